@@ -1,0 +1,7 @@
+import { expect, test } from '@playwright/test';
+
+test('the built app loads and shows its name', async ({ page }) => {
+  await page.goto('/');
+  await expect(page).toHaveTitle('Tarvolin');
+  await expect(page.getByRole('banner')).toContainText('Tarvolin');
+});

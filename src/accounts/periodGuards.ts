@@ -1,0 +1,332 @@
+// The period rules every commit passes: closed months, closed financial years and locked cash days.
+// Each first asks whether anything is closed or locked at all, so the common change costs a short scan.
+import { jsonText, sameJson } from '../core/workspaceText';
+
+type Loose = Record<string, unknown>;
+type WorkspaceLike = Readonly<Loose>;
+
+function isObject(value: unknown): value is Loose {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function records(value: unknown): Loose[] {
+  return Array.isArray(value) ? value.filter(isObject) : [];
+}
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+/** The date a record was cancelled on: `cancelledDate`, else the day of `cancelledAt`. */
+function cancellationDate(record: Loose): string {
+  return text(record.cancelledDate) || text(record.cancelledAt).slice(0, 10);
+}
+
+/**
+ * Records of `after` that are not, by identity, records of `before`, and the records of `before` that
+ * `after` no longer holds. Records kept by identity are unchanged and need no look.
+ */
+function changedRecords(before: readonly Loose[], after: readonly Loose[]): { removed: Loose[]; added: Loose[] } {
+  const kept = new Map<Loose, number>();
+  for (const record of before) kept.set(record, (kept.get(record) ?? 0) + 1);
+  const added: Loose[] = [];
+  for (const record of after) {
+    const count = kept.get(record) ?? 0;
+    if (count > 0) kept.set(record, count - 1);
+    else added.push(record);
+  }
+  const removed: Loose[] = [];
+  for (const record of before) {
+    const count = kept.get(record) ?? 0;
+    if (count > 0) {
+      removed.push(record);
+      kept.set(record, count - 1);
+    }
+  }
+  return { removed, added };
+}
+
+// ---------- Closed months ----------
+
+export const closedMonthCollections = [
+  'savedInvoices',
+  'purchases',
+  'returns',
+  'receipts',
+  'paymentVouchers',
+  'refundVouchers',
+  'glJournals',
+  'stockAdjustments',
+  'stockTransfers',
+  'deliveryNotes',
+  'cashTransfers',
+  'cashAccounts',
+  'cashRoutes',
+  'cashAssignments',
+  'cashExpenses',
+  'cashClosings',
+  'bankStatementRows',
+  'bankMatches',
+  'goodsReceipts',
+  'transitTransfers',
+  'exchanges',
+  'freightTrips',
+  'dispatchChecks',
+] as const;
+
+export const closedMonthMessages = {
+  history: 'Reopen the closed month before removing its closing history.',
+  change: 'This change affects a closed month. Ask the owner to reopen it in Monthly closing.',
+} as const;
+
+/** Months whose latest event (greatest `savedAt`, the first met of equal ones) is a lock. */
+export function closedMonths(monthHistory: unknown): Set<string> {
+  const latest = new Map<string, Loose>();
+  for (const event of records(monthHistory)) {
+    const month = text(event.month);
+    const known = latest.get(month);
+    if (!known || text(event.savedAt) > text(known.savedAt)) latest.set(month, event);
+  }
+  const closed = new Set<string>();
+  for (const [month, event] of latest) if (event.kind === 'lock') closed.add(month);
+  return closed;
+}
+
+function without(record: Loose, fields: readonly string[]): Loose {
+  const copy: Loose = {};
+  for (const key of Object.keys(record)) if (!fields.includes(key)) copy[key] = record[key];
+  return copy;
+}
+
+interface FootprintContext {
+  isClosed: (date: unknown) => boolean;
+  /** The latest closed month: an account opened before it carries money of a closed month. */
+  latestClosed: string;
+  /** Statement row id -> its date, read only for bank matches. */
+  statementDates: Map<unknown, unknown>;
+}
+
+/** The JSON texts a record adds to its collection's closed-month footprint. */
+function footprintPieces(collection: string, record: Loose, context: FootprintContext): string[] {
+  const { isClosed } = context;
+  const pieces: string[] = [];
+  const add = (value: unknown) => pieces.push(jsonText(value) as string);
+  switch (collection) {
+    case 'transitTransfers':
+      if (isClosed(record.date)) add(without(record, ['receipts']));
+      for (const receipt of records(record.receipts))
+        if (isClosed(receipt.date)) add({ transfer: record.id, receipt });
+      return pieces;
+    case 'freightTrips':
+      if (isClosed(record.date)) add(without(record, ['arrivalDate']));
+      if (isClosed(record.arrivalDate)) add({ booking: record.id, arrivalDate: record.arrivalDate });
+      return pieces;
+    case 'dispatchChecks':
+      for (const event of [...records(record.stages), ...records(record.exceptions)])
+        if (isClosed(event.date)) add({ challan: record.id, event });
+      return pieces;
+    case 'exchanges':
+      if (isClosed(record.date)) add(without(record, ['replacementDate', 'replacementId', 'creditPaise']));
+      if (isClosed(record.replacementDate))
+        add({
+          id: record.id,
+          replacementDate: record.replacementDate,
+          replacementId: record.replacementId,
+          creditPaise: record.creditPaise,
+        });
+      return pieces;
+    default: {
+      let whole =
+        isClosed(record.date) || isClosed(cancellationDate(record)) || isClosed(record.openingDate);
+      if (!whole && collection === 'bankMatches') whole = isClosed(context.statementDates.get(record.id));
+      // Undated assignments and accounts opened before a closed month carry that month's money.
+      if (!whole && collection === 'cashAssignments') whole = record.date === undefined && record.openingDate === undefined;
+      if (!whole && collection === 'cashAccounts') {
+        const opening = text(record.openingDate);
+        whole = opening === '' || opening.slice(0, 7) < context.latestClosed;
+      }
+      if (whole) add(record);
+      return pieces;
+    }
+  }
+}
+
+/** "" when the change leaves every closed month as it was, else the refusal. */
+export function closedMonthGuard(before: WorkspaceLike, after: WorkspaceLike): string {
+  const closed = closedMonths(before.monthHistory);
+  if (closed.size === 0) return '';
+  const keptEvents = new Set(records(after.monthHistory).map((event) => jsonText(event)));
+  for (const event of records(before.monthHistory)) {
+    if (event.kind === 'lock' && closed.has(text(event.month)) && !keptEvents.has(jsonText(event)))
+      return closedMonthMessages.history;
+  }
+  const latestClosed = [...closed].sort().at(-1) as string;
+  const isClosed = (date: unknown) => typeof date === 'string' && closed.has(date.slice(0, 7));
+  const contextOf = (workspace: WorkspaceLike, collection: string): FootprintContext => {
+    const statementDates = new Map<unknown, unknown>();
+    if (collection === 'bankMatches')
+      for (const row of records(workspace.bankStatementRows))
+        if (!statementDates.has(row.id)) statementDates.set(row.id, row.date);
+    return { isClosed, latestClosed, statementDates };
+  };
+  for (const collection of closedMonthCollections) {
+    const statementsMoved = collection === 'bankMatches' && before.bankStatementRows !== after.bankStatementRows;
+    if (before[collection] === after[collection] && !statementsMoved) continue;
+    const previous = records(before[collection]);
+    const next = records(after[collection]);
+    // A match's footprint follows its statement row, so a changed statement list compares every match.
+    const { removed, added } = statementsMoved ? { removed: previous, added: next } : changedRecords(previous, next);
+    const beforeContext = contextOf(before, collection);
+    const afterContext = contextOf(after, collection);
+    const balance = new Map<string, number>();
+    for (const record of removed)
+      for (const piece of footprintPieces(collection, record, beforeContext)) balance.set(piece, (balance.get(piece) ?? 0) - 1);
+    for (const record of added)
+      for (const piece of footprintPieces(collection, record, afterContext)) balance.set(piece, (balance.get(piece) ?? 0) + 1);
+    for (const count of balance.values()) if (count !== 0) return closedMonthMessages.change;
+  }
+  return '';
+}
+
+/**
+ * Records that really changed between two lists: not kept by identity, and not matched by an equal
+ * record on the other side.
+ */
+function differingRecords(before: unknown, after: unknown): Loose[] {
+  if (before === after) return [];
+  const { removed, added } = changedRecords(records(before), records(after));
+  const removedTexts = new Set(removed.map((record) => jsonText(record)));
+  const addedTexts = new Set(added.map((record) => jsonText(record)));
+  return [
+    ...removed.filter((record) => !addedTexts.has(jsonText(record))),
+    ...added.filter((record) => !removedTexts.has(jsonText(record))),
+  ];
+}
+
+/** Every day a record is booked on: its date, its cancellation date and its opening date. */
+function recordDates(record: Loose): string[] {
+  return [text(record.date), cancellationDate(record), text(record.openingDate)].filter((date) => date !== '');
+}
+
+// ---------- Closed financial years ----------
+
+export const closedYearCollections = [
+  'savedInvoices',
+  'purchases',
+  'returns',
+  'receipts',
+  'paymentVouchers',
+  'cashAccounts',
+  'cashRoutes',
+  'cashAssignments',
+  'cashExpenses',
+  'cashTransfers',
+  'refundVouchers',
+  'freightTrips',
+  'glJournals',
+  'glAccounts',
+  'fiscalClosings',
+] as const;
+
+export const closedYearMessage = 'This change affects a closed financial year.';
+
+/** 31 March ending the latest closed financial year (`year` is the year it starts in), or "". */
+export function closedYearCutoff(fiscalClosings: unknown): string {
+  const years = records(fiscalClosings)
+    .map((closing) => Number(closing.year))
+    .filter((year) => Number.isSafeInteger(year));
+  if (years.length === 0) return '';
+  return `${String(Math.max(...years) + 1).padStart(4, '0')}-03-31`;
+}
+
+// Dated collections whose records post to the journal on their own dates. Until the journal itself is
+// compared, a record of these dated on or before the cutoff stands for a changed closed-year entry.
+const postingCollections = closedYearCollections.filter(
+  (key) => key !== 'glAccounts' && key !== 'fiscalClosings' && key !== 'cashRoutes' && key !== 'cashAssignments',
+);
+
+/** True when the change would alter a closed financial year or any closing record. May throw. */
+export function touchesClosedYear(before: WorkspaceLike, after: WorkspaceLike): boolean {
+  if (records(before.fiscalClosings).length === 0) return false;
+  const cutoff = closedYearCutoff(before.fiscalClosings);
+  if (closedYearCollections.every((key) => sameJson(before[key], after[key]))) return false;
+  const keptClosings = new Set(records(after.fiscalClosings).map((closing) => jsonText(closing)));
+  if (records(before.fiscalClosings).some((closing) => !keptClosings.has(jsonText(closing)))) return true;
+  if (cutoff === '') return false;
+  return postingCollections.some((key) =>
+    differingRecords(before[key], after[key]).some((record) => recordDates(record).some((date) => date <= cutoff)),
+  );
+}
+
+// ---------- Locked cash days ----------
+
+export const lockedDayMessages = {
+  locked: (date: string) => `Day ${date} is locked. Reopen it in Cash & bank book before making this change.`,
+  balances: (date: string) => `This change affects balances for locked day ${date}. Reopen that day before continuing.`,
+} as const;
+
+/** Each date's status: the first lock or reopen event met in the history (newest first). */
+export function guardedCashDays(cashDayHistory: unknown): Map<string, Loose> {
+  const days = new Map<string, Loose>();
+  for (const event of records(cashDayHistory)) {
+    if (event.kind !== 'lock' && event.kind !== 'reopen') continue;
+    const date = text(event.date);
+    if (!days.has(date)) days.set(date, event);
+  }
+  return days;
+}
+
+// The collections that put money on a cash-book day. Until the cash book's own day snapshots are
+// compared, a changed record of these stands for a changed movement on each day it is booked on.
+const cashDayCollections = [
+  'savedInvoices',
+  'purchases',
+  'receipts',
+  'paymentVouchers',
+  'returns',
+  'refundVouchers',
+  'cashTransfers',
+  'cashExpenses',
+  'cashClosings',
+  'cashAccounts',
+  'exchanges',
+] as const;
+
+export type LockedDayResult<T> = { state: T } | { error: string };
+
+/**
+ * The locked-day rule of a change: `state` is the workspace to store, `error` the refusal. With no
+ * locked or reopened day the next workspace passes unchanged.
+ */
+export function guardLockedCashDays<T extends object>(
+  before: WorkspaceLike,
+  after: T,
+  now: string = new Date().toISOString(),
+): LockedDayResult<T> {
+  void now;
+  const guarded = guardedCashDays(before.cashDayHistory);
+  if (guarded.size === 0) return { state: after };
+  const next = after as unknown as WorkspaceLike;
+  const locked = [...guarded].filter(([, event]) => event.kind === 'lock').map(([date]) => date).sort();
+  if (locked.length === 0) return { state: after };
+  for (const key of cashDayCollections) {
+    for (const record of differingRecords(before[key], next[key])) {
+      for (const date of recordDates(record)) {
+        if (guarded.get(date)?.kind === 'lock') return { error: lockedDayMessages.locked(date) };
+        // A movement before a locked day moves that day's opening balance.
+        const later = locked.find((day) => day > date);
+        if (later !== undefined) return { error: lockedDayMessages.balances(later) };
+      }
+    }
+  }
+  const afterStatus = guardedCashDays(next.cashDayHistory);
+  const knownIds = new Set(records(before.cashDayHistory).map((event) => event.id));
+  for (const date of locked) {
+    if (afterStatus.get(date)?.kind === 'lock') continue;
+    const reopened = records(next.cashDayHistory).some(
+      (event) => event.kind === 'reopen' && event.date === date && !knownIds.has(event.id),
+    );
+    if (!reopened) return { error: lockedDayMessages.balances(date) };
+  }
+  return { state: after };
+}

@@ -1,0 +1,390 @@
+// The one writer of a company's stored workspace: the commit of business changes, the autosave of
+// direct edits, the print-history writer and the following of other windows. The `Workspace`
+// component holds one engine per open company and renders whatever `getWorkspace` gives.
+import { closedMonthGuard, closedYearMessage, guardLockedCashDays, touchesClosedYear } from '../accounts/periodGuards';
+import { canFinalizeSales, mainBillingRule } from '../sync/billingRule';
+import { auditWorkspaceChange, sameAuditLog, type AuditUser } from './audit';
+import { checkBooksStart } from './companyProfile';
+import { checkRoleChange } from './permissions';
+import { appStorageKey, legacyPrintFormatKey, type WorkspaceStore } from './storage';
+import { signedInSubject, type SessionUser, type WorkspaceUser } from './users';
+import { parseWorkspace, userDraft, type DraftUser, type WorkspaceRecord } from './workspaceRecord';
+import { sameJson, workspaceText } from './workspaceText';
+
+export const commitMessages = {
+  doubleSave: 'The workspace just saved a change. Wait for the updated screen and retry.',
+  mainDevice: 'Only the main billing device can change posted sales or dispatches.',
+  otherTab: 'Another tab changed this workspace. Review the refreshed data and retry.',
+  changedWhileSaving: 'Workspace changed while saving. Review the updated records and retry.',
+  storage: 'Browser storage could not save the change. The current workspace is still active.',
+} as const;
+
+export const autosaveMessages = {
+  refreshed: 'Workspace refreshed because another tab saved changes.',
+  changedWhileSaving: 'Workspace changed while saving. Please retry.',
+  storageFull: 'Browser storage is full. Download a full backup before closing the app.',
+} as const;
+
+/** Print history keeps the newest jobs only. */
+export const printHistoryLimit = 250;
+
+/**
+ * The mark of incoming data of an approved sync. Only the sync import path imports it: a flag that
+ * arrives as data (a form, a file, a parsed option) can never be this symbol.
+ */
+export const approvedSyncImport: unique symbol = Symbol('approved sync import');
+
+export interface CommitOptions {
+  /** Set by the sync import path only, as `approvedSyncImport`. */
+  approvedSync?: typeof approvedSyncImport;
+  /** The change is a restore: the books-start rule is not applied. */
+  restoring?: boolean;
+  /** No audit entry; honoured only for approved sync updates of paired-device records. */
+  skipAudit?: boolean;
+  /** The workspace the screen computed the change from; the latest in-memory one when not given. */
+  base?: WorkspaceRecord;
+}
+
+/** One print attempt of `printHistory`. */
+export type PrintJobRecord = { id: string; savedAt: string; [field: string]: unknown };
+
+type Loose = Record<string, unknown>;
+
+function isObject(value: unknown): value is Loose {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function isOwner(user: { role?: unknown } | null | undefined): boolean {
+  return !user || user.role === 'owner';
+}
+
+/**
+ * The object to store: staff drafts stay in the stored `staffDrafts`; the owner's draft is the stored
+ * `invoice`, and a staff user never overwrites it.
+ */
+export function mergeStaffDrafts(
+  next: object,
+  stored: unknown,
+  user: { id: string; role?: unknown } | null | undefined,
+): Loose {
+  const source = isObject(stored) ? stored : {};
+  const { staffDrafts: ignored, ...record } = next as Loose;
+  void ignored;
+  if (isOwner(user)) {
+    return Object.hasOwn(source, 'staffDrafts') ? { ...record, staffDrafts: source.staffDrafts } : record;
+  }
+  const staff = user as { id: string };
+  const merged: Loose = {};
+  for (const key of Object.keys(record)) {
+    if (key !== 'invoice') merged[key] = record[key];
+    else if (Object.hasOwn(source, 'invoice')) merged[key] = source.invoice;
+  }
+  const drafts = isObject(source.staffDrafts) ? source.staffDrafts : {};
+  merged.staffDrafts = { ...drafts, [staff.id]: record.invoice };
+  return merged;
+}
+
+/** The stored text this window last read or wrote, and what is known of it. */
+interface ReadState {
+  text: string | null;
+  /** The parsed text, or an object with exactly its JSON; undefined until first needed. */
+  object?: unknown;
+  /** The workspace was loaded from this text as a fallback: it must never be written over it. */
+  damaged: boolean;
+}
+
+export interface WorkspaceEngineOptions {
+  storageKey: string;
+  store: WorkspaceStore;
+  /** This installation's id (`postingDeviceId`); empty when it could not be read. */
+  deviceId?: string;
+  signIn?: SessionUser | null;
+  /** A new company is being created: the autosave waits until its setup is complete. */
+  creatingCompany?: boolean;
+  /** ISO time of audit entries and corrections; now when not given. */
+  now?: () => string;
+}
+
+export class WorkspaceEngine {
+  private current: WorkspaceRecord;
+  private lastRead: ReadState | undefined;
+  private committedBase: WorkspaceRecord | null = null;
+  /** The record whose stored form is exactly the last-read text. */
+  private written: WorkspaceRecord | null = null;
+  /** The reload that followed the autosave's last refusal, to stop judging the same record again. */
+  private refusal: { text: string | null; workspace: WorkspaceRecord } | null = null;
+  private signInRecord: SessionUser | null;
+  private creatingCompany: boolean;
+  private readonly listeners = new Set<() => void>();
+  private readonly storageKey: string;
+  private readonly store: WorkspaceStore;
+  private readonly deviceId: string;
+  private readonly now: () => string;
+
+  constructor(options: WorkspaceEngineOptions) {
+    this.storageKey = options.storageKey;
+    this.store = options.store;
+    this.deviceId = options.deviceId ?? '';
+    this.signInRecord = null;
+    this.creatingCompany = options.creatingCompany === true;
+    this.now = options.now ?? (() => new Date().toISOString());
+    this.current = parseWorkspace(null).workspace;
+    // The owner's draft first; a sign-in is matched against the users that load brings.
+    this.readAndLoad();
+    if (options.signIn) this.signIn(options.signIn);
+  }
+
+  // ---- what the component reads ----
+
+  getWorkspace = (): WorkspaceRecord => this.current;
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  /** The signed-in user, matched against the current users on every call. */
+  get user(): WorkspaceUser | null {
+    return signedInSubject(this.current, this.signInRecord).user;
+  }
+
+  get role(): string | null {
+    return signedInSubject(this.current, this.signInRecord).role;
+  }
+
+  /** True when a main billing device rule names another installation. */
+  get secondaryDevice(): boolean {
+    return isSecondaryDevice(this.current, this.deviceId);
+  }
+
+  // ---- what the component tells it ----
+
+  /** Signs a user in (or out): the workspace is read again with that user's own draft. */
+  signIn(record: SessionUser | null): void {
+    this.signInRecord = record;
+    this.readAndLoad();
+  }
+
+  setCreatingCompany(creating: boolean): void {
+    this.creatingCompany = creating;
+  }
+
+  /** A direct edit of the in-memory workspace; the autosave judges and writes it. */
+  setWorkspace(change: WorkspaceRecord | ((current: WorkspaceRecord) => WorkspaceRecord)): void {
+    const next = typeof change === 'function' ? change(this.current) : change;
+    if (next !== this.current) this.replace(next);
+  }
+
+  /** A storage change event of the workspace key from another window: reload silently. */
+  storageChanged(newValue?: string | null): void {
+    if (newValue !== undefined && this.lastRead && newValue === this.lastRead.text) return;
+    let text: string | null;
+    try {
+      text = this.store.getItem(this.storageKey);
+    } catch {
+      return;
+    }
+    if (!this.lastRead || text !== this.lastRead.text) this.reload(text);
+  }
+
+  // ---- the writers ----
+
+  /** The commit of one change: "" when it was written, else the message to show. */
+  commitWorkspace(next: WorkspaceRecord, options: CommitOptions = {}): string {
+    const approvedSync = options.approvedSync === approvedSyncImport;
+    const restoring = options.restoring === true;
+    const skipAudit = approvedSync && options.skipAudit === true;
+    const current = this.current;
+    if (this.committedBase !== null && (options.base ?? current) === this.committedBase) return commitMessages.doubleSave;
+
+    if (
+      !approvedSync &&
+      isSecondaryDevice(current, this.deviceId) &&
+      (!sameJson(current.savedInvoices, next.savedInvoices) || !sameJson(current.deliveryNotes, next.deliveryNotes))
+    )
+      return commitMessages.mainDevice;
+
+    const subject = signedInSubject(current, this.signInRecord);
+    const user = subject.user;
+    // Approved sync data is judged as the owner's, but never for a company nobody has signed into.
+    const role = approvedSync && (user || subject.role === 'owner') ? 'owner' : subject.role;
+    const ruleMessage =
+      checkRoleChange(current, next, role, user) ||
+      closedMonthGuard(current, next) ||
+      (approvedSync || restoring ? '' : checkBooksStart(current, next));
+    if (ruleMessage) return ruleMessage;
+
+    try {
+      if (touchesClosedYear(current, next)) return closedYearMessage;
+    } catch (error) {
+      return error instanceof Error ? error.message : String(error);
+    }
+
+    const locked = guardLockedCashDays(current, next, this.now());
+    if ('error' in locked) return locked.error;
+    let record = locked.state;
+    if (!skipAudit) record = auditWorkspaceChange(current, record, auditUser(user), this.now());
+
+    try {
+      const stored = this.store.getItem(this.storageKey);
+      if (!this.lastRead || stored !== this.lastRead.text) {
+        this.reload(stored);
+        return commitMessages.otherTab;
+      }
+      if (this.lastRead.damaged) return commitMessages.storage;
+      const merged = mergeStaffDrafts(record, this.storedObject(), user);
+      const text = workspaceText(merged);
+      if (!this.store.commit(this.storageKey, stored, text)) {
+        this.reload(this.store.getItem(this.storageKey));
+        return commitMessages.changedWhileSaving;
+      }
+      this.lastRead = { text, object: merged, damaged: false };
+    } catch {
+      return commitMessages.storage;
+    }
+    this.written = record;
+    this.committedBase = current;
+    this.replace(record);
+    return '';
+  }
+
+  /**
+   * The autosave step after any change: judges the latest in-memory workspace against the stored one
+   * and writes it. Gives the message to show, or "".
+   */
+  autosave(): string {
+    const subject = signedInSubject(this.current, this.signInRecord);
+    if (!subject.role) return '';
+    if (this.creatingCompany && !this.current.companySetupComplete) return '';
+    const current = this.current;
+    const user = subject.user;
+    try {
+      const stored = this.store.getItem(this.storageKey);
+      if (!this.lastRead || stored !== this.lastRead.text) {
+        this.reload(stored);
+        return autosaveMessages.refreshed;
+      }
+      // A fallback record is never written over the text it stands in for.
+      if (this.lastRead.damaged) return autosaveMessages.storageFull;
+      if (current === this.written) return '';
+      const storedObject = this.storedObject();
+      const previous = isObject(storedObject) ? storedObject : null;
+      if (previous) {
+        const before = { ...previous, invoice: userDraft(previous, draftUser(user)) };
+        const message = checkRoleChange(before, current, subject.role, user) || closedMonthGuard(previous, current);
+        if (message) {
+          // The reload gave this very record and it is refused again: stop here, the message was shown.
+          if (this.refusal && this.refusal.workspace === current && this.refusal.text === stored) return '';
+          this.reload(stored);
+          this.refusal = { text: stored, workspace: this.current };
+          return message;
+        }
+      }
+      const base = previous ?? {};
+      // Edits a commit has audited already are not audited twice.
+      const record = sameAuditLog(base.workspaceAudit, current.workspaceAudit)
+        ? auditWorkspaceChange(base, current, auditUser(user), this.now())
+        : current;
+      const merged = mergeStaffDrafts(record, base, user);
+      const text = workspaceText(merged);
+      if (text !== stored && !this.store.commit(this.storageKey, stored, text)) {
+        this.reload(this.store.getItem(this.storageKey));
+        return autosaveMessages.changedWhileSaving;
+      }
+      this.lastRead = { text, object: merged, damaged: false };
+      this.written = record;
+      if (record !== current) this.replace(record);
+      return '';
+    } catch {
+      return autosaveMessages.storageFull;
+    }
+  }
+
+  /** Stores one print job straight away, outside the commit; false when nothing changed. */
+  recordPrintJob(job: PrintJobRecord): boolean {
+    try {
+      const read = this.lastRead;
+      if (!read || read.damaged) return false;
+      const stored = this.storedObject();
+      if (!isObject(stored)) return false;
+      const earlier = Array.isArray(stored.printHistory) ? (stored.printHistory as unknown[]) : [];
+      const others = earlier.filter((entry) => !(isObject(entry) && entry.id === job.id));
+      const printHistory = [job, ...others]
+        .map((entry, position) => ({ entry, position, savedAt: isObject(entry) ? String(entry.savedAt ?? '') : '' }))
+        .sort((a, b) => (a.savedAt < b.savedAt ? 1 : a.savedAt > b.savedAt ? -1 : a.position - b.position))
+        .slice(0, printHistoryLimit)
+        .map(({ entry }) => entry);
+      const object = { ...stored, printHistory };
+      const text = workspaceText(object);
+      if (!this.store.commit(this.storageKey, read.text, text)) return false;
+      const wasWritten = this.current === this.written;
+      this.lastRead = { text, object, damaged: false };
+      const next = { ...this.current, printHistory } as WorkspaceRecord;
+      // Only print history moved, in both the stored object and the workspace: their texts still agree.
+      this.written = wasWritten ? next : null;
+      this.replace(next);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  // ---- inside ----
+
+  private replace(next: WorkspaceRecord): void {
+    this.current = next;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  private storedObject(): unknown {
+    const read = this.lastRead as ReadState;
+    if (read.object === undefined) read.object = read.text === null ? null : JSON.parse(read.text);
+    return read.object;
+  }
+
+  private legacySaleFormat(): string {
+    if (this.storageKey !== appStorageKey) return '';
+    try {
+      return this.store.getItem(legacyPrintFormatKey) ?? '';
+    } catch {
+      return '';
+    }
+  }
+
+  /** Takes the text as the last-read one and loads the workspace from it for the signed-in user. */
+  private reload(text: string | null): void {
+    const user = draftUser(signedInSubject(this.current, this.signInRecord).user);
+    const load = parseWorkspace(text, { user, legacySaleFormat: this.legacySaleFormat() });
+    this.lastRead = { text, damaged: load.damaged };
+    this.written = null;
+    this.replace(load.workspace);
+  }
+
+  private readAndLoad(): void {
+    let text: string | null;
+    try {
+      text = this.store.getItem(this.storageKey);
+    } catch {
+      // Unreadable storage: keep what is shown; the next write reads again and says what happened.
+      this.lastRead = undefined;
+      return;
+    }
+    this.reload(text);
+  }
+}
+
+function isSecondaryDevice(workspace: WorkspaceRecord, deviceId: string): boolean {
+  return mainBillingRule(workspace) !== undefined && !canFinalizeSales(workspace, deviceId);
+}
+
+function draftUser(user: WorkspaceUser | null): DraftUser {
+  return user ? { id: user.id, role: user.role } : null;
+}
+
+function auditUser(user: WorkspaceUser | null): AuditUser {
+  return user ? { id: user.id, name: user.name, role: user.role } : null;
+}
+
+export function createWorkspaceEngine(options: WorkspaceEngineOptions): WorkspaceEngine {
+  return new WorkspaceEngine(options);
+}

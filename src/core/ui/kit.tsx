@@ -1,0 +1,151 @@
+import { useEffect, useId, useRef, type ReactNode } from 'react';
+
+export function PageHeader({
+  title,
+  description,
+  actions,
+}: {
+  title: string;
+  description?: string;
+  actions?: ReactNode;
+}) {
+  return (
+    <header className="page-header no-print">
+      <div className="page-header-text">
+        <h1>{title}</h1>
+        {description ? <p>{description}</p> : null}
+      </div>
+      {actions ? <div className="page-header-actions">{actions}</div> : null}
+    </header>
+  );
+}
+
+export function Field({ label, required, children }: { label: string; required?: boolean; children: ReactNode }) {
+  return (
+    <label className="field">
+      <span className="field-caption">
+        {label}
+        {required ? <strong className="field-required"> *</strong> : null}
+      </span>
+      {children}
+    </label>
+  );
+}
+
+export function FieldGrid({ children }: { children: ReactNode }) {
+  return <div className="field-grid">{children}</div>;
+}
+
+export function HubDialog({
+  title,
+  children,
+  onClose,
+  className,
+}: {
+  title: string;
+  children: ReactNode;
+  onClose: () => void;
+  className?: string;
+}) {
+  const ref = useRef<HTMLDialogElement>(null);
+  const closeRef = useRef(onClose);
+  const headingId = useId();
+  useEffect(() => {
+    closeRef.current = onClose;
+  }, [onClose]);
+
+  useEffect(() => {
+    const dialog = ref.current;
+    if (!dialog) return;
+    if (!dialog.open) {
+      if (typeof dialog.showModal === 'function') dialog.showModal();
+      else dialog.setAttribute('open', '');
+    }
+    // The owner decides whether the dialog goes away, so Escape only asks it to.
+    const onCancel = (event: Event) => {
+      event.preventDefault();
+      closeRef.current();
+    };
+    dialog.addEventListener('cancel', onCancel);
+    return () => {
+      dialog.removeEventListener('cancel', onCancel);
+      if (dialog.open && typeof dialog.close === 'function') dialog.close();
+    };
+  }, []);
+
+  return (
+    <dialog
+      ref={ref}
+      className={className ? `hub-dialog ${className}` : 'hub-dialog'}
+      aria-labelledby={headingId}
+      aria-modal="true"
+      onKeyDown={(event) => {
+        // Some engines close on Escape without a cancel event; keep the owner in charge.
+        if (event.key === 'Escape') {
+          event.preventDefault();
+          closeRef.current();
+        }
+      }}
+    >
+      <h2 id={headingId}>{title}</h2>
+      {children}
+    </dialog>
+  );
+}
+
+export function DialogActions({
+  onClose,
+  submitLabel,
+  disabled,
+}: {
+  onClose: () => void;
+  submitLabel: string;
+  disabled?: boolean;
+}) {
+  return (
+    <div className="dialog-actions">
+      <button type="button" className="secondary" onClick={onClose}>
+        Close
+      </button>
+      <button type="submit" className="primary" disabled={disabled}>
+        {submitLabel}
+      </button>
+    </div>
+  );
+}
+
+export function DateRangeFields({
+  from,
+  to,
+  onFrom,
+  onTo,
+}: {
+  from: string;
+  to: string;
+  onFrom: (value: string) => void;
+  onTo: (value: string) => void;
+}) {
+  return (
+    <FieldGrid>
+      <Field label="From date">
+        <input type="date" value={from} max={to || undefined} onChange={(event) => onFrom(event.target.value)} />
+      </Field>
+      <Field label="To date">
+        <input type="date" value={to} min={from || undefined} onChange={(event) => onTo(event.target.value)} />
+      </Field>
+    </FieldGrid>
+  );
+}
+
+export function ToastLine({ text }: { text: string }) {
+  return (
+    <div className="toast-line no-print" role="status" aria-live="polite">
+      {text ? <span className="toast">{text}</span> : null}
+    </div>
+  );
+}
+
+/** True while any modal dialog of the page is open; shortcuts and focus moves stand aside then. */
+export function modalDialogOpen(root: ParentNode = document): boolean {
+  return root.querySelector('dialog[open]') !== null;
+}

@@ -1,0 +1,303 @@
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { isErrorResult } from '../values';
+import {
+  actionPermissionChange,
+  canUseModule as subjectCanUse,
+  canPerform as subjectCanPerform,
+  roleLabels,
+  startModule,
+} from '../permissions';
+import {
+  actorName,
+  savedUserList,
+  signedInSubject,
+  signInRecord,
+  type SessionUser,
+  type WorkspaceUser,
+} from '../users';
+import { workspaceStore, postingDeviceKey } from '../storage';
+import type { WorkspaceRecord } from '../workspaceRecord';
+import { addGodown as buildGodown, godownList as withMainGodown } from '../../purchasing/godowns';
+import { canFinalizeSales, mainBillingRule } from '../../sync/billingRule';
+import { readDiagnostics, storeFailure, type DiagnosticEntry, type FailedDocument } from '../../sync/diagnostics';
+import { isAndroidShell } from '../../platform/androidBridge';
+import { exposeTestHooks, loadedUnderScheme, onWindowEvent, testHooksWanted } from '../../platform/deviceEvents';
+import { AppShell } from './AppShell';
+import { ModuleRouter } from './ModuleRouter';
+import { AppearancePage } from './AppearancePage';
+import { SaleApprovalQueue } from './SaleApprovalQueue';
+import { NotBuiltView } from './NotBuiltView';
+import { LogoutDialog, SwitchUserDialog } from './AccountDialogs';
+import { ToastLine } from '../ui/kit';
+import { useWorkspaceEngine } from './useWorkspaceEngine';
+import { WorkspaceHandlersContext, type WorkspaceHandlers } from './workspaceHandlers';
+
+export const unavailableScreenMessage = 'This screen is unavailable for your account.';
+export const toastMilliseconds = 3000;
+
+export interface WorkspaceProps {
+  storageKey: string;
+  shopId: string;
+  initialView: string;
+  creatingCompany?: boolean;
+  /** Set when the page runs in an installed shell; the launcher passes it. */
+  installed?: boolean;
+  onSwitchCompany?: () => void;
+  onSwitchUser?: () => void;
+  /** The launcher's log-out: an empty text when the company was left, else the message to show. */
+  onLogout?: () => string | void;
+  onCompanyReady?: () => string;
+  onCancelCompany?: () => void;
+}
+
+/** Reads this installation's id once, making one when there is none; empty when storage refuses. */
+function readPostingDeviceId(): string {
+  try {
+    const store = workspaceStore();
+    const stored = store.getItem(postingDeviceKey);
+    if (stored) return stored;
+    const made = crypto.randomUUID();
+    store.setItem(postingDeviceKey, made);
+    return made;
+  } catch {
+    return '';
+  }
+}
+
+export function Workspace(props: WorkspaceProps) {
+  const { storageKey, initialView } = props;
+  const creatingCompany = props.creatingCompany ?? false;
+  const installed = props.installed ?? (isAndroidShell() || loadedUnderScheme('tarvolin:'));
+  const [signIn, setSignIn] = useState<SessionUser | null>(null);
+  const [requested, setRequested] = useState(initialView);
+  const [toast, setToast] = useState('');
+  const [dialog, setDialog] = useState<'' | 'logout' | 'switch'>('');
+  const [postingDeviceId] = useState(readPostingDeviceId);
+  const diagnostics = useRef<DiagnosticEntry[] | null>(null);
+  if (diagnostics.current === null) diagnostics.current = readDiagnostics(workspaceStore(), storageKey);
+
+  const showToast = useCallback((text: string) => setToast(text), []);
+  useEffect(() => {
+    if (!toast) return;
+    const timer = setTimeout(() => setToast(''), toastMilliseconds);
+    return () => clearTimeout(timer);
+  }, [toast]);
+
+  const engine = useWorkspaceEngine({ storageKey, deviceId: postingDeviceId, signIn, creatingCompany, showToast });
+  const workspace = engine.workspace;
+
+  // Identity and permissions, matched against the current users on every change.
+  const subject = useMemo(
+    () => signedInSubject(workspace, signIn),
+    [workspace.workspaceUsers, workspace.actionRules, signIn], // eslint-disable-line react-hooks/exhaustive-deps
+  );
+  const { role, user } = subject;
+  // The support provider's switches arrive with the support connection; until then every module is on.
+  const featureEnabled = useCallback(() => true, []);
+  const canUseModule = useCallback(
+    (id: string) => subjectCanUse(subject, id, featureEnabled),
+    [subject, featureEnabled],
+  );
+  const canPerform = useCallback((action: string) => subjectCanPerform(subject, action), [subject]);
+  const secondaryDevice = useMemo(
+    () => !!mainBillingRule(workspace) && !canFinalizeSales(workspace, postingDeviceId),
+    [workspace.postingRules, postingDeviceId], // eslint-disable-line react-hooks/exhaustive-deps
+  );
+  const setupMode = creatingCompany || (installed && !workspace.companySetupComplete);
+
+  const shownModule = useMemo(() => {
+    const wanted = startModule(role, requested, subject.actionRules, user);
+    return wanted && canUseModule(wanted) ? wanted : startModule(role, 'work-home', subject.actionRules, user);
+  }, [role, requested, subject.actionRules, user, canUseModule]);
+
+  const godownList = useMemo(() => withMainGodown(workspace.warehouses), [workspace.warehouses]);
+
+  // ---- Handlers ----
+  const openModule = useCallback(
+    (id: string) => {
+      if (canUseModule(id)) setRequested(id);
+      else showToast(unavailableScreenMessage);
+    },
+    [canUseModule, showToast],
+  );
+
+  const recordFailure = useCallback(
+    (code: string, document?: FailedDocument | null) => {
+      diagnostics.current = storeFailure(workspaceStore(), storageKey, diagnostics.current ?? [], code, document);
+    },
+    [storageKey],
+  );
+
+  const { commitWorkspace, setWorkspace, setSignedIn, signIn: acceptSignIn } = engine;
+
+  const addGodown = useCallback(
+    (name: string): string => {
+      const next = buildGodown(workspace, name, role ?? undefined);
+      return isErrorResult(next) ? next.error : commitWorkspace(next);
+    },
+    [workspace, role, commitWorkspace],
+  );
+
+  const saveWorkspaceUser = useCallback(
+    (saved: WorkspaceUser): string => {
+      const users = savedUserList(workspace.workspaceUsers, role, saved);
+      if (isErrorResult(users)) return users.error;
+      const message = commitWorkspace({ ...workspace, workspaceUsers: users });
+      // The owner who makes or re-keys the owner account stays signed in.
+      if (!message && saved.role === 'owner') {
+        setSignIn(signInRecord(saved));
+        setSignedIn(signInRecord(saved));
+      }
+      return message;
+    },
+    [workspace, role, commitWorkspace, setSignedIn],
+  );
+
+  const setActionPermission = useCallback(
+    (roleId: string, action: string, allowed: boolean): string => {
+      const rules = actionPermissionChange(workspace.actionRules, role, roleId, action, allowed);
+      return isErrorResult(rules) ? rules.error : commitWorkspace({ ...workspace, actionRules: rules });
+    },
+    [workspace, role, commitWorkspace],
+  );
+
+  const signInUser = useCallback(
+    (verified: WorkspaceUser): string => {
+      const result = acceptSignIn(verified);
+      if (isErrorResult(result)) return result.error;
+      setSignIn(signInRecord(result.user));
+      setRequested(startModule(result.user.role, initialView, result.workspace.actionRules, result.user));
+      return '';
+    },
+    [acceptSignIn, initialView],
+  );
+
+  const actor = actorName(user);
+  const handlers = useMemo<WorkspaceHandlers>(
+    () => ({
+      workspace,
+      godownList,
+      actorName: actor,
+      commitWorkspace,
+      addGodown,
+      saveWorkspaceUser,
+      setActionPermission,
+      setWorkspace,
+      openModule,
+      showToast,
+      recordFailure,
+      canUseModule,
+      canPerform,
+      signIn: signInUser,
+    }),
+    [
+      workspace,
+      godownList,
+      actor,
+      commitWorkspace,
+      addGodown,
+      saveWorkspaceUser,
+      setActionPermission,
+      setWorkspace,
+      openModule,
+      showToast,
+      recordFailure,
+      canUseModule,
+      canPerform,
+      signInUser,
+    ],
+  );
+
+  // Failures that no form shows go to this device's diagnostics list.
+  useEffect(() => {
+    const stops = [
+      onWindowEvent('workspace-backup-error' as keyof WindowEventMap, () => recordFailure('backup:sqlite')),
+      onWindowEvent('error', () => recordFailure('app:runtime')),
+      onWindowEvent('unhandledrejection', () => recordFailure('app:promise')),
+    ];
+    return () => stops.forEach((stop) => stop());
+  }, [recordFailure]);
+
+  // Browser tests reach handlers whose screens are not written yet; nothing is exposed otherwise.
+  useEffect(() => {
+    if (!testHooksWanted()) return;
+    exposeTestHooks({ addGodown, openModule, showToast, godownNames: () => godownList.map((godown) => godown.name) });
+    return () => exposeTestHooks(null);
+  }, [addGodown, openModule, showToast, godownList]);
+
+  // ---- Faces: sign-in gate, setup gate, shell ----
+  const hasUsers = workspace.workspaceUsers.length > 0;
+  if (hasUsers && !role) {
+    return (
+      <main className="sign-in-gate">
+        <NotBuiltView module="sign-in" title="Sign in" />
+        <ToastLine text={toast} />
+      </main>
+    );
+  }
+
+  if (setupMode) {
+    return (
+      <main className="initial-company-setup">
+        <NotBuiltView module="company" title="Company setup" />
+        <ToastLine text={toast} />
+      </main>
+    );
+  }
+
+  const companyName = workspace.company.name;
+  const userLine = user ? `${user.name} · ${roleLabels[user.role]}` : 'Touch POS';
+
+  const views: Record<string, () => ReactNode> = {
+    appearance: () => <AppearancePage />,
+    'sale-queue': () => (
+      <SaleApprovalQueue
+        requests={workspace.saleRequests}
+        secondaryDevice={secondaryDevice}
+        ownerView={role === 'owner'}
+        actor={user ? user.id : actor}
+      />
+    ),
+  };
+
+  return (
+    <WorkspaceHandlersContext.Provider value={handlers}>
+      <AppShell
+        companyName={companyName}
+        userLine={userLine}
+        activeModule={shownModule}
+        role={role ?? ''}
+        canUseModule={canUseModule}
+        canPerform={canPerform}
+        openModule={openModule}
+        onCompanies={props.onSwitchCompany}
+        onSwitchUser={signIn && props.onSwitchUser ? () => setDialog('switch') : undefined}
+        onLogout={() => setDialog('logout')}
+        updateVersion=""
+        toast={toast}
+        shortcutBlocked={setupMode}
+        android={isAndroidShell()}
+      >
+        <ModuleRouter module={shownModule} views={views} />
+      </AppShell>
+      {dialog === 'logout' ? (
+        <LogoutDialog
+          companyName={companyName || 'Tarvolin'}
+          onCancel={() => setDialog('')}
+          onLogout={() => (props.onLogout ? props.onLogout() : 'Companies are not available in this browser yet.')}
+        />
+      ) : null}
+      {dialog === 'switch' && user ? (
+        <SwitchUserDialog
+          userName={user.name}
+          companyName={companyName || 'Tarvolin'}
+          onCancel={() => setDialog('')}
+          onContinue={() => {
+            setDialog('');
+            props.onSwitchUser?.();
+          }}
+        />
+      ) : null}
+    </WorkspaceHandlersContext.Provider>
+  );
+}

@@ -1,0 +1,76 @@
+import { describe, expect, it } from 'vitest';
+import { jsonText, sameJson, workspaceText } from './workspaceText';
+
+const tricky = () => ({
+  invoice: { rows: [{ id: 'r1', item: 'Tea', rate: undefined, note: 'a\u2028b "q" \\ ₹' }], skip: () => 1 },
+  company: { name: 'शिव ट्रेडर्स', gstin: null, nested: { deep: [1, [2, { x: -0 }]] } },
+  savedInvoices: [
+    { id: 's1', total: 1e21, small: 1e-7, nan: NaN, inf: -Infinity, gone: undefined },
+    undefined,
+    null,
+    () => 0,
+    { id: 's2', when: new Date(Date.UTC(2024, 3, 1)), list: [undefined, Symbol('s')] },
+  ],
+  emptyList: [],
+  emptyObject: {},
+  dropped: undefined,
+  symbol: Symbol('x'),
+  count: -0,
+  flag: false,
+  text: 'line\nnext\u0000',
+  '10': 'integer-like key goes first',
+  'key "quoted"': 1,
+});
+
+describe('workspaceText', () => {
+  it('is byte-identical to JSON.stringify on tricky values', () => {
+    const record = tricky();
+    expect(workspaceText(record)).toBe(JSON.stringify(record));
+  });
+
+  it('stays identical after immutable updates that reuse cached collections and records', () => {
+    const record = tricky();
+    const first = workspaceText(record);
+    expect(first).toBe(JSON.stringify(record));
+    const sale = { id: 's3', rows: [{ item: 'Soap', mainQty: '2' }] };
+    const edited = {
+      ...record,
+      savedInvoices: [sale, ...record.savedInvoices.slice(0, 4), { ...record.savedInvoices[4], note: 'edited' }],
+      company: { ...record.company, name: 'Renamed' },
+      dropped: 'now present',
+    };
+    expect(workspaceText(edited)).toBe(JSON.stringify(edited));
+    const removed = { ...edited, savedInvoices: edited.savedInvoices.slice(1) };
+    expect(workspaceText(removed)).toBe(JSON.stringify(removed));
+    // The earlier record still gives its own text.
+    expect(workspaceText(record)).toBe(first);
+  });
+
+  it('hands values with their own toJSON and boxed primitives to JSON.stringify', () => {
+    const record = {
+      boxed: Object('text') as unknown,
+      custom: { toJSON: (key: string) => `custom:${key}` },
+      list: [{ toJSON: (key: string) => `element ${key}` }, 1],
+    };
+    expect(workspaceText(record)).toBe(JSON.stringify(record));
+    expect(jsonText(record.list)).toBe(JSON.stringify(record.list));
+  });
+});
+
+describe('sameJson', () => {
+  const shared = { id: 'a', total: 1 };
+  it.each([
+    ['the same list', [shared], [shared], true],
+    ['equal copies', [{ id: 'a', total: 1 }], [{ id: 'a', total: 1 }], true],
+    ['undefined and null elements', [undefined], [null], true],
+    ['an undefined field against a missing one', { a: 1, b: undefined }, { a: 1 }, true],
+    ['a changed field', [shared], [{ ...shared, total: 2 }], false],
+    ['another key order', { a: 1, b: 2 }, { b: 2, a: 1 }, false],
+    ['lengths', [shared], [shared, shared], false],
+    ['two absent values', undefined, undefined, true],
+    ['absent and an empty list', undefined, [], false],
+  ])('%s', (_, a, b, same) => {
+    expect(sameJson(a, b)).toBe(same);
+    expect(sameJson(a, b)).toBe(JSON.stringify(a) === JSON.stringify(b));
+  });
+});

@@ -1,0 +1,105 @@
+// Host wiring the shell needs: device storage, window events, the root element and media queries.
+// Every helper swallows host failures the way its caller expects, so views stay free of try blocks.
+
+/** The device-storage text under the key, or null when absent or storage is unreadable. */
+export function readDeviceItem(key: string): string | null {
+  try {
+    return window.localStorage.getItem(key);
+  } catch {
+    return null;
+  }
+}
+
+/** True when the text was stored. */
+export function writeDeviceItem(key: string, value: string): boolean {
+  try {
+    window.localStorage.setItem(key, value);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** Calls the listener when another window of this device changes a storage key. */
+export function onDeviceStorageChange(listener: (key: string | null, newValue: string | null) => void): () => void {
+  const handler = (event: StorageEvent) => listener(event.key, event.newValue);
+  window.addEventListener('storage', handler);
+  return () => window.removeEventListener('storage', handler);
+}
+
+export function onWindowEvent<K extends keyof WindowEventMap>(
+  type: K,
+  handler: (event: WindowEventMap[K]) => void,
+): () => void {
+  window.addEventListener(type, handler);
+  return () => window.removeEventListener(type, handler);
+}
+
+export function getRootAttribute(name: string): string | null {
+  return document.documentElement.getAttribute(name);
+}
+
+export function setRootAttribute(name: string, value: string): void {
+  document.documentElement.setAttribute(name, value);
+}
+
+export function setRootStyleVariables(variables: Record<string, string>): void {
+  const style = document.documentElement.style;
+  for (const [name, value] of Object.entries(variables)) style.setProperty(name, value);
+}
+
+/** The browser's own theme colour (address bar, task switcher). */
+export function setBrowserThemeColour(colour: string): void {
+  let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
+  if (!meta) {
+    meta = document.createElement('meta');
+    meta.name = 'theme-color';
+    document.head.appendChild(meta);
+  }
+  meta.content = colour;
+}
+
+export function matchesMediaQuery(query: string): boolean {
+  return typeof window.matchMedia === 'function' ? window.matchMedia(query).matches : false;
+}
+
+export function watchMediaQuery(query: string, listener: (matches: boolean) => void): () => void {
+  if (typeof window.matchMedia !== 'function') return () => {};
+  const list = window.matchMedia(query);
+  const handler = (event: MediaQueryListEvent) => listener(event.matches);
+  list.addEventListener('change', handler);
+  return () => list.removeEventListener('change', handler);
+}
+
+export function scrollWindowToTop(): void {
+  try {
+    window.scrollTo(0, 0);
+  } catch {
+    // Some embedded views refuse programmatic scrolling; the content is still shown.
+  }
+}
+
+export function nextFrame(callback: () => void): void {
+  if (typeof window.requestAnimationFrame === 'function') window.requestAnimationFrame(() => callback());
+  else setTimeout(callback, 0);
+}
+
+export function setPageTitle(title: string): void {
+  document.title = title;
+}
+
+/** Browser tests set this flag with an init script to reach handlers that have no screen yet. */
+export function testHooksWanted(): boolean {
+  return (window as unknown as { __tarvolinTestHooks?: unknown }).__tarvolinTestHooks === true;
+}
+
+export function exposeTestHooks(hooks: Record<string, unknown> | null): void {
+  const target = window as unknown as { tarvolinTest?: Record<string, unknown> };
+  if (hooks) target.tarvolinTest = hooks;
+  else delete target.tarvolinTest;
+}
+
+/** Whether the page runs under the installed shell's own scheme. */
+export function loadedUnderScheme(scheme: string): boolean {
+  return window.location.protocol === scheme;
+}
