@@ -194,14 +194,11 @@ function present(value: unknown): boolean {
   return value !== undefined && value !== null && value !== '';
 }
 
+const recordKeyFields = ['id', 'sourceId', 'resetToken', 'number', 'name'] as const;
+
 /** The text that pairs a record with its other version. */
 export function auditRecordKey(record: unknown, position: number): string {
-  if (isObject(record)) {
-    for (const field of ['id', 'sourceId', 'resetToken', 'number', 'name']) {
-      if (present(record[field])) return String(record[field]);
-    }
-  }
-  return String(position);
+  return fieldKey(record) ?? String(position);
 }
 
 function isScalar(value: unknown): value is string | number | boolean {
@@ -252,11 +249,52 @@ function asList(value: unknown): unknown[] {
   return [value];
 }
 
-function indexRecords(list: readonly unknown[]): Map<string, unknown> {
-  const index = new Map<string, unknown>();
-  // A later record with the same key replaces the earlier one but keeps its place in the walk.
-  list.forEach((record, position) => index.set(auditRecordKey(record, position), record));
-  return index;
+// Record keys from fields, by record: the commit asks for the same records again and again.
+const fieldKeys = new WeakMap<object, string | null>();
+
+function fieldKey(record: unknown): string | null {
+  if (!isObject(record)) return null;
+  let key = fieldKeys.get(record);
+  if (key === undefined) {
+    key = null;
+    for (const field of recordKeyFields) {
+      if (present(record[field])) {
+        key = String(record[field]);
+        break;
+      }
+    }
+    fieldKeys.set(record, key);
+  }
+  return key;
+}
+
+/**
+ * Each side indexed by record key, for only the keys whose records can differ: those of records that
+ * are not kept by identity in the same place, and every key taken from a position. A later record
+ * with the same key replaces the earlier one but keeps its place in the walk.
+ */
+function indexChanged(previous: readonly unknown[], next: readonly unknown[]): [Map<string, unknown>, Map<string, unknown>] {
+  let head = 0;
+  while (head < previous.length && head < next.length && previous[head] === next[head]) head += 1;
+  let tail = 0;
+  while (
+    tail < previous.length - head &&
+    tail < next.length - head &&
+    previous[previous.length - 1 - tail] === next[next.length - 1 - tail]
+  )
+    tail += 1;
+  const wanted = new Set<string>();
+  for (let index = head; index < previous.length - tail; index += 1) wanted.add(auditRecordKey(previous[index], index));
+  for (let index = head; index < next.length - tail; index += 1) wanted.add(auditRecordKey(next[index], index));
+  const index = (list: readonly unknown[]) => {
+    const map = new Map<string, unknown>();
+    list.forEach((record, position) => {
+      const key = fieldKey(record) ?? String(position);
+      if (wanted.has(key) || fieldKey(record) === null) map.set(key, record);
+    });
+    return map;
+  };
+  return [index(previous), index(next)];
 }
 
 function referenceOf(record: unknown, collection: string, key: string): string {
@@ -280,8 +318,7 @@ export function diffAuditChanges(
   };
   for (const collection of changedKeys) {
     if (fieldsOnlyCollections.has(collection)) continue;
-    const before = indexRecords(asList(previous[collection]));
-    const after = indexRecords(asList(next[collection]));
+    const [before, after] = indexChanged(asList(previous[collection]), asList(next[collection]));
     const keys = [...before.keys()];
     for (const key of after.keys()) if (!before.has(key)) keys.push(key);
     for (const key of keys) {

@@ -4,7 +4,7 @@
 import { closedMonthGuard, closedYearMessage, guardLockedCashDays, touchesClosedYear } from '../accounts/periodGuards';
 import { canFinalizeSales, mainBillingRule } from '../sync/billingRule';
 import { auditWorkspaceChange, sameAuditLog, type AuditUser } from './audit';
-import { checkBooksStart } from './companyProfile';
+import { booksStartCollections, checkBooksStart } from './companyProfile';
 import { checkRoleChange } from './permissions';
 import { appStorageKey, legacyPrintFormatKey, type WorkspaceStore } from './storage';
 import { signedInSubject, type SessionUser, type WorkspaceUser } from './users';
@@ -211,7 +211,7 @@ export class WorkspaceEngine {
     const ruleMessage =
       checkRoleChange(current, next, role, user) ||
       closedMonthGuard(current, next) ||
-      (approvedSync || restoring ? '' : checkBooksStart(current, next));
+      (approvedSync || restoring ? '' : booksStartRule(current, next));
     if (ruleMessage) return ruleMessage;
 
     try {
@@ -232,8 +232,9 @@ export class WorkspaceEngine {
         return commitMessages.otherTab;
       }
       if (this.lastRead.damaged) return commitMessages.storage;
-      const merged = mergeStaffDrafts(record, this.storedObject(), user);
-      const text = workspaceText(merged);
+      const storedObject = this.storedObject();
+      const merged = mergeStaffDrafts(record, storedObject, user);
+      const text = workspaceText(merged, isObject(storedObject) ? storedObject : undefined);
       if (!this.store.commit(this.storageKey, stored, text)) {
         this.reload(this.store.getItem(this.storageKey));
         return commitMessages.changedWhileSaving;
@@ -286,7 +287,7 @@ export class WorkspaceEngine {
         ? auditWorkspaceChange(base, current, auditUser(user), this.now())
         : current;
       const merged = mergeStaffDrafts(record, base, user);
-      const text = workspaceText(merged);
+      const text = workspaceText(merged, base);
       if (text !== stored && !this.store.commit(this.storageKey, stored, text)) {
         this.reload(this.store.getItem(this.storageKey));
         return autosaveMessages.changedWhileSaving;
@@ -315,7 +316,7 @@ export class WorkspaceEngine {
         .slice(0, printHistoryLimit)
         .map(({ entry }) => entry);
       const object = { ...stored, printHistory };
-      const text = workspaceText(object);
+      const text = workspaceText(object, stored);
       if (!this.store.commit(this.storageKey, read.text, text)) return false;
       const wasWritten = this.current === this.written;
       this.lastRead = { text, object, damaged: false };
@@ -371,6 +372,24 @@ export class WorkspaceEngine {
     }
     this.reload(text);
   }
+}
+
+/**
+ * The books-start rule over the records the change brings. Records kept by identity were judged when
+ * they were written, so only new or replaced ones are handed to the rule; a moved start judges all.
+ */
+function booksStartRule(current: WorkspaceRecord, next: WorkspaceRecord): string {
+  if (current.company?.booksStart !== next.company?.booksStart) return checkBooksStart(current, next);
+  const before = current as unknown as Loose;
+  const view: Loose = { ...next };
+  for (const { collection } of booksStartCollections) {
+    const previous = before[collection];
+    const list = view[collection];
+    if (previous === list || !Array.isArray(previous) || !Array.isArray(list)) continue;
+    const kept = new Set<unknown>(previous);
+    view[collection] = list.filter((record) => !kept.has(record));
+  }
+  return checkBooksStart(current, view as unknown as WorkspaceRecord);
 }
 
 function isSecondaryDevice(workspace: WorkspaceRecord, deviceId: string): boolean {

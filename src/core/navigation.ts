@@ -39,13 +39,13 @@ export interface NavEntry {
   condition?: NavCondition;
 }
 
-export interface NavGroupSpec {
+export interface NavGroupDef {
   label: string;
   initiallyOpen?: boolean;
   entries: readonly NavEntry[];
 }
 
-export const dailyWorkGroup: NavGroupSpec = {
+export const dailyWorkGroup: NavGroupDef = {
   label: 'Daily work',
   initiallyOpen: true,
   entries: [
@@ -62,7 +62,7 @@ export const dailyWorkGroup: NavGroupSpec = {
   ],
 };
 
-export const toolGroups: readonly NavGroupSpec[] = [
+export const toolGroups: readonly NavGroupDef[] = [
   {
     label: 'Sales tools',
     entries: [

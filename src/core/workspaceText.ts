@@ -29,25 +29,59 @@ function leafText(value: unknown): string | undefined {
   return text;
 }
 
+/** The text between a collection's brackets, for lists that later lists may grow from. */
+const inners = new WeakMap<unknown[], string>();
+
+/** Lists whose elements all serialise as themselves (no element with its own toJSON). */
+function plainElements(list: readonly unknown[]): boolean {
+  return !list.some((element) => typeof element === 'object' && element !== null && !isContainer(element));
+}
+
+function elementTexts(list: readonly unknown[], from: number, to: number): string {
+  const parts = new Array<string>(to - from);
+  for (let index = from; index < to; index += 1) {
+    const element: unknown = list[index];
+    parts[index - from] = skipped(element) ? 'null' : (leafText(element) as string);
+  }
+  return parts.join(',');
+}
+
 /** A collection: its elements' cached texts joined with JSON's own punctuation. */
-function collectionText(value: unknown): string | undefined {
+function collectionText(value: unknown, previous?: unknown): string | undefined {
   if (!Array.isArray(value) || !isContainer(value)) return leafText(value);
   const cached = texts.get(value);
   if (cached !== undefined) return cached;
   // An element with its own toJSON is called with its index as key; let JSON.stringify do exactly that.
-  let text: string;
-  if (value.some((element) => typeof element === 'object' && element !== null && !isContainer(element))) {
-    text = JSON.stringify(value);
-  } else {
-    const parts = new Array<string>(value.length);
-    for (let index = 0; index < value.length; index += 1) {
-      const element: unknown = value[index];
-      parts[index] = skipped(element) ? 'null' : (leafText(element) as string);
-    }
-    text = `[${parts.join(',')}]`;
+  if (!plainElements(value)) {
+    const text = JSON.stringify(value);
+    texts.set(value, text);
+    return text;
   }
+  const inner = grownInner(value, previous) ?? elementTexts(value, 0, value.length);
+  inners.set(value, inner);
+  const text = `[${inner}]`;
   texts.set(value, text);
   return text;
+}
+
+/**
+ * The inner text of a list that is an earlier list with records put in front of it or after it: the
+ * new records' texts and the earlier inner text, joined without copying the earlier part.
+ */
+function grownInner(value: unknown[], previous: unknown): string | undefined {
+  if (!Array.isArray(previous) || previous.length === 0 || previous.length >= value.length) return undefined;
+  const earlier = inners.get(previous);
+  if (earlier === undefined) return undefined;
+  const added = value.length - previous.length;
+  let front = true;
+  let back = true;
+  for (let index = 0; index < previous.length && (front || back); index += 1) {
+    if (value[index + added] !== previous[index]) front = false;
+    if (value[index] !== previous[index]) back = false;
+  }
+  if (front) return `${elementTexts(value, 0, added)},${earlier}`;
+  if (back) return `${earlier},${elementTexts(value, previous.length, value.length)}`;
+  return undefined;
 }
 
 /**
@@ -60,24 +94,27 @@ export function jsonText(value: unknown): string | undefined {
 
 /**
  * The JSON text of a whole workspace (or any object of collections), equal byte for byte to
- * JSON.stringify(record); unchanged collections and records are not serialised again.
+ * JSON.stringify(record). Unchanged collections and records are not serialised again; a collection
+ * that grew from the same key of `previous` (the record written last) reuses that one's text.
  */
-export function workspaceText(record: object): string {
+export function workspaceText(record: object, previous?: object): string {
   if (!isContainer(record) || Array.isArray(record)) return JSON.stringify(record) as string;
   const cached = texts.get(record);
   if (cached !== undefined) return cached;
   const source = record as Record<string, unknown>;
+  const earlier = (isContainer(previous) ? previous : {}) as Record<string, unknown>;
   const keys = Object.keys(source);
   // A top-level value with its own toJSON would receive its key; hand such a record to JSON.stringify.
   if (keys.some((key) => typeof source[key] === 'object' && source[key] !== null && !isContainer(source[key]))) {
     return JSON.stringify(record);
   }
+  // Concatenated, not joined: the store copies the text once when it writes it.
   let text = '{';
   let first = true;
   for (const key of keys) {
     const value = source[key];
     if (skipped(value)) continue;
-    text += `${first ? '' : ','}${JSON.stringify(key)}:${collectionText(value) as string}`;
+    text += `${first ? '' : ','}${JSON.stringify(key)}:${collectionText(value, earlier[key]) as string}`;
     first = false;
   }
   text += '}';

@@ -103,3 +103,55 @@ export function exposeTestHooks(hooks: Record<string, unknown> | null): void {
 export function loadedUnderScheme(scheme: string): boolean {
   return window.location.protocol === scheme;
 }
+
+/** The browser's own yes-or-no question; false when the page may not ask. */
+export function confirmWithUser(question: string): boolean {
+  try {
+    return window.confirm(question);
+  } catch {
+    return false;
+  }
+}
+
+/** Raises a plain window event without detail. */
+export function dispatchWindowEvent(type: string): void {
+  window.dispatchEvent(new Event(type));
+}
+
+/** A click handler on the whole document in the capturing phase, ahead of every element's own. */
+export function onDocumentClickCapture(handler: (event: MouseEvent) => void): () => void {
+  document.addEventListener('click', handler, true);
+  return () => document.removeEventListener('click', handler, true);
+}
+
+/**
+ * Calls `onFound` once, at the first change of the element's subtree after which the page holds an
+ * element matching the selector, and stops watching.
+ */
+export function watchForFirstElement(root: Element, selector: string, onFound: () => void): () => void {
+  let watching = true;
+  const observer = new MutationObserver(() => {
+    if (!watching || !document.querySelector(selector)) return;
+    watching = false;
+    observer.disconnect();
+    onFound();
+  });
+  observer.observe(root, { childList: true, subtree: true });
+  return () => {
+    watching = false;
+    observer.disconnect();
+  };
+}
+
+/** Runs the task after `firstDelay` ms and then every `period` ms for the life of the page. */
+export function startRepeatingTask(task: () => void, firstDelay: number, period: number): () => void {
+  let interval: ReturnType<typeof setInterval> | undefined;
+  const timeout = setTimeout(() => {
+    task();
+    interval = setInterval(task, period);
+  }, firstDelay);
+  return () => {
+    clearTimeout(timeout);
+    if (interval !== undefined) clearInterval(interval);
+  };
+}

@@ -20,7 +20,11 @@ export function refreshStockIndex(
 let lastOffered: readonly unknown[] | undefined;
 
 /** `refreshStockIndex` for a new movement list; a failure is ignored, as the index is only a cache. */
-export function offerStockIndex(storageKey: string, expected: string | null | undefined, rows: readonly unknown[]): void {
+export function offerStockIndex(
+  storageKey: string,
+  expected: string | null | undefined,
+  rows: readonly unknown[],
+): void {
   if (rows === lastOffered) return;
   try {
     refreshStockIndex(storageKey, expected, rows);

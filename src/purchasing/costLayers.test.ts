@@ -32,16 +32,35 @@ function costs(parts: Record<string, unknown[]>, editingSale?: string) {
   const names = previousNameMapOf(index);
   const data = buildCostLayers(state, stockMovements(state, lines), index, lines, names, '2024-12-31', editingSale);
   const layers = (warehouseId = 'main') =>
-    data.positions.get(JSON.stringify(['soap', 'BOX', warehouseId, '']))?.layers.map((layer) => [layer.quantity, layer.rate]);
-  const detail = (quantity: number) => saleLineCostDetail(data, { name: 'Soap', unit: 'BOX' }, names, quantity, quantity, 7);
-  return { data, names, layers, detail, deficit: () => data.positions.get(JSON.stringify(['soap', 'BOX', 'main', '']))?.deficit };
+    data.positions
+      .get(JSON.stringify(['soap', 'BOX', warehouseId, '']))
+      ?.layers.map((layer) => [layer.quantity, layer.rate]);
+  const detail = (quantity: number) =>
+    saleLineCostDetail(data, { name: 'Soap', unit: 'BOX' }, names, quantity, quantity, 7);
+  return {
+    data,
+    names,
+    layers,
+    detail,
+    deficit: () => data.positions.get(JSON.stringify(['soap', 'BOX', 'main', '']))?.deficit,
+  };
 }
 const sale = (id: string, date: string, quantity: number) => ({
   id,
   billNo: id,
   date,
   savedAt: `${date}T12:00:00Z`,
-  rows: [{ id: `${id}-r`, item: 'Soap', mainQty: String(quantity), unitMode: 'loose', price: '7', per: 'BOX', stockSold: { quantity, unit: 'BOX' } }],
+  rows: [
+    {
+      id: `${id}-r`,
+      item: 'Soap',
+      mainQty: String(quantity),
+      unitMode: 'loose',
+      price: '7',
+      per: 'BOX',
+      stockSold: { quantity, unit: 'BOX' },
+    },
+  ],
 });
 
 describe('charge allocation', () => {
@@ -50,7 +69,15 @@ describe('charge allocation', () => {
     ['a cases basis on a bill without cases', { amount: 100, costBasis: 'cases' }, [0, 0]],
     ['a charge without a cost basis', { amount: 100 }, [0, 0]],
   ])('%s', (_, charge, shares) => {
-    expect(allocateCharges([{ lineAmount: 1, quantity: 1 }, { lineAmount: 2, quantity: 1 }], [charge])).toEqual(shares);
+    expect(
+      allocateCharges(
+        [
+          { lineAmount: 1, quantity: 1 },
+          { lineAmount: 2, quantity: 1 },
+        ],
+        [charge],
+      ),
+    ).toEqual(shares);
   });
 });
 
@@ -66,46 +93,131 @@ describe('first-in first-out cost layers', () => {
 
   it('gives no FIFO rate past the layers; the uncovered part is a deficit the next purchase pays off', () => {
     expect(costs({ purchases: [purchase('p1', '2024-04-01', 10, 50)] }).detail(15)?.fifoRate).toBeNull();
-    const after = costs({ purchases: [purchase('p2', '2024-04-03', 10, 60), purchase('p1', '2024-04-01', 10, 50)], savedInvoices: [sale('s1', '2024-04-02', 15)] });
+    const after = costs({
+      purchases: [purchase('p2', '2024-04-03', 10, 60), purchase('p1', '2024-04-01', 10, 50)],
+      savedInvoices: [sale('s1', '2024-04-02', 15)],
+    });
     expect(after.layers()).toEqual([[5, 6]]);
     expect(after.deficit()).toBe(0);
   });
 
   it('lands charges into the rate and takes a purchase return from that purchase first', () => {
-    const freight = purchase('p2', '2024-04-02', 10, 60, { charges: [{ name: 'Freight', amount: 10, costBasis: 'value' }] });
-    const back = { id: 'r1', kind: 'purchase', billId: 'p2', number: 'PR-1', date: '2024-04-03', savedAt: 't', lines: [{ lineId: 'p2-1', name: 'Soap', unit: 'BOX', quantity: 4, warehouseId: 'main', batch: '' }] };
-    expect(costs({ purchases: [freight, purchase('p1', '2024-04-01', 10, 50)], returns: [back] }).layers()).toEqual([[10, 5], [6, 7]]);
+    const freight = purchase('p2', '2024-04-02', 10, 60, {
+      charges: [{ name: 'Freight', amount: 10, costBasis: 'value' }],
+    });
+    const back = {
+      id: 'r1',
+      kind: 'purchase',
+      billId: 'p2',
+      number: 'PR-1',
+      date: '2024-04-03',
+      savedAt: 't',
+      lines: [{ lineId: 'p2-1', name: 'Soap', unit: 'BOX', quantity: 4, warehouseId: 'main', batch: '' }],
+    };
+    expect(costs({ purchases: [freight, purchase('p1', '2024-04-01', 10, 50)], returns: [back] }).layers()).toEqual([
+      [10, 5],
+      [6, 7],
+    ]);
   });
 
   it('puts a sale return back at the rates the sale took, and moves layers with a transfer', () => {
-    const back = { id: 'r1', kind: 'sale', billId: 's1', number: 'SR-1', date: '2024-04-04', savedAt: 't', lines: [{ lineId: 's1-r', name: 'Soap', unit: 'BOX', quantity: 12, condition: 'saleable', warehouseId: 'main', batch: '' }] };
-    const moved = { id: 't1', number: 'GT-1', from: 'main', to: 'w2', name: 'Soap', unit: 'BOX', batch: '', quantity: 11, date: '2024-04-05', savedAt: 't' };
-    const result = costs({ purchases: twoBuys, savedInvoices: [sale('s1', '2024-04-03', 15)], returns: [back], stockTransfers: [moved] });
-    expect(result.layers()).toEqual([[4, 5], [2, 6]]);
-    expect(result.layers('w2')).toEqual([[5, 6], [6, 5]]);
+    const back = {
+      id: 'r1',
+      kind: 'sale',
+      billId: 's1',
+      number: 'SR-1',
+      date: '2024-04-04',
+      savedAt: 't',
+      lines: [
+        {
+          lineId: 's1-r',
+          name: 'Soap',
+          unit: 'BOX',
+          quantity: 12,
+          condition: 'saleable',
+          warehouseId: 'main',
+          batch: '',
+        },
+      ],
+    };
+    const moved = {
+      id: 't1',
+      number: 'GT-1',
+      from: 'main',
+      to: 'w2',
+      name: 'Soap',
+      unit: 'BOX',
+      batch: '',
+      quantity: 11,
+      date: '2024-04-05',
+      savedAt: 't',
+    };
+    const result = costs({
+      purchases: twoBuys,
+      savedInvoices: [sale('s1', '2024-04-03', 15)],
+      returns: [back],
+      stockTransfers: [moved],
+    });
+    expect(result.layers()).toEqual([
+      [4, 5],
+      [2, 6],
+    ]);
+    expect(result.layers('w2')).toEqual([
+      [5, 6],
+      [6, 5],
+    ]);
   });
 
   it.each([
     ['with a value', { openingValuePaise: 50000 }, [[10, 50]]],
     ['without a value', {}, [[10, null]]],
   ])('rates opening stock %s', (_, value, layers) => {
-    const opening = { id: 'o1', type: 'opening', date: '2024-04-01', name: 'Soap', unit: 'BOX', quantity: 10, warehouseId: 'main', batch: '', reason: 'x', savedAt: 't', ...value };
+    const opening = {
+      id: 'o1',
+      type: 'opening',
+      date: '2024-04-01',
+      name: 'Soap',
+      unit: 'BOX',
+      quantity: 10,
+      warehouseId: 'main',
+      batch: '',
+      reason: 'x',
+      savedAt: 't',
+      ...value,
+    };
     expect(costs({ stockAdjustments: [opening] }).layers()).toEqual(layers);
   });
 
   it('leaves out the sale being edited', () => {
-    expect(costs({ purchases: twoBuys, savedInvoices: [sale('s1', '2024-04-03', 15)] }, 's1').layers()).toEqual([[10, 5], [10, 6]]);
+    expect(costs({ purchases: twoBuys, savedInvoices: [sale('s1', '2024-04-03', 15)] }, 's1').layers()).toEqual([
+      [10, 5],
+      [10, 6],
+    ]);
   });
 });
 
 describe('lines below cost', () => {
-  const line = (netAmount: number): DocumentStockLine => ({ name: 'Soap', unit: 'BOX', quantity: 2, warehouseId: 'main', batch: '', netAmount, amount: netAmount, lineId: '0' });
+  const line = (netAmount: number): DocumentStockLine => ({
+    name: 'Soap',
+    unit: 'BOX',
+    quantity: 2,
+    warehouseId: 'main',
+    batch: '',
+    netAmount,
+    amount: netAmount,
+    lineId: '0',
+  });
   const { data, names } = costs({ purchases: [purchase('p1', '2024-04-01', 10, 50)] });
 
   it.each([
     ['a line above cost', line(12), 0, []],
     ['a line below cost', line(9.99), 0, [{ name: 'Soap', net: 9.99, cost: 10 }]],
-    ['a discount that takes the bill below cost', line(10.5), -0.6, [{ name: 'After invoice discount or round off', net: 9.9, cost: 10 }]],
+    [
+      'a discount that takes the bill below cost',
+      line(10.5),
+      -0.6,
+      [{ name: 'After invoice discount or round off', net: 9.9, cost: 10 }],
+    ],
   ])('%s', (_, saleLine, adjustment, expected) => {
     const found = belowCostLines(data, [saleLine], names, adjustment);
     expect(found.map((entry) => ({ ...entry, net: Math.round(entry.net * 100) / 100 }))).toEqual(expected);

@@ -16,8 +16,16 @@ import {
 } from './stockMovements';
 
 export type CostBasis = 'value' | 'quantity' | 'cases';
-export const costBases: Record<CostBasis, string> = { value: 'Item value', quantity: 'Billed quantity', cases: 'Cases' };
-const basisField: Record<CostBasis, keyof PurchaseLineLike> = { value: 'lineAmount', quantity: 'quantity', cases: 'cases' };
+export const costBases: Record<CostBasis, string> = {
+  value: 'Item value',
+  quantity: 'Billed quantity',
+  cases: 'Cases',
+};
+const basisField: Record<CostBasis, keyof PurchaseLineLike> = {
+  value: 'lineAmount',
+  quantity: 'quantity',
+  cases: 'cases',
+};
 
 export type CostLayer = {
   quantity: number;
@@ -66,7 +74,8 @@ export type LandedRates = {
   latest: Map<string, LatestPurchase>;
 };
 
-const text = (value: unknown) => (typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value));
+const text = (value: unknown) =>
+  typeof value === 'string' ? value : typeof value === 'number' || typeof value === 'boolean' ? String(value) : '';
 
 /** Purchases in force on the date (not cancelled by then), oldest first by date, then save time. */
 export function purchasesInForce(purchases: readonly unknown[], date: string): PurchaseLike[] {
@@ -90,7 +99,9 @@ export function sharesByLine(purchase: PurchaseLike): Map<string, number> {
   const items = purchase.items ?? [];
   const shares = allocateCharges(items, purchase.charges);
   const byLine = new Map<string, number>();
-  items.forEach((item, index) => byLine.set(typeof item?.id === 'string' && item.id ? item.id : String(index), shares[index] ?? 0));
+  items.forEach((item, index) =>
+    byLine.set(typeof item?.id === 'string' && item.id ? item.id : String(index), shares[index] ?? 0),
+  );
   return byLine;
 }
 
@@ -115,7 +126,9 @@ export function landedPurchaseRates(
     const lineRates = new Map<string, PurchaseRate>();
     for (const line of lines(purchase, 'purchase')) {
       const item = findCatalogItem(itemIndex, itemKey(line.name)) as { packing?: unknown } | undefined;
-      const pieces = item?.packing ? toPieces({ quantity: line.quantity, unit: line.unit }, item as never) : { quantity: line.quantity, unit: line.unit };
+      const pieces = item?.packing
+        ? toPieces({ quantity: line.quantity, unit: line.unit }, item as never)
+        : { quantity: line.quantity, unit: line.unit };
       if (!pieces) continue;
       const value = lineValue(line, shares.get(line.lineId) ?? 0);
       if (!(pieces.quantity > 0) || !Number.isFinite(value) || value < 0) continue;
@@ -127,13 +140,19 @@ export function landedPurchaseRates(
       sums.set(key, sum);
     }
     result.rates.set(sourceId, lineRates);
-    for (const [key, sum] of sums) result.latest.set(key, { date: purchaseDate, reference, rate: sum.value / sum.quantity });
+    for (const [key, sum] of sums)
+      result.latest.set(key, { date: purchaseDate, reference, rate: sum.value / sum.quantity });
     const receiptId = text(purchase.goodsReceiptId);
     if (receiptId) {
       const byItem = result.receipts.get(receiptId) ?? new Map<string, Sum>();
       for (const [key, sum] of sums) {
         const known = byItem.get(key);
-        byItem.set(key, known ? { ...known, quantity: roundQuantity(known.quantity + sum.quantity), value: known.value + sum.value } : { ...sum });
+        byItem.set(
+          key,
+          known
+            ? { ...known, quantity: roundQuantity(known.quantity + sum.quantity), value: known.value + sum.value }
+            : { ...sum },
+        );
       }
       result.receipts.set(receiptId, byItem);
     }
@@ -144,7 +163,11 @@ export function landedPurchaseRates(
 export type TakenPart = CostLayer;
 
 /** Takes the quantity oldest first, preferred layers before the rest; what is missing becomes deficit. */
-export function takeFifo(position: CostPosition, quantity: number, preferred?: (layer: CostLayer) => boolean): TakenPart[] {
+export function takeFifo(
+  position: CostPosition,
+  quantity: number,
+  preferred?: (layer: CostLayer) => boolean,
+): TakenPart[] {
   const parts: TakenPart[] = [];
   let need = roundQuantity(quantity);
   const passes = preferred ? [preferred, () => true] : [() => true];
@@ -242,7 +265,14 @@ export function buildCostLayers(
         covered = roundQuantity(covered + part.quantity);
       }
       const rest = roundQuantity(movement.quantity - covered);
-      if (rest > 0) addCostLayer(position, { quantity: rest, rate: null, date: movement.date, reference: movement.reference, purchaseId: null });
+      if (rest > 0)
+        addCostLayer(position, {
+          quantity: rest,
+          rate: null,
+          date: movement.date,
+          reference: movement.reference,
+          purchaseId: null,
+        });
       continue;
     }
 
@@ -257,7 +287,11 @@ export function buildCostLayers(
         rate = sum.value / sum.quantity;
         purchase = { rate, date: sum.date, reference: sum.reference };
       }
-    } else if (movement.order === 0 && Number.isSafeInteger(movement.openingValuePaise) && (movement.openingValuePaise as number) >= 0) {
+    } else if (
+      movement.order === 0 &&
+      Number.isSafeInteger(movement.openingValuePaise) &&
+      (movement.openingValuePaise as number) >= 0
+    ) {
       rate = (movement.openingValuePaise as number) / 100 / movement.quantity;
     }
     addCostLayer(position, {
@@ -327,10 +361,18 @@ export function saleLineCostDetail(
     nextBuy: latest ? latest.rate * factor : null,
     latestDate: latest?.date ?? '',
     latestRemaining: latest ? remaining / factor : null,
-    average: allRated && held > 0 ? (layers.reduce((sum, layer) => sum + layer.quantity * (layer.rate as number), 0) / held) * factor : null,
+    average:
+      allRated && held > 0
+        ? (layers.reduce((sum, layer) => sum + layer.quantity * (layer.rate as number), 0) / held) * factor
+        : null,
     available: held / factor,
-    batches: layers.map((layer) => ({ ...layer, quantity: layer.quantity / factor, rate: layer.rate === null ? null : layer.rate * factor })),
-    difference: saleRate !== null && saleRate !== undefined && fifoRate !== null ? (saleRate - fifoRate) * billedQuantity : null,
+    batches: layers.map((layer) => ({
+      ...layer,
+      quantity: layer.quantity / factor,
+      rate: layer.rate === null ? null : layer.rate * factor,
+    })),
+    difference:
+      saleRate !== null && saleRate !== undefined && fifoRate !== null ? (saleRate - fifoRate) * billedQuantity : null,
   };
 }
 

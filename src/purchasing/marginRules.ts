@@ -1,11 +1,17 @@
 // The company-wide minimum gross margin and the sale lines that fall short of it.
 import { errorResult, type ErrorResult } from '../core/values';
 import { purchasesInForce, sharesByLine } from './costLayers';
-import type { PurchaseLike, SaleLike } from './stockDocumentLike';
+import type { SaleLike } from './stockDocumentLike';
 import { stockKey, type DocumentStockLine, type DocumentStockLinesFn, type PreviousNameMap } from './stockMovements';
 
 export type MarginRule = { id: 'company'; percent: number };
-export type MarginShortfall = { name: string; unit: string; margin: number | null; minimum: number; landedRate: number | null };
+export type MarginShortfall = {
+  name: string;
+  unit: string;
+  margin: number | null;
+  minimum: number;
+  landedRate: number | null;
+};
 
 export const marginPercentMessage = 'Enter a percentage from 0 to 100 or leave it blank.';
 export const marginSavedMessage = 'Minimum margin saved.';
@@ -22,8 +28,12 @@ export function companyMarginRule(rules: readonly unknown[] | undefined): Margin
 }
 
 /** A blank percentage turns the rule off; otherwise the one rule with that percent. */
-export function setMarginRule<W extends { marginRules: readonly unknown[] }>(workspace: W, percentText: unknown): W | ErrorResult {
-  const typed = typeof percentText === 'number' ? String(percentText) : typeof percentText === 'string' ? percentText.trim() : '';
+export function setMarginRule<W extends { marginRules: readonly unknown[] }>(
+  workspace: W,
+  percentText: unknown,
+): W | ErrorResult {
+  const typed =
+    typeof percentText === 'number' ? String(percentText) : typeof percentText === 'string' ? percentText.trim() : '';
   if (typed === '') return { ...workspace, marginRules: [] };
   const percent = Number(typed);
   if (!Number.isFinite(percent) || percent < 0 || percent > 100) return errorResult(marginPercentMessage);
@@ -41,7 +51,7 @@ export function landedRates(
   for (const purchase of purchasesInForce(purchases, date)) {
     const shares = sharesByLine(purchase);
     const sums = new Map<string, { quantity: number; value: number }>();
-    for (const line of lines(purchase as PurchaseLike, 'purchase')) {
+    for (const line of lines(purchase, 'purchase')) {
       const key = stockKey(line, previousNameMap, false);
       const sum = sums.get(key) ?? { quantity: 0, value: 0 };
       sum.quantity += line.quantity;
@@ -65,7 +75,12 @@ export function marginShortfalls(
 ): MarginShortfall[] {
   const rule = companyMarginRule(workspace.marginRules);
   if (!rule) return [];
-  const rates = landedRates(workspace.purchases ?? [], lines, previousNameMap, typeof sale.date === 'string' ? sale.date : '');
+  const rates = landedRates(
+    workspace.purchases ?? [],
+    lines,
+    previousNameMap,
+    typeof sale.date === 'string' ? sale.date : '',
+  );
   const shortfalls: MarginShortfall[] = [];
   for (const line of saleLines) {
     const rate = rates.get(stockKey(line, previousNameMap, false));

@@ -1,6 +1,5 @@
 // Balances, grouping by item, period totals and low stock, all replayed from the sorted movements.
 import { comparisonKey, roundQuantity } from '../core/values';
-import type { CatalogItem } from '../sales/catalogItem';
 import { previousNamesOf, type IndexedItem, type ItemIndex } from '../sales/itemIndex';
 import { minimumStockPieces, normalizeUnit } from '../sales/packing';
 import {
@@ -8,11 +7,19 @@ import {
   godownOrMain,
   movementKey,
   movementLineage,
+  nameKeyOf,
   type PreviousNameMap,
   type StockMovement,
 } from './stockMovements';
 
-export type StockBalance = { id: string; name: string; unit: string; warehouseId: string; batch: string; quantity: number };
+export type StockBalance = {
+  id: string;
+  name: string;
+  unit: string;
+  warehouseId: string;
+  batch: string;
+  quantity: number;
+};
 
 // ---------- Balances as of a date ----------
 
@@ -39,15 +46,20 @@ type Replays<S> = { snapshots: Snapshot<S>[]; results: Map<number, S> };
 
 // A replay keeps a copy of its state every so many movements: a list that differs from an earlier
 // one only from some position on restarts from the last copy before that position.
-const snapshotEvery = 8192;
+const snapshotEvery = 16384;
 
 type ReplayStore = WeakMap<readonly StockMovement[], WeakMap<PreviousNameMap, Map<string, Replays<unknown>>>>;
 
-function replaysOf<S>(store: ReplayStore, movements: readonly StockMovement[], names: PreviousNameMap, variant: string): Replays<S> {
+function replaysOf<S>(
+  store: ReplayStore,
+  movements: readonly StockMovement[],
+  names: PreviousNameMap,
+  variant: string,
+): Replays<S> {
   let byNames = store.get(movements);
   if (!byNames) store.set(movements, (byNames = new WeakMap()));
   let byVariant = byNames.get(names);
-  if (!byVariant) byNames.set(names, (byVariant = new Map()));
+  if (!byVariant) byNames.set(names, (byVariant = new Map<string, Replays<unknown>>()));
   let replays = byVariant.get(variant) as Replays<S> | undefined;
   if (!replays) byVariant.set(variant, (replays = { snapshots: [], results: new Map() }));
   return replays;
@@ -55,7 +67,8 @@ function replaysOf<S>(store: ReplayStore, movements: readonly StockMovement[], n
 
 function latestBefore<S>(snapshots: readonly Snapshot<S>[], end: number): Snapshot<S> | undefined {
   let best: Snapshot<S> | undefined;
-  for (const snapshot of snapshots) if (snapshot.index <= end && (!best || snapshot.index > best.index)) best = snapshot;
+  for (const snapshot of snapshots)
+    if (snapshot.index <= end && (!best || snapshot.index > best.index)) best = snapshot;
   return best;
 }
 
@@ -74,7 +87,10 @@ function replayTo<S>(
   let start = latestBefore(own.snapshots, end);
   const lineage = movementLineage(movements);
   if (lineage) {
-    const inherited = latestBefore(replaysOf<S>(store, lineage.base, names, variant).snapshots, Math.min(end, lineage.firstChanged));
+    const inherited = latestBefore(
+      replaysOf<S>(store, lineage.base, names, variant).snapshots,
+      Math.min(end, lineage.firstChanged),
+    );
     if (inherited && (!start || inherited.index > start.index)) {
       start = inherited;
       own.snapshots.push(inherited);
@@ -83,7 +99,8 @@ function replayTo<S>(
   const state = start ? replay.clone(start.state) : replay.empty();
   for (let index = start ? start.index : 0; index < end; index += 1) {
     const movement = movements[index] as StockMovement;
-    if (Number.isFinite(movement.quantity) && !skip(movement)) replay.apply(state, movement, movementKey(movement, names));
+    if (Number.isFinite(movement.quantity) && !skip(movement))
+      replay.apply(state, movement, movementKey(movement, names));
     if ((index + 1) % snapshotEvery === 0 && !own.snapshots.some((snapshot) => snapshot.index === index + 1)) {
       own.snapshots.push({ index: index + 1, state: replay.clone(state) });
     }
@@ -136,7 +153,15 @@ export function stockBalances(
   previousNameMap: PreviousNameMap,
   excludedSaleId?: string,
 ): StockBalance[] {
-  const state = replayTo(balanceStore, balanceReplay, movements, previousNameMap, excludedSaleId ?? '', endOfDate(movements, date), excludes(excludedSaleId));
+  const state = replayTo(
+    balanceStore,
+    balanceReplay,
+    movements,
+    previousNameMap,
+    excludedSaleId ?? '',
+    endOfDate(movements, date),
+    excludes(excludedSaleId),
+  );
   let list = balanceLists.get(state);
   if (!list) balanceLists.set(state, (list = [...state.values()].map((balance) => ({ ...balance }))));
   return list;
@@ -149,7 +174,15 @@ export function stockBalanceAsOf(
   date: string,
   excludedSaleId?: string,
 ): ReadonlyMap<string, number> {
-  return replayTo(sumStore, sumReplay, movements, previousNameMap, excludedSaleId ?? '', endOfDate(movements, date), excludes(excludedSaleId));
+  return replayTo(
+    sumStore,
+    sumReplay,
+    movements,
+    previousNameMap,
+    excludedSaleId ?? '',
+    endOfDate(movements, date),
+    excludes(excludedSaleId),
+  );
 }
 
 const canonicalName = (name: unknown, names: PreviousNameMap) => {
@@ -203,16 +236,45 @@ export function movementsByItem(itemIndex: ItemIndex, movements: readonly StockM
 
   const entries = new Map<string, ItemMovements>();
   const byPreviousName = new Map<string, ItemMovements>();
-  for (const [key, item] of itemIndex) entries.set(key, { item, movements: [] });
+  // A list that shares its first movements with an earlier one keeps that grouping's lists up to there.
+  const lineage = movementLineage(movements);
+  const earlier = lineage ? byList.get(lineage.base) : undefined;
+  const start = earlier && lineage ? lineage.firstChanged : 0;
+  const keep = (list: PositionedMovement[]) => {
+    let low = 0;
+    let high = list.length;
+    while (low < high) {
+      const middle = (low + high) >>> 1;
+      if ((list[middle] as PositionedMovement).position < start) low = middle + 1;
+      else high = middle;
+    }
+    return list.slice(0, low);
+  };
+  for (const [key, item] of itemIndex) {
+    const before = earlier?.get(key);
+    entries.set(key, { item, movements: before && !before.historical ? keep(before.movements) : [] });
+  }
+  if (earlier) {
+    for (const [key, entry] of earlier) {
+      if (!entry.historical || entries.has(key)) continue;
+      const kept = keep(entry.movements);
+      if (kept.length) entries.set(key, { item: entry.item, movements: kept, historical: true });
+    }
+  }
   for (const [, entry] of entries) {
     for (const name of previousNamesOf(entry.item)) if (!byPreviousName.has(name)) byPreviousName.set(name, entry);
   }
-  movements.forEach((movement, position) => {
-    const key = comparisonKey(movement.name);
+  for (let position = start; position < movements.length; position += 1) {
+    const movement = movements[position] as StockMovement;
+    const key = nameKeyOf(movement.name);
     let entry = entries.get(key) ?? byPreviousName.get(key);
-    if (!entry) entries.set(key, (entry = { item: { name: movement.name, unitsPerCase: null }, movements: [], historical: true }));
+    if (!entry)
+      entries.set(
+        key,
+        (entry = { item: { name: movement.name, unitsPerCase: null }, movements: [], historical: true }),
+      );
     entry.movements.push(withPosition(movement, position));
-  });
+  }
   const ordered = new Map(
     [...entries].sort(([, a], [, b]) => (a.item.name < b.item.name ? -1 : a.item.name > b.item.name ? 1 : 0)),
   );
@@ -236,7 +298,14 @@ export type UnitTotals = {
 export type StockTotalsRow = StockMovement & { balance: number };
 export type StockTotalsOptions = { minimum?: { quantity: number; unit: string } | null; fallbackUnit?: string };
 
-const emptyTotals = (unit: string): UnitTotals => ({ unit, opening: 0, stockIn: 0, stockOut: 0, closing: 0, current: 0 });
+const emptyTotals = (unit: string): UnitTotals => ({
+  unit,
+  opening: 0,
+  stockIn: 0,
+  stockOut: 0,
+  closing: 0,
+  current: 0,
+});
 
 /** Opening, in, out and closing per unit for a period, current stock as of a date, and the listed rows. */
 export function stockTotals(
@@ -277,7 +346,7 @@ export function stockTotals(
 }
 
 const minimumOf = (item: IndexedItem) =>
-  (minimumStockPieces(item as CatalogItem) as { quantity: number; unit: string } | null | undefined) ?? null;
+  (minimumStockPieces(item) as { quantity: number; unit: string } | null | undefined) ?? null;
 
 export type LowStockItem = UnitTotals & { item: string };
 
@@ -287,7 +356,9 @@ export function lowStockItems(byItem: ReadonlyMap<string, ItemMovements>, today:
   for (const entry of byItem.values()) {
     const minimum = minimumOf(entry.item);
     if (!minimum) continue;
-    const flagged = stockTotals(entry.movements, '', today, today, { minimum }).totals.find((totals) => totals.lowStock);
+    const flagged = stockTotals(entry.movements, '', today, today, { minimum }).totals.find(
+      (totals) => totals.lowStock,
+    );
     if (flagged) low.push({ item: entry.item.name, ...flagged });
   }
   return low;

@@ -61,7 +61,13 @@ export type PurchaseLike = {
   [field: string]: unknown;
 };
 
-export type ChallanLineLike = { name?: unknown; unit?: unknown; quantity?: unknown; batch?: unknown; [field: string]: unknown };
+export type ChallanLineLike = {
+  name?: unknown;
+  unit?: unknown;
+  quantity?: unknown;
+  batch?: unknown;
+  [field: string]: unknown;
+};
 
 export type DeliveryChallanLike = {
   id?: unknown;

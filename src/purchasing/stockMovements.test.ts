@@ -1,7 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { buildItemIndex, previousNameMapOf } from '../sales/itemIndex';
 import { movementsByItem, stockBalanceAsOf, stockBalances, stockTotals } from './stockBalances';
-import { documentStockLinesFor, movementLineage, stockMovements, type StockMovement, type StockSources } from './stockMovements';
+import {
+  documentStockLinesFor,
+  movementLineage,
+  stockMovements,
+  type StockMovement,
+  type StockSources,
+} from './stockMovements';
 import { findStockShortages } from './stockShortage';
 
 const tea = {
@@ -41,7 +47,19 @@ const sale = (id: string, date: string, quantity: number, extra: Record<string, 
   partyName: 'Ramesh',
   date,
   savedAt: `${date}T10:00:00.000Z`,
-  rows: [{ id: `${id}-r`, item: 'Soap', mainQty: String(quantity), altQty: '', price: '10', per: 'BOX', unitMode: 'loose', adjustment: 0, stockSold: { quantity, unit: 'BOX' } }],
+  rows: [
+    {
+      id: `${id}-r`,
+      item: 'Soap',
+      mainQty: String(quantity),
+      altQty: '',
+      price: '10',
+      per: 'BOX',
+      unitMode: 'loose',
+      adjustment: 0,
+      stockSold: { quantity, unit: 'BOX' },
+    },
+  ],
   ...extra,
 });
 const entry = (id: string, date: string, quantity: number, extra: Record<string, unknown> = {}) => ({
@@ -65,9 +83,21 @@ describe('stock movements of documents', () => {
     ['2.5 pieces of a packed item', { name: 'Tea', quantity: 2.5, cases: 0, per: 'PCS', lineAmount: 5 }, [2.5, 'PCS']],
     ['a blank unit', { name: 'Loose rice', quantity: 4, cases: 0, per: '', lineAmount: 40 }, [4, 'UNIT']],
   ])('a purchase of %s books its stock unit', (_, item, [quantity, unit]) => {
-    const { movements } = derive(workspace({ purchases: [{ sourceId: 'p1', supplier: 'Ganga', billNo: 'B1', date: '2024-04-02', savedAt: 't', items: [item] }] }));
-    expect(movements.map((movement) => [movement.source, movement.quantity, movement.unit])).toEqual([['Purchase', quantity, unit]]);
-    expect(movements[0]).toMatchObject({ party: 'Ganga', document: { kind: 'purchase', id: 'p1' }, warehouseId: 'main' });
+    const { movements } = derive(
+      workspace({
+        purchases: [
+          { sourceId: 'p1', supplier: 'Ganga', billNo: 'B1', date: '2024-04-02', savedAt: 't', items: [item] },
+        ],
+      }),
+    );
+    expect(movements.map((movement) => [movement.source, movement.quantity, movement.unit])).toEqual([
+      ['Purchase', quantity, unit],
+    ]);
+    expect(movements[0]).toMatchObject({
+      party: 'Ganga',
+      document: { kind: 'purchase', id: 'p1' },
+      warehouseId: 'main',
+    });
   });
 
   it('sorts an opening entry saved after a sale on the same date before the sale', () => {
@@ -84,18 +114,64 @@ describe('stock movements of documents', () => {
   });
 
   it('moves a challan sale once, on the challan date, and not back when the sale is cancelled', () => {
-    const challan = { id: 'dc1', number: 'DC-1', party: 'Ramesh', date: '2024-04-03', savedAt: 't1', lines: [{ name: 'Soap', unit: 'BOX', quantity: 4, batch: ' B7 ' }] };
-    const billed = sale('s1', '2024-04-06', 4, { dispatchId: 'dc1', cancelledAt: '2024-04-08T05:00:00.000Z', cancelledDate: '2024-04-08' });
+    const challan = {
+      id: 'dc1',
+      number: 'DC-1',
+      party: 'Ramesh',
+      date: '2024-04-03',
+      savedAt: 't1',
+      lines: [{ name: 'Soap', unit: 'BOX', quantity: 4, batch: ' B7 ' }],
+    };
+    const billed = sale('s1', '2024-04-06', 4, {
+      dispatchId: 'dc1',
+      cancelledAt: '2024-04-08T05:00:00.000Z',
+      cancelledDate: '2024-04-08',
+    });
     const { movements } = derive(workspace({ deliveryNotes: [challan], savedInvoices: [billed] }));
     expect(movements.map(brief)).toEqual([['Delivery challan', '2024-04-03', -4, 'BOX']]);
     expect(movements[0]).toMatchObject({ dispatchId: 'dc1', batch: 'B7', party: 'Ramesh' });
   });
 
   it('leaves a saleable return on a cancelled challan sale in stock, so later sales stay covered', () => {
-    const challan = { id: 'dc1', number: 'DC-1', party: 'Ramesh', date: '2024-04-03', savedAt: 't1', lines: [{ name: 'Soap', unit: 'BOX', quantity: 10 }] };
-    const billed = sale('s1', '2024-04-03', 10, { dispatchId: 'dc1', cancelledAt: '2024-04-09T05:00:00.000Z', cancelledDate: '2024-04-09' });
-    const back = { id: 'r1', kind: 'sale', billId: 's1', number: 'SR-1', party: 'Ramesh', date: '2024-04-04', savedAt: 't2', lines: [{ lineId: 's1-r', name: 'Soap', unit: 'BOX', quantity: 3, condition: 'saleable', warehouseId: 'main', batch: '' }] };
-    const stocked = workspace({ stockAdjustments: [entry('e1', '2024-04-01', 10)], deliveryNotes: [challan], returns: [back], savedInvoices: [billed, sale('s2', '2024-04-05', 3)] });
+    const challan = {
+      id: 'dc1',
+      number: 'DC-1',
+      party: 'Ramesh',
+      date: '2024-04-03',
+      savedAt: 't1',
+      lines: [{ name: 'Soap', unit: 'BOX', quantity: 10 }],
+    };
+    const billed = sale('s1', '2024-04-03', 10, {
+      dispatchId: 'dc1',
+      cancelledAt: '2024-04-09T05:00:00.000Z',
+      cancelledDate: '2024-04-09',
+    });
+    const back = {
+      id: 'r1',
+      kind: 'sale',
+      billId: 's1',
+      number: 'SR-1',
+      party: 'Ramesh',
+      date: '2024-04-04',
+      savedAt: 't2',
+      lines: [
+        {
+          lineId: 's1-r',
+          name: 'Soap',
+          unit: 'BOX',
+          quantity: 3,
+          condition: 'saleable',
+          warehouseId: 'main',
+          batch: '',
+        },
+      ],
+    };
+    const stocked = workspace({
+      stockAdjustments: [entry('e1', '2024-04-01', 10)],
+      deliveryNotes: [challan],
+      returns: [back],
+      savedInvoices: [billed, sale('s2', '2024-04-05', 3)],
+    });
     const { movements, names } = derive(stocked);
     expect(movements.map(brief)).toEqual([
       ['Stock in', '2024-04-01', 10, 'BOX'],
@@ -107,18 +183,51 @@ describe('stock movements of documents', () => {
   });
 
   it('posts nothing for a purchase against a goods receipt; the receipt books its accepted lines', () => {
-    const receipt = { id: 'g1', number: 'GRN-1', supplier: 'Ganga', warehouseId: 'w2', date: '2024-04-02', savedAt: 't', lines: [{ name: 'Soap', unit: 'BOX', quantity: 5, batch: 'A' }, { name: 'Soap', unit: 'BOX', quantity: 0, batch: 'B' }] };
-    const purchase = { sourceId: 'p1', supplier: 'Ganga', billNo: 'B1', date: '2024-04-04', savedAt: 't', goodsReceiptId: 'g1', items: [{ name: 'Soap', quantity: 5, per: 'BOX' }] };
+    const receipt = {
+      id: 'g1',
+      number: 'GRN-1',
+      supplier: 'Ganga',
+      warehouseId: 'w2',
+      date: '2024-04-02',
+      savedAt: 't',
+      lines: [
+        { name: 'Soap', unit: 'BOX', quantity: 5, batch: 'A' },
+        { name: 'Soap', unit: 'BOX', quantity: 0, batch: 'B' },
+      ],
+    };
+    const purchase = {
+      sourceId: 'p1',
+      supplier: 'Ganga',
+      billNo: 'B1',
+      date: '2024-04-04',
+      savedAt: 't',
+      goodsReceiptId: 'g1',
+      items: [{ name: 'Soap', quantity: 5, per: 'BOX' }],
+    };
     const { movements } = derive(workspace({ goodsReceipts: [receipt], purchases: [purchase] }));
     expect(movements.map(brief)).toEqual([['Goods receipt', '2024-04-02', 5, 'BOX']]);
-    expect(movements[0]).toMatchObject({ warehouseId: 'w2', batch: 'A', party: 'Ganga', document: { kind: 'goods-receipt', id: 'g1' } });
+    expect(movements[0]).toMatchObject({
+      warehouseId: 'w2',
+      batch: 'A',
+      party: 'Ganga',
+      document: { kind: 'goods-receipt', id: 'g1' },
+    });
   });
 
   it.each([
     ['damaged', []],
     ['saleable', [['Sale return', '2024-04-07', 2, 'BOX']]],
   ])('a %s sale return books %j', (condition, expected) => {
-    const back = { id: 'r1', kind: 'sale', billId: 's1', number: 'SR-1', party: 'Ramesh', date: '2024-04-07', savedAt: 't', lines: [{ lineId: 's1-r', name: 'Soap', unit: 'BOX', quantity: 2, condition, warehouseId: 'w2', batch: 'X' }] };
+    const back = {
+      id: 'r1',
+      kind: 'sale',
+      billId: 's1',
+      number: 'SR-1',
+      party: 'Ramesh',
+      date: '2024-04-07',
+      savedAt: 't',
+      lines: [{ lineId: 's1-r', name: 'Soap', unit: 'BOX', quantity: 2, condition, warehouseId: 'w2', batch: 'X' }],
+    };
     const { movements } = derive(workspace({ returns: [back] }));
     expect(movements.map(brief)).toEqual(expected);
     if (expected.length) expect(movements[0]).toMatchObject({ warehouseId: 'w2', batch: 'X' });
@@ -126,7 +235,26 @@ describe('stock movements of documents', () => {
 
   it('reverses a return when its bill is cancelled later, beside the bill itself', () => {
     const billed = sale('s1', '2024-04-02', 5, { cancelledAt: '2024-04-10T20:00:00.000Z', cancelledDate: '' });
-    const back = { id: 'r1', kind: 'sale', billId: 's1', number: 'SR-1', party: 'Ramesh', date: '2024-04-04', savedAt: 't', lines: [{ lineId: 's1-r', name: 'Soap', unit: 'BOX', quantity: 2, condition: 'saleable', warehouseId: 'main', batch: '' }] };
+    const back = {
+      id: 'r1',
+      kind: 'sale',
+      billId: 's1',
+      number: 'SR-1',
+      party: 'Ramesh',
+      date: '2024-04-04',
+      savedAt: 't',
+      lines: [
+        {
+          lineId: 's1-r',
+          name: 'Soap',
+          unit: 'BOX',
+          quantity: 2,
+          condition: 'saleable',
+          warehouseId: 'main',
+          batch: '',
+        },
+      ],
+    };
     const { movements } = derive(workspace({ savedInvoices: [billed], returns: [back] }));
     expect(movements.map(brief)).toEqual([
       ['Sale', '2024-04-02', -5, 'BOX'],
@@ -137,16 +265,35 @@ describe('stock movements of documents', () => {
   });
 
   it('lists a transit arrival of nothing received as a zero shortage movement', () => {
-    const transit = { id: 't1', number: 'GT-1', from: 'main', to: 'w2', name: 'Soap', unit: 'BOX', batch: '', quantity: 2, date: '2024-04-02', savedAt: 'a', receipts: [{ id: 'x', date: '2024-04-03', quantity: 0, short: 2, note: 'broken', actor: 'A', savedAt: 'b' }] };
+    const transit = {
+      id: 't1',
+      number: 'GT-1',
+      from: 'main',
+      to: 'w2',
+      name: 'Soap',
+      unit: 'BOX',
+      batch: '',
+      quantity: 2,
+      date: '2024-04-02',
+      savedAt: 'a',
+      receipts: [{ id: 'x', date: '2024-04-03', quantity: 0, short: 2, note: 'broken', actor: 'A', savedAt: 'b' }],
+    };
     const { movements } = derive(workspace({ transitTransfers: [transit] }));
-    expect(movements.map((movement) => [movement.source, movement.quantity, movement.warehouseId, movement.transferShort])).toEqual([
+    expect(
+      movements.map((movement) => [movement.source, movement.quantity, movement.warehouseId, movement.transferShort]),
+    ).toEqual([
       ['Transfer dispatched', -2, 'main', undefined],
       ['Transfer shortage', 0, 'w2', 2],
     ]);
   });
 
   it('counts stock booked under an earlier name for the item under its current name', () => {
-    const state = workspace({ stockAdjustments: [entry('e1', '2024-04-01', 6, { name: 'Bath  Soap' }), entry('e2', '2024-04-02', 1, { name: 'Gone item' })] });
+    const state = workspace({
+      stockAdjustments: [
+        entry('e1', '2024-04-01', 6, { name: 'Bath  Soap' }),
+        entry('e2', '2024-04-02', 1, { name: 'Gone item' }),
+      ],
+    });
     const { movements, names, index } = derive(state);
     expect([...stockBalanceAsOf(movements, names, '2024-04-30')]).toEqual([
       ['["soap","BOX","main",""]', 6],
@@ -160,21 +307,35 @@ describe('stock movements of documents', () => {
 
 describe('period totals', () => {
   it('folds movements before the from date into opening and keeps later ones out of closing only', () => {
-    const state = workspace({ stockAdjustments: [entry('a', '2024-04-01', 10), entry('b', '2024-04-05', -4), entry('c', '2024-04-09', 3)] });
+    const state = workspace({
+      stockAdjustments: [entry('a', '2024-04-01', 10), entry('b', '2024-04-05', -4), entry('c', '2024-04-09', 3)],
+    });
     const { movements } = derive(state);
-    const { totals, rows } = stockTotals(movements, '2024-04-03', '2024-04-06', '2024-04-30', { minimum: { quantity: 10, unit: 'box' } });
-    expect(totals).toEqual([{ unit: 'BOX', opening: 10, stockIn: 0, stockOut: 4, closing: 6, current: 9, minimumStock: 10, lowStock: true }]);
+    const { totals, rows } = stockTotals(movements, '2024-04-03', '2024-04-06', '2024-04-30', {
+      minimum: { quantity: 10, unit: 'box' },
+    });
+    expect(totals).toEqual([
+      { unit: 'BOX', opening: 10, stockIn: 0, stockOut: 4, closing: 6, current: 9, minimumStock: 10, lowStock: true },
+    ]);
     expect(rows.map((row) => [row.date, row.balance])).toEqual([['2024-04-05', 6]]);
-    expect(stockTotals([], '', '', '', { fallbackUnit: 'BOX' }).totals).toEqual([{ unit: 'BOX', opening: 0, stockIn: 0, stockOut: 0, closing: 0, current: 0 }]);
+    expect(stockTotals([], '', '', '', { fallbackUnit: 'BOX' }).totals).toEqual([
+      { unit: 'BOX', opening: 0, stockIn: 0, stockOut: 0, closing: 0, current: 0 },
+    ]);
   });
 });
 
 describe('re-derivation after one change', () => {
   it('gives the same list, balances and shortages as deriving the new workspace afresh', () => {
-    const sales = Array.from({ length: 40 }, (_, n) => sale(`s${n}`, `2024-04-${String((n % 28) + 1).padStart(2, '0')}`, 1 + (n % 3)));
-    const before = workspace({ stockAdjustments: [entry('e1', '2024-04-01', 50), entry('e2', '2024-04-10', 5, { type: 'opening' })], savedInvoices: sales });
-    const { movements: first, names, lines } = derive(before);
+    const sales = Array.from({ length: 40 }, (_, n) =>
+      sale(`s${n}`, `2024-04-${String((n % 28) + 1).padStart(2, '0')}`, 1 + (n % 3)),
+    );
+    const before = workspace({
+      stockAdjustments: [entry('e1', '2024-04-01', 50), entry('e2', '2024-04-10', 5, { type: 'opening' })],
+      savedInvoices: sales,
+    });
+    const { movements: first, names, lines, index } = derive(before);
     stockBalances(first, '2024-04-30', names);
+    movementsByItem(index, first);
     const after = { ...before, savedInvoices: [sale('new', '2024-04-10', 7), ...before.savedInvoices] };
     const incremental = stockMovements(after, lines);
     // A line builder of its own identity shares no memo with the list above: a full derivation.
@@ -183,7 +344,10 @@ describe('re-derivation after one change', () => {
     expect(incremental).not.toBe(first);
     expect(incremental.map(brief)).toEqual(fresh.map(brief));
     expect(stockBalances(incremental, '2024-04-30', names)).toEqual(stockBalances(fresh, '2024-04-30', names));
+    expect(movementsByItem(index, incremental)).toEqual(movementsByItem(index, fresh));
     const changed = [{ name: 'Soap', unit: 'BOX', quantity: 7 }];
-    expect(findStockShortages(first, incremental, changed, names, '2024-04-10')).toEqual(findStockShortages(first, fresh, changed, names, '2024-04-10'));
+    expect(findStockShortages(first, incremental, changed, names, '2024-04-10')).toEqual(
+      findStockShortages(first, fresh, changed, names, '2024-04-10'),
+    );
   });
 });

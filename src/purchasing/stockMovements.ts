@@ -1,5 +1,5 @@
 // Stock is never stored: every movement is derived here from the documents, in one sorted list.
-import { billKey, billPartyName, cleanText, comparisonKey, findCatalogItem, itemKey, toNumber, toPaise } from '../core/values';
+import { billKey, billPartyName, comparisonKey, findCatalogItem, itemKey, toNumber, toPaise } from '../core/values';
 import { computeRow } from '../sales/invoiceRow';
 import type { ItemIndex } from '../sales/itemIndex';
 import { normalizeUnit, rowStockQuantity, toPieces, toStockQuantity } from '../sales/packing';
@@ -57,7 +57,13 @@ export type StockMovement = {
   [field: string]: unknown;
 };
 
-export type TransitReceiptLike = { id?: unknown; date?: unknown; quantity?: unknown; short?: unknown; savedAt?: unknown };
+export type TransitReceiptLike = {
+  id?: unknown;
+  date?: unknown;
+  quantity?: unknown;
+  short?: unknown;
+  savedAt?: unknown;
+};
 export type TransferLike = {
   id?: unknown;
   number?: unknown;
@@ -86,7 +92,8 @@ export type StockSources = {
   stockAdjustments?: readonly unknown[];
 };
 
-const text = (value: unknown): string => (typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value));
+const text = (value: unknown): string =>
+  typeof value === 'string' ? value : typeof value === 'number' || typeof value === 'boolean' ? String(value) : '';
 
 /** A record's godown id; empty or missing means the built-in godown. */
 export function godownOrMain(warehouseId: unknown): string {
@@ -101,43 +108,75 @@ export function batchKey(batch: unknown): string {
   return comparisonKey(batchText(batch));
 }
 
-// Item names repeat across thousands of lines; their keys are worked out once.
-const nameKeys = new Map<string, string>();
-function nameKeyOf(name: unknown): string {
-  const raw = text(name);
-  let key = nameKeys.get(raw);
-  if (key === undefined) {
-    key = comparisonKey(raw);
-    if (nameKeys.size > 200_000) nameKeys.clear();
-    nameKeys.set(raw, key);
-  }
-  return key;
+// Names, units and batches repeat across thousands of lines; their keys are worked out once each.
+function cachedKeys(make: (raw: string) => string): (value: unknown) => string {
+  const keys = new Map<string, string>();
+  return (value) => {
+    const raw = text(value);
+    let key = keys.get(raw);
+    if (key === undefined) {
+      key = make(raw);
+      if (keys.size > 200_000) keys.clear();
+      keys.set(raw, key);
+    }
+    return key;
+  };
 }
+/** `comparisonKey` of a name, kept per distinct text. */
+export const nameKeyOf = cachedKeys((raw) => comparisonKey(raw));
+const itemKeyOf = cachedKeys((raw) => itemKey(raw));
+const unitKeyOf = cachedKeys((raw) => normalizeUnit(raw));
+const batchKeyOf = cachedKeys((raw) => comparisonKey(raw.trim()));
 
 export type StockKeyLine = { name?: unknown; item?: unknown; unit?: unknown; warehouseId?: unknown; batch?: unknown };
 export type PreviousNameMap = ReadonlyMap<string, string>;
 const emptyNameMap: PreviousNameMap = new Map();
 
 /** The JSON text of [item key, unit] and, with place, [godown id, batch key]. */
-export function stockKey(line: StockKeyLine, previousNameMap: PreviousNameMap = emptyNameMap, withPlace = true): string {
+export function stockKey(
+  line: StockKeyLine,
+  previousNameMap: PreviousNameMap = emptyNameMap,
+  withPlace = true,
+): string {
   const ownKey = nameKeyOf(line.name !== undefined && line.name !== null && line.name !== '' ? line.name : line.item);
   const item = previousNameMap.get(ownKey) ?? ownKey;
-  const unit = normalizeUnit(line.unit);
-  return JSON.stringify(withPlace ? [item, unit, godownOrMain(line.warehouseId), batchKey(line.batch)] : [item, unit]);
+  const unit = unitKeyOf(line.unit);
+  if (!withPlace) return JSON.stringify([item, unit]);
+  return JSON.stringify([
+    item,
+    unit,
+    godownOrMain(line.warehouseId),
+    typeof line.batch === 'string' ? batchKeyOf(line.batch) : '',
+  ]);
 }
 
 // Movements are derived objects that never change, so their keys are kept per name map.
 const placedKeys = new WeakMap<PreviousNameMap, WeakMap<StockMovement, string>>();
 const unplacedKeys = new WeakMap<PreviousNameMap, WeakMap<StockMovement, string>>();
 
+const composedKeys = new WeakMap<PreviousNameMap, Map<string, string>>();
+
 /** `stockKey` of a derived movement, worked out once per movement and name map. */
-export function movementKey(movement: StockMovement, previousNameMap: PreviousNameMap = emptyNameMap, withPlace = true): string {
+export function movementKey(
+  movement: StockMovement,
+  previousNameMap: PreviousNameMap = emptyNameMap,
+  withPlace = true,
+): string {
   const store = withPlace ? placedKeys : unplacedKeys;
   let keys = store.get(previousNameMap);
   if (!keys) store.set(previousNameMap, (keys = new WeakMap()));
   let key = keys.get(movement);
   if (key === undefined) {
-    key = stockKey(movement, previousNameMap, withPlace);
+    // Many movements share one position: the key text is made once per distinct position.
+    let composed = composedKeys.get(previousNameMap);
+    if (!composed) composedKeys.set(previousNameMap, (composed = new Map<string, string>()));
+    const parts = `${withPlace ? 1 : 0}\u0000${movement.name}\u0000${movement.unit}\u0000${withPlace ? `${movement.warehouseId}\u0000${movement.batch}` : ''}`;
+    key = composed.get(parts);
+    if (key === undefined) {
+      key = stockKey(movement, previousNameMap, withPlace);
+      if (composed.size > 500_000) composed.clear();
+      composed.set(parts, key);
+    }
     keys.set(movement, key);
   }
   return key;
@@ -153,13 +192,17 @@ export function utcDatePart(time: unknown): string {
 }
 
 type Cancellable = { cancelledAt?: unknown; cancelledDate?: unknown };
-export const isCancelled = (bill: Cancellable | undefined): boolean => Boolean(bill && (text(bill.cancelledAt) || text(bill.cancelledDate)));
-export const cancellationDate = (bill: Cancellable): string => text(bill.cancelledDate) || utcDatePart(bill.cancelledAt);
+export const isCancelled = (bill: Cancellable | undefined): boolean =>
+  Boolean(bill && (text(bill.cancelledAt) || text(bill.cancelledDate)));
+export const cancellationDate = (bill: Cancellable): string =>
+  text(bill.cancelledDate) || utcDatePart(bill.cancelledAt);
 
 function validStockQuantity(value: unknown): StockQuantityLike | null {
   if (!value || typeof value !== 'object') return null;
   const { quantity, unit } = value as StockQuantityLike;
-  return typeof quantity === 'number' && Number.isFinite(quantity) && typeof unit === 'string' ? { quantity, unit } : null;
+  return typeof quantity === 'number' && Number.isFinite(quantity) && typeof unit === 'string'
+    ? { quantity, unit }
+    : null;
 }
 
 const lineAmountOf = (document: SaleLike | PurchaseLike, lineAmount: unknown, index: number) => {
@@ -169,17 +212,35 @@ const lineAmountOf = (document: SaleLike | PurchaseLike, lineAmount: unknown, in
   return { netAmount, amount: netAmount + tax };
 };
 
-function buildDocumentStockLines(index: ItemIndex, document: SaleLike | PurchaseLike, kind: DocumentKind): DocumentStockLine[] {
+function buildDocumentStockLines(
+  index: ItemIndex,
+  document: SaleLike | PurchaseLike,
+  kind: DocumentKind,
+): DocumentStockLine[] {
   const lines: DocumentStockLine[] = [];
   const warehouseId = godownOrMain(document.warehouseId);
   if (kind === 'sale') {
     const rows = (document as SaleLike).rows;
     if (!Array.isArray(rows)) return lines;
     rows.forEach((row, position) => {
-      if (!row || !cleanText(row.item)) return;
-      const computed = computeRow(row as never);
-      const item = findCatalogItem(index, itemKey(row.item));
-      const quantity = validStockQuantity(row.stockSold) ?? rowStockQuantity(computed as never, item as never);
+      const key = row ? itemKeyOf(row.item) : '';
+      if (!key) return;
+      const sold = validStockQuantity(row.stockSold);
+      // With the booked quantity stored, only the line amount is needed: its inputs are a handful of fields.
+      const computed = computeRow(
+        (sold
+          ? {
+              mainQty: row.mainQty,
+              altQty: row.altQty,
+              altQtyIsSoldQty: row.altQtyIsSoldQty,
+              unitMode: row.unitMode,
+              autoCaseQty: row.autoCaseQty,
+              price: row.price,
+              adjustment: row.adjustment,
+            }
+          : row) as never,
+      );
+      const quantity = sold ?? rowStockQuantity(computed, findCatalogItem(index, key));
       if (!quantity) return;
       lines.push({
         quantity: quantity.quantity,
@@ -196,9 +257,11 @@ function buildDocumentStockLines(index: ItemIndex, document: SaleLike | Purchase
   const items = (document as PurchaseLike).items;
   if (!Array.isArray(items)) return lines;
   items.forEach((line, position) => {
-    if (!line || !cleanText(line.name)) return;
-    const item = findCatalogItem(index, itemKey(line.name)) as { unitsPerCase?: unknown; mainUnit?: unknown; alternateUnit?: unknown } | undefined;
-    const quantity = validStockQuantity(line.stockReceived) ?? toStockQuantity(line as never, (item ?? {}) as never);
+    const key = line ? itemKeyOf(line.name) : '';
+    if (!key) return;
+    const item = findCatalogItem(index, key) as
+      { unitsPerCase?: unknown; mainUnit?: unknown; alternateUnit?: unknown } | undefined;
+    const quantity = validStockQuantity(line.stockReceived) ?? toStockQuantity(line, item ?? {});
     if (!quantity) return;
     lines.push({
       quantity: quantity.quantity,
@@ -261,12 +324,17 @@ function packedItemsOf(catalogue: readonly unknown[]): PackedLookup {
 
 type MovementFields = Omit<StockMovement, 'name' | 'unit' | 'quantity'> & Partial<Pick<StockMovement, 'name'>>;
 
-function book(line: Record<string, unknown>, sign: 1 | -1, fields: MovementFields, packed: PackedLookup): StockMovement {
+function book(
+  line: Record<string, unknown>,
+  sign: 1 | -1,
+  fields: MovementFields,
+  packed: PackedLookup,
+): StockMovement {
   let quantity = typeof line.quantity === 'number' ? line.quantity : Number(line.quantity ?? NaN);
   let unit: unknown = line.unit;
   const item = packed.size ? packed.get(nameKeyOf(line.name ?? line.item)) : undefined;
   if (item && Number.isFinite(quantity)) {
-    const pieces = toPieces({ quantity, unit: text(unit) }, item as never) as StockQuantityLike | null;
+    const pieces: StockQuantityLike | null = toPieces({ quantity, unit: text(unit) }, item as never);
     if (pieces) {
       quantity = pieces.quantity;
       unit = pieces.unit;
@@ -276,7 +344,7 @@ function book(line: Record<string, unknown>, sign: 1 | -1, fields: MovementField
     ...line,
     ...fields,
     name: text(line.name ?? line.item),
-    unit: normalizeUnit(unit) || 'UNIT',
+    unit: unitKeyOf(unit) || 'UNIT',
     quantity: quantity === 0 ? 0 : sign * quantity,
   } as StockMovement;
 }
@@ -299,36 +367,80 @@ export function stockEntryLabel(type: unknown): string {
 type DocMoves = { own: StockMovement[]; cancel: StockMovement[] };
 const none: StockMovement[] = [];
 
-function billMoves(bill: SaleLike | PurchaseLike, kind: DocumentKind, lines: DocumentStockLinesFn, packed: PackedLookup): DocMoves {
+/** A sale or purchase line as a movement; built field by field, as it is the bulk of every list. */
+function lineMovement(
+  line: DocumentStockLine,
+  sign: 1 | -1,
+  source: string,
+  date: string,
+  reference: string,
+  order: MovementOrder,
+  timestamp: string,
+  party: string | undefined,
+  document: { kind: string; id: string },
+  packed: PackedLookup,
+): StockMovement {
+  let quantity = line.quantity;
+  let unit = line.unit;
+  const item = packed.size ? packed.get(nameKeyOf(line.name)) : undefined;
+  if (item && Number.isFinite(quantity)) {
+    const pieces: StockQuantityLike | null = toPieces({ quantity, unit }, item as never);
+    if (pieces) {
+      quantity = pieces.quantity;
+      unit = pieces.unit;
+    }
+  }
+  const movement: StockMovement = {
+    quantity: quantity === 0 ? 0 : sign * quantity,
+    unit: unitKeyOf(unit) || 'UNIT',
+    name: line.name,
+    warehouseId: line.warehouseId,
+    batch: line.batch,
+    netAmount: line.netAmount,
+    amount: line.amount,
+    lineId: line.lineId,
+    source,
+    date,
+    reference,
+    order,
+    timestamp,
+    document,
+  };
+  if (party !== undefined) movement.party = party;
+  return movement;
+}
+
+function billMoves(
+  bill: SaleLike | PurchaseLike,
+  kind: DocumentKind,
+  lines: DocumentStockLinesFn,
+  packed: PackedLookup,
+): DocMoves {
   const document = { kind, id: billKey(bill as never, kind) };
   const reference = text(bill.billNo);
   const stockLines = lines(bill, kind);
   const sign = kind === 'purchase' ? 1 : -1;
+  const date = text(bill.date);
+  const timestamp = text(bill.savedAt);
+  const party = billPartyName(bill as never, kind);
+  const source = kind === 'purchase' ? 'Purchase' : 'Sale';
   const own = stockLines.map((line) =>
-    book(
-      line,
-      sign,
-      {
-        source: kind === 'purchase' ? 'Purchase' : 'Sale',
-        date: text(bill.date),
-        reference,
-        order: 1,
-        timestamp: text(bill.savedAt),
-        warehouseId: line.warehouseId,
-        batch: line.batch,
-        party: billPartyName(bill as never, kind),
-        document,
-      },
-      packed,
-    ),
+    lineMovement(line, sign, source, date, reference, 1, timestamp, party, document, packed),
   );
   if (!isCancelled(bill)) return { own, cancel: none };
-  const date = cancellationDate(bill);
+  const cancelDate = cancellationDate(bill);
+  const cancelledAt = text(bill.cancelledAt);
   const cancel = stockLines.map((line) =>
-    book(
+    lineMovement(
       line,
       sign === 1 ? -1 : 1,
-      { source: 'Cancellation', date, reference, order: 3, timestamp: text(bill.cancelledAt), warehouseId: line.warehouseId, batch: line.batch, document },
+      'Cancellation',
+      cancelDate,
+      reference,
+      3,
+      cancelledAt,
+      undefined,
+      document,
       packed,
     ),
   );
@@ -358,7 +470,12 @@ function challanMoves(challan: DeliveryChallanLike, packed: PackedLookup): Stock
   );
 }
 
-function returnMoves(voucher: ReturnVoucherLike, bill: (SaleLike & PurchaseLike) | undefined, billMovesStock: boolean, packed: PackedLookup): DocMoves {
+function returnMoves(
+  voucher: ReturnVoucherLike,
+  bill: (SaleLike & PurchaseLike) | undefined,
+  billMovesStock: boolean,
+  packed: PackedLookup,
+): DocMoves {
   if (!Array.isArray(voucher.lines)) return { own: none, cancel: none };
   const sale = voucher.kind === 'sale';
   const sign = sale ? 1 : -1;
@@ -458,7 +575,16 @@ function transitMoves(transfer: TransferLike, packed: PackedLookup): DocMoves {
     book(
       line,
       -1,
-      { source: 'Transfer dispatched', date: text(transfer.date), reference, order: 4, timestamp: text(transfer.savedAt), transferId, warehouseId: godownOrMain(transfer.from), batch },
+      {
+        source: 'Transfer dispatched',
+        date: text(transfer.date),
+        reference,
+        order: 4,
+        timestamp: text(transfer.savedAt),
+        transferId,
+        warehouseId: godownOrMain(transfer.from),
+        batch,
+      },
       packed,
     ),
   ];
@@ -530,11 +656,16 @@ type Context = {
   returns: WeakMap<object, DocMoves & { bill: unknown; billMoves: boolean }>;
   plain: WeakMap<object, StockMovement[]>;
   transit: WeakMap<object, DocMoves>;
+  billGroups: WeakMap<readonly unknown[], { links: Set<string>; own: StockMovement[][]; cancel: StockMovement[][] }>;
+  lastBills: Partial<Record<DocumentKind, { list: readonly unknown[]; links: Set<string> }>>;
 };
 
 // Sales and purchases depend on the line builder; the other documents only on the catalogue's packing.
 const contexts = new WeakMap<DocumentStockLinesFn, WeakMap<PackedLookup, Context>>();
-const plainByPacking = new WeakMap<PackedLookup, { plain: WeakMap<object, StockMovement[]>; transit: WeakMap<object, DocMoves> }>();
+const plainByPacking = new WeakMap<
+  PackedLookup,
+  { plain: WeakMap<object, StockMovement[]>; transit: WeakMap<object, DocMoves> }
+>();
 
 function contextFor(lines: DocumentStockLinesFn, catalogue: readonly unknown[]): Context {
   const packed = packedItemsOf(catalogue);
@@ -544,7 +675,15 @@ function contextFor(lines: DocumentStockLinesFn, catalogue: readonly unknown[]):
   if (!context) {
     let shared = plainByPacking.get(packed);
     if (!shared) plainByPacking.set(packed, (shared = { plain: new WeakMap(), transit: new WeakMap() }));
-    context = { packed, sales: new WeakMap(), purchases: new WeakMap(), returns: new WeakMap(), ...shared };
+    context = {
+      packed,
+      sales: new WeakMap(),
+      purchases: new WeakMap(),
+      returns: new WeakMap(),
+      billGroups: new WeakMap(),
+      lastBills: {},
+      ...shared,
+    };
     byPacking.set(packed, context);
   }
   return context;
@@ -564,19 +703,49 @@ function idsOf(collection: readonly unknown[]): Set<string> {
   return ids;
 }
 
-const billMaps = new WeakMap<readonly unknown[], Map<string, SaleLike & PurchaseLike>>();
-function billsByKey(collection: readonly unknown[], kind: DocumentKind): Map<string, SaleLike & PurchaseLike> {
-  let map = billMaps.get(collection);
-  if (!map) {
-    map = new Map();
-    for (const record of collection) {
-      if (!record || typeof record !== 'object') continue;
-      const key = billKey(record as never, kind);
-      if (key && !map.has(key)) map.set(key, record as SaleLike & PurchaseLike);
-    }
-    billMaps.set(collection, map);
+type BillLookup = { get: (key: string) => (SaleLike & PurchaseLike) | undefined; depth: number };
+const billLookups = new WeakMap<readonly unknown[], BillLookup>();
+const lastBills: Partial<Record<DocumentKind, readonly unknown[]>> = {};
+
+function fullBillLookup(collection: readonly unknown[], kind: DocumentKind): BillLookup {
+  const map = new Map<string, SaleLike & PurchaseLike>();
+  for (const record of collection) {
+    if (!record || typeof record !== 'object') continue;
+    const key = billKey(record, kind);
+    if (key && !map.has(key)) map.set(key, record as SaleLike & PurchaseLike);
   }
-  return map;
+  return { get: (key) => map.get(key), depth: 0 };
+}
+
+/** Bills by bill key; a collection that only gained bills in front reuses the lookup of the one before. */
+function billsByKey(collection: readonly unknown[], kind: DocumentKind): BillLookup {
+  let lookup = billLookups.get(collection);
+  if (lookup) return lookup;
+  const previous = lastBills[kind];
+  const base = previous ? billLookups.get(previous) : undefined;
+  const grown = previous && base && base.depth < 16 ? collection.length - previous.length : -1;
+  let prefixOnly = grown > 0;
+  for (let index = 0; prefixOnly && index < (previous?.length ?? 0); index += 1) {
+    if (collection[grown + index] !== previous![index]) prefixOnly = false;
+  }
+  if (prefixOnly && base) {
+    const added = fullBillLookup(collection.slice(0, grown), kind);
+    lookup = { get: (key) => added.get(key) ?? base.get(key), depth: base.depth + 1 };
+  } else {
+    lookup = fullBillLookup(collection, kind);
+  }
+  billLookups.set(collection, lookup);
+  lastBills[kind] = collection;
+  return lookup;
+}
+
+/** How many records were put in front of `previous` to make `collection`, or -1 when it changed otherwise. */
+export function grownInFront(collection: readonly unknown[], previous: readonly unknown[] | undefined): number {
+  if (!previous) return -1;
+  const grown = collection.length - previous.length;
+  if (grown < 0) return -1;
+  for (let index = 0; index < previous.length; index += 1) if (collection[grown + index] !== previous[index]) return -1;
+  return grown;
 }
 
 const linkedTo = (id: unknown, ids: Set<string>): boolean => typeof id === 'string' && id !== '' && ids.has(id);
@@ -605,27 +774,51 @@ function movementGroups(workspace: StockSources, lines: DocumentStockLinesFn): S
   collect<DeliveryChallanLike>(workspace.deliveryNotes, (challan) => plain(challan, (c) => challanMoves(c, packed)));
 
   const bills = (collection: readonly unknown[] | undefined, kind: DocumentKind, store: Context['sales']) => {
-    const found: (DocMoves & { linked: boolean })[] = [];
-    collect<SaleLike & PurchaseLike>(collection, (bill) => {
-      const linked = kind === 'sale' ? linkedTo(bill.dispatchId, challanIds) : linkedTo(bill.goodsReceiptId, receiptIds);
+    const list = Array.isArray(collection) ? collection : [];
+    const links = kind === 'sale' ? challanIds : receiptIds;
+    const known = context.billGroups.get(list);
+    if (known && known.links === links) {
+      for (const moves of known.own) push(moves);
+      for (const moves of known.cancel) push(moves);
+      return;
+    }
+    const last = context.lastBills[kind];
+    // A sale save puts one bill in front: only that bill is read, the rest come from the last list.
+    const grown = last && last.links === links ? grownInFront(list, last.list) : -1;
+    const fresh = grown >= 0 ? list.slice(0, grown) : list;
+    const own: StockMovement[][] = [];
+    const cancel: StockMovement[][] = [];
+    collect<SaleLike & PurchaseLike>(fresh, (bill) => {
+      const linked =
+        kind === 'sale' ? linkedTo(bill.dispatchId, challanIds) : linkedTo(bill.goodsReceiptId, receiptIds);
       let moves = store.get(bill);
       if (!moves || moves.linked !== linked) {
         moves = linked ? { own: none, cancel: none, linked } : { ...billMoves(bill, kind, lines, packed), linked };
         store.set(bill, moves);
       }
-      found.push(moves);
+      if (moves.own.length) own.push(moves.own);
+      if (moves.cancel.length) cancel.push(moves.cancel);
     });
-    for (const moves of found) push(moves.own);
-    for (const moves of found) push(moves.cancel);
+    const lastGroups = grown >= 0 && last ? context.billGroups.get(last.list) : undefined;
+    const result = {
+      links,
+      own: lastGroups ? own.concat(lastGroups.own) : own,
+      cancel: lastGroups ? cancel.concat(lastGroups.cancel) : cancel,
+    };
+    context.billGroups.set(list, result);
+    context.lastBills[kind] = { list, links };
+    for (const moves of result.own) push(moves);
+    for (const moves of result.cancel) push(moves);
   };
   bills(workspace.purchases, 'purchase', context.purchases);
   bills(workspace.savedInvoices, 'sale', context.sales);
 
-  const sales = billsByKey(workspace.savedInvoices ?? [], 'sale');
-  const purchases = billsByKey(workspace.purchases ?? [], 'purchase');
+  const hasReturns = Array.isArray(workspace.returns) && workspace.returns.length > 0;
+  const sales = hasReturns ? billsByKey(workspace.savedInvoices ?? [], 'sale') : undefined;
+  const purchases = hasReturns ? billsByKey(workspace.purchases ?? [], 'purchase') : undefined;
   const returnMovesFound: DocMoves[] = [];
   collect<ReturnVoucherLike>(workspace.returns, (voucher) => {
-    const bill = (voucher.kind === 'sale' ? sales : purchases).get(text(voucher.billId));
+    const bill = (voucher.kind === 'sale' ? sales : purchases)?.get(text(voucher.billId));
     const billMovesStock = !bill
       ? false
       : voucher.kind === 'sale'
@@ -668,7 +861,17 @@ export function movementLineage(movements: readonly StockMovement[]): MovementLi
   return lineages.get(movements);
 }
 
-const sourceKeys = ['itemCatalog', 'savedInvoices', 'purchases', 'deliveryNotes', 'returns', 'stockTransfers', 'goodsReceipts', 'transitTransfers', 'stockAdjustments'] as const;
+const sourceKeys = [
+  'itemCatalog',
+  'savedInvoices',
+  'purchases',
+  'deliveryNotes',
+  'returns',
+  'stockTransfers',
+  'goodsReceipts',
+  'transitTransfers',
+  'stockAdjustments',
+] as const;
 const recent: Derivation[] = [];
 const recentLimit = 4;
 
@@ -676,7 +879,8 @@ function sourcesOf(workspace: StockSources, lines: DocumentStockLinesFn): unknow
   return [lines, ...sourceKeys.map((key) => workspace[key])];
 }
 
-const sameSources = (a: unknown[], b: unknown[]) => a.length === b.length && a.every((value, index) => value === b[index]);
+const sameSources = (a: unknown[], b: unknown[]) =>
+  a.length === b.length && a.every((value, index) => value === b[index]);
 
 function fullSort(groups: StockMovement[][]): StockMovement[] {
   // The built-in sort is stable, so full ties keep the generation order.
@@ -684,63 +888,80 @@ function fullSort(groups: StockMovement[][]): StockMovement[] {
 }
 
 /** Merges a few new movements into an earlier sorted list instead of sorting everything again. */
-function mergeSort(base: Derivation, groups: StockMovement[][]): { sorted: StockMovement[]; firstChanged: number } | undefined {
+function mergeSort(
+  base: Derivation,
+  groups: StockMovement[][],
+): { sorted: StockMovement[]; firstChanged: number } | undefined {
   const baseGroups = new Set(base.groups);
-  const current = new Set(groups);
-  let added: StockMovement[] = [];
-  const rank = new Map<StockMovement[], number>();
-  groups.forEach((group, position) => {
-    rank.set(group, position);
-    if (!baseGroups.has(group)) added = added.concat(group);
-  });
-  const removed = base.groups.filter((group) => !current.has(group));
-  const removedCount = removed.reduce((sum, group) => sum + group.length, 0);
-  if (added.length + removedCount > Math.max(256, base.sorted.length / 50)) return undefined;
-
+  const limit = Math.max(256, base.sorted.length / 50);
+  const added: StockMovement[] = [];
   const groupOf = new Map<StockMovement, StockMovement[]>();
-  for (const group of groups) if (!baseGroups.has(group)) for (const movement of group) groupOf.set(movement, group);
-  const generation = (movement: StockMovement, group: StockMovement[]) => [rank.get(group) ?? 0, group.indexOf(movement)] as const;
-  // Old movements keep their relative order; the group of an old movement is found only on a full tie.
-  const oldGroup = (movement: StockMovement): StockMovement[] | undefined => {
-    for (const group of groups) if (baseGroups.has(group) && group.includes(movement)) return group;
-    return undefined;
-  };
-  const compareNewOld = (fresh: StockMovement, old: StockMovement): number => {
-    const primary = compareMovements(fresh, old);
-    if (primary !== 0) return primary;
-    const [freshRank, freshIndex] = generation(fresh, groupOf.get(fresh) as StockMovement[]);
-    const group = oldGroup(old);
-    const [oldRank, oldIndex] = group ? generation(old, group) : [0, 0];
-    return freshRank - oldRank || freshIndex - oldIndex;
-  };
-  added.sort((a, b) => {
-    const primary = compareMovements(a, b);
-    if (primary !== 0) return primary;
-    const [rankA, indexA] = generation(a, groupOf.get(a) as StockMovement[]);
-    const [rankB, indexB] = generation(b, groupOf.get(b) as StockMovement[]);
-    return rankA - rankB || indexA - indexB;
-  });
-
-  const gone = new Set<StockMovement>();
-  for (const group of removed) for (const movement of group) gone.add(movement);
-  const sorted: StockMovement[] = [];
-  let firstChanged = -1;
-  let next = 0;
-  for (const old of base.sorted) {
-    if (gone.size && gone.has(old)) {
-      if (firstChanged < 0) firstChanged = sorted.length;
+  let keptGroups = 0;
+  for (const group of groups) {
+    if (baseGroups.has(group)) {
+      keptGroups += 1;
       continue;
     }
-    while (next < added.length && compareNewOld(added[next] as StockMovement, old) < 0) {
-      if (firstChanged < 0) firstChanged = sorted.length;
-      sorted.push(added[next] as StockMovement);
-      next += 1;
+    for (const movement of group) {
+      added.push(movement);
+      groupOf.set(movement, group);
     }
-    sorted.push(old);
+    if (added.length > limit) return undefined;
   }
-  if (next < added.length && firstChanged < 0) firstChanged = sorted.length;
-  while (next < added.length) sorted.push(added[next++] as StockMovement);
-  return { sorted, firstChanged: firstChanged < 0 ? sorted.length : firstChanged };
+  let removed: StockMovement[][] = [];
+  if (keptGroups !== base.groups.length) {
+    const current = new Set(groups);
+    removed = base.groups.filter((group) => !current.has(group));
+    if (added.length + removed.reduce((sum, group) => sum + group.length, 0) > limit) return undefined;
+  }
+
+  // Full ties keep the generation order, which is looked up only when a tie occurs.
+  const generation = (movement: StockMovement): [number, number] => {
+    let group = groupOf.get(movement);
+    if (!group) {
+      group = groups.find((candidate) => candidate.includes(movement));
+      if (group) groupOf.set(movement, group);
+    }
+    return group ? [groups.indexOf(group), group.indexOf(movement)] : [-1, -1];
+  };
+  const compare = (a: StockMovement, b: StockMovement): number => {
+    const primary = compareMovements(a, b);
+    if (primary !== 0) return primary;
+    const [rankA, indexA] = generation(a);
+    const [rankB, indexB] = generation(b);
+    return rankA - rankB || indexA - indexB;
+  };
+  added.sort(compare);
+
+  let kept: readonly StockMovement[] = base.sorted;
+  let firstChanged = kept.length;
+  if (removed.length) {
+    const gone = new Set<StockMovement>();
+    for (const group of removed) for (const movement of group) gone.add(movement);
+    const filtered: StockMovement[] = [];
+    for (const movement of kept) {
+      if (gone.has(movement)) firstChanged = Math.min(firstChanged, filtered.length);
+      else filtered.push(movement);
+    }
+    kept = filtered;
+  }
+  const sorted: StockMovement[] = [];
+  let from = 0;
+  for (const movement of added) {
+    let low = from;
+    let high = kept.length;
+    while (low < high) {
+      const middle = (low + high) >>> 1;
+      if (compare(kept[middle] as StockMovement, movement) < 0) low = middle + 1;
+      else high = middle;
+    }
+    for (let index = from; index < low; index += 1) sorted.push(kept[index] as StockMovement);
+    firstChanged = Math.min(firstChanged, sorted.length);
+    sorted.push(movement);
+    from = low;
+  }
+  for (let index = from; index < kept.length; index += 1) sorted.push(kept[index] as StockMovement);
+  return { sorted, firstChanged };
 }
 
 /** Every stock movement of the workspace, sorted; recomputed only for the documents that changed. */

@@ -41,7 +41,7 @@ export function findStockShortages<L extends ChangedLine>(
       if (!lines.has(key)) return;
     }
     let byDate = days.get(key);
-    if (!byDate) days.set(key, (byDate = new Map()));
+    if (!byDate) days.set(key, (byDate = new Map<string, DaySums>()));
     let sums = byDate.get(movement.date);
     if (!sums) byDate.set(movement.date, (sums = { before: 0, after: 0 }));
     if (Number.isFinite(movement.quantity)) sums[side] = roundQuantity(sums[side] + movement.quantity);

@@ -4,16 +4,44 @@ import { buildItemIndex, previousNameMapOf } from '../sales/itemIndex';
 import { addGodown } from './godowns';
 import { stockBalances } from './stockBalances';
 import { documentStockLinesFor, stockMovements } from './stockMovements';
-import { inTransitQuantity, receiveTransitTransfer, recordTransfer, type TransferForm, type TransitTransfer } from './transfers';
+import {
+  inTransitQuantity,
+  receiveTransitTransfer,
+  recordTransfer,
+  type TransferForm,
+  type TransitTransfer,
+} from './transfers';
 
 const soapKey = '["soap","BOX","main","b1"]';
-const entry = (date: string, quantity: number) => ({ id: crypto.randomUUID(), type: 'stock-in', date, name: 'Soap', unit: 'BOX', quantity, warehouseId: 'main', batch: 'B1', reason: 'in', savedAt: `${date}T08:00:00Z` });
+const entry = (date: string, quantity: number) => ({
+  id: crypto.randomUUID(),
+  type: 'stock-in',
+  date,
+  name: 'Soap',
+  unit: 'BOX',
+  quantity,
+  warehouseId: 'main',
+  batch: 'B1',
+  reason: 'in',
+  savedAt: `${date}T08:00:00Z`,
+});
 const saleFrom = (date: string, quantity: number) => ({
   id: `s-${date}`,
   billNo: 'INV-1',
   date,
   savedAt: `${date}T10:00:00Z`,
-  rows: [{ id: 'r', item: 'Soap', batch: 'B1', mainQty: String(quantity), unitMode: 'loose', price: '1', per: 'BOX', stockSold: { quantity, unit: 'BOX' } }],
+  rows: [
+    {
+      id: 'r',
+      item: 'Soap',
+      batch: 'B1',
+      mainQty: String(quantity),
+      unitMode: 'loose',
+      price: '1',
+      per: 'BOX',
+      stockSold: { quantity, unit: 'BOX' },
+    },
+  ],
 });
 
 function shop(sales: unknown[] = []) {
@@ -30,15 +58,34 @@ function shop(sales: unknown[] = []) {
     transitTransfers: [] as unknown[],
   };
   const index = buildItemIndex(state.itemCatalog, state.savedInvoices, [], state.purchases);
-  return { state, context: { lines: documentStockLinesFor(index), previousNameMap: previousNameMapOf(index), today: '2024-03-31' } };
+  return {
+    state,
+    context: { lines: documentStockLinesFor(index), previousNameMap: previousNameMapOf(index), today: '2024-03-31' },
+  };
 }
-const form = (quantity: string, extra: Partial<TransferForm> = {}): TransferForm => ({ id: crypto.randomUUID(), from: 'main', to: 'w2', stockId: soapKey, quantity, date: '2024-03-10', ...extra });
+const form = (quantity: string, extra: Partial<TransferForm> = {}): TransferForm => ({
+  id: crypto.randomUUID(),
+  from: 'main',
+  to: 'w2',
+  stockId: soapKey,
+  quantity,
+  date: '2024-03-10',
+  ...extra,
+});
 
 describe('godown transfers', () => {
   it.each([
     ['the whole balance', '10', ''],
-    ['0.000001 more than the balance', '10.000001', 'The selected batch or stock quantity is unavailable at the source godown.'],
-    ['the same godown at both ends', '1', 'Choose different godowns, a valid transfer date and a positive stock quantity.'],
+    [
+      '0.000001 more than the balance',
+      '10.000001',
+      'The selected batch or stock quantity is unavailable at the source godown.',
+    ],
+    [
+      'the same godown at both ends',
+      '1',
+      'Choose different godowns, a valid transfer date and a positive stock quantity.',
+    ],
     ['a date after today', '1', 'Choose different godowns, a valid transfer date and a positive stock quantity.'],
   ])('moving %s', (label, quantity, message) => {
     const { state, context } = shop();
@@ -60,9 +107,19 @@ describe('godown transfers', () => {
     if (isErrorResult(first)) throw new Error(first.error);
     expect(recordTransfer(first, once, context)).toBe(first);
     expect(first.stockTransfers).toHaveLength(1);
-    expect(first.stockTransfers[0]).toMatchObject({ name: 'Soap', unit: 'BOX', batch: 'B1', from: 'main', to: 'w2', quantity: 4 });
+    expect(first.stockTransfers[0]).toMatchObject({
+      name: 'Soap',
+      unit: 'BOX',
+      batch: 'B1',
+      from: 'main',
+      to: 'w2',
+      quantity: 4,
+    });
     const balances = stockBalances(stockMovements(first, context.lines), '2024-03-31', context.previousNameMap);
-    expect(balances.map((balance) => [balance.warehouseId, balance.quantity])).toEqual([['main', 6], ['w2', 4]]);
+    expect(balances.map((balance) => [balance.warehouseId, balance.quantity])).toEqual([
+      ['main', 6],
+      ['w2', 4],
+    ]);
   });
 });
 
@@ -90,14 +147,25 @@ describe('transfers in transit', () => {
       [3, 1, 'Crushed carton', 'Asha'],
     ]);
     const balances = stockBalances(stockMovements(state, context.lines), '2024-03-31', context.previousNameMap);
-    expect(balances.map((balance) => [balance.warehouseId, balance.quantity])).toEqual([['main', 0], ['w2', 9]]);
+    expect(balances.map((balance) => [balance.warehouseId, balance.quantity])).toEqual([
+      ['main', 0],
+      ['w2', 9],
+    ]);
   });
 
   it.each([
     ['a shortage without a reason', arrive('0', '2'), 'Enter the reason for the transfer shortage.'],
-    ['more than is in transit', arrive('8', '3', 'x'), 'Enter valid received and shortage quantities within the stock in transit.'],
+    [
+      'more than is in transit',
+      arrive('8', '3', 'x'),
+      'Enter valid received and shortage quantities within the stock in transit.',
+    ],
     ['nothing at all', arrive('', ''), 'Enter valid received and shortage quantities within the stock in transit.'],
-    ['seven decimals', arrive('1.0000001', ''), 'Enter valid received and shortage quantities within the stock in transit.'],
+    [
+      'seven decimals',
+      arrive('1.0000001', ''),
+      'Enter valid received and shortage quantities within the stock in transit.',
+    ],
   ])('refuses %s', (_, arrival, message) => {
     const { sent, id } = dispatched();
     expect(receiveTransitTransfer(sent, { id, ...arrival }, '2024-03-31', 'Asha')).toEqual({ error: message });
@@ -115,6 +183,9 @@ describe('godowns', () => {
 
   it('appends a new godown with the name cleaned', () => {
     const next = addGodown({ warehouses: [{ id: 'w2', name: 'Back room' }] }, '  Front   shop ', 'owner');
-    expect(isErrorResult(next) ? [] : next.warehouses.map((godown) => (godown as { name: string }).name)).toEqual(['Back room', 'Front shop']);
+    expect(isErrorResult(next) ? [] : next.warehouses.map((godown) => (godown as { name: string }).name)).toEqual([
+      'Back room',
+      'Front shop',
+    ]);
   });
 });

@@ -47,13 +47,20 @@ export type TransferForm = {
   inTransit?: boolean;
 };
 
-export type ArrivalForm = { id: string; date: string; quantity: string | number; short: string | number; reason: string };
+export type ArrivalForm = {
+  id: string;
+  date: string;
+  quantity: string | number;
+  short: string | number;
+  reason: string;
+};
 
 export const transferFormMessage = 'Choose different godowns, a valid transfer date and a positive stock quantity.';
 export const transferStockMessage = 'The selected batch or stock quantity is unavailable at the source godown.';
 export const arrivalQuantityMessage = 'Enter valid received and shortage quantities within the stock in transit.';
 export const shortageReasonMessage = 'Enter the reason for the transfer shortage.';
-export const transferShortMessage = (name: string, date: string) => `The transfer would leave ${name} short on ${date}.`;
+export const transferShortMessage = (name: string, date: string) =>
+  `The transfer would leave ${name} short on ${date}.`;
 
 /** Reads a typed quantity; blank is `blank`, anything unreadable is NaN. */
 function quantityOf(value: unknown, blank: number): number {
@@ -122,7 +129,11 @@ type TransferWorkspace = StockSources & {
 export type TransferContext = { lines: DocumentStockLinesFn; previousNameMap: PreviousNameMap; today: string };
 
 /** The workspace with the transfer first in its collection, or the refusal; a repeated form id changes nothing. */
-export function recordTransfer<W extends TransferWorkspace>(workspace: W, form: TransferForm, context: TransferContext): W | ErrorResult {
+export function recordTransfer<W extends TransferWorkspace>(
+  workspace: W,
+  form: TransferForm,
+  context: TransferContext,
+): W | ErrorResult {
   const seen = (list: readonly unknown[]) => list.some((record) => (record as { id?: unknown } | null)?.id === form.id);
   if (form.id && (seen(workspace.stockTransfers) || seen(workspace.transitTransfers))) return workspace;
   const before = stockMovements(workspace, context.lines);
@@ -132,8 +143,20 @@ export function recordTransfer<W extends TransferWorkspace>(workspace: W, form: 
   const next: W = form.inTransit
     ? { ...workspace, transitTransfers: [{ ...record, receipts: [] }, ...workspace.transitTransfers] }
     : { ...workspace, stockTransfers: [record, ...workspace.stockTransfers] };
-  const changed = { name: record.name, unit: record.unit, quantity: record.quantity, warehouseId: record.from, batch: record.batch };
-  const [shortage] = findStockShortages(before, stockMovements(next, context.lines), [changed], context.previousNameMap, record.date);
+  const changed = {
+    name: record.name,
+    unit: record.unit,
+    quantity: record.quantity,
+    warehouseId: record.from,
+    batch: record.batch,
+  };
+  const [shortage] = findStockShortages(
+    before,
+    stockMovements(next, context.lines),
+    [changed],
+    context.previousNameMap,
+    record.date,
+  );
   if (shortage) return errorResult(transferShortMessage(shortage.name, shortage.date));
   return next;
 }

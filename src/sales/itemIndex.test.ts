@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { buildItemIndex, canonicalClassification, findItem, itemMatchesSearch, stockUnitsFor } from './itemIndex';
 
-const soldWith = (...sizes: number[]) => sizes.map((size, n) => ({ id: `s${n}`, rows: [{ item: ' Old  Tea ', unitsPerCase: size }] }));
+const soldWith = (...sizes: number[]) =>
+  sizes.map((size, n) => ({ id: `s${n}`, rows: [{ item: ' Old  Tea ', unitsPerCase: size }] }));
 
 describe('item index', () => {
   it.each([
@@ -15,14 +16,26 @@ describe('item index', () => {
   it('keeps deleted and renamed-away items out, and derives bought items from the purchase line', () => {
     const catalogue = [{ name: 'Soap', previousNames: ['bath soap'] }];
     const sales = [{ rows: [{ item: 'Bath Soap' }, { item: 'Gone' }] }];
-    const purchases = [{ items: [{ name: 'Rice', quantity: 24, cases: 2, per: 'Pkt' }, { name: 'Gone', quantity: 1, cases: 0, per: 'BOX' }] }];
+    const purchases = [
+      {
+        items: [
+          { name: 'Rice', quantity: 24, cases: 2, per: 'Pkt' },
+          { name: 'Gone', quantity: 1, cases: 0, per: 'BOX' },
+        ],
+      },
+    ];
     const index = buildItemIndex(catalogue, sales, ['gone'], purchases);
     expect([...index.keys()]).toEqual(['soap', 'rice']);
     expect(index.get('rice')).toEqual({ name: 'Rice', unitsPerCase: 12, mainUnit: 'CASE', alternateUnit: 'Pkt' });
   });
 
   it('finds an item by its old name and by its barcode in any letter case', () => {
-    const index = buildItemIndex([{ name: 'Soap', barcode: 'AB12', itemCode: 'S-1', previousNames: ['bath soap'] }], [], [], []);
+    const index = buildItemIndex(
+      [{ name: 'Soap', barcode: 'AB12', itemCode: 'S-1', previousNames: ['bath soap'] }],
+      [],
+      [],
+      [],
+    );
     expect(findItem(index, ' BATH soap')?.name).toBe('Soap');
     expect(findItem(index, 'ab12 ')?.name).toBe('Soap');
     expect(findItem(index, '')).toBeUndefined();
@@ -30,8 +43,19 @@ describe('item index', () => {
   });
 
   it('rewrites classification to the spelling already in use', () => {
-    const index = buildItemIndex([{ name: 'A', companyName: 'Surya Ltd' }, { name: 'B', category: 'Home care' }], [], [], []);
-    expect(canonicalClassification({ companyName: ' surya   LTD', category: 'Snacks' }, index)).toEqual({ companyName: 'Surya Ltd', category: 'Snacks' });
+    const index = buildItemIndex(
+      [
+        { name: 'A', companyName: 'Surya Ltd' },
+        { name: 'B', category: 'Home care' },
+      ],
+      [],
+      [],
+      [],
+    );
+    expect(canonicalClassification({ companyName: ' surya   LTD', category: 'Snacks' }, index)).toEqual({
+      companyName: 'Surya Ltd',
+      category: 'Snacks',
+    });
   });
 
   it.each([

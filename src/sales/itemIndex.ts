@@ -35,7 +35,7 @@ type SaleRowsLike = { rows?: readonly RowLike[] | null };
 type PurchaseItemLike = { name?: unknown; quantity?: unknown; cases?: unknown; per?: unknown; mainUnit?: unknown };
 type PurchaseItemsLike = { items?: readonly PurchaseItemLike[] | null };
 
-const fieldsOf = (item: IndexedItem | undefined): IndexedFields => (item ?? {}) as IndexedFields;
+const fieldsOf = (item: IndexedItem | undefined): IndexedFields => item ?? {};
 
 export function previousNamesOf(item: IndexedItem | undefined): string[] {
   const names = fieldsOf(item).previousNames;
@@ -55,14 +55,32 @@ export function itemCodes(item: IndexedItem | undefined): string[] {
   return [lowerTrim(fields.itemCode), lowerTrim(fields.barcode)].filter(Boolean);
 }
 
+// Thousands of rows repeat a few hundred names; each name's key is made once.
+const rowKeys = new Map<unknown, string>();
+function rowKeyOf(name: unknown): string {
+  let key = rowKeys.get(name);
+  if (key === undefined) {
+    key = itemKey(name);
+    if (rowKeys.size > 100_000) rowKeys.clear();
+    rowKeys.set(name, key);
+  }
+  return key;
+}
+
 type SaleRowContribution = { key: string; name: string; size: number | undefined };
 
 // Rows of a saved sale never change once the sale object exists, so their reading is kept per sale.
 const saleContributions = new WeakMap<object, SaleRowContribution[]>();
 
 function rowPackSize(row: RowLike): number | undefined {
-  if (isPositiveWhole(row.unitsPerCase) && Number.isSafeInteger(Number(row.unitsPerCase))) return Number(row.unitsPerCase);
-  if (row.unitMode !== 'loose' && toNumber(row.mainQty) > 0 && isPositiveWhole(row.altQty) && Number.isSafeInteger(Number(row.altQty))) {
+  if (isPositiveWhole(row.unitsPerCase) && Number.isSafeInteger(Number(row.unitsPerCase)))
+    return Number(row.unitsPerCase);
+  if (
+    row.unitMode !== 'loose' &&
+    toNumber(row.mainQty) > 0 &&
+    isPositiveWhole(row.altQty) &&
+    Number.isSafeInteger(Number(row.altQty))
+  ) {
     return Number(row.altQty);
   }
   return undefined;
@@ -72,11 +90,12 @@ function contributionsOf(sale: SaleRowsLike): SaleRowContribution[] {
   let found = saleContributions.get(sale);
   if (!found) {
     found = [];
-    for (const row of Array.isArray(sale.rows) ? sale.rows : []) {
+    const rows: readonly (RowLike | null)[] = Array.isArray(sale.rows) ? (sale.rows as readonly RowLike[]) : [];
+    for (const row of rows) {
       if (!row) continue;
-      const key = itemKey(row.item);
+      const key = rowKeyOf(row.item);
       if (!key) continue;
-      found.push({ key, name: typeof row.item === 'string' ? row.item.trim() : String(row.item).trim(), size: rowPackSize(row) });
+      found.push({ key, name: typeof row.item === 'string' ? row.item.trim() : key, size: rowPackSize(row) });
     }
     saleContributions.set(sale, found);
   }
@@ -90,12 +109,17 @@ function purchaseDerivedItem(line: PurchaseItemLike): DerivedItem {
   const ratio = toNumber(line.quantity) / toNumber(line.cases);
   const whole = Math.round(ratio);
   const unitsPerCase =
-    per && per !== 'CASE' && per !== caseUnit && Number.isSafeInteger(whole) && whole > 0 && Math.abs(whole - ratio) < 0.00000001
+    per &&
+    per !== 'CASE' &&
+    per !== caseUnit &&
+    Number.isSafeInteger(whole) &&
+    whole > 0 &&
+    Math.abs(whole - ratio) < 0.00000001
       ? whole
       : null;
   const mainText = typeof line.mainUnit === 'string' ? line.mainUnit.trim() : '';
   return {
-    name: String(line.name ?? '').trim(),
+    name: typeof line.name === 'string' ? line.name.trim() : '',
     unitsPerCase,
     mainUnit: mainText || (unitsPerCase !== null || per === 'CASE' ? 'CASE' : ''),
     alternateUnit: per && per !== 'CASE' && typeof line.per === 'string' ? line.per.trim() : '',
@@ -147,7 +171,7 @@ export function buildItemIndex(
   const fromSales = new Map<string, { name: string; sizes: Set<number> }>();
   for (const sale of savedSales ?? []) {
     if (!sale || typeof sale !== 'object') continue;
-    for (const { key, name, size } of contributionsOf(sale as SaleRowsLike)) {
+    for (const { key, name, size } of contributionsOf(sale)) {
       if (index.has(key) || excluded.has(key)) continue;
       let entry = fromSales.get(key);
       if (!entry) fromSales.set(key, (entry = { name, sizes: new Set() }));
@@ -155,16 +179,18 @@ export function buildItemIndex(
     }
   }
   for (const [key, { name, sizes }] of fromSales) {
-    index.set(key, { name, unitsPerCase: sizes.size === 1 ? (sizes.values().next().value as number) : null });
+    index.set(key, { name, unitsPerCase: sizes.size === 1 ? sizes.values().next().value : null });
   }
 
   for (const purchase of purchases ?? []) {
-    const items = (purchase as PurchaseItemsLike | null)?.items;
-    if (!Array.isArray(items)) continue;
+    const listed = (purchase as PurchaseItemsLike | null)?.items;
+    const items: readonly (PurchaseItemLike | null)[] = Array.isArray(listed)
+      ? (listed as readonly PurchaseItemLike[])
+      : [];
     for (const line of items) {
       const key = itemKey(line?.name);
       if (!key || index.has(key) || excluded.has(key)) continue;
-      index.set(key, purchaseDerivedItem(line));
+      if (line) index.set(key, purchaseDerivedItem(line));
     }
   }
 
@@ -212,14 +238,24 @@ export function findItem(index: ItemIndex, text: unknown): IndexedItem | undefin
 
 export function itemMatchesSearch(item: IndexedItem, queryKey: string): boolean {
   const fields = fieldsOf(item);
-  const texts = [fields.name, fields.itemCode, fields.barcode, fields.companyName, fields.category, fields.stockLocation];
-  return texts.some((text) => lowerTrim(text).includes(queryKey)) || previousNamesOf(item).some((name) => name.includes(queryKey));
+  const texts = [
+    fields.name,
+    fields.itemCode,
+    fields.barcode,
+    fields.companyName,
+    fields.category,
+    fields.stockLocation,
+  ];
+  return (
+    texts.some((text) => lowerTrim(text).includes(queryKey)) ||
+    previousNamesOf(item).some((name) => name.includes(queryKey))
+  );
 }
 
 /** The units an item's stock can be entered in, most natural first. */
 export function stockUnitsFor(item: IndexedItem | undefined): string[] {
   const fields = fieldsOf(item);
-  const packing = fields.packing ? validPacking(fields.packing as never) : null;
+  const packing = fields.packing ? validPacking(fields.packing) : null;
   if (packing) return packing.boxesPerSent ? ['CASE', 'SENT', 'BOX', 'PCS'] : ['CASE', 'BOX', 'PCS'];
   const units =
     toNumber(fields.unitsPerCase) > 0

@@ -10,6 +10,7 @@ import {
   scrollWindowToTop,
   watchMediaQuery,
 } from '../../platform/deviceEvents';
+import { BrandMark } from './BrandMark';
 import { MobileTab, NavGroup, NavSearchContext, NavToolsSection, PermissionContext, shownEntries } from './navParts';
 
 const compactQuery = '(max-width: 720px)';
@@ -126,7 +127,7 @@ export function AppShell(props: AppShellProps) {
     [activeModule, include, runEntry],
   );
   const tools = useMemo(
-    () => toolGroups.map((spec) => ({ spec, items: shownEntries(spec.entries, activeModule, include, runEntry) })),
+    () => toolGroups.map((def) => ({ def, items: shownEntries(def.entries, activeModule, include, runEntry) })),
     [activeModule, include, runEntry],
   );
   const matching = useMemo(
@@ -181,9 +182,7 @@ export function AppShell(props: AppShellProps) {
       <NavSearchContext.Provider value={searchKey}>
         <div className={classes.join(' ')} data-android={props.android ? 'true' : undefined}>
           <header className="brand-bar no-print">
-            <span className="brand-mark" aria-hidden="true">
-              T
-            </span>
+            <BrandMark label="" size={36} />
             <div className="brand-text">
               <strong className="brand-company">{props.companyName || 'Tarvolin'}</strong>
               <span className="brand-user">{props.userLine}</span>

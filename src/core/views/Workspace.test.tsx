@@ -112,7 +112,7 @@ describe('Workspace with users', () => {
       }),
     );
     open('invoice');
-    expect(screen.getByRole('heading', { name: 'Sign in' })).toBeInTheDocument();
+    expect(screen.getByText('Sign in to open this company.')).toBeInTheDocument();
     expect(document.querySelector('.app-shell')).toBeNull();
   });
 });

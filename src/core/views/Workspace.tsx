@@ -16,11 +16,13 @@ import {
   type WorkspaceUser,
 } from '../users';
 import { workspaceStore, postingDeviceKey } from '../storage';
-import type { WorkspaceRecord } from '../workspaceRecord';
+import { storedTextHasUsers, type WorkspaceRecord } from '../workspaceRecord';
+import { checkCompanyProfile, checkFinancialYearAndGstin, isCompanyProfileComplete } from '../companyProfile';
 import { addGodown as buildGodown, godownList as withMainGodown } from '../../purchasing/godowns';
 import { canFinalizeSales, mainBillingRule } from '../../sync/billingRule';
 import { readDiagnostics, storeFailure, type DiagnosticEntry, type FailedDocument } from '../../sync/diagnostics';
 import { isAndroidShell } from '../../platform/androidBridge';
+import { qrPngDataUrl } from '../../platform/qrCode';
 import { exposeTestHooks, loadedUnderScheme, onWindowEvent, testHooksWanted } from '../../platform/deviceEvents';
 import { AppShell } from './AppShell';
 import { ModuleRouter } from './ModuleRouter';
@@ -30,6 +32,9 @@ import { NotBuiltView } from './NotBuiltView';
 import { LogoutDialog, SwitchUserDialog } from './AccountDialogs';
 import { ToastLine } from '../ui/kit';
 import { useWorkspaceEngine } from './useWorkspaceEngine';
+import { SignInView } from './SignInView';
+import { CompanySetupForm } from './CompanySetupForm';
+import { companyFormMessages, companyFromForm, companyQrLink, workspaceWithCompany, type CompanyForm } from './companyForm';
 import { WorkspaceHandlersContext, type WorkspaceHandlers } from './workspaceHandlers';
 
 export const unavailableScreenMessage = 'This screen is unavailable for your account.';
@@ -48,6 +53,29 @@ export interface WorkspaceProps {
   onLogout?: () => string | void;
   onCompanyReady?: () => string;
   onCancelCompany?: () => void;
+  /** The launcher's check that no other company carries the name: "" or the message. */
+  verifyCompanyName?: (name: string) => string;
+}
+
+const noNameCheck = () => '';
+
+/** The company QR image of a save, or "" when there is no valid UPI id or the image cannot be made. */
+async function companyQrImage(link: string): Promise<string> {
+  if (!link) return '';
+  try {
+    return await qrPngDataUrl(link, { width: 220, margin: 1, errorLevel: 'M' });
+  } catch {
+    return '';
+  }
+}
+
+/** Whether the stored text holds users although none could be loaded from it: such a company stays locked. */
+function readUsersLocked(storageKey: string): boolean {
+  try {
+    return storedTextHasUsers(workspaceStore().getItem(storageKey));
+  } catch {
+    return false;
+  }
 }
 
 /** Reads this installation's id once, making one when there is none; empty when storage refuses. */
@@ -73,6 +101,7 @@ export function Workspace(props: WorkspaceProps) {
   const [toast, setToast] = useState('');
   const [dialog, setDialog] = useState<'' | 'logout' | 'switch'>('');
   const [postingDeviceId] = useState(readPostingDeviceId);
+  const [storedUsersAtMount] = useState(() => readUsersLocked(storageKey));
   const diagnostics = useRef<DiagnosticEntry[] | null>(null);
   if (diagnostics.current === null) diagnostics.current = readDiagnostics(workspaceStore(), storageKey);
 
@@ -172,6 +201,34 @@ export function Workspace(props: WorkspaceProps) {
     [acceptSignIn, initialView],
   );
 
+  const verifyCompanyName = props.verifyCompanyName ?? noNameCheck;
+  const latestWorkspace = useRef(workspace);
+  latestWorkspace.current = workspace;
+  const { onCompanyReady } = props;
+
+  const saveCompany = useCallback(
+    async (form: CompanyForm): Promise<string> => {
+      const company = companyFromForm(form);
+      const message =
+        checkCompanyProfile(company, setupMode) ||
+        checkFinancialYearAndGstin(company, setupMode) ||
+        verifyCompanyName(company.name);
+      if (message) return message;
+      if (setupMode && !isCompanyProfileComplete(company)) return companyFormMessages.incomplete;
+      const qrCode = await companyQrImage(companyQrLink(company, company.name));
+      // The image is made off the current turn; the change is built on the workspace as it is now.
+      const next = workspaceWithCompany(latestWorkspace.current, { ...company, qrCode }, setupMode);
+      const committed = commitWorkspace(next);
+      if (committed) return committed;
+      const ready = onCompanyReady ? onCompanyReady() : '';
+      if (ready) return ready;
+      setRequested('invoice');
+      showToast(`${company.name} saved.`);
+      return '';
+    },
+    [setupMode, verifyCompanyName, commitWorkspace, onCompanyReady, showToast],
+  );
+
   const actor = actorName(user);
   const handlers = useMemo<WorkspaceHandlers>(
     () => ({
@@ -227,10 +284,19 @@ export function Workspace(props: WorkspaceProps) {
 
   // ---- Faces: sign-in gate, setup gate, shell ----
   const hasUsers = workspace.workspaceUsers.length > 0;
-  if (hasUsers && !role) {
+  // A stored text holding users that could not be loaded stays behind a sign-in nobody can pass.
+  const lockedWithoutUsers = !hasUsers && storedUsersAtMount;
+  if ((hasUsers && !role) || lockedWithoutUsers) {
     return (
       <main className="sign-in-gate">
-        <NotBuiltView module="sign-in" title="Sign in" />
+        <SignInView
+          company={{ name: workspace.company.name || 'Tarvolin' }}
+          users={workspace.workspaceUsers}
+          onSignIn={signInUser}
+          onBack={() => {
+            props.onLogout?.();
+          }}
+        />
         <ToastLine text={toast} />
       </main>
     );
@@ -239,7 +305,25 @@ export function Workspace(props: WorkspaceProps) {
   if (setupMode) {
     return (
       <main className="initial-company-setup">
-        <NotBuiltView module="company" title="Company setup" />
+        {requested === 'backup' ? (
+          <>
+            <div className="setup-toolbar">
+              <button type="button" className="secondary" onClick={() => setRequested('invoice')}>
+                Back to setup
+              </button>
+            </div>
+            <NotBuiltView module="backup" />
+          </>
+        ) : (
+          <CompanySetupForm
+            company={workspace.company}
+            firstRun
+            onSave={saveCompany}
+            onRestore={() => setRequested('backup')}
+            onBack={creatingCompany ? props.onCancelCompany : undefined}
+            verifyName={verifyCompanyName}
+          />
+        )}
         <ToastLine text={toast} />
       </main>
     );
@@ -250,6 +334,14 @@ export function Workspace(props: WorkspaceProps) {
 
   const views: Record<string, () => ReactNode> = {
     appearance: () => <AppearancePage />,
+    company: () => (
+      <CompanySetupForm
+        company={workspace.company}
+        onSave={saveCompany}
+        onBack={() => (initialView === 'company' && props.onSwitchCompany ? props.onSwitchCompany() : openModule('work-home'))}
+        verifyName={verifyCompanyName}
+      />
+    ),
     'sale-queue': () => (
       <SaleApprovalQueue
         requests={workspace.saleRequests}

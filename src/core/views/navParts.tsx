@@ -1,6 +1,6 @@
 import { createContext, useContext, useState } from 'react';
 import { Icon } from '../ui/Icon';
-import { entryIsActive, isNavItemVisible, type NavEntry, type NavGroupSpec } from '../navigation';
+import { entryIsActive, isNavItemVisible, type NavEntry, type NavGroupDef } from '../navigation';
 
 /** The module test of the open company and user; outside a shell it denies everything. */
 export const PermissionContext = createContext<(id: string) => boolean>(() => false);
@@ -92,11 +92,7 @@ export function NavGroup({
   );
 }
 
-export function NavToolsSection({
-  groups,
-}: {
-  groups: readonly { spec: NavGroupSpec; items: readonly ShownEntry[] }[];
-}) {
+export function NavToolsSection({ groups }: { groups: readonly { def: NavGroupDef; items: readonly ShownEntry[] }[] }) {
   const moduleTest = useContext(PermissionContext);
   const searchKey = useContext(NavSearchContext);
   const [shown, setShown] = useState(false);
@@ -124,9 +120,9 @@ export function NavToolsSection({
       {searching || shown
         ? groups.map((group) => (
             <NavGroup
-              key={group.spec.label}
-              label={group.spec.label}
-              initiallyOpen={group.spec.initiallyOpen}
+              key={group.def.label}
+              label={group.def.label}
+              initiallyOpen={group.def.initiallyOpen}
               items={group.items}
             />
           ))

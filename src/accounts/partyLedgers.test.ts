@@ -1,0 +1,304 @@
+import { describe, expect, it } from 'vitest';
+import {
+  buildPartyLedger,
+  customerBalance,
+  ledgerBillMaps,
+  partyLedgers,
+  purchaseLedger,
+  saleLedger,
+  type LedgerSaleBill,
+  type PartyAccount,
+} from './partyLedgers';
+
+function sale(id: string, party: string, total: number, extra: Partial<LedgerSaleBill> = {}): LedgerSaleBill {
+  return {
+    id,
+    resetToken: `draft-${id}`,
+    partyName: party,
+    billNo: `INV-${id}`,
+    date: '2024-04-01',
+    savedAt: `2024-04-01T10:00:0${id.length}Z`,
+    rows: [{ id: 'r1', item: 'Soap', mainQty: 1, altQty: '', price: total, per: 'BOX', adjustment: 0, unitMode: 'loose' }],
+    gstMode: 'none',
+    additionalCharges: [],
+    advanceBhada: '',
+    transportLabour: '',
+    roundOffMode: 'off',
+    paymentStatus: '',
+    lessAdvance: '',
+    ...extra,
+  };
+}
+
+const receipt = (number: string, amount: number, extra: Record<string, unknown> = {}) => ({
+  number,
+  kind: 'receipt',
+  payer: 'Asha Traders',
+  amount,
+  date: '2024-04-05',
+  savedAt: `2024-04-05T10:00:00Z`,
+  ...extra,
+});
+
+function only(accounts: PartyAccount[], key: string): PartyAccount {
+  const account = accounts.find((entry) => entry.key === key);
+  if (!account) throw new Error(`no account ${key}`);
+  return account;
+}
+
+/** Every account must add up: balance = bills less payments plus refunds. */
+function expectBalanced(accounts: PartyAccount[]) {
+  for (const account of accounts)
+    expect(account.invoiceTotal - account.invoicePayments - account.voucherPayments + account.refundsTotal).toBeCloseTo(
+      account.balance,
+      6,
+    );
+}
+
+describe('sale ledger', () => {
+  it('works the advance, allocated receipt and return case through to the account figures', () => {
+    const bill = sale('s1', 'Asha Traders', 1000, { lessAdvance: '200' });
+    const accounts = saleLedger(
+      [],
+      [bill],
+      [
+        receipt('RV-1', 200, { sourceId: 'draft-s1', date: '2024-04-01' }),
+        receipt('RV-2', 300, { allocations: [{ billId: 's1', amount: 300 }], date: '2024-04-03' }),
+      ],
+      [{ id: 'ret1', kind: 'sale', billId: 's1', number: 'SR-1', date: '2024-04-04', savedAt: 'x', total: 100 }],
+    );
+    const account = only(accounts, 'asha traders');
+    expect(account.bills[0]).toMatchObject({
+      id: 's1',
+      reference: 'INV-s1',
+      total: 1000,
+      paid: 500,
+      voucherPayments: 500,
+      allocated: 300,
+      returned: 100,
+      balance: 400,
+    });
+    expect(account.entries.map((entry) => [entry.kind, entry.total, entry.paid, entry.unapplied])).toEqual([
+      ['sale', 1000, 0, 0],
+      ['voucher', 0, 200, 0],
+      ['voucher', 0, 300, 0],
+      ['return', -100, 0, 0],
+    ]);
+    expect(account.entries.map((entry) => entry.balance)).toEqual([1000, 800, 500, 400]);
+    expect(account).toMatchObject({
+      invoiceTotal: 900,
+      invoicePayments: 0,
+      voucherPayments: 500,
+      advances: 200,
+      unapplied: 0,
+      balance: 400,
+    });
+    expect(account.entries[1]?.against).toBe('INV-s1');
+  });
+
+  it.each([
+    ['open bill', {}, [], { paid: 0, balance: 1000 }, 1000],
+    ['part paid on the invoice', { lessAdvance: '300', paymentStatus: 'Partial' }, [], { paid: 300, balance: 700 }, 700],
+    [
+      'marked Paid with its own invoice receipt counts the payment once',
+      { paymentStatus: 'Paid' },
+      [receipt('RV-1', 1000, { sourceId: 'draft-s1' })],
+      { paid: 1000, voucherPayments: 1000, balance: 0 },
+      0,
+    ],
+    [
+      'marked Paid and also paid by an allocated voucher',
+      { paymentStatus: 'Paid' },
+      [receipt('RV-1', 400, { allocations: [{ billId: 's1', amount: 400 }] })],
+      { paid: 1000, allocated: 400, balance: 0 },
+      0,
+    ],
+    [
+      'a receipt with an empty allocation list is not linked by its source id',
+      {},
+      [receipt('RV-1', 250, { sourceId: 'draft-s1', allocations: [] })],
+      { paid: 0, balance: 1000 },
+      750,
+    ],
+    [
+      'an allocation naming a bill of another party is ignored',
+      {},
+      [receipt('RV-1', 250, { payer: 'Someone Else', allocations: [{ billId: 's1', amount: 250 }] })],
+      { paid: 0, balance: 1000 },
+      1000,
+    ],
+  ] as const)('%s', (_label, extra, receipts, billFigures, accountBalance) => {
+    const accounts = saleLedger([], [sale('s1', 'Asha Traders', 1000, extra as Partial<LedgerSaleBill>)], receipts);
+    const account = only(accounts, 'asha traders');
+    expect(account.bills[0]).toMatchObject(billFigures);
+    expect(account.balance).toBe(accountBalance);
+    expectBalanced(accounts);
+  });
+
+  it('shows the invoice-level paid of a Paid bill less its own receipt, and leaves an unallocated part unapplied', () => {
+    const accounts = saleLedger(
+      [],
+      [sale('s1', 'Asha Traders', 1000, { paymentStatus: 'Paid' }), sale('s2', 'Asha Traders', 500)],
+      [
+        receipt('RV-1', 600, { sourceId: 'draft-s1' }),
+        receipt('RV-2', 300, { allocations: [{ billId: 's2', amount: 200 }, { billId: 'missing', amount: 100 }] }),
+      ],
+    );
+    const account = only(accounts, 'asha traders');
+    expect(account.entries.find((entry) => entry.id === 's1')?.paid).toBe(400);
+    const second = account.entries.find((entry) => entry.id === 'RV-2');
+    expect(second).toMatchObject({ paid: 300, unapplied: 100, against: 'INV-s2' });
+    expect(account.unapplied).toBe(100);
+    expect(account.balance).toBe(200);
+  });
+
+  it('cancels only what the returns left, keeping the money paid as the party credit', () => {
+    const bill = sale('s1', 'Asha Traders', 1000, {
+      lessAdvance: '300',
+      cancelledAt: '2024-04-10T09:00:00.000Z',
+      cancelReason: 'Wrong party',
+    });
+    const accounts = saleLedger(
+      [],
+      [bill],
+      [receipt('RV-9', 50, { allocations: [{ billId: 's1', amount: 50 }] })],
+      [{ id: 'ret1', kind: 'sale', billId: 's1', number: 'SR-1', date: '2024-04-02', savedAt: 'y', total: 200 }],
+    );
+    const account = only(accounts, 'asha traders');
+    expect(account.bills[0]?.balance).toBe(0);
+    const cancel = account.entries.find((entry) => entry.kind === 'cancel');
+    expect(cancel).toMatchObject({ total: -800, date: '2024-04-10', against: 'Wrong party', reference: 'INV-s1' });
+    const billEntries = account.entries.filter((entry) => entry.kind !== 'voucher');
+    expect(billEntries.reduce((sum, entry) => sum + entry.total, 0)).toBe(0);
+    expect(account.balance).toBe(-350);
+    expectBalanced(accounts);
+  });
+
+  it('raises the bill and the account by a linked refund', () => {
+    const accounts = saleLedger(
+      [],
+      [sale('s1', 'Asha Traders', 1000, { paymentStatus: 'Paid' })],
+      [],
+      [{ id: 'ret1', kind: 'sale', billId: 's1', number: 'SR-1', date: '2024-04-02', savedAt: 'y', total: 400 }],
+      [
+        { id: 'rf1', kind: 'customer-refund', billId: 's1', number: 'CRF-1', returnNo: 'SR-1', amount: 150, date: '2024-04-03' },
+        { id: 'rf2', kind: 'supplier-refund', billId: 's1', amount: 999 },
+      ],
+    );
+    const account = only(accounts, 'asha traders');
+    expect(account.bills[0]).toMatchObject({ refunded: 150, balance: -250 });
+    expect(account.balance).toBe(-250);
+    expect(account.refundsTotal).toBe(150);
+    expect(account.entries.at(-1)).toMatchObject({ kind: 'refund', paid: -150, against: 'SR-1' });
+  });
+
+  it.each([
+    ['same party', 'Asha Traders', undefined, [-300, 300]],
+    ['another party', 'Ravi Stores', undefined, [0, 0]],
+    ['a cancelled original', 'Asha Traders', '2024-04-09T00:00:00Z', [0, 0]],
+  ])('moves exchange credit between bills only for %s', (_label, replacementParty, cancelledAt, credits) => {
+    const original = sale('s1', 'Asha Traders', 1000, cancelledAt ? { cancelledAt } : {});
+    const replacement = sale('s2', replacementParty, 700);
+    const accounts = saleLedger([], [original, replacement], [], [], [], [], [
+      { originalId: 's1', replacementId: 's2', creditPaise: 30000 },
+    ]);
+    const bills = accounts.flatMap((account) => account.bills);
+    expect(bills.map((bill) => bill.exchangeCredit)).toEqual(credits);
+    const before = saleLedger([], [original, replacement], []);
+    expect(accounts.map((account) => account.balance)).toEqual(before.map((account) => account.balance));
+  });
+
+  it('lands vouchers and refunds without a party on the walk-in account', () => {
+    const accounts = saleLedger(
+      [],
+      [],
+      [receipt('RV-1', 100, { payer: '  ' })],
+      [],
+      [{ id: 'rf', kind: 'customer-refund', amount: 40, party: '' }],
+    );
+    expect(accounts.map((account) => [account.name, account.balance])).toEqual([['Walk-in customer', -60]]);
+  });
+
+  it('joins masters differing in case or spacing, and follows merges to the retained account', () => {
+    const accounts = saleLedger(
+      [
+        { name: 'Asha  Traders', mobile: '', whatsapp: '111' },
+        { name: 'asha traders', mobile: ' 98765 43210 ', whatsapp: '222' },
+      ],
+      [sale('s1', 'Old Asha', 500, { mobile: '90000 00000' })],
+      [],
+      [],
+      [],
+      [{ kind: 'sale', from: 'old asha', to: 'asha traders' }],
+    );
+    expect(accounts).toHaveLength(1);
+    expect(accounts[0]).toMatchObject({ key: 'asha traders', name: 'Asha  Traders', whatsapp: '222', mobile: '98765 43210' });
+    expect([...(accounts[0]?.mobileKeys ?? [])]).toEqual(['9876543210', '9000000000']);
+    expect(accounts[0]?.bills.map((bill) => bill.id)).toEqual(['s1']);
+  });
+
+  it('sorts accounts by name and has no whatsapp on an account without a master', () => {
+    const accounts = saleLedger([{ name: 'Zeta' }], [sale('s1', 'alpha', 10), sale('s22', '', 5)], []);
+    expect(accounts.map((account) => account.name)).toEqual(['alpha', 'Walk-in customer', 'Zeta']);
+    expect(accounts[0]).not.toHaveProperty('whatsapp');
+    expect(accounts[2]?.whatsapp).toBe('');
+  });
+});
+
+describe('purchase ledger', () => {
+  it.each([
+    ['an advance on the bill', { advance: '250', balance: '0' }, 750],
+    ['no advance: total less the saved balance', { balance: '600' }, 600],
+  ])('counts %s as paid', (_label, extra, balance) => {
+    const accounts = purchaseLedger([{ sourceId: 'p1', supplier: 'Mill Co', total: '1000', billNo: 'B-7', ...extra }], [], []);
+    expect(only(accounts, 'mill co').bills[0]).toMatchObject({ kind: 'purchase', id: 'p1', reference: 'B-7', balance });
+  });
+
+  it('links payment vouchers by purchase id and keeps the recorded amount as it is', () => {
+    const accounts = buildPartyLedger(
+      [{ name: 'Mill Co' }],
+      [{ sourceId: 'p1', supplier: 'Mill Co', total: 1000, advance: 100 }],
+      [{ id: 'pv1', number: 'PV-1', purchaseId: 'p1', payee: 'Someone', amount: 100 }],
+      [{ kind: 'purchase', billId: 'p1', total: 50, id: 'pr1', number: 'PR-1' }, { kind: 'sale', billId: 'p1', total: 999 }],
+      [],
+      'purchase',
+      [],
+    );
+    const account = only(accounts, 'mill co');
+    expect(account.bills[0]).toMatchObject({ paid: 200, voucherPayments: 100, returned: 50, balance: 750 });
+    expect(account.entries.find((entry) => entry.kind === 'voucher')?.id).toBe('pv1');
+  });
+});
+
+describe('partyLedgers', () => {
+  const workspace = {
+    customers: [{ name: 'Asha Traders' }],
+    suppliers: [{ name: 'Mill Co' }],
+    savedInvoices: [sale('s1', 'Asha Traders', 1000)],
+    purchases: [{ sourceId: 'p1', supplier: 'Mill Co', total: 500, balance: 500 }],
+    receipts: [receipt('RV-1', 100, { allocations: [{ billId: 's1', amount: 100 }] })],
+    paymentVouchers: [],
+    returns: [],
+    refundVouchers: [],
+    partyAliases: [],
+    exchanges: [],
+  };
+
+  it('rebuilds only the side whose inputs changed', () => {
+    const first = partyLedgers(workspace);
+    expect(partyLedgers({ ...workspace })).toBe(first);
+    const next = partyLedgers({ ...workspace, receipts: [] });
+    expect(next).not.toBe(first);
+    expect(next.purchase).toBe(first.purchase);
+    expect(only(next.sale, 'asha traders').balance).toBe(1000);
+  });
+
+  it('publishes the bill maps and balances the invoice and the credit check read', () => {
+    const ledgers = partyLedgers(workspace);
+    const maps = ledgerBillMaps(ledgers);
+    expect(maps.saleBills.get('s1')).toMatchObject({ balance: 900, paid: 100, allocated: 100 });
+    expect(maps.purchaseBills.get('p1')?.balance).toBe(500);
+    expect(customerBalance(ledgers, [], ' ASHA traders ')).toBe(900);
+    expect(customerBalance(ledgers, [], 'Nobody')).toBe(0);
+  });
+});

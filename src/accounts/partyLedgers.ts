@@ -1,0 +1,706 @@
+// Customer and supplier accounts derived from the documents: bills with their open balances and dated entries.
+import {
+  billPartyName,
+  cleanText,
+  partyKey,
+  phoneDigits,
+  saleBillKey,
+  saleBillTotalPaise,
+  toNumber,
+  toPaise,
+  type BillKind,
+  type PartyAliasLink,
+} from '../core/values';
+import type { SaleRecord } from '../sales/saleRecord';
+
+export type LedgerSide = BillKind;
+
+export const walkInCustomer = 'Walk-in customer';
+
+/** One saved bill inside an account; every figure in rupees. */
+export interface LedgerBill {
+  kind: LedgerSide;
+  /** `saleBillKey` of a sale, `sourceId` of a purchase. */
+  id: string;
+  reference: string;
+  date: string;
+  dueDate: string;
+  savedAt: string;
+  cancelledAt: string;
+  total: number;
+  paid: number;
+  returned: number;
+  refunded: number;
+  allocated: number;
+  voucherPayments: number;
+  exchangeCredit: number;
+  balance: number;
+}
+
+export type LedgerEntryKind = 'sale' | 'purchase' | 'cancel' | 'return' | 'voucher' | 'refund';
+
+/** One dated line of an account; `balance` is the running balance after it. */
+export interface LedgerEntry {
+  kind: LedgerEntryKind;
+  id: string;
+  reference: string;
+  against: string;
+  date: string;
+  savedAt: string;
+  total: number;
+  paid: number;
+  balance: number;
+  unapplied: number;
+}
+
+export interface PartyAccount {
+  key: string;
+  name: string;
+  mobile: string;
+  mobileKeys: Set<string>;
+  /** Present only when a master record of the key exists. */
+  whatsapp?: string;
+  bills: LedgerBill[];
+  entries: LedgerEntry[];
+  balance: number;
+  invoiceTotal: number;
+  invoicePayments: number;
+  voucherPayments: number;
+  refundsTotal: number;
+  advances: number;
+  unapplied: number;
+}
+
+// ---- the fields read from the documents; the collections' own types may carry more ----
+
+export interface PartyMaster {
+  name?: unknown;
+  mobile?: unknown;
+  whatsapp?: unknown;
+}
+
+type Cancellation = { cancelledAt?: unknown; cancelledDate?: unknown; cancelReason?: unknown };
+type Dated = { billNo?: unknown; date?: unknown; dueDate?: unknown; savedAt?: unknown };
+
+export type LedgerSaleBill = Parameters<typeof saleBillTotalPaise>[0] &
+  Partial<Pick<SaleRecord, 'id' | 'resetToken' | 'partyName' | 'mobile' | 'paymentStatus' | 'lessAdvance'>> &
+  Dated &
+  Cancellation;
+
+export type LedgerPurchaseBill = {
+  sourceId?: unknown;
+  supplier?: unknown;
+  supplierMobile?: unknown;
+  total?: unknown;
+  advance?: unknown;
+  balance?: unknown;
+} & Dated &
+  Cancellation;
+
+export interface LedgerAllocation {
+  billId?: unknown;
+  amount?: unknown;
+}
+
+/** A receipt (sale side) or payment voucher (purchase side) as the ledger reads it. */
+export interface LedgerVoucher {
+  id?: unknown;
+  number?: unknown;
+  sourceId?: unknown;
+  purchaseId?: unknown;
+  payer?: unknown;
+  payee?: unknown;
+  amount?: unknown;
+  allocations?: unknown;
+  billNo?: unknown;
+  date?: unknown;
+  savedAt?: unknown;
+}
+
+export interface LedgerReturn {
+  id?: unknown;
+  kind?: unknown;
+  billId?: unknown;
+  number?: unknown;
+  date?: unknown;
+  savedAt?: unknown;
+  total?: unknown;
+}
+
+export interface LedgerRefund {
+  id?: unknown;
+  kind?: unknown;
+  billId?: unknown;
+  party?: unknown;
+  number?: unknown;
+  returnNo?: unknown;
+  date?: unknown;
+  savedAt?: unknown;
+  amount?: unknown;
+}
+
+export interface LedgerExchange {
+  originalId?: unknown;
+  replacementId?: unknown;
+  creditPaise?: unknown;
+}
+
+type AnyBill = LedgerSaleBill | LedgerPurchaseBill;
+
+// ---- building one side ----
+
+const text = (value: unknown): string => (typeof value === 'string' ? value : '');
+const trimmed = (value: unknown): string => (typeof value === 'string' ? value.trim() : '');
+const rupees = (paise: number): number => (paise === 0 ? 0 : paise / 100);
+const atLeastZero = (paise: number): number => (paise > 0 ? paise : 0);
+
+interface WorkingBill {
+  kind: LedgerSide;
+  id: string;
+  reference: string;
+  date: string;
+  dueDate: string;
+  savedAt: string;
+  cancelledAt: string;
+  cancelled: boolean;
+  markedPaid: boolean;
+  totalPaise: number;
+  recordedPaise: number;
+  returnedPaise: number;
+  refundedPaise: number;
+  legacyPaise: number;
+  allocatedPaise: number;
+  exchangePaise: number;
+  entry: WorkingEntry;
+  cancelEntry: WorkingEntry | null;
+}
+
+interface WorkingEntry {
+  kind: LedgerEntryKind;
+  id: string;
+  reference: string;
+  against: string;
+  date: string;
+  savedAt: string;
+  totalPaise: number;
+  paidPaise: number;
+  unappliedPaise: number;
+}
+
+interface WorkingAccount {
+  key: string;
+  name: string;
+  mobile: string;
+  mobileKeys: Set<string>;
+  whatsapp?: string;
+  bills: WorkingBill[];
+  entries: WorkingEntry[];
+  advancesPaise: number;
+}
+
+interface IndexedBill {
+  bill: WorkingBill;
+  account: WorkingAccount;
+}
+
+/** Party ledger entries in date order; on one date, by save time. Sorting is stable beyond that. */
+export function compareLedgerEntries(a: { date: string; savedAt: string }, b: { date: string; savedAt: string }): number {
+  if (a.date !== b.date) return a.date < b.date ? -1 : 1;
+  if (a.savedAt !== b.savedAt) return a.savedAt < b.savedAt ? -1 : 1;
+  return 0;
+}
+
+const nameOrder = new Intl.Collator(undefined, { sensitivity: 'variant' });
+
+function entry(
+  kind: LedgerEntryKind,
+  id: string,
+  reference: string,
+  against: string,
+  date: string,
+  savedAt: string,
+  totalPaise: number,
+  paidPaise: number,
+): WorkingEntry {
+  return { kind, id, reference, against, date, savedAt, totalPaise, paidPaise, unappliedPaise: 0 };
+}
+
+function isList<T>(value: readonly T[] | null | undefined): readonly T[] {
+  return Array.isArray(value) ? value : [];
+}
+
+/**
+ * The accounts of one side, sorted by name. Masters are the customer or supplier records; returns and
+ * refunds are the whole collections (each side picks its own kinds); exchanges are read on the sale side.
+ */
+export function buildPartyLedger(
+  masters: readonly PartyMaster[] | null | undefined,
+  bills: readonly AnyBill[] | null | undefined,
+  vouchers: readonly LedgerVoucher[] | null | undefined,
+  returns: readonly LedgerReturn[] | null | undefined,
+  refunds: readonly LedgerRefund[] | null | undefined,
+  side: LedgerSide,
+  aliases: readonly PartyAliasLink[] | null | undefined,
+  exchanges: readonly LedgerExchange[] | null | undefined = [],
+): PartyAccount[] {
+  const aliasList = isList(aliases);
+  const accounts = new Map<string, WorkingAccount>();
+  const billIndex = new Map<string, IndexedBill>();
+
+  const account = (name: string, phone: unknown): WorkingAccount => {
+    const key = partyKey(aliasList, side, name);
+    let found = accounts.get(key);
+    if (!found) {
+      found = { key, name, mobile: '', mobileKeys: new Set(), bills: [], entries: [], advancesPaise: 0 };
+      accounts.set(key, found);
+    }
+    const digits = phoneDigits(phone);
+    if (digits) {
+      if (!found.mobile) found.mobile = String(phone).trim();
+      found.mobileKeys.add(digits);
+    }
+    return found;
+  };
+
+  // 1. Masters first, so their spelling names the account.
+  for (const master of isList(masters)) {
+    if (!master || !cleanText(master.name)) continue;
+    const found = account(trimmed(master.name), master.mobile);
+    found.whatsapp = text(master.whatsapp);
+  }
+
+  // 2. Bills.
+  const reference = side === 'sale' ? 'Sale invoice' : 'Purchase invoice';
+  for (const raw of isList(bills)) {
+    if (!raw) continue;
+    const sale = raw as LedgerSaleBill;
+    const purchase = raw as LedgerPurchaseBill;
+    const found =
+      side === 'sale'
+        ? account(billPartyName(sale, 'sale'), sale.mobile)
+        : account(billPartyName({ supplier: text(purchase.supplier) }, 'purchase'), purchase.supplierMobile);
+    const id = side === 'sale' ? saleBillKey(sale) : text(purchase.sourceId);
+    const totalPaise = side === 'sale' ? saleBillTotalPaise(sale) : toPaise(purchase.total);
+    let recordedPaise: number;
+    let advancePaise: number;
+    if (side === 'sale') {
+      advancePaise = toPaise(sale.lessAdvance);
+      recordedPaise = sale.paymentStatus === 'Paid' ? totalPaise : advancePaise;
+    } else {
+      advancePaise = toPaise(purchase.advance);
+      const hasAdvance = purchase.advance !== undefined && purchase.advance !== null && purchase.advance !== '';
+      recordedPaise = hasAdvance ? advancePaise : totalPaise - toPaise(purchase.balance);
+    }
+    const cancelledAt = text(raw.cancelledAt);
+    const billReference = text(raw.billNo) || reference;
+    const date = text(raw.date);
+    const savedAt = text(raw.savedAt);
+    const bill: WorkingBill = {
+      kind: side,
+      id,
+      reference: billReference,
+      date,
+      dueDate: text(raw.dueDate),
+      savedAt,
+      cancelledAt,
+      cancelled: cancelledAt !== '',
+      markedPaid: side === 'sale' && sale.paymentStatus === 'Paid',
+      totalPaise,
+      recordedPaise: atLeastZero(recordedPaise),
+      returnedPaise: 0,
+      refundedPaise: 0,
+      legacyPaise: 0,
+      allocatedPaise: 0,
+      exchangePaise: 0,
+      entry: entry(side, id, billReference, '', date, savedAt, totalPaise, 0),
+      cancelEntry: null,
+    };
+    const indexed = { bill, account: found };
+    billIndex.set(id, indexed);
+    // Receipts that the invoice screen makes for its own payment point at the draft's identity.
+    const token = side === 'sale' ? text(sale.resetToken) : '';
+    if (token && !billIndex.has(token)) billIndex.set(token, indexed);
+    found.advancesPaise += advancePaise;
+    found.bills.push(bill);
+    found.entries.push(bill.entry);
+    if (bill.cancelled) {
+      const cancelDate = text(raw.cancelledDate) || cancelledAt.slice(0, 10);
+      bill.cancelEntry = entry('cancel', id, billReference, text(raw.cancelReason), cancelDate, cancelledAt, -totalPaise, 0);
+      found.entries.push(bill.cancelEntry);
+    }
+  }
+
+  // 3. Returns of this side.
+  for (const returned of isList(returns)) {
+    if (!returned || returned.kind !== side) continue;
+    const indexed = billIndex.get(text(returned.billId));
+    if (!indexed) continue;
+    const totalPaise = toPaise(returned.total);
+    indexed.bill.returnedPaise += totalPaise;
+    indexed.account.entries.push(
+      entry(
+        'return',
+        text(returned.id),
+        text(returned.number),
+        indexed.bill.reference,
+        text(returned.date),
+        text(returned.savedAt),
+        -totalPaise,
+        0,
+      ),
+    );
+  }
+
+  // 4. Vouchers.
+  for (const voucher of isList(vouchers)) {
+    if (!voucher) continue;
+    const linkId = text(side === 'sale' ? voucher.sourceId : voucher.purchaseId);
+    const linked = linkId ? billIndex.get(linkId) : undefined;
+    const party = trimmed(side === 'sale' ? voucher.payer : voucher.payee);
+    const found = linked ? linked.account : account(party || walkInCustomer, '');
+    const amountPaise = atLeastZero(toPaise(voucher.amount));
+    let appliedPaise = 0;
+    const against: string[] = [];
+    if (Array.isArray(voucher.allocations)) {
+      for (const allocation of voucher.allocations as (LedgerAllocation | null)[]) {
+        const target = allocation ? billIndex.get(text(allocation.billId)) : undefined;
+        if (!allocation || !target || target.account !== found) continue;
+        const share = atLeastZero(toPaise(allocation.amount));
+        target.bill.allocatedPaise += share;
+        appliedPaise += share;
+        against.push(target.bill.reference);
+      }
+    } else if (linked) {
+      linked.bill.legacyPaise += amountPaise;
+      appliedPaise = amountPaise;
+      against.push(linked.bill.reference);
+    }
+    const line = entry(
+      'voucher',
+      text(side === 'sale' ? voucher.number : voucher.id),
+      text(voucher.number) || 'Voucher',
+      against.length > 0 ? against.join(', ') : text(voucher.billNo),
+      text(voucher.date),
+      text(voucher.savedAt),
+      0,
+      amountPaise,
+    );
+    line.unappliedPaise = atLeastZero(amountPaise - appliedPaise);
+    found.entries.push(line);
+  }
+
+  // 5. Refunds of this side.
+  const refundKind = side === 'sale' ? 'customer-refund' : 'supplier-refund';
+  for (const refund of isList(refunds)) {
+    if (!refund || refund.kind !== refundKind) continue;
+    const amountPaise = toPaise(refund.amount);
+    const indexed = billIndex.get(text(refund.billId));
+    let found: WorkingAccount;
+    if (indexed) {
+      indexed.bill.refundedPaise += amountPaise;
+      found = indexed.account;
+    } else found = account(trimmed(refund.party) || walkInCustomer, '');
+    found.entries.push(
+      entry(
+        'refund',
+        text(refund.id),
+        text(refund.number),
+        text(refund.returnNo),
+        text(refund.date),
+        text(refund.savedAt),
+        0,
+        -amountPaise,
+      ),
+    );
+  }
+
+  // 6. Exchange credit moves open amount between two live bills of one party.
+  if (side === 'sale') {
+    for (const exchange of isList(exchanges)) {
+      if (!exchange) continue;
+      const credit = Math.round(toNumber(exchange.creditPaise));
+      if (credit === 0) continue;
+      const original = billIndex.get(text(exchange.originalId));
+      const replacement = billIndex.get(text(exchange.replacementId));
+      if (!original || !replacement || original.account !== replacement.account) continue;
+      if (original.bill.cancelled || replacement.bill.cancelled) continue;
+      original.bill.exchangePaise -= credit;
+      replacement.bill.exchangePaise += credit;
+    }
+  }
+
+  // 7. Finish each account.
+  const result: PartyAccount[] = [];
+  for (const working of accounts.values()) result.push(finishAccount(working, side));
+  return result.sort((a, b) => nameOrder.compare(a.name, b.name));
+}
+
+function finishAccount(working: WorkingAccount, side: LedgerSide): PartyAccount {
+  const bills: LedgerBill[] = working.bills.map((bill) => {
+    let recorded = bill.recordedPaise;
+    if (side === 'sale') {
+      // The invoice's own receipts are already inside its advance or its "Paid" total; count them once.
+      recorded -= bill.legacyPaise;
+      if (bill.markedPaid) recorded -= bill.allocatedPaise;
+      recorded = atLeastZero(recorded);
+    }
+    bill.entry.paidPaise = recorded;
+    // A cancellation reverses only what the returns have not already taken back.
+    if (bill.cancelEntry) bill.cancelEntry.totalPaise = -(bill.totalPaise - bill.returnedPaise);
+    const paid = recorded + bill.legacyPaise + bill.allocatedPaise;
+    const balance = bill.cancelled
+      ? 0
+      : bill.totalPaise - bill.returnedPaise - paid + bill.refundedPaise - bill.exchangePaise;
+    return {
+      kind: bill.kind,
+      id: bill.id,
+      reference: bill.reference,
+      date: bill.date,
+      dueDate: bill.dueDate,
+      savedAt: bill.savedAt,
+      cancelledAt: bill.cancelledAt,
+      total: rupees(bill.totalPaise),
+      paid: rupees(paid),
+      returned: rupees(bill.returnedPaise),
+      refunded: rupees(bill.refundedPaise),
+      allocated: rupees(bill.allocatedPaise),
+      voucherPayments: rupees(bill.legacyPaise + bill.allocatedPaise),
+      exchangeCredit: rupees(bill.exchangePaise),
+      balance: rupees(balance),
+    };
+  });
+
+  const sorted = [...working.entries].sort(compareLedgerEntries);
+  let running = 0;
+  let invoiceTotal = 0;
+  let invoicePayments = 0;
+  let voucherPayments = 0;
+  let refundsTotal = 0;
+  let unapplied = 0;
+  const entries: LedgerEntry[] = sorted.map((line) => {
+    running += line.totalPaise - line.paidPaise;
+    invoiceTotal += line.totalPaise;
+    if (line.kind === 'refund') refundsTotal -= line.paidPaise;
+    else if (line.kind === 'voucher') {
+      voucherPayments += line.paidPaise;
+      unapplied += line.unappliedPaise;
+    } else invoicePayments += line.paidPaise;
+    return {
+      kind: line.kind,
+      id: line.id,
+      reference: line.reference,
+      against: line.against,
+      date: line.date,
+      savedAt: line.savedAt,
+      total: rupees(line.totalPaise),
+      paid: rupees(line.paidPaise),
+      balance: rupees(running),
+      unapplied: rupees(line.unappliedPaise),
+    };
+  });
+
+  const account: PartyAccount = {
+    key: working.key,
+    name: working.name,
+    mobile: working.mobile,
+    mobileKeys: working.mobileKeys,
+    bills,
+    entries,
+    balance: rupees(running),
+    invoiceTotal: rupees(invoiceTotal),
+    invoicePayments: rupees(invoicePayments),
+    voucherPayments: rupees(voucherPayments),
+    refundsTotal: rupees(refundsTotal),
+    advances: rupees(working.advancesPaise),
+    unapplied: rupees(unapplied),
+  };
+  if (working.whatsapp !== undefined) account.whatsapp = working.whatsapp;
+  return account;
+}
+
+// ---- memoised wrappers ----
+
+type List<T> = readonly T[] | null | undefined;
+
+const emptyList: readonly never[] = Object.freeze([]);
+
+/**
+ * A cache keyed on the identity of every input list in turn: updates are immutable, so an unchanged set of
+ * lists gives the very same accounts without a rebuild.
+ */
+function identityMemo<R>(): (lists: readonly (readonly unknown[])[], build: () => R) => R {
+  const root = new WeakMap<object, unknown>();
+  const done = Symbol('result');
+  return (lists, build) => {
+    let level = root;
+    for (let index = 0; index < lists.length - 1; index += 1) {
+      const list = lists[index] as object;
+      let next = level.get(list) as WeakMap<object, unknown> | undefined;
+      if (!next) {
+        next = new WeakMap();
+        level.set(list, next);
+      }
+      level = next;
+    }
+    const last = lists[lists.length - 1] as object;
+    const cached = level.get(last) as { [done]: R } | undefined;
+    if (cached) return cached[done];
+    const result = build();
+    level.set(last, { [done]: result });
+    return result;
+  };
+}
+
+const listOr = <T>(value: List<T>): readonly T[] => (Array.isArray(value) ? value : (emptyList as readonly T[]));
+
+const saleMemo = identityMemo<PartyAccount[]>();
+const purchaseMemo = identityMemo<PartyAccount[]>();
+
+/** Customer accounts from the customers, saved sales, receipts, returns, refunds, merges and exchanges. */
+export function saleLedger(
+  customers: List<PartyMaster>,
+  bills: List<LedgerSaleBill>,
+  receipts: List<LedgerVoucher>,
+  returns: List<LedgerReturn> = emptyList,
+  refunds: List<LedgerRefund> = emptyList,
+  aliases: List<PartyAliasLink> = emptyList,
+  exchanges: List<LedgerExchange> = emptyList,
+): PartyAccount[] {
+  const lists = ([customers, bills, receipts, returns, refunds, aliases, exchanges] as List<unknown>[]).map(
+    (list) => listOr(list),
+  );
+  const [m, b, v, r, f, a, e] = lists as unknown as [
+    PartyMaster[],
+    LedgerSaleBill[],
+    LedgerVoucher[],
+    LedgerReturn[],
+    LedgerRefund[],
+    PartyAliasLink[],
+    LedgerExchange[],
+  ];
+  return saleMemo(lists, () => buildPartyLedger(m, b, v, r, f, 'sale', a, e));
+}
+
+/** Supplier accounts; the bills come first and the masters third. */
+export function purchaseLedger(
+  bills: List<LedgerPurchaseBill>,
+  paymentVouchers: List<LedgerVoucher>,
+  suppliers: List<PartyMaster> = emptyList,
+  returns: List<LedgerReturn> = emptyList,
+  refunds: List<LedgerRefund> = emptyList,
+  aliases: List<PartyAliasLink> = emptyList,
+): PartyAccount[] {
+  const lists = ([bills, paymentVouchers, suppliers, returns, refunds, aliases] as List<unknown>[]).map((list) =>
+    listOr(list),
+  );
+  const [b, v, m, r, f, a] = lists as unknown as [
+    LedgerPurchaseBill[],
+    LedgerVoucher[],
+    PartyMaster[],
+    LedgerReturn[],
+    LedgerRefund[],
+    PartyAliasLink[],
+  ];
+  return purchaseMemo(lists, () => buildPartyLedger(m, b, v, r, f, 'purchase', a));
+}
+
+/** The collections the party ledgers are derived from. */
+export interface PartyLedgerSources {
+  customers?: List<PartyMaster>;
+  suppliers?: List<PartyMaster>;
+  savedInvoices?: List<LedgerSaleBill>;
+  purchases?: List<LedgerPurchaseBill>;
+  receipts?: List<LedgerVoucher>;
+  paymentVouchers?: List<LedgerVoucher>;
+  returns?: List<LedgerReturn>;
+  refundVouchers?: List<LedgerRefund>;
+  partyAliases?: List<PartyAliasLink>;
+  exchanges?: List<LedgerExchange>;
+}
+
+export interface PartyLedgers {
+  sale: PartyAccount[];
+  purchase: PartyAccount[];
+}
+
+const pairs = new WeakMap<PartyAccount[], WeakMap<PartyAccount[], PartyLedgers>>();
+
+/**
+ * Both sides of the ledgers. The shell passes its customer and supplier lists (masters not merged away plus
+ * parties seen only on bills) in place of the raw masters.
+ */
+export function partyLedgers(
+  workspace: PartyLedgerSources,
+  masters: { customers?: List<PartyMaster>; suppliers?: List<PartyMaster> } = {},
+): PartyLedgers {
+  const sale = saleLedger(
+    masters.customers ?? workspace.customers,
+    workspace.savedInvoices,
+    workspace.receipts,
+    workspace.returns,
+    workspace.refundVouchers,
+    workspace.partyAliases,
+    workspace.exchanges,
+  );
+  const purchase = purchaseLedger(
+    workspace.purchases,
+    workspace.paymentVouchers,
+    masters.suppliers ?? workspace.suppliers,
+    workspace.returns,
+    workspace.refundVouchers,
+    workspace.partyAliases,
+  );
+  // The same pair object for the same two sides keeps downstream memos (cash book, reports) warm.
+  let bySale = pairs.get(sale);
+  if (!bySale) {
+    bySale = new WeakMap();
+    pairs.set(sale, bySale);
+  }
+  let both = bySale.get(purchase);
+  if (!both) {
+    both = { sale, purchase };
+    bySale.set(purchase, both);
+  }
+  return both;
+}
+
+// ---- bill maps read by the invoice, the print data and the credit check ----
+
+export interface LedgerBillMaps {
+  /** Party key -> sale-side balance in rupees. */
+  customerBalances: Map<string, number>;
+  /** Sale bill key (`saleBillKey`) -> its bill status. */
+  saleBills: Map<string, LedgerBill>;
+  /** Purchase `sourceId` -> its bill status. */
+  purchaseBills: Map<string, LedgerBill>;
+}
+
+const billMapsMemo = new WeakMap<PartyLedgers, LedgerBillMaps>();
+
+function billMap(accounts: readonly PartyAccount[]): Map<string, LedgerBill> {
+  const map = new Map<string, LedgerBill>();
+  for (const account of accounts) for (const bill of account.bills) map.set(bill.id, bill);
+  return map;
+}
+
+export function ledgerBillMaps(ledgers: PartyLedgers): LedgerBillMaps {
+  let maps = billMapsMemo.get(ledgers);
+  if (!maps) {
+    maps = {
+      customerBalances: new Map(ledgers.sale.map((account) => [account.key, account.balance])),
+      saleBills: billMap(ledgers.sale),
+      purchaseBills: billMap(ledgers.purchase),
+    };
+    billMapsMemo.set(ledgers, maps);
+  }
+  return maps;
+}
+
+/** The sale-side balance of a party (by party key), 0 when it has no account. */
+export function customerBalance(
+  ledgers: PartyLedgers,
+  aliases: List<PartyAliasLink>,
+  partyName: unknown,
+): number {
+  return ledgerBillMaps(ledgers).customerBalances.get(partyKey(listOr(aliases), 'sale', partyName)) ?? 0;
+}

@@ -1,0 +1,61 @@
+// The page's one start-up: link routing on Android, the storage move, the theme, the launcher,
+// the health signal and the hourly snapshot tick.
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { migrateBrowserStorage, workspaceStore } from '../storage';
+import { today } from '../values';
+import { isAndroidShell } from '../../platform/androidBridge';
+import { signalUpdateHealthy } from '../../platform/windowsBridge';
+import {
+  dispatchWindowEvent,
+  loadedUnderScheme,
+  onDocumentClickCapture,
+  startRepeatingTask,
+  watchForFirstElement,
+} from '../../platform/deviceEvents';
+import { initColourTheme } from './colourTheme';
+import { App, StartupFailure } from './App';
+
+export const appVersion = '0.3.22';
+export const snapshotFirstDelay = 1000;
+export const snapshotPeriod = 3_600_000;
+/** The first of these screens in the page tells the Windows shell that this version came up. */
+export const healthyScreens = '.app-shell, .company-directory, .initial-company-setup';
+
+export function isInstalledApp(): boolean {
+  return isAndroidShell() || loadedUnderScheme('tarvolin:');
+}
+
+/** One snapshot tick: a failure becomes the window event the open company records. */
+export function runScheduledBackup(): void {
+  try {
+    workspaceStore().requestSnapshot(today());
+  } catch {
+    dispatchWindowEvent('workspace-backup-error');
+  }
+}
+
+export interface StartupOptions {
+  /** The Android file service's link router, installed on the whole document in the Android shell. */
+  androidLinkHandler?: (event: MouseEvent) => void;
+}
+
+export function startApplication(element: HTMLElement, options: StartupOptions = {}): void {
+  if (isAndroidShell() && options.androidLinkHandler) onDocumentClickCapture(options.androidLinkHandler);
+  const root = createRoot(element);
+  let stopWatching = () => {};
+  try {
+    migrateBrowserStorage();
+    initColourTheme();
+    stopWatching = watchForFirstElement(element, healthyScreens, () => void signalUpdateHealthy());
+    root.render(
+      <StrictMode>
+        <App installed={isInstalledApp() ? true : undefined} />
+      </StrictMode>,
+    );
+    startRepeatingTask(runScheduledBackup, snapshotFirstDelay, snapshotPeriod);
+  } catch {
+    stopWatching();
+    root.render(<StartupFailure />);
+  }
+}

@@ -1,0 +1,51 @@
+import { HubDialog } from '../../core/ui/kit';
+import { RecordTable } from '../../core/ui/formKit';
+import { formatMoney } from '../../core/values';
+
+export type PreviewLine = { id: string; name: string; unit: string; quantity: number; rate: number };
+
+export type PreviewDocument = {
+  title: 'Quotation' | 'Sale order' | 'Delivery challan';
+  number: string;
+  date: string;
+  party: string;
+  lines: readonly PreviewLine[];
+};
+
+/** The document as it would print: company, title and number, date and party, and its lines. */
+export function DocumentPreviewDialog({
+  document,
+  company,
+  onClose,
+}: {
+  document: PreviewDocument;
+  company: { name: string; address: string };
+  onClose: () => void;
+}) {
+  // A challan travels with the goods, so it shows no prices.
+  const withRate = document.title !== 'Delivery challan';
+  const heads = withRate ? ['Item', 'Quantity', 'Rate'] : ['Item', 'Quantity'];
+  const rows = document.lines.map((line) => ({
+    key: line.id,
+    cells: [line.name, `${line.quantity} ${line.unit}`, ...(withRate ? [formatMoney(line.rate)] : [])],
+  }));
+  return (
+    <HubDialog title={`${document.title} ${document.number}`} onClose={onClose} className="document-preview">
+      <div className="document-preview-sheet">
+        <p className="document-preview-company">
+          <strong>{company.name}</strong>
+          {company.address ? <span> · {company.address}</span> : null}
+        </p>
+        <p>
+          {document.date} · {document.party}
+        </p>
+        <RecordTable heads={heads} rows={rows} />
+      </div>
+      <div className="dialog-actions">
+        <button type="button" className="secondary" onClick={onClose}>
+          Close
+        </button>
+      </div>
+    </HubDialog>
+  );
+}
