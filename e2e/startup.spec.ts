@@ -4,7 +4,7 @@ import { workspaceKeys } from '../src/core/workspaceRecord';
 
 const start = new Date('2026-06-15T09:00:00+05:30');
 
-const calls = (page: Page) => page.evaluate(() => (window.__tarvolinFakeCalls ?? []) as FakeCall[]);
+const calls = (page: Page) => page.evaluate((): FakeCall[] => window.__tarvolinFakeCalls ?? []);
 const count = async (page: Page, op: string) => (await calls(page)).filter((call) => call.op === op).length;
 
 async function withFakes(page: Page, options: FakeOptions, local: Record<string, string> = {}) {
@@ -18,7 +18,7 @@ test('a fresh plain browser opens the primary company and stores its 58 keys in 
   await page.goto('/');
   await expect(page.locator('#workspace-content')).toHaveAttribute('data-module', 'work-home');
   await expect
-    .poll(() => page.evaluate(() => Object.keys(JSON.parse(localStorage.getItem('tarvolin-app-v1') ?? '{}'))))
+    .poll(() => page.evaluate(() => Object.keys(JSON.parse(localStorage.getItem('tarvolin-app-v1') ?? '{}') as object)))
     .toEqual(workspaceKeys);
   await expect(page).toHaveTitle('Tarvolin');
   await expect(page.locator('link[rel="icon"]')).toHaveAttribute('href', '/tarvolin-icon.svg');
@@ -91,17 +91,13 @@ test.describe('in the Windows shell', () => {
     // The open company recorded it in this device's diagnostics.
     const diagnostics = await page.evaluate(() => {
       const call = window.TarvolinWindows!.workspaceStorage!('get', 'tarvolin-app-v1:diagnostics', null);
-      return JSON.parse(String(call?.result ?? '[]')) as { code: string }[];
+      return JSON.parse(typeof call?.result === 'string' ? call.result : '[]') as { code: string }[];
     });
     expect(diagnostics.map((entry) => entry.code)).toEqual(['backup:sqlite', 'backup:sqlite']);
   });
 
   test('a migration error stops start-up on the failure screen with nothing started', async ({ page }) => {
-    await withFakes(
-      page,
-      { windows: { status: true, failures: { migrate: 'error' } } },
-      { 'tarvolin-app-v1': '{}' },
-    );
+    await withFakes(page, { windows: { status: true, failures: { migrate: 'error' } } }, { 'tarvolin-app-v1': '{}' });
     await page.clock.install({ time: start });
     await page.clock.pauseAt(start.getTime() + 10);
     await page.goto('/');

@@ -18,7 +18,9 @@ function sale(id: string, party: string, total: number, extra: Partial<LedgerSal
     billNo: `INV-${id}`,
     date: '2024-04-01',
     savedAt: `2024-04-01T10:00:0${id.length}Z`,
-    rows: [{ id: 'r1', item: 'Soap', mainQty: 1, altQty: '', price: total, per: 'BOX', adjustment: 0, unitMode: 'loose' }],
+    rows: [
+      { id: 'r1', item: 'Soap', mainQty: 1, altQty: '', price: total, per: 'BOX', adjustment: 0, unitMode: 'loose' },
+    ],
     gstMode: 'none',
     additionalCharges: [],
     advanceBhada: '',
@@ -98,7 +100,13 @@ describe('sale ledger', () => {
 
   it.each([
     ['open bill', {}, [], { paid: 0, balance: 1000 }, 1000],
-    ['part paid on the invoice', { lessAdvance: '300', paymentStatus: 'Partial' }, [], { paid: 300, balance: 700 }, 700],
+    [
+      'part paid on the invoice',
+      { lessAdvance: '300', paymentStatus: 'Partial' },
+      [],
+      { paid: 300, balance: 700 },
+      700,
+    ],
     [
       'marked Paid with its own invoice receipt counts the payment once',
       { paymentStatus: 'Paid' },
@@ -128,7 +136,7 @@ describe('sale ledger', () => {
       1000,
     ],
   ] as const)('%s', (_label, extra, receipts, billFigures, accountBalance) => {
-    const accounts = saleLedger([], [sale('s1', 'Asha Traders', 1000, extra as Partial<LedgerSaleBill>)], receipts);
+    const accounts = saleLedger([], [sale('s1', 'Asha Traders', 1000, extra)], receipts);
     const account = only(accounts, 'asha traders');
     expect(account.bills[0]).toMatchObject(billFigures);
     expect(account.balance).toBe(accountBalance);
@@ -141,7 +149,12 @@ describe('sale ledger', () => {
       [sale('s1', 'Asha Traders', 1000, { paymentStatus: 'Paid' }), sale('s2', 'Asha Traders', 500)],
       [
         receipt('RV-1', 600, { sourceId: 'draft-s1' }),
-        receipt('RV-2', 300, { allocations: [{ billId: 's2', amount: 200 }, { billId: 'missing', amount: 100 }] }),
+        receipt('RV-2', 300, {
+          allocations: [
+            { billId: 's2', amount: 200 },
+            { billId: 'missing', amount: 100 },
+          ],
+        }),
       ],
     );
     const account = only(accounts, 'asha traders');
@@ -181,7 +194,15 @@ describe('sale ledger', () => {
       [],
       [{ id: 'ret1', kind: 'sale', billId: 's1', number: 'SR-1', date: '2024-04-02', savedAt: 'y', total: 400 }],
       [
-        { id: 'rf1', kind: 'customer-refund', billId: 's1', number: 'CRF-1', returnNo: 'SR-1', amount: 150, date: '2024-04-03' },
+        {
+          id: 'rf1',
+          kind: 'customer-refund',
+          billId: 's1',
+          number: 'CRF-1',
+          returnNo: 'SR-1',
+          amount: 150,
+          date: '2024-04-03',
+        },
         { id: 'rf2', kind: 'supplier-refund', billId: 's1', amount: 999 },
       ],
     );
@@ -199,9 +220,15 @@ describe('sale ledger', () => {
   ])('moves exchange credit between bills only for %s', (_label, replacementParty, cancelledAt, credits) => {
     const original = sale('s1', 'Asha Traders', 1000, cancelledAt ? { cancelledAt } : {});
     const replacement = sale('s2', replacementParty, 700);
-    const accounts = saleLedger([], [original, replacement], [], [], [], [], [
-      { originalId: 's1', replacementId: 's2', creditPaise: 30000 },
-    ]);
+    const accounts = saleLedger(
+      [],
+      [original, replacement],
+      [],
+      [],
+      [],
+      [],
+      [{ originalId: 's1', replacementId: 's2', creditPaise: 30000 }],
+    );
     const bills = accounts.flatMap((account) => account.bills);
     expect(bills.map((bill) => bill.exchangeCredit)).toEqual(credits);
     const before = saleLedger([], [original, replacement], []);
@@ -232,7 +259,12 @@ describe('sale ledger', () => {
       [{ kind: 'sale', from: 'old asha', to: 'asha traders' }],
     );
     expect(accounts).toHaveLength(1);
-    expect(accounts[0]).toMatchObject({ key: 'asha traders', name: 'Asha  Traders', whatsapp: '222', mobile: '98765 43210' });
+    expect(accounts[0]).toMatchObject({
+      key: 'asha traders',
+      name: 'Asha  Traders',
+      whatsapp: '222',
+      mobile: '98765 43210',
+    });
     expect([...(accounts[0]?.mobileKeys ?? [])]).toEqual(['9876543210', '9000000000']);
     expect(accounts[0]?.bills.map((bill) => bill.id)).toEqual(['s1']);
   });
@@ -250,7 +282,11 @@ describe('purchase ledger', () => {
     ['an advance on the bill', { advance: '250', balance: '0' }, 750],
     ['no advance: total less the saved balance', { balance: '600' }, 600],
   ])('counts %s as paid', (_label, extra, balance) => {
-    const accounts = purchaseLedger([{ sourceId: 'p1', supplier: 'Mill Co', total: '1000', billNo: 'B-7', ...extra }], [], []);
+    const accounts = purchaseLedger(
+      [{ sourceId: 'p1', supplier: 'Mill Co', total: '1000', billNo: 'B-7', ...extra }],
+      [],
+      [],
+    );
     expect(only(accounts, 'mill co').bills[0]).toMatchObject({ kind: 'purchase', id: 'p1', reference: 'B-7', balance });
   });
 
@@ -259,7 +295,10 @@ describe('purchase ledger', () => {
       [{ name: 'Mill Co' }],
       [{ sourceId: 'p1', supplier: 'Mill Co', total: 1000, advance: 100 }],
       [{ id: 'pv1', number: 'PV-1', purchaseId: 'p1', payee: 'Someone', amount: 100 }],
-      [{ kind: 'purchase', billId: 'p1', total: 50, id: 'pr1', number: 'PR-1' }, { kind: 'sale', billId: 'p1', total: 999 }],
+      [
+        { kind: 'purchase', billId: 'p1', total: 50, id: 'pr1', number: 'PR-1' },
+        { kind: 'sale', billId: 'p1', total: 999 },
+      ],
       [],
       'purchase',
       [],

@@ -204,7 +204,10 @@ interface IndexedBill {
 }
 
 /** Party ledger entries in date order; on one date, by save time. Sorting is stable beyond that. */
-export function compareLedgerEntries(a: { date: string; savedAt: string }, b: { date: string; savedAt: string }): number {
+export function compareLedgerEntries(
+  a: { date: string; savedAt: string },
+  b: { date: string; savedAt: string },
+): number {
   if (a.date !== b.date) return a.date < b.date ? -1 : 1;
   if (a.savedAt !== b.savedAt) return a.savedAt < b.savedAt ? -1 : 1;
   return 0;
@@ -226,7 +229,7 @@ function entry(
 }
 
 function isList<T>(value: readonly T[] | null | undefined): readonly T[] {
-  return Array.isArray(value) ? value : [];
+  return Array.isArray(value) ? (value as readonly T[]) : [];
 }
 
 /**
@@ -325,7 +328,16 @@ export function buildPartyLedger(
     found.entries.push(bill.entry);
     if (bill.cancelled) {
       const cancelDate = text(raw.cancelledDate) || cancelledAt.slice(0, 10);
-      bill.cancelEntry = entry('cancel', id, billReference, text(raw.cancelReason), cancelDate, cancelledAt, -totalPaise, 0);
+      bill.cancelEntry = entry(
+        'cancel',
+        id,
+        billReference,
+        text(raw.cancelReason),
+        cancelDate,
+        cancelledAt,
+        -totalPaise,
+        0,
+      );
       found.entries.push(bill.cancelEntry);
     }
   }
@@ -551,7 +563,7 @@ function identityMemo<R>(): (lists: readonly (readonly unknown[])[], build: () =
   };
 }
 
-const listOr = <T>(value: List<T>): readonly T[] => (Array.isArray(value) ? value : (emptyList as readonly T[]));
+const listOr = <T>(value: List<T>): readonly T[] => (Array.isArray(value) ? (value as readonly T[]) : emptyList);
 
 const saleMemo = identityMemo<PartyAccount[]>();
 const purchaseMemo = identityMemo<PartyAccount[]>();
@@ -566,8 +578,8 @@ export function saleLedger(
   aliases: List<PartyAliasLink> = emptyList,
   exchanges: List<LedgerExchange> = emptyList,
 ): PartyAccount[] {
-  const lists = ([customers, bills, receipts, returns, refunds, aliases, exchanges] as List<unknown>[]).map(
-    (list) => listOr(list),
+  const lists = ([customers, bills, receipts, returns, refunds, aliases, exchanges] as List<unknown>[]).map((list) =>
+    listOr(list),
   );
   const [m, b, v, r, f, a, e] = lists as unknown as [
     PartyMaster[],
@@ -697,10 +709,6 @@ export function ledgerBillMaps(ledgers: PartyLedgers): LedgerBillMaps {
 }
 
 /** The sale-side balance of a party (by party key), 0 when it has no account. */
-export function customerBalance(
-  ledgers: PartyLedgers,
-  aliases: List<PartyAliasLink>,
-  partyName: unknown,
-): number {
+export function customerBalance(ledgers: PartyLedgers, aliases: List<PartyAliasLink>, partyName: unknown): number {
   return ledgerBillMaps(ledgers).customerBalances.get(partyKey(listOr(aliases), 'sale', partyName)) ?? 0;
 }

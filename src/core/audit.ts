@@ -286,15 +286,35 @@ function indexChanged(previous: readonly unknown[], next: readonly unknown[]): [
   const wanted = new Set<string>();
   for (let index = head; index < previous.length - tail; index += 1) wanted.add(auditRecordKey(previous[index], index));
   for (let index = head; index < next.length - tail; index += 1) wanted.add(auditRecordKey(next[index], index));
-  const index = (list: readonly unknown[]) => {
-    const map = new Map<string, unknown>();
-    list.forEach((record, position) => {
-      const key = fieldKey(record) ?? String(position);
-      if (wanted.has(key) || fieldKey(record) === null) map.set(key, record);
-    });
-    return map;
+  const before = new Map<string, unknown>();
+  const after = new Map<string, unknown>();
+  const own = (map: Map<string, unknown>, list: readonly unknown[], from: number, to: number) => {
+    for (let position = from; position < to; position += 1) {
+      const record = list[position];
+      const key = fieldKey(record);
+      if (key === null) map.set(String(position), record);
+      else if (wanted.has(key)) map.set(key, record);
+    }
   };
-  return [index(previous), index(next)];
+  // Records kept in place are looked at once for both sides; each map still follows its own list order.
+  const shared = (from: number, to: number, shift: number) => {
+    for (let position = from; position < to; position += 1) {
+      const record = previous[position];
+      const key = fieldKey(record);
+      if (key === null) {
+        before.set(String(position), record);
+        after.set(String(position + shift), record);
+      } else if (wanted.has(key)) {
+        before.set(key, record);
+        after.set(key, record);
+      }
+    }
+  };
+  shared(0, head, 0);
+  own(before, previous, head, previous.length - tail);
+  own(after, next, head, next.length - tail);
+  shared(previous.length - tail, previous.length, next.length - previous.length);
+  return [before, after];
 }
 
 function referenceOf(record: unknown, collection: string, key: string): string {

@@ -386,8 +386,17 @@ function booksStartRule(current: WorkspaceRecord, next: WorkspaceRecord): string
     const previous = before[collection];
     const list = view[collection];
     if (previous === list || !Array.isArray(previous) || !Array.isArray(list)) continue;
-    const kept = new Set<unknown>(previous);
-    view[collection] = list.filter((record) => !kept.has(record));
+    // Everything between the unchanged head and tail; a superset of the new records is judged alike.
+    let head = 0;
+    while (head < previous.length && head < list.length && previous[head] === list[head]) head += 1;
+    let tail = 0;
+    while (
+      tail < previous.length - head &&
+      tail < list.length - head &&
+      previous[previous.length - 1 - tail] === list[list.length - 1 - tail]
+    )
+      tail += 1;
+    view[collection] = list.slice(head, list.length - tail);
   }
   return checkBooksStart(current, view as unknown as WorkspaceRecord);
 }

@@ -31,7 +31,12 @@ describe('reading the stored directory', () => {
       active: 'primary',
       signedOut: 'yes',
     });
-    expect(parseCompanyDirectory(text)).toEqual({ ids: ['primary', a, b], archived: ['primary'], active: a, signedOut: false });
+    expect(parseCompanyDirectory(text)).toEqual({
+      ids: ['primary', a, b],
+      archived: ['primary'],
+      active: a,
+      signedOut: false,
+    });
   });
 
   it.each([
@@ -39,7 +44,12 @@ describe('reading the stored directory', () => {
     ['not JSON', '{ids'],
     ['a list', '[]'],
   ])('falls back to the default when the text is %s', (_case, text) => {
-    expect(parseCompanyDirectory(text)).toEqual({ ids: ['primary'], archived: [], active: 'primary', signedOut: false });
+    expect(parseCompanyDirectory(text)).toEqual({
+      ids: ['primary'],
+      archived: [],
+      active: 'primary',
+      signedOut: false,
+    });
   });
 
   it('has no active company when every company is archived', () => {
@@ -104,7 +114,13 @@ describe('company summaries and names', () => {
         { companySetupComplete: true, workspaceUsers: [owner, { id: 'u2', role: 'billing' }, null] },
       ),
     );
-    expect(summary).toEqual({ name: 'Acme', address: 'Main road', booksStart: '2026-04-01', ready: true, owners: [owner] });
+    expect(summary).toEqual({
+      name: 'Acme',
+      address: 'Main road',
+      booksStart: '2026-04-01',
+      ready: true,
+      owners: [owner],
+    });
     expect(companySummaryOf('{broken')).toEqual({ name: '', address: '', booksStart: '', ready: false, owners: [] });
     expect(companySummaryOf(stored({ name: 5 }, { companySetupComplete: 'true' })).ready).toBe(false);
   });

@@ -1,6 +1,12 @@
 // The company directory: which companies this installation holds, which was opened last, and the
 // summaries the company list shows, each read from a company's own stored workspace text.
-import { companyDirectoryKey, companyStorageKey, primaryCompanyId, workspaceStore, type WorkspaceStore } from './storage';
+import {
+  companyDirectoryKey,
+  companyStorageKey,
+  primaryCompanyId,
+  workspaceStore,
+  type WorkspaceStore,
+} from './storage';
 import type { WorkspaceUser } from './users';
 import { comparisonKey } from './values';
 

@@ -46,6 +46,21 @@ describe('workspaceText', () => {
     expect(workspaceText(record)).toBe(first);
   });
 
+  it.each<[string, (list: unknown[]) => unknown[]]>([
+    ['put in front', (list) => [{ id: 'new', note: 'first' }, ...list]],
+    ['appended', (list) => [...list, { id: 'new', amount: -0 }]],
+    ['put in front with its own toJSON', (list) => [new Date(0), ...list]],
+    ['replaced in the middle', (list) => [list[0], { id: 'swap' }, ...list.slice(2)]],
+    ['cut', (list) => list.slice(1)],
+  ])('stays identical when a collection grows from the one written before: %s', (_, change) => {
+    const written = { savedInvoices: [{ id: 'a' }, { id: 'b', rows: [1] }, { id: 'c' }], customers: [] as unknown[] };
+    workspaceText(written);
+    const next = { ...written, savedInvoices: change(written.savedInvoices) };
+    expect(workspaceText(next, written)).toBe(JSON.stringify(next));
+    const after = { ...next, savedInvoices: change(next.savedInvoices), customers: [{ id: 'k' }] };
+    expect(workspaceText(after, next)).toBe(JSON.stringify(after));
+  });
+
   it('hands values with their own toJSON and boxed primitives to JSON.stringify', () => {
     const record = {
       boxed: Object('text') as unknown,

@@ -51,13 +51,16 @@ function collectionText(value: unknown, previous?: unknown): string | undefined 
   if (!Array.isArray(value) || !isContainer(value)) return leafText(value);
   const cached = texts.get(value);
   if (cached !== undefined) return cached;
-  // An element with its own toJSON is called with its index as key; let JSON.stringify do exactly that.
-  if (!plainElements(value)) {
-    const text = JSON.stringify(value);
-    texts.set(value, text);
-    return text;
+  let inner = grownInner(value, previous);
+  if (inner === undefined) {
+    // An element with its own toJSON is called with its index as key; let JSON.stringify do exactly that.
+    if (!plainElements(value)) {
+      const text = JSON.stringify(value);
+      texts.set(value, text);
+      return text;
+    }
+    inner = elementTexts(value, 0, value.length);
   }
-  const inner = grownInner(value, previous) ?? elementTexts(value, 0, value.length);
   inners.set(value, inner);
   const text = `[${inner}]`;
   texts.set(value, text);
@@ -79,8 +82,9 @@ function grownInner(value: unknown[], previous: unknown): string | undefined {
     if (value[index + added] !== previous[index]) front = false;
     if (value[index] !== previous[index]) back = false;
   }
-  if (front) return `${elementTexts(value, 0, added)},${earlier}`;
-  if (back) return `${earlier},${elementTexts(value, previous.length, value.length)}`;
+  // The earlier list had only plain elements, or it would have no inner text; check the new ones.
+  if (front && plainElements(value.slice(0, added))) return `${elementTexts(value, 0, added)},${earlier}`;
+  if (back && plainElements(value.slice(previous.length))) return `${earlier},${elementTexts(value, previous.length, value.length)}`;
   return undefined;
 }
 

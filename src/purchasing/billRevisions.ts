@@ -50,13 +50,13 @@ export function isMaterialChange(stored: object, next: object): boolean {
 }
 
 /** The version a bill is at: its `revision`, 1 when it was never changed. */
-export function billVersion(bill: { revision?: unknown }): number {
-  const revision = bill.revision;
+export function billVersion(bill: object): number {
+  const revision = (bill as { revision?: unknown }).revision;
   return typeof revision === 'number' && Number.isSafeInteger(revision) && revision > 0 ? revision : 1;
 }
 
 /** The `revision` a bill carries once a change of it is recorded. */
-export function nextRevision(bill: { revision?: unknown }): number {
+export function nextRevision(bill: object): number {
   return billVersion(bill) + 1;
 }
 

@@ -31,9 +31,17 @@ const challan: DeliveryChallan = {
   savedAt: '2025-06-06T00:00:00Z',
 };
 const matching = { l1: '6', l2: '2.5' };
-const empty: DispatchWorkspace = { dispatchChecks: [{ id: 'other', orderId: 'so-0', date: '2025-06-01', stages: [], exceptions: [] }] };
+const empty: DispatchWorkspace = {
+  dispatchChecks: [{ id: 'other', orderId: 'so-0', date: '2025-06-01', stages: [], exceptions: [] }],
+};
 
-const stage = (changes: Partial<StageForm> = {}): StageForm => ({ stage: 'pick', date: '2025-06-07', counts: matching, reason: '', ...changes });
+const stage = (changes: Partial<StageForm> = {}): StageForm => ({
+  stage: 'pick',
+  date: '2025-06-07',
+  counts: matching,
+  reason: '',
+  ...changes,
+});
 
 function record(workspace: DispatchWorkspace, form: StageForm): DispatchWorkspace {
   const next = recordDispatchStage(workspace, form, challan, today, 'Asha');
@@ -57,11 +65,25 @@ describe('recording checkpoints', () => {
       ['pack', '2025-06-08', 'Asha', false],
       ['load', '2025-06-08', 'Asha', false],
     ]);
-    expect(check.stages[0]!.counts[0]).toEqual({ id: 'l1', name: 'Soap', expected: 6, counted: 6, unit: 'BOX', batch: 'B1' });
-    expect([dispatchProgress(checkOf(picked)), dispatchProgress(check), dispatchProgress(undefined)]).toEqual(['pick', 'pick → pack → load', 'Awaiting picking']);
-    expect([dispatchComplete(dispatchChecksOf(packed), 'dc-1'), dispatchComplete(dispatchChecksOf(loaded), 'dc-1')]).toEqual([false, true]);
+    expect(check.stages[0]!.counts[0]).toEqual({
+      id: 'l1',
+      name: 'Soap',
+      expected: 6,
+      counted: 6,
+      unit: 'BOX',
+      batch: 'B1',
+    });
+    expect([dispatchProgress(checkOf(picked)), dispatchProgress(check), dispatchProgress(undefined)]).toEqual([
+      'pick',
+      'pick → pack → load',
+      'Awaiting picking',
+    ]);
+    expect([
+      dispatchComplete(dispatchChecksOf(packed), 'dc-1'),
+      dispatchComplete(dispatchChecksOf(loaded), 'dc-1'),
+    ]).toEqual([false, true]);
     // Restore and sync accept what the checkpoints store.
-    expect(operationValidators.dispatchChecks(check as never)).toBe(true);
+    expect(operationValidators.dispatchChecks(check)).toBe(true);
   });
 
   it.each([
@@ -69,19 +91,36 @@ describe('recording checkpoints', () => {
     ['a picking date before the challan', empty, stage({ date: '2025-06-05' }), dispatchCheckMessages.order],
     ['a date after today', empty, stage({ date: '2025-06-11' }), dispatchCheckMessages.order],
     ['an impossible date', empty, stage({ date: '2025-06-31' }), dispatchCheckMessages.order],
-    ['a packing count dated before picking', record(empty, stage({ date: '2025-06-08' })), stage({ stage: 'pack', date: '2025-06-07' }), dispatchCheckMessages.order],
+    [
+      'a packing count dated before picking',
+      record(empty, stage({ date: '2025-06-08' })),
+      stage({ stage: 'pack', date: '2025-06-07' }),
+      dispatchCheckMessages.order,
+    ],
     ['a fourth checkpoint', loaded, stage({ stage: 'load', date: today }), dispatchCheckMessages.order],
     ['a missing count', empty, stage({ counts: { l1: '6' } }), dispatchCheckMessages.counts],
     ['a blank count', empty, stage({ counts: { l1: '6', l2: ' ' } }), dispatchCheckMessages.counts],
     ['a negative count', empty, stage({ counts: { l1: '-1', l2: '2.5' } }), dispatchCheckMessages.counts],
-    ['a count beyond six decimals', empty, stage({ counts: { l1: '6', l2: '2.5000001' } }), dispatchCheckMessages.counts],
-    ['a differing count without a reason', empty, stage({ counts: { l1: '5', l2: '2.5' }, reason: '   ' }), dispatchCheckMessages.reason],
+    [
+      'a count beyond six decimals',
+      empty,
+      stage({ counts: { l1: '6', l2: '2.5000001' } }),
+      dispatchCheckMessages.counts,
+    ],
+    [
+      'a differing count without a reason',
+      empty,
+      stage({ counts: { l1: '5', l2: '2.5' }, reason: '   ' }),
+      dispatchCheckMessages.reason,
+    ],
   ])('refuses %s', (_case, workspace, form, message) => {
     expect(recordDispatchStage(workspace, form, challan, today, 'Asha')).toEqual({ error: message });
   });
 
   it('refuses a challan that is gone', () => {
-    expect(recordDispatchStage(empty, stage(), undefined, today, 'Asha')).toEqual({ error: dispatchCheckMessages.order });
+    expect(recordDispatchStage(empty, stage(), undefined, today, 'Asha')).toEqual({
+      error: dispatchCheckMessages.order,
+    });
   });
 
   it('stores a short count with its reason as an exception and keeps the stage open', () => {
@@ -104,13 +143,15 @@ describe('recording checkpoints', () => {
 
 describe('saving a checkpoint', () => {
   function contextOf(workspace: DispatchWorkspace, message = '') {
-    const commitWorkspace = vi.fn((_next: DispatchWorkspace) => message);
+    const commitWorkspace = vi.fn<(next: DispatchWorkspace) => string>(() => message);
     return { workspace, commitWorkspace, today, actor: 'Local owner' };
   }
 
   it('reports a stored mismatch after committing it', () => {
     const context = contextOf(empty);
-    expect(saveDispatchStage(context, challan, stage({ counts: { l1: '5', l2: '2.5' }, reason: 'Short by one' }))).toBe(dispatchCheckMessages.mismatch);
+    expect(saveDispatchStage(context, challan, stage({ counts: { l1: '5', l2: '2.5' }, reason: 'Short by one' }))).toBe(
+      dispatchCheckMessages.mismatch,
+    );
     const stored = checkOf(context.commitWorkspace.mock.calls[0]![0]);
     expect([stored.stages.length, stored.exceptions[0]!.actor]).toEqual([0, 'Local owner']);
   });
@@ -118,7 +159,12 @@ describe('saving a checkpoint', () => {
   it.each([
     ['a passed stage', stage(), '', ''],
     ['a refused entry, without committing', stage({ stage: 'load' }), '', dispatchCheckMessages.order],
-    ['a refused commit', stage(), 'Another tab changed this workspace. Review the refreshed data and retry.', 'Another tab changed this workspace. Review the refreshed data and retry.'],
+    [
+      'a refused commit',
+      stage(),
+      'Another tab changed this workspace. Review the refreshed data and retry.',
+      'Another tab changed this workspace. Review the refreshed data and retry.',
+    ],
   ])('returns the outcome of %s', (_case, form, commitMessage, expected) => {
     const context = contextOf(empty, commitMessage);
     expect(saveDispatchStage(context, challan, form)).toBe(expected);
@@ -148,7 +194,15 @@ describe('opening a check', () => {
   it('shows a refused commit and opens nothing', () => {
     const openScreen = vi.fn();
     const showToast = vi.fn();
-    openDispatchCheck({ workspace: empty, commitWorkspace: () => 'Only the main billing device can change posted sales or dispatches.', showToast, openScreen }, challan);
+    openDispatchCheck(
+      {
+        workspace: empty,
+        commitWorkspace: () => 'Only the main billing device can change posted sales or dispatches.',
+        showToast,
+        openScreen,
+      },
+      challan,
+    );
     expect(showToast).toHaveBeenCalledWith('Only the main billing device can change posted sales or dispatches.');
     expect(openScreen).not.toHaveBeenCalled();
   });

@@ -7,7 +7,14 @@ export { dispatchStages };
 
 export type DispatchStage = (typeof dispatchStages)[number];
 
-export type CheckpointCount = { id: string; name: string; expected: number; counted: number; unit: string; batch: string };
+export type CheckpointCount = {
+  id: string;
+  name: string;
+  expected: number;
+  counted: number;
+  unit: string;
+  batch: string;
+};
 
 export type CheckpointEntry = {
   id: string;
@@ -88,7 +95,10 @@ export type OpenCheckContext<W extends DispatchWorkspace> = {
 };
 
 /** Makes the challan's check when it has none, then opens the screen on it; a refused commit opens nothing. */
-export function openDispatchCheck<W extends DispatchWorkspace>(context: OpenCheckContext<W>, challan: DeliveryChallan): void {
+export function openDispatchCheck<W extends DispatchWorkspace>(
+  context: OpenCheckContext<W>,
+  challan: DeliveryChallan,
+): void {
   const next = withDispatchCheck(context.workspace, challan);
   if (next !== context.workspace) {
     const message = context.commitWorkspace(next);
@@ -136,12 +146,28 @@ export function recordDispatchStage<W extends DispatchWorkspace>(
   for (const line of challan.lines) {
     const counted = readCount(form.counts[line.id]);
     if (counted === null) return errorResult(dispatchCheckMessages.counts);
-    counts.push({ id: line.id, name: line.name, expected: line.quantity, counted, unit: line.unit, batch: line.batch ?? '' });
+    counts.push({
+      id: line.id,
+      name: line.name,
+      expected: line.quantity,
+      counted,
+      unit: line.unit,
+      batch: line.batch ?? '',
+    });
   }
   const discrepancy = counts.some((count) => roundQuantity(count.counted) !== roundQuantity(count.expected));
   const note = (typeof form.reason === 'string' ? form.reason.trim() : '').slice(0, noteLimit).trim();
   if (discrepancy && !note) return errorResult(dispatchCheckMessages.reason);
-  const entry: CheckpointEntry = { id: crypto.randomUUID(), stage: next, date: form.date, counts, discrepancy, note, actor, savedAt };
+  const entry: CheckpointEntry = {
+    id: crypto.randomUUID(),
+    stage: next,
+    date: form.date,
+    counts,
+    discrepancy,
+    note,
+    actor,
+    savedAt,
+  };
   const updated: DispatchCheck = discrepancy
     ? { ...check, stages, exceptions: [...(Array.isArray(check.exceptions) ? check.exceptions : []), entry] }
     : { ...check, stages: [...stages, entry], exceptions: Array.isArray(check.exceptions) ? check.exceptions : [] };

@@ -51,7 +51,15 @@ describe('customerList', () => {
 
 describe('saveInvoiceCustomer', () => {
   const stored: CustomerRecord[] = [
-    { id: 'c1', name: 'Asha Traders', mobile: '98', address: 'Old road', aadhaarNumber: '123412341234', creditLimit: 5000, priceBand: 'wholesale' },
+    {
+      id: 'c1',
+      name: 'Asha Traders',
+      mobile: '98',
+      address: 'Old road',
+      aadhaarNumber: '123412341234',
+      creditLimit: 5000,
+      priceBand: 'wholesale',
+    },
   ];
   const list = customerList(stored, [], [merge]);
 
@@ -91,7 +99,11 @@ describe('saveInvoiceCustomer', () => {
     const invoice = { partyName: 'Ravi', aadhaarNumber: '1111-2222-3333', aadhaarPhoto: 'data:image/png;base64,AA' };
     const result = saveInvoiceCustomer(stored, list, [], invoice, { sensitive: true, now });
     if (result?.kind !== 'save') throw new Error('expected a save');
-    expect(result.customers[0]).toMatchObject({ name: 'Ravi', aadhaarNumber: '111122223333', aadhaarPhoto: invoice.aadhaarPhoto });
+    expect(result.customers[0]).toMatchObject({
+      name: 'Ravi',
+      aadhaarNumber: '111122223333',
+      aadhaarPhoto: invoice.aadhaarPhoto,
+    });
     expect(result.customers[1]).toBe(stored[0]);
   });
 
@@ -106,7 +118,13 @@ describe('pickCustomer', () => {
     { id: 'b', name: 'Soap', unit: 'BOX', band: 'wholesale', customerKey: '', rate: 35 },
   ];
   const itemIndex = new Map([['oil', { name: 'Oil', saleRate: '120' }]]);
-  const customer: CustomerRecord = { id: 'c1', name: 'Asha', priceBand: 'wholesale', mobile: '98', aadhaarNumber: '123412341234' };
+  const customer: CustomerRecord = {
+    id: 'c1',
+    name: 'Asha',
+    priceBand: 'wholesale',
+    mobile: '98',
+    aadhaarNumber: '123412341234',
+  };
 
   function draft(): SaleRecord {
     return {
@@ -122,7 +140,13 @@ describe('pickCustomer', () => {
 
   it('fills the party and gives automatic or empty rows the customer rate, else the catalogue rate', () => {
     const picked = pickCustomer(draft(), customer, { sensitive: false, priceRules: rules, itemIndex });
-    expect(picked).toMatchObject({ partyName: 'Asha', mobile: '98', whatsapp: '', partyAddress: '', aadhaarNumber: '' });
+    expect(picked).toMatchObject({
+      partyName: 'Asha',
+      mobile: '98',
+      whatsapp: '',
+      partyAddress: '',
+      aadhaarNumber: '',
+    });
     expect(picked.rows.map((row) => [row.price, row.rateAutomatic ?? false])).toEqual([
       ['35', true],
       ['120', true],
@@ -144,19 +168,35 @@ describe('pickCustomer', () => {
 
 describe('editCustomer', () => {
   const customers: CustomerRecord[] = [
-    { id: 'c1', name: 'Asha Traders', aadhaarNumber: '123412341234', aadhaarPhoto: 'data:image/png;base64,AA', creditLimit: 5000 },
+    {
+      id: 'c1',
+      name: 'Asha Traders',
+      aadhaarNumber: '123412341234',
+      aadhaarPhoto: 'data:image/png;base64,AA',
+      creditLimit: 5000,
+    },
     { id: 'c2', name: 'Ravi Stores' },
   ];
   const workspace = {
     customers,
     savedInvoices: [savedSale('s1', 'asha traders', { aadhaarNumber: '123412341234' }), savedSale('s2', 'Ravi Stores')],
     invoice: { ...createDraftInvoice(), partyName: 'Asha Traders' },
-    receipts: [{ number: 'RV-1', payer: ' ASHA traders' }, { number: 'RV-2', payer: 'Ravi Stores' }],
+    receipts: [
+      { number: 'RV-1', payer: ' ASHA traders' },
+      { number: 'RV-2', payer: 'Ravi Stores' },
+    ],
     partyAliases: [] as unknown[],
   };
   const list = customerList(customers, workspace.savedInvoices, []);
   const asha = list[0]!;
-  const form = { name: 'Asha & Sons', mobile: ' 98 ', whatsapp: '', address: ' Main road ', aadhaarNumber: '', aadhaarPhoto: '' };
+  const form = {
+    name: 'Asha & Sons',
+    mobile: ' 98 ',
+    whatsapp: '',
+    address: ' Main road ',
+    aadhaarNumber: '',
+    aadhaarPhoto: '',
+  };
 
   it('renames the customer, its bills, the open invoice and its receipts, keeping its credit terms', () => {
     const next = editCustomer(workspace, list, asha, form, { sensitive: false, now });
@@ -172,10 +212,18 @@ describe('editCustomer', () => {
       creditLimit: 5000,
       updatedAt: now,
     });
-    expect(next.savedInvoices[0]).toMatchObject({ partyName: 'Asha & Sons', mobile: '98', partyAddress: 'Main road', aadhaarNumber: '123412341234' });
+    expect(next.savedInvoices[0]).toMatchObject({
+      partyName: 'Asha & Sons',
+      mobile: '98',
+      partyAddress: 'Main road',
+      aadhaarNumber: '123412341234',
+    });
     expect(next.savedInvoices[1]).toBe(workspace.savedInvoices[1]);
     expect(next.invoice.partyName).toBe('Asha & Sons');
-    expect(next.receipts.map((receipt) => (receipt as { payer: string }).payer)).toEqual(['Asha & Sons', 'Ravi Stores']);
+    expect(next.receipts.map((receipt) => (receipt as { payer: string }).payer)).toEqual([
+      'Asha & Sons',
+      'Ravi Stores',
+    ]);
   });
 
   it('lets a sensitive user clear the identity details', () => {
@@ -197,7 +245,13 @@ describe('editCustomer', () => {
     ['a name merged away', { name: 'Old Asha' }, [{ kind: 'sale', from: 'old asha', to: 'someone' }]],
     ['a name that others were merged into', { name: 'Asha New' }, [{ kind: 'sale', from: 'x', to: 'asha traders' }]],
   ])('refuses renaming to %s', (_label, change, aliases) => {
-    const next = editCustomer({ ...workspace, partyAliases: aliases }, list, asha, { ...form, ...change }, { sensitive: true, now });
+    const next = editCustomer(
+      { ...workspace, partyAliases: aliases },
+      list,
+      asha,
+      { ...form, ...change },
+      { sensitive: true, now },
+    );
     expect(next).toEqual({ error: customerMessages.mergeRename });
   });
 

@@ -174,8 +174,7 @@ export interface SaveOptions {
 
 export type InvoiceCustomerResult =
   /** The invoice's name was merged away: pick the surviving customer instead. */
-  | { kind: 'pick'; customer: CustomerRecord | undefined }
-  | { kind: 'save'; customers: CustomerRecord[] };
+  { kind: 'pick'; customer: CustomerRecord | undefined } | { kind: 'save'; customers: CustomerRecord[] };
 
 /**
  * What saving the invoice's party does to the customers: nothing for a blank name, a pick of the surviving
@@ -192,8 +191,7 @@ export function saveInvoiceCustomer(
   if (!name) return null;
   const key = comparisonKey(name);
   const target = partyKey(aliases, 'sale', name);
-  if (target !== key)
-    return { kind: 'pick', customer: list.find((entry) => comparisonKey(entry.name) === target) };
+  if (target !== key) return { kind: 'pick', customer: list.find((entry) => comparisonKey(entry.name) === target) };
   const at = customers.findIndex((customer) => isRecord(customer) && comparisonKey(customer.name) === key);
   const stored = at >= 0 ? customers[at] : undefined;
   const digits = options.sensitive ? aadhaarDigits(invoice.aadhaarNumber) : '';
@@ -252,7 +250,9 @@ export function editCustomer<W extends EditableWorkspace>(
   const newKey = comparisonKey(name);
   const aliases = workspace.partyAliases as readonly PartyAliasLink[];
   if (newKey !== oldKey) {
-    const taken = list.some((entry) => entry !== before && entry.id !== before.id && comparisonKey(entry.name) === newKey);
+    const taken = list.some(
+      (entry) => entry !== before && entry.id !== before.id && comparisonKey(entry.name) === newKey,
+    );
     const merged = aliases.some(
       (alias) =>
         isRecord(alias) &&

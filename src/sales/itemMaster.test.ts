@@ -31,7 +31,11 @@ const soap: CatalogItem = {
 const oil: CatalogItem = { name: 'Oil', mainUnit: 'CASE', alternateUnit: 'BOX', unitsPerCase: 12, itemCode: 'OIL-1' };
 
 type Workspace = { itemCatalog: CatalogItem[]; stockAdjustments: unknown[]; deletedItemKeys: string[] };
-const workspaceOf = (...items: CatalogItem[]): Workspace => ({ itemCatalog: items, stockAdjustments: [], deletedItemKeys: [] });
+const workspaceOf = (...items: CatalogItem[]): Workspace => ({
+  itemCatalog: items,
+  stockAdjustments: [],
+  deletedItemKeys: [],
+});
 const indexOf = (workspace: Workspace) => buildItemIndex(workspace.itemCatalog, [], workspace.deletedItemKeys, []);
 const opening = (fields: Partial<OpeningEntry>): OpeningEntry => ({
   quantity: '',
@@ -96,11 +100,23 @@ describe('item form checks', () => {
   const form = (fields: Partial<ItemForm>): ItemForm => ({ ...emptyItemForm(), name: 'Soap', ...fields });
 
   it.each([
-    ['10 per case, 3 per sent, 12 pieces: 3 does not divide 10', { unitsPerCase: '10', boxesPerSent: '3', piecesPerBox: '12' }, messages.packing],
+    [
+      '10 per case, 3 per sent, 12 pieces: 3 does not divide 10',
+      { unitsPerCase: '10', boxesPerSent: '3', piecesPerBox: '12' },
+      messages.packing,
+    ],
     ['pieces per box on a loose-only item', { unitsPerCase: '0', piecesPerBox: '12' }, messages.packing],
     ['fractional pieces per box', { unitsPerCase: '10', piecesPerBox: '1.5' }, messages.packing],
-    ['a pack size between equal units', { unitsPerCase: '12', mainUnit: 'ctn', alternateUnit: 'Peti' }, 'Choose different main and alternate units to enter a pack size.'],
-    ['a pack size with no alternate unit', { unitsPerCase: '12', mainUnit: 'BOX', alternateUnit: '' }, 'Choose different main and alternate units to enter a pack size.'],
+    [
+      'a pack size between equal units',
+      { unitsPerCase: '12', mainUnit: 'ctn', alternateUnit: 'Peti' },
+      'Choose different main and alternate units to enter a pack size.',
+    ],
+    [
+      'a pack size with no alternate unit',
+      { unitsPerCase: '12', mainUnit: 'BOX', alternateUnit: '' },
+      'Choose different main and alternate units to enter a pack size.',
+    ],
     ['10, 5, 12', { unitsPerCase: '10', boxesPerSent: '5', piecesPerBox: '12' }, ''],
     ['a pack size of 12 CASE to BOX', { unitsPerCase: '12', mainUnit: 'CASE', alternateUnit: 'BOX' }, ''],
   ])('%s', (_label, fields, message) => {
@@ -110,7 +126,14 @@ describe('item form checks', () => {
   it('stores a packed item in CASE and BOX, trimmed and with the catalogue spelling of its company', () => {
     const index = indexOf(workspaceOf({ ...oil, companyName: 'Hindustan Lever' }));
     const item = itemFromForm(
-      form({ name: '  Bath   Soap ', companyName: 'hindustan  lever', unitsPerCase: '10', piecesPerBox: '12', mainUnit: 'PKT', purchaseRate: '9' }),
+      form({
+        name: '  Bath   Soap ',
+        companyName: 'hindustan  lever',
+        unitsPerCase: '10',
+        piecesPerBox: '12',
+        mainUnit: 'PKT',
+        purchaseRate: '9',
+      }),
       index,
       { mayWritePurchaseRate: false, before: { name: 'Bath Soap', purchaseRate: '7' } },
     );
@@ -191,13 +214,31 @@ describe('editing an item', () => {
   it('keeps the old key on a rename so stock under the old name follows, and renaming back drops it', () => {
     const workspace: Workspace = {
       ...workspaceOf(soap, oil),
-      stockAdjustments: [{ id: 's1', type: 'stock-in', name: 'Soap', unit: 'PCS', quantity: 24, date: '2025-06-01', warehouseId: 'main', batch: '', reason: 'x', savedAt: '' }],
+      stockAdjustments: [
+        {
+          id: 's1',
+          type: 'stock-in',
+          name: 'Soap',
+          unit: 'PCS',
+          quantity: 24,
+          date: '2025-06-01',
+          warehouseId: 'main',
+          batch: '',
+          reason: 'x',
+          savedAt: '',
+        },
+      ],
     };
-    const renamed = editCatalogItem(workspace, soap, { ...soap, name: 'Bath Soap' }, {
-      itemIndex: indexOf(workspace),
-      movements: [],
-      previousNameMap: new Map(),
-    });
+    const renamed = editCatalogItem(
+      workspace,
+      soap,
+      { ...soap, name: 'Bath Soap' },
+      {
+        itemIndex: indexOf(workspace),
+        movements: [],
+        previousNameMap: new Map(),
+      },
+    );
     if ('error' in renamed) throw new Error(renamed.error);
     expect(renamed.message).toBe('Bath Soap saved.');
     expect(renamed.workspace.itemCatalog[0]).toMatchObject({ name: 'Bath Soap', previousNames: ['soap'] });
@@ -207,11 +248,16 @@ describe('editing an item', () => {
     expect(itemConflict(index, { name: 'Soap' })).toBe(messages.nameInUse);
     expect(itemConflict(index, { name: 'bath soap' })).toBe(messages.nameInUse);
 
-    const back = editCatalogItem(renamed.workspace, renamed.item, { ...renamed.item, name: 'Soap' }, {
-      itemIndex: index,
-      movements,
-      previousNameMap: previousNameMapOf(index),
-    });
+    const back = editCatalogItem(
+      renamed.workspace,
+      renamed.item,
+      { ...renamed.item, name: 'Soap' },
+      {
+        itemIndex: index,
+        movements,
+        previousNameMap: previousNameMapOf(index),
+      },
+    );
     if ('error' in back) throw new Error(back.error);
     expect(back.workspace.itemCatalog[0]).toMatchObject({ name: 'Soap', previousNames: ['bath soap'] });
   });
@@ -219,36 +265,89 @@ describe('editing an item', () => {
   it('appends an item known only from bills', () => {
     const workspace = workspaceOf(oil);
     const derived = { name: 'Ghee', unitsPerCase: null };
-    const result = editCatalogItem(workspace, derived, { ...derived, saleRate: '50' }, {
-      itemIndex: indexOf(workspace),
-      movements: [],
-      previousNameMap: new Map(),
-    });
+    const result = editCatalogItem(
+      workspace,
+      derived,
+      { ...derived, saleRate: '50' },
+      {
+        itemIndex: indexOf(workspace),
+        movements: [],
+        previousNameMap: new Map(),
+      },
+    );
     if ('error' in result) throw new Error(result.error);
-    expect(result.workspace.itemCatalog).toEqual([oil, { name: 'Ghee', unitsPerCase: null, saleRate: '50', previousNames: [] }]);
+    expect(result.workspace.itemCatalog).toEqual([
+      oil,
+      { name: 'Ghee', unitsPerCase: null, saleRate: '50', previousNames: [] },
+    ]);
   });
 
   it.each([
-    ['a packed item with movements changing its packing', soap, { packing: { boxesPerCase: 10, boxesPerSent: 0, piecesPerBox: 6 } }, [sale('Soap', -12, 'PCS')], messages.packingMoved],
-    ['a packed item with movements under an earlier name', { ...soap, previousNames: ['old soap'] }, { packing: null }, [sale('Old Soap', -12, 'PCS')], messages.packingMoved],
-    ['first packing over stock that is not whole pieces', oil, { packing: { boxesPerCase: 12, boxesPerSent: 0, piecesPerBox: 10 } }, [sale('Oil', -2.25, 'BOX')], messages.packingNotWhole],
-    ['first packing over whole-piece stock', oil, { packing: { boxesPerCase: 12, boxesPerSent: 0, piecesPerBox: 10 } }, [sale('Oil', -2.5, 'BOX')], ''],
-    ['a packed item without movements changing its packing', soap, { packing: { boxesPerCase: 10, boxesPerSent: 0, piecesPerBox: 6 } }, [sale('Oil', -1, 'BOX')], ''],
+    [
+      'a packed item with movements changing its packing',
+      soap,
+      { packing: { boxesPerCase: 10, boxesPerSent: 0, piecesPerBox: 6 } },
+      [sale('Soap', -12, 'PCS')],
+      messages.packingMoved,
+    ],
+    [
+      'a packed item with movements under an earlier name',
+      { ...soap, previousNames: ['old soap'] },
+      { packing: null },
+      [sale('Old Soap', -12, 'PCS')],
+      messages.packingMoved,
+    ],
+    [
+      'first packing over stock that is not whole pieces',
+      oil,
+      { packing: { boxesPerCase: 12, boxesPerSent: 0, piecesPerBox: 10 } },
+      [sale('Oil', -2.25, 'BOX')],
+      messages.packingNotWhole,
+    ],
+    [
+      'first packing over whole-piece stock',
+      oil,
+      { packing: { boxesPerCase: 12, boxesPerSent: 0, piecesPerBox: 10 } },
+      [sale('Oil', -2.5, 'BOX')],
+      '',
+    ],
+    [
+      'a packed item without movements changing its packing',
+      soap,
+      { packing: { boxesPerCase: 10, boxesPerSent: 0, piecesPerBox: 6 } },
+      [sale('Oil', -1, 'BOX')],
+      '',
+    ],
   ])('%s', (_label, before, change, movements, message) => {
     const workspace = workspaceOf(before, before === oil ? soap : oil);
-    const result = editCatalogItem(workspace, before, { ...before, ...change }, {
-      itemIndex: indexOf(workspace),
-      movements,
-      previousNameMap: previousNameMapOf(indexOf(workspace)),
-    });
+    const result = editCatalogItem(
+      workspace,
+      before,
+      { ...before, ...change },
+      {
+        itemIndex: indexOf(workspace),
+        movements,
+        previousNameMap: previousNameMapOf(indexOf(workspace)),
+      },
+    );
     expect('error' in result ? result.error : '').toBe(message);
   });
 });
 
 describe('deleting an item', () => {
   it.each([
-    ['with opening stock', oil, [{ name: 'Oil', unit: 'BOX', quantity: 5, source: 'Opening stock' }], messages.cannotDelete],
-    ['packed, with any movement', soap, [{ name: 'soap', unit: 'PCS', quantity: -1, source: 'Sale' }], messages.cannotDelete],
+    [
+      'with opening stock',
+      oil,
+      [{ name: 'Oil', unit: 'BOX', quantity: 5, source: 'Opening stock' }],
+      messages.cannotDelete,
+    ],
+    [
+      'packed, with any movement',
+      soap,
+      [{ name: 'soap', unit: 'PCS', quantity: -1, source: 'Sale' }],
+      messages.cannotDelete,
+    ],
     ['unpacked, with sales only', oil, [{ name: 'Oil', unit: 'BOX', quantity: -5, source: 'Sale' }], ''],
   ])('%s', (_label, item, movements, message) => {
     const result = deleteCatalogItem(workspaceOf(soap, oil), item, movements, new Map());
@@ -256,7 +355,12 @@ describe('deleting an item', () => {
   });
 
   it('removes the item and remembers its keys', () => {
-    const result = deleteCatalogItem(workspaceOf(soap, { ...oil, previousNames: ['mustard oil'] }), { ...oil, previousNames: ['mustard oil'] }, [], new Map());
+    const result = deleteCatalogItem(
+      workspaceOf(soap, { ...oil, previousNames: ['mustard oil'] }),
+      { ...oil, previousNames: ['mustard oil'] },
+      [],
+      new Map(),
+    );
     expect(result).toMatchObject({
       message: 'Oil removed from Items.',
       workspace: { itemCatalog: [soap], deletedItemKeys: ['oil', 'mustard oil'] },
@@ -291,7 +395,10 @@ describe('item master handlers', () => {
 
   it('commits, stores the classification and shows the saved line; a full device storage is ignored', () => {
     const { deps, handlers, current } = setup('', true);
-    const result = handlers.onItemCreate({ ...soap, companyName: 'HUL', category: 'Bath' }, opening({ quantity: '1', date: '' }));
+    const result = handlers.onItemCreate(
+      { ...soap, companyName: 'HUL', category: 'Bath' },
+      opening({ quantity: '1', date: '' }),
+    );
     expect(result).toBe('');
     expect(current().stockAdjustments[0]).toMatchObject({ date: '2025-04-01', quantity: 12 });
     expect(deps.storeClassification).toHaveBeenCalledWith('{"companyName":"HUL","category":"Bath"}');
@@ -300,7 +407,9 @@ describe('item master handlers', () => {
 
   it('returns a commit refusal without toast or classification', () => {
     const { deps, handlers } = setup('Another tab changed this workspace. Review the refreshed data and retry.');
-    expect(handlers.onItemCreate(soap)).toBe('Another tab changed this workspace. Review the refreshed data and retry.');
+    expect(handlers.onItemCreate(soap)).toBe(
+      'Another tab changed this workspace. Review the refreshed data and retry.',
+    );
     expect(deps.storeClassification).not.toHaveBeenCalled();
     expect(deps.showToast).not.toHaveBeenCalled();
   });

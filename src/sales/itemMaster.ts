@@ -1,7 +1,22 @@
 // The item master: checks, opening stock, create, edit (with renames kept as earlier names) and delete of catalogue items.
-import { comparisonKey, errorResult, isIsoDate, itemKey, roundQuantity, toPaise, type ErrorResult } from '../core/values';
+import {
+  comparisonKey,
+  errorResult,
+  isIsoDate,
+  itemKey,
+  roundQuantity,
+  toPaise,
+  type ErrorResult,
+} from '../core/values';
 import type { CatalogItem, ItemPacking } from './catalogItem';
-import { canonicalClassification, itemCodes, normalizeText, previousNamesOf, stockUnitsFor, type ItemIndex } from './itemIndex';
+import {
+  canonicalClassification,
+  itemCodes,
+  normalizeText,
+  previousNamesOf,
+  stockUnitsFor,
+  type ItemIndex,
+} from './itemIndex';
 import { removeCatalogItem } from './invoiceRow';
 import { normalizeUnit, packingMessage, packSizeUnitsError, toPieces, toStockQuantity, validPacking } from './packing';
 
@@ -114,11 +129,15 @@ const lowerTrim = (value: unknown) => trimmed(value).toLowerCase();
 const isBlank = (value: unknown) => trimmed(value) === '';
 
 /** "" when the item may take its name and codes; else the first clash with another indexed item. */
-export function itemConflict(index: ItemIndex, item: Pick<CatalogItem, 'name' | 'itemCode' | 'barcode'>, skipKey = ''): string {
+export function itemConflict(
+  index: ItemIndex,
+  item: Pick<CatalogItem, 'name' | 'itemCode' | 'barcode'>,
+  skipKey = '',
+): string {
   const nameKey = itemKey(item.name);
   if (!nameKey) return itemMasterMessages.enterName;
   const typedName = lowerTrim(item.name);
-  const newCodes = itemCodes(item as CatalogItem);
+  const newCodes = itemCodes(item);
   for (const [key, other] of index) {
     if (key === skipKey) continue;
     const otherKey = itemKey(other.name);
@@ -161,7 +180,13 @@ export function openingStockMovement(
   }
   const quantity = readNumberText(entry.quantity);
   const unit = normalizeUnit(entry.unit);
-  if (!(quantity > 0) || !Number.isFinite(quantity) || !exactToSixDecimals(quantity) || !unit || !stockUnitsFor(item).includes(unit)) {
+  if (
+    !(quantity > 0) ||
+    !Number.isFinite(quantity) ||
+    !exactToSixDecimals(quantity) ||
+    !unit ||
+    !stockUnitsFor(item).includes(unit)
+  ) {
     return errorResult(itemMasterMessages.openingQuantity);
   }
   const stock = toPieces(
@@ -196,10 +221,16 @@ export function itemFormError(form: ItemForm): string {
 }
 
 /** The packing the form describes: only when not loose only and the three numbers make a valid packing. */
-export function formPacking(form: Pick<ItemForm, 'unitsPerCase' | 'boxesPerSent' | 'piecesPerBox'>): ItemPacking | null {
+export function formPacking(
+  form: Pick<ItemForm, 'unitsPerCase' | 'boxesPerSent' | 'piecesPerBox'>,
+): ItemPacking | null {
   if (isBlank(form.piecesPerBox) && isBlank(form.boxesPerSent)) return null;
   if (!(Number(trimmed(form.unitsPerCase)) > 0)) return null;
-  return validPacking({ boxesPerCase: trimmed(form.unitsPerCase), boxesPerSent: trimmed(form.boxesPerSent), piecesPerBox: trimmed(form.piecesPerBox) });
+  return validPacking({
+    boxesPerCase: trimmed(form.unitsPerCase),
+    boxesPerSent: trimmed(form.boxesPerSent),
+    piecesPerBox: trimmed(form.piecesPerBox),
+  });
 }
 
 function packSizeOf(text: string): number | null {
@@ -218,7 +249,10 @@ export function itemFromForm(
   options: { mayWritePurchaseRate: boolean; before?: CatalogItem | null },
 ): CatalogItem {
   const classification = canonicalClassification(
-    { companyName: cut(form.companyName, itemFieldLimits.companyName), category: cut(form.category, itemFieldLimits.category) },
+    {
+      companyName: cut(form.companyName, itemFieldLimits.companyName),
+      category: cut(form.category, itemFieldLimits.category),
+    },
     index,
   );
   const packing = formPacking(form);
@@ -267,7 +301,7 @@ export function itemFormOf(item: Partial<CatalogItem> | null | undefined, defaul
   }
   const packing = validPacking(item.packing ?? null);
   const looseOnly = item.unitsPerCase === 0;
-  const text = (value: unknown) => (value === undefined || value === null ? '' : String(value));
+  const text = (value: unknown) => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
   return {
     name: text(item.name),
     itemCode: text(item.itemCode),
@@ -388,7 +422,11 @@ export function createCatalogItem<W extends ItemWorkspace>(
     };
     next = { ...next, stockAdjustments: [entry, ...workspace.stockAdjustments] };
   }
-  return { workspace: next, item, message: movement ? `${item.name} and its opening stock saved.` : `${item.name} saved.` };
+  return {
+    workspace: next,
+    item,
+    message: movement ? `${item.name} and its opening stock saved.` : `${item.name} saved.`,
+  };
 }
 
 /** The current item key a movement counts for. */

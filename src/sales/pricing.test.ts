@@ -94,14 +94,31 @@ describe('saveCustomerTerms', () => {
   const workspace = { customers: stored };
 
   it('stores the customer last with the new tier and drops the old limit when none is given', () => {
-    const saved = saveCustomerTerms(workspace, list, { name: 'Asha Traders', priceBand: 'wholesale', creditLimit: '' }, owner);
+    const saved = saveCustomerTerms(
+      workspace,
+      list,
+      { name: 'Asha Traders', priceBand: 'wholesale', creditLimit: '' },
+      owner,
+    );
     if ('error' in saved) throw new Error(saved.error);
     expect(saved.customers.map((customer) => customer.id)).toEqual(['c2', 'c1']);
-    expect(saved.customers[1]).toEqual({ id: 'c1', name: 'Asha Traders', mobile: '98', whatsapp: '', address: 'Market Road', priceBand: 'wholesale' });
+    expect(saved.customers[1]).toEqual({
+      id: 'c1',
+      name: 'Asha Traders',
+      mobile: '98',
+      whatsapp: '',
+      address: 'Market Road',
+      priceBand: 'wholesale',
+    });
   });
 
   it('gives a party known only from invoices an id of its own', () => {
-    const saved = saveCustomerTerms(workspace, list, { name: 'Counter Party', priceBand: 'default', creditLimit: '2500.5' }, owner);
+    const saved = saveCustomerTerms(
+      workspace,
+      list,
+      { name: 'Counter Party', priceBand: 'default', creditLimit: '2500.5' },
+      owner,
+    );
     if ('error' in saved) throw new Error(saved.error);
     const added = saved.customers.at(-1);
     expect(added).toMatchObject({ name: 'Counter Party', priceBand: 'default', creditLimit: 2500.5 });
@@ -121,7 +138,7 @@ describe('saveCustomerTerms', () => {
   it.each([
     ['billing staff', billing],
     ['accounts staff', accounts],
-    ['nobody signed in', { role: null, actionRules: [], user: null } as PermissionSubject],
+    ['nobody signed in', { role: null, actionRules: [], user: null }],
   ])('refuses %s, who may change customers but not their terms', (_label, subject) => {
     const input = { name: 'Asha Traders', priceBand: 'retail', creditLimit: '999999' };
     expect(saveCustomerTerms(workspace, list, input, subject)).toEqual({ error: pricingMessages.termsAccess });

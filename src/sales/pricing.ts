@@ -18,7 +18,7 @@ export function isPriceBand(value: unknown): value is PriceBand {
 
 /** The label of a band key; an unknown key is shown as it is. */
 export function priceBandLabel(band: unknown): string {
-  return isPriceBand(band) ? priceBands[band] : String(band ?? '');
+  return isPriceBand(band) ? priceBands[band] : typeof band === 'string' ? band : '';
 }
 
 /** One rate of `priceRules`: an item in a stock unit, for a customer or, without one, for a band. */
@@ -43,7 +43,7 @@ export const pricingMessages = {
 
 export function priceRuleId(name: unknown, unit: unknown, band: unknown, customerKey: unknown): string {
   const customer = comparisonKey(customerKey);
-  return JSON.stringify([itemKey(name), normalizeUnit(unit), customer || String(band ?? '')]);
+  return JSON.stringify([itemKey(name), normalizeUnit(unit), customer || (typeof band === 'string' ? band : '')]);
 }
 
 type RuleLike = Partial<Pick<PriceRule, 'name' | 'unit' | 'band' | 'customerKey'>> & { rate?: unknown };
@@ -93,7 +93,8 @@ export function ruleRate(
     if (own !== null) return own;
   }
   const band = (typeof customer?.priceBand === 'string' && customer.priceBand) || 'default';
-  const bandRule = (wanted: string) => candidates.find((rule) => !comparisonKey(rule.customerKey) && rule.band === wanted);
+  const bandRule = (wanted: string) =>
+    candidates.find((rule) => !comparisonKey(rule.customerKey) && rule.band === wanted);
   return rateOf(bandRule(band)) ?? rateOf(bandRule('default'));
 }
 
@@ -160,7 +161,8 @@ export function saveCustomerTerms<W extends { customers: readonly unknown[] }>(
 ): W | ErrorResult {
   if (!canChangeCustomerTerms(subject)) return errorResult(pricingMessages.termsAccess);
   const listed = customerList.find((customer) => customer.name === input.name);
-  const limitText = typeof input.creditLimit === 'number' ? String(input.creditLimit) : (input.creditLimit ?? '').trim();
+  const limitText =
+    typeof input.creditLimit === 'number' ? String(input.creditLimit) : (input.creditLimit ?? '').trim();
   const limit = limitText === '' ? null : readAmount(limitText);
   if (!listed || !isPriceBand(input.priceBand) || (limitText !== '' && (limit === null || limit < 0)))
     return errorResult(pricingMessages.terms);

@@ -67,7 +67,7 @@ export function splitPartsOf(invoice: Pick<SaleRecord, 'splitPayments'>): SplitP
 export type InvoicePaymentKind = 'split' | 'paid' | 'advance';
 
 /** A receipt voucher the invoice makes for money it took; it has no allocations. */
-export interface InvoiceReceipt {
+export type InvoiceReceipt = {
   id: string;
   kind: 'receipt';
   number: string;
@@ -85,7 +85,7 @@ export interface InvoiceReceipt {
   /** Empty until the sale save gives the invoice its number. */
   billNo: string;
   paymentKind: InvoicePaymentKind;
-}
+};
 
 /** A receipt of `receipts` as the payment rules read it. */
 export type ReceiptRecord = ReceiptLike & { paymentKind?: unknown; billNo?: unknown; [field: string]: unknown };
@@ -166,7 +166,14 @@ export function invoiceReceipts<R extends ReceiptRecord>(
     const made = parts.map((part, index) =>
       makeInvoiceReceipt(
         invoice,
-        { payer, date, amount: toPaise(amountText(part.amount)) / 100, mode: part.mode, reference: '', paymentKind: 'split' },
+        {
+          payer,
+          date,
+          amount: toPaise(amountText(part.amount)) / 100,
+          mode: part.mode,
+          reference: '',
+          paymentKind: 'split',
+        },
         index === 0 ? number : newDocumentNumber(date),
         savedAt,
       ),
@@ -234,7 +241,8 @@ export function savedVersionOf<S extends { resetToken?: string; id?: string }>(
   return savedInvoices.find(
     (sale) =>
       Boolean(sale) &&
-      ((Boolean(invoice.resetToken) && sale.resetToken === invoice.resetToken) || (Boolean(invoice.id) && sale.id === invoice.id)),
+      ((Boolean(invoice.resetToken) && sale.resetToken === invoice.resetToken) ||
+        (Boolean(invoice.id) && sale.id === invoice.id)),
   );
 }
 
@@ -257,7 +265,15 @@ export function recordInvoicePayment<W extends PaymentWorkspace>(
     return { kind: 'edit', invoice: { ...invoice, paymentStatus: 'Paid' }, message: paymentMessages.paidSet };
   }
   const next = { ...invoice, paymentStatus: status };
-  const receipts = invoiceReceipts(next, totals.total, workspace.receipts, today, newDocumentNumber(today), false, context.now);
+  const receipts = invoiceReceipts(
+    next,
+    totals.total,
+    workspace.receipts,
+    today,
+    newDocumentNumber(today),
+    false,
+    context.now,
+  );
   const changed: W = {
     ...workspace,
     ...(context.counter ? {} : { invoice: next }),
@@ -265,5 +281,11 @@ export function recordInvoicePayment<W extends PaymentWorkspace>(
   };
   if (receipts === workspace.receipts) return { kind: 'commit', workspace: changed, invoice: next };
   const receipt = receipts[0] as InvoiceReceipt;
-  return { kind: 'commit', workspace: changed, invoice: next, receipt, message: paymentMessages.receiptSaved(receipt.amount) };
+  return {
+    kind: 'commit',
+    workspace: changed,
+    invoice: next,
+    receipt,
+    message: paymentMessages.receiptSaved(receipt.amount),
+  };
 }

@@ -22,6 +22,7 @@ import {
   toNumber,
   toPaise,
   type ErrorResult,
+  type ItemIndexLike,
 } from '../core/values';
 import type { WorkspaceRecord } from '../core/workspaceRecord';
 import { addBillRevision, isMaterialChange, nextRevision, type RevisionDocument } from '../purchasing/billRevisions';
@@ -46,7 +47,15 @@ import { findStockShortages, type StockShortage } from '../purchasing/stockShort
 import { canFinalizeSales, mainBillingRule } from '../sync/billingRule';
 import type { CatalogItem, StockQuantity } from './catalogItem';
 import { customerList as listCustomers, type CustomerRecord } from './customers';
-import { billNoKey, computeRow, createDraftInvoice, hasBillNo, nextBillNo, type ComputedRow, type InvoiceRow } from './invoiceRow';
+import {
+  billNoKey,
+  computeRow,
+  createDraftInvoice,
+  hasBillNo,
+  nextBillNo,
+  type ComputedRow,
+  type InvoiceRow,
+} from './invoiceRow';
 import {
   activeInvoice,
   invoiceTotals,
@@ -158,9 +167,19 @@ export type SaleSaveUser = PermissionSubject & { user: (WorkspaceUser & Permissi
 /** Operations of other subsystems the save calls; the Workspace hands in their owners' functions. */
 export interface SaleSaveServices {
   /** The workspace with a pending sale request first, or {error}. */
-  queueSaleRequest: (workspace: WorkspaceRecord, draft: SaleRecord, deviceId: string, actor: string) => WorkspaceRecord | ErrorResult;
+  queueSaleRequest: (
+    workspace: WorkspaceRecord,
+    draft: SaleRecord,
+    deviceId: string,
+    actor: string,
+  ) => WorkspaceRecord | ErrorResult;
   /** The workspace with the request posted with the bill number, or {error}. */
-  resolveSaleRequest: (workspace: WorkspaceRecord, requestId: string, deviceId: string, billNo: string) => WorkspaceRecord | ErrorResult;
+  resolveSaleRequest: (
+    workspace: WorkspaceRecord,
+    requestId: string,
+    deviceId: string,
+    billNo: string,
+  ) => WorkspaceRecord | ErrorResult;
   /** The workspace with the exchange linked to the replacement sale, or {error}. */
   linkExchangeReplacement: (
     workspace: WorkspaceRecord,
@@ -255,7 +274,9 @@ export function saleApprovalTitle(approval: SaleApproval): string {
 }
 
 export function saleApprovalLines(approval: SaleApproval): string[] {
-  const lines = approval.shortages.map((shortage) => `${shortage.name} · Short by ${shortage.shortage} ${shortage.unit} on ${shortage.date}`);
+  const lines = approval.shortages.map(
+    (shortage) => `${shortage.name} · Short by ${shortage.shortage} ${shortage.unit} on ${shortage.date}`,
+  );
   for (const issue of approval.marginIssues) {
     lines.push(
       issue.margin === null
@@ -263,7 +284,8 @@ export function saleApprovalLines(approval: SaleApproval): string[] {
         : `${issue.name} · ${issue.margin.toFixed(2)}% gross margin · Minimum ${issue.minimum}%`,
     );
   }
-  if (approval.excess) lines.push(`New balance ${formatMoney(approval.excess.total)} · Limit ${formatMoney(approval.excess.limit)}`);
+  if (approval.excess)
+    lines.push(`New balance ${formatMoney(approval.excess.total)} · Limit ${formatMoney(approval.excess.limit)}`);
   return lines;
 }
 
@@ -284,7 +306,11 @@ function derivedValues(workspace: WorkspaceRecord, given: Partial<SaleSaveDerive
   const documentStockLines = given.documentStockLines ?? documentStockLinesFor(itemIndex);
   const customers =
     given.customerList ??
-    listCustomers(workspace.customers as unknown as CustomerRecord[], workspace.savedInvoices, workspace.partyAliases as never);
+    listCustomers(
+      workspace.customers as unknown as CustomerRecord[],
+      workspace.savedInvoices,
+      workspace.partyAliases as never,
+    );
   return {
     itemIndex,
     documentStockLines,
@@ -351,14 +377,14 @@ function stockRows(
       stock =
         savedRow?.stockSold && sameStockBasis(row, computed, savedRow, itemIndex)
           ? savedRow.stockSold
-          : rowStockQuantity(computed, item as never);
+          : rowStockQuantity(computed, item);
     }
     let batch = batchText(row.batch);
     if (stock && !batch && !saved && !invoice.dispatchId) {
       const held = positionsOf(row, stock.unit, false);
       if (held.length === 1 && held[0]?.batch) batch = held[0].batch;
     }
-    if (hasItem(row) && (item as CatalogItem | undefined)?.packing && !stock) {
+    if (item && 'packing' in item && item.packing && !stock) {
       return stop(saleSaveMessages.wholePieces(cleanText(row.item)));
     }
     if (stock && !batch && !invoice.dispatchId) {
@@ -379,7 +405,15 @@ function stockRows(
 function dispatchedLines(sale: SaleRecord, lines: DocumentStockLinesFn): string {
   return JSON.stringify(
     lines(asSaleLike(sale), 'sale')
-      .map((line) => JSON.stringify([cleanText(line.name), normalizeUnit(line.unit), godownOrMain(line.warehouseId), batchKey(line.batch), roundQuantity(line.quantity)]))
+      .map((line) =>
+        JSON.stringify([
+          cleanText(line.name),
+          normalizeUnit(line.unit),
+          godownOrMain(line.warehouseId),
+          batchKey(line.batch),
+          roundQuantity(line.quantity),
+        ]),
+      )
       .sort(),
   );
 }
@@ -392,10 +426,14 @@ function expectedRate(
   itemIndex: ItemIndex,
   customer: CustomerRecord | undefined,
 ): number | string | undefined {
-  if (savedRow && itemKey(savedRow.item) === itemKey(row.item) && normalizeUnit(savedRow.per) === normalizeUnit(row.per)) {
+  if (
+    savedRow &&
+    itemKey(savedRow.item) === itemKey(row.item) &&
+    normalizeUnit(savedRow.per) === normalizeUnit(row.per)
+  ) {
     return savedRow.price;
   }
-  const item = findCatalogItem(itemIndex, row.item) as CatalogItem | undefined;
+  const item = findCatalogItem<CatalogItem>(itemIndex, row.item);
   const catalogued = item !== undefined && workspace.itemCatalog.includes(item);
   if (row.packedUnit && catalogued) {
     return packedUnitRate(item, row.per, unitRuleRate(workspace.priceRules as never, null, item.name));
@@ -430,7 +468,8 @@ export function saveSale(
   const { services } = context;
 
   if (!canUseModule(user, counter ? 'quick-sale' : 'invoice', context.moduleEnabled)) return { kind: 'ignored' };
-  if (invoice.saleChannel === 'wholesale' && isWalkInSale('sale', invoice)) return stop(saleSaveMessages.wholesaleCustomer);
+  if (invoice.saleChannel === 'wholesale' && isWalkInSale('sale', invoice))
+    return stop(saleSaveMessages.wholesaleCustomer);
   const booksStart = company.booksStart;
   if (typeof booksStart === 'string' && isIsoDate(booksStart) && isIsoDate(invoice.date) && invoice.date < booksStart) {
     return stop(saleSaveMessages.booksStart(booksStart));
@@ -459,7 +498,12 @@ export function saveSale(
     const draft = counter
       ? { ...createDraftInvoice(true, company), warehouseId: 'main' }
       : createDraftInvoice(true, company);
-    return { kind: 'queued', workspace: counter ? queued : { ...queued, invoice: draft }, draft, message: saleSaveMessages.queued };
+    return {
+      kind: 'queued',
+      workspace: counter ? queued : { ...queued, invoice: draft },
+      draft,
+      message: saleSaveMessages.queued,
+    };
   }
 
   const derived = derivedValues(workspace, context.derived);
@@ -528,7 +572,8 @@ export function saveSale(
   if (dueDate && (!isIsoDate(dueDate) || dueDate < invoice.date)) return stop(saleSaveMessages.dueDate);
   if (saved) {
     const key = saleBillKey(saved);
-    if (workspace.returns.some((entry) => entry?.kind === 'sale' && entry.billId === key)) return stop(saleSaveMessages.hasReturns);
+    if (workspace.returns.some((entry) => entry?.kind === 'sale' && entry.billId === key))
+      return stop(saleSaveMessages.hasReturns);
   }
 
   const billNo = saleBillNumber(workspace, invoice, saved);
@@ -563,7 +608,12 @@ export function saveSale(
   };
   if (upiApproved) record = { ...record, paymentMode: 'UPI', paymentStatus: 'Paid' };
   if (split) {
-    record = { ...record, paymentMode: splitPaymentMode, paymentStatus: split.paid ? 'Paid' : 'Partial', lessAdvance: split.received };
+    record = {
+      ...record,
+      paymentMode: splitPaymentMode,
+      paymentStatus: split.paid ? 'Paid' : 'Partial',
+      lessAdvance: split.received,
+    };
   }
   if (completingPaytm) {
     const { id, orderId, transactionId, amountPaise, mode } = paytmPayment;
@@ -571,10 +621,13 @@ export function saveSale(
   }
 
   const savedParts = saved ? splitPartsOf(saved) : [];
-  if (savedParts.length > 0 && JSON.stringify(parts) !== JSON.stringify(savedParts)) return stop(saleSaveMessages.postedSplit);
+  if (savedParts.length > 0 && JSON.stringify(parts) !== JSON.stringify(savedParts))
+    return stop(saleSaveMessages.postedSplit);
 
   const customerKey = partyKey(workspace.partyAliases as never, 'sale', record.partyName);
-  const customer = customerKey ? derived.customerList.find((entry) => comparisonKey(entry.name) === customerKey) : undefined;
+  const customer = customerKey
+    ? derived.customerList.find((entry) => comparisonKey(entry.name) === customerKey)
+    : undefined;
   if (!saved && customer) record = { ...record, partyName: customer.name };
 
   if (!canPerform(user, 'rate')) {
@@ -601,7 +654,10 @@ export function saveSale(
     ? (workspace.deliveryNotes as unknown as DeliveryChallan[]).find((entry) => entry?.id === record.dispatchId)
     : undefined;
   if (record.dispatchId) {
-    const message = checkChallanInvoice(challan, record, workspace.savedInvoices, { itemIndex, documentStockLines: lines });
+    const message = checkChallanInvoice(challan, record, workspace.savedInvoices, {
+      itemIndex,
+      documentStockLines: lines,
+    });
     if (message) return stop(message);
   }
 
@@ -704,10 +760,20 @@ export function saveSale(
     ) as unknown as WorkspaceRecord['billRevisions'];
   }
 
-  const made = invoiceReceipts(record, totals.total, workspace.receipts as never[], today, newDocumentNumber(today), true, now);
+  const made = invoiceReceipts(
+    record,
+    totals.total,
+    workspace.receipts as never[],
+    today,
+    newDocumentNumber(today),
+    true,
+    now,
+  );
   const receiptAdded = made !== (workspace.receipts as unknown);
   const receipts = made.some((receipt) => receipt.sourceId === record.resetToken && !hasBillNo(receipt.billNo))
-    ? made.map((receipt) => (receipt.sourceId === record.resetToken && !hasBillNo(receipt.billNo) ? { ...receipt, billNo } : receipt))
+    ? made.map((receipt) =>
+        receipt.sourceId === record.resetToken && !hasBillNo(receipt.billNo) ? { ...receipt, billNo } : receipt,
+      )
     : made;
 
   if (!saved && invoice.saleRequestId) {
@@ -719,16 +785,21 @@ export function saveSale(
     ...base,
     invoice: counter ? base.invoice : record,
     billRevisions,
-    receipts: receipts as unknown as WorkspaceRecord['receipts'],
+    receipts: receipts,
     transportNames: addName(base.transportNames, record.transportName),
     savedInvoices: afterSales,
   };
 
-  const cashPrint = record.paymentMode === 'Cash' && record.paymentStatus === 'Paid' && Boolean(context.autoCounterPrint);
-  const autoPrint = counter && (completingPaytm || cashPrint || (upiApproved && Boolean(context.androidReceiptPrinter)));
+  const cashPrint =
+    record.paymentMode === 'Cash' && record.paymentStatus === 'Paid' && Boolean(context.autoCounterPrint);
+  const autoPrint =
+    counter && (completingPaytm || cashPrint || (upiApproved && Boolean(context.androidReceiptPrinter)));
   const walkIn = record.walkInCustomer;
   const walkInDetails =
-    isWalkInSale('sale', record) && !(cleanText(walkIn?.name) && cleanText(walkIn?.phone)) && !completingPaytm && !(counter && cashPrint);
+    isWalkInSale('sale', record) &&
+    !(cleanText(walkIn?.name) && cleanText(walkIn?.phone)) &&
+    !completingPaytm &&
+    !(counter && cashPrint);
 
   return {
     kind: 'saved',
@@ -754,10 +825,19 @@ function savedPrintData(
 ): InvoicePrintData {
   let status = billStatusOf(savedBill);
   if (record.exchangeId) {
-    const customers = listCustomers(next.customers as unknown as CustomerRecord[], next.savedInvoices, next.partyAliases as never);
-    status = billStatusOf(ledgerBillMaps(partyLedgers(next as never, { customers })).saleBills.get(saleBillKey(record)));
+    const customers = listCustomers(
+      next.customers as unknown as CustomerRecord[],
+      next.savedInvoices,
+      next.partyAliases as never,
+    );
+    status = billStatusOf(
+      ledgerBillMaps(partyLedgers(next as never, { customers })).saleBills.get(saleBillKey(record)),
+    );
   }
-  const totals = invoiceTotals(record, { receipts: next.receipts as never, billStatus: saved || record.exchangeId ? status : null });
+  const totals = invoiceTotals(record, {
+    receipts: next.receipts as never,
+    billStatus: saved || record.exchangeId ? status : null,
+  });
   const settled = paytm ? { ...totals, balance: 0, paymentTotal: totals.total } : totals;
   return livePrintData(record, settled, next.company, services.buildPurchaseImportCodes);
 }

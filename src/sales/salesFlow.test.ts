@@ -29,7 +29,12 @@ import {
 const today = '2025-06-10';
 const catalogue: CatalogItem[] = [
   { name: 'Soap', mainUnit: 'CASE', alternateUnit: 'BOX', unitsPerCase: 12 },
-  { name: 'Oil', packing: { boxesPerCase: 2, boxesPerSent: 0, piecesPerBox: 6 }, mainUnit: 'CASE', alternateUnit: 'BOX' },
+  {
+    name: 'Oil',
+    packing: { boxesPerCase: 2, boxesPerSent: 0, piecesPerBox: 6 },
+    mainUnit: 'CASE',
+    alternateUnit: 'BOX',
+  },
   { name: 'Rice' },
 ];
 const options: StockOption[] = [
@@ -40,7 +45,17 @@ const options: StockOption[] = [
 ];
 
 function opening(name: string, unit: string, quantity: number, warehouseId = 'main', batch = '') {
-  return { id: crypto.randomUUID(), type: 'opening', date: '2025-04-01', name, unit, quantity, warehouseId, batch, savedAt: '2025-04-01T00:00:00Z' };
+  return {
+    id: crypto.randomUUID(),
+    type: 'opening',
+    date: '2025-04-01',
+    name,
+    unit,
+    quantity,
+    warehouseId,
+    batch,
+    savedAt: '2025-04-01T00:00:00Z',
+  };
 }
 
 function workspaceWith(changes: Partial<WorkspaceRecord> = {}): WorkspaceRecord {
@@ -54,7 +69,12 @@ function workspaceWith(changes: Partial<WorkspaceRecord> = {}): WorkspaceRecord 
 }
 
 function contextOf(workspace: WorkspaceRecord, message = '') {
-  const index = buildItemIndex(workspace.itemCatalog, workspace.savedInvoices, workspace.deletedItemKeys, workspace.purchases);
+  const index = buildItemIndex(
+    workspace.itemCatalog,
+    workspace.savedInvoices,
+    workspace.deletedItemKeys,
+    workspace.purchases,
+  );
   const commits: WorkspaceRecord[] = [];
   const commitWorkspace = vi.fn((next: WorkspaceRecord) => {
     commits.push(next);
@@ -105,11 +125,27 @@ function challan(id: string, lines: [string, number][], extra: Partial<DeliveryC
 }
 
 const sale = (dispatchId: string, extra: Partial<SaleRecord> = {}) =>
-  ({ resetToken: `token-${dispatchId}`, id: `sale-${dispatchId}`, billNo: `INV-${dispatchId}`, dispatchId, ...extra }) as SaleRecord;
+  ({
+    resetToken: `token-${dispatchId}`,
+    id: `sale-${dispatchId}`,
+    billNo: `INV-${dispatchId}`,
+    dispatchId,
+    ...extra,
+  }) as SaleRecord;
 
 describe('quotations', () => {
-  const line = (itemKey: string, quantity: string, rate: string, id: string = crypto.randomUUID()) => ({ id, itemKey, quantity, rate });
-  const form = (lines = [line('soap', '2', '40')], party = ' Ravi Traders ', date = '2025-06-01') => ({ id: 'q1', party, date, lines });
+  const line = (itemKey: string, quantity: string, rate: string, id: string = crypto.randomUUID()) => ({
+    id,
+    itemKey,
+    quantity,
+    rate,
+  });
+  const form = (lines = [line('soap', '2', '40')], party = ' Ravi Traders ', date = '2025-06-01') => ({
+    id: 'q1',
+    party,
+    date,
+    lines,
+  });
 
   it.each([
     ['a blank customer', form(undefined, '  '), salesFlowMessages.quoteParty],
@@ -119,14 +155,22 @@ describe('quotations', () => {
     ['a quantity that rounds to zero', form([line('soap', '0.0000001', '40')]), salesFlowMessages.quoteLines],
     ['a negative rate', form([line('soap', '1', '-1')]), salesFlowMessages.quoteLines],
     ['a blank rate', form([line('soap', '1', '')]), salesFlowMessages.quoteLines],
-    ['one item on two lines, even from two godowns', form([line('soap', '1', '40'), line('soap-east', '1', '40')]), salesFlowMessages.quoteLines],
+    [
+      'one item on two lines, even from two godowns',
+      form([line('soap', '1', '40'), line('soap-east', '1', '40')]),
+      salesFlowMessages.quoteLines,
+    ],
     ['no lines', form([]), salesFlowMessages.quoteLines],
   ])('refuses %s', (_case, input, message) => {
     expect(buildQuotation(input, options, 'now')).toEqual({ error: message });
   });
 
   it('stores the option name and unit, a trimmed party, a QT number and rounded quantities', () => {
-    const quote = buildQuotation(form([line('soap', '2.1234567', '40.5', 'a'), line('rice', '3', '0', 'b')]), options, 'now');
+    const quote = buildQuotation(
+      form([line('soap', '2.1234567', '40.5', 'a'), line('rice', '3', '0', 'b')]),
+      options,
+      'now',
+    );
     expect(quote).toMatchObject({
       id: 'q1',
       party: 'Ravi Traders',
@@ -151,7 +195,14 @@ describe('quotations', () => {
 });
 
 describe('sale orders', () => {
-  const quote: Quotation = { id: 'quote-1', number: 'QT-1', party: 'Ravi Traders', date: '2025-06-01', lines: order.lines, savedAt: '' };
+  const quote: Quotation = {
+    id: 'quote-1',
+    number: 'QT-1',
+    party: 'Ravi Traders',
+    date: '2025-06-01',
+    lines: order.lines,
+    savedAt: '',
+  };
 
   it.each([
     ['an older quotation', '2025-06-01', today],
@@ -179,12 +230,27 @@ describe('sale orders', () => {
 });
 
 describe('dispatch status and lines', () => {
-  const challans = [challan('c1', [['l1', 4]]), challan('c2', [['l1', 2], ['l2', 5]]), challan('c3', [['l2', 20]])];
+  const challans = [
+    challan('c1', [['l1', 4]]),
+    challan('c2', [
+      ['l1', 2],
+      ['l2', 5],
+    ]),
+    challan('c3', [['l2', 20]]),
+  ];
   // c1 is invoiced; c2's only invoice is cancelled; c3 has none.
   const invoices = [sale('c1'), sale('c2', { cancelledAt: '2025-06-08T00:00:00Z' })];
 
   it('sums dispatched and invoiced quantities per order line', () => {
-    expect(orderDispatchStatus(order, challans, invoices).map(({ id, ordered, dispatched, billed, pending }) => ({ id, ordered, dispatched, billed, pending }))).toEqual([
+    expect(
+      orderDispatchStatus(order, challans, invoices).map(({ id, ordered, dispatched, billed, pending }) => ({
+        id,
+        ordered,
+        dispatched,
+        billed,
+        pending,
+      })),
+    ).toEqual([
       { id: 'l1', ordered: 10, dispatched: 6, billed: 4, pending: 4 },
       { id: 'l2', ordered: 25, dispatched: 25, billed: 0, pending: 0 },
     ]);
@@ -225,13 +291,26 @@ describe('delivery challans', () => {
     const longBatch = ` ${'B'.repeat(90)} `;
     expect(onDispatch(context, form({ warehouseId: 'east', quantities: { l1: '3' }, batches: { l1: 'B1' } }))).toBe('');
     const made = challansOf(commits[0]!)[0]!;
-    expect(made).toMatchObject({ id: 'dc-new', orderId: 'order-1', party: 'Ravi Traders', warehouseId: 'east', date: '2025-06-07' });
-    expect(made.lines).toEqual([{ id: 'l1', name: 'Soap', unit: 'BOX', rate: 40, quantity: 3, batch: 'B1', warehouseId: 'east' }]);
+    expect(made).toMatchObject({
+      id: 'dc-new',
+      orderId: 'order-1',
+      party: 'Ravi Traders',
+      warehouseId: 'east',
+      date: '2025-06-07',
+    });
+    expect(made.lines).toEqual([
+      { id: 'l1', name: 'Soap', unit: 'BOX', rate: 40, quantity: 3, batch: 'B1', warehouseId: 'east' },
+    ]);
     expect(made.number).toMatch(/^DC-20250607-/);
     expect(orderDispatchStatus(order, challansOf(commits[0]!), [])[0]!.pending).toBe(7);
 
-    const second = contextOf({ ...commits[0]!, stockAdjustments: [...commits[0]!.stockAdjustments, opening('Soap', 'BOX', 2, 'main', 'B'.repeat(80))] });
-    expect(onDispatch(second.context, form({ id: 'dc-2', quantities: { l1: '2' }, batches: { l1: longBatch } }))).toBe('');
+    const second = contextOf({
+      ...commits[0]!,
+      stockAdjustments: [...commits[0]!.stockAdjustments, opening('Soap', 'BOX', 2, 'main', 'B'.repeat(80))],
+    });
+    expect(onDispatch(second.context, form({ id: 'dc-2', quantities: { l1: '2' }, batches: { l1: longBatch } }))).toBe(
+      '',
+    );
     expect(challansOf(second.commits[0]!)[0]!.lines[0]!.batch).toBe('B'.repeat(80));
   });
 
@@ -239,8 +318,16 @@ describe('delivery challans', () => {
     ['an unknown order', form({ orderId: 'gone' }), salesFlowMessages.orderMissing],
     ['an unknown godown', form({ warehouseId: 'west' }), salesFlowMessages.dispatchGodown],
     ['more than the pending quantity', form({ quantities: { l1: '11' } }), 'Dispatch up to 10 BOX for Soap.'],
-    ['more than the godown holds', form({ warehouseId: 'east', quantities: { l1: '8' }, batches: { l1: 'B1' } }), 'Insufficient stock for Soap: short by 3 BOX on 2025-06-07.'],
-    ['stock of another batch', form({ warehouseId: 'east', quantities: { l1: '1' }, batches: { l1: 'B2' } }), 'Insufficient stock for Soap: short by 1 BOX on 2025-06-07.'],
+    [
+      'more than the godown holds',
+      form({ warehouseId: 'east', quantities: { l1: '8' }, batches: { l1: 'B1' } }),
+      'Insufficient stock for Soap: short by 3 BOX on 2025-06-07.',
+    ],
+    [
+      'stock of another batch',
+      form({ warehouseId: 'east', quantities: { l1: '1' }, batches: { l1: 'B2' } }),
+      'Insufficient stock for Soap: short by 1 BOX on 2025-06-07.',
+    ],
   ])('refuses %s', (_case, input, message) => {
     const { context, commits } = contextOf(workspaceWith({ salesOrders: [order] }));
     expect(onDispatch(context, input)).toBe(message);
@@ -248,29 +335,57 @@ describe('delivery challans', () => {
   });
 
   it('checks a packed item in the pieces its stock is kept in', () => {
-    const oilOrder: SaleOrder = { ...order, id: 'oil-order', lines: [{ id: 'o1', name: 'Oil', unit: 'CASE', quantity: 3, rate: 500 }] };
+    const oilOrder: SaleOrder = {
+      ...order,
+      id: 'oil-order',
+      lines: [{ id: 'o1', name: 'Oil', unit: 'CASE', quantity: 3, rate: 500 }],
+    };
     const { context } = contextOf(workspaceWith({ salesOrders: [oilOrder] }));
     // 12 PCS in stock are one case; two cases are 24 pieces.
-    expect(onDispatch(context, form({ orderId: 'oil-order', quantities: { o1: '2' } }))).toBe('Insufficient stock for Oil: short by 12 PCS on 2025-06-07.');
+    expect(onDispatch(context, form({ orderId: 'oil-order', quantities: { o1: '2' } }))).toBe(
+      'Insufficient stock for Oil: short by 12 PCS on 2025-06-07.',
+    );
     expect(onDispatch(context, form({ orderId: 'oil-order', quantities: { o1: '1' } }))).toBe('');
   });
 
   it('refuses a challan dated before a later sale it would leave uncovered', () => {
     const later = challan('c-later', [['l1', 18]], { date: '2025-06-09' });
-    const { context } = contextOf(workspaceWith({ salesOrders: [{ ...order, lines: [{ ...order.lines[0]!, quantity: 30 }] }], deliveryNotes: [later] }));
-    expect(onDispatch(context, form({ quantities: { l1: '5' } }))).toBe('Insufficient stock for Soap: short by 3 BOX on 2025-06-09.');
+    const { context } = contextOf(
+      workspaceWith({
+        salesOrders: [{ ...order, lines: [{ ...order.lines[0]!, quantity: 30 }] }],
+        deliveryNotes: [later],
+      }),
+    );
+    expect(onDispatch(context, form({ quantities: { l1: '5' } }))).toBe(
+      'Insufficient stock for Soap: short by 3 BOX on 2025-06-09.',
+    );
   });
 
   it('treats a second press of a saved challan as saved', () => {
-    const { context, commits } = contextOf(workspaceWith({ salesOrders: [order], deliveryNotes: [challan('dc-new', [['l1', 1]])] }));
+    const { context, commits } = contextOf(
+      workspaceWith({ salesOrders: [order], deliveryNotes: [challan('dc-new', [['l1', 1]])] }),
+    );
     expect(onDispatch(context, form())).toBe('');
     expect(commits).toHaveLength(0);
   });
 });
 
 describe('invoicing a challan', () => {
-  const done: DispatchCheck = { id: 'c1', orderId: order.id, date: '2025-06-06', stages: [{}, {}, {}] as never, exceptions: [] };
-  const packed = challan('c1', [['l1', 6], ['l2', 5]], { warehouseId: 'east', date: '2025-06-12' });
+  const done: DispatchCheck = {
+    id: 'c1',
+    orderId: order.id,
+    date: '2025-06-06',
+    stages: [{}, {}, {}] as never,
+    exceptions: [],
+  };
+  const packed = challan(
+    'c1',
+    [
+      ['l1', 6],
+      ['l2', 5],
+    ],
+    { warehouseId: 'east', date: '2025-06-12' },
+  );
   packed.lines[0]!.batch = 'B1';
 
   function billContext(changes: Record<string, unknown> = {}) {
@@ -278,7 +393,9 @@ describe('invoicing a challan', () => {
     const { index } = contextOf(workspace);
     return {
       company: workspace.company,
-      customerList: [{ name: 'ravi traders', address: '12 Market Road', mobile: '98765 43210', whatsapp: '98765 43210' }],
+      customerList: [
+        { name: 'ravi traders', address: '12 Market Road', mobile: '98765 43210', whatsapp: '98765 43210' },
+      ],
       itemIndex: index,
       today,
       savedInvoices: [] as SaleRecord[],
@@ -325,7 +442,17 @@ describe('invoicing a challan', () => {
       warehouseId: 'east',
       date: '2025-06-12',
     });
-    expect(draft.rows.map(({ item, price, per, batch, altQty, mainQty, catalogKey }) => ({ item, price, per, batch, altQty, mainQty, catalogKey }))).toEqual([
+    expect(
+      draft.rows.map(({ item, price, per, batch, altQty, mainQty, catalogKey }) => ({
+        item,
+        price,
+        per,
+        batch,
+        altQty,
+        mainQty,
+        catalogKey,
+      })),
+    ).toEqual([
       { item: 'Soap', price: '40', per: 'BOX', batch: 'B1', altQty: '6', mainQty: '0.5', catalogKey: 'soap' },
       { item: 'Rice', price: '60', per: 'KG', batch: '', altQty: '', mainQty: '5', catalogKey: 'rice' },
     ]);
@@ -340,7 +467,10 @@ describe('invoicing a challan', () => {
 });
 
 describe('checking the invoice of a challan', () => {
-  const base = challan('c1', [['l1', 6], ['l2', 5]]);
+  const base = challan('c1', [
+    ['l1', 6],
+    ['l2', 5],
+  ]);
   const { index } = contextOf(workspaceWith());
   const draft = challanInvoiceDraft(base, { today: '2025-06-06', itemIndex: index });
   const withRow = (position: number, changes: object): SaleRecord => ({
@@ -358,26 +488,38 @@ describe('checking the invoice of a challan', () => {
     ['a changed batch', base, withRow(0, { batch: 'B9' }), [], salesFlowMessages.challanQuantities],
     ['a dropped line', base, { ...draft, rows: draft.rows.slice(0, 1) }, [], salesFlowMessages.challanQuantities],
   ])('refuses %s', (_case, source, invoice, invoices, message) => {
-    expect(checkChallanInvoice(source as DeliveryChallan | undefined, invoice as SaleRecord, invoices as SaleRecord[], { itemIndex: index })).toBe(message);
+    expect(checkChallanInvoice(source, invoice, invoices as SaleRecord[], { itemIndex: index })).toBe(message);
   });
 
   it.each([
     ['its own saved version', [{ ...draft, id: 'mine', savedAt: 'x' }], { ...draft, id: 'mine' }],
     ['a cancelled other invoice', [sale('c1', { cancelledAt: '2025-06-07T00:00:00Z' })], draft],
-    ['the same party in other letters and a later date', [], { ...draft, partyName: ' RAVI traders', date: '2025-06-09' }],
+    [
+      'the same party in other letters and a later date',
+      [],
+      { ...draft, partyName: ' RAVI traders', date: '2025-06-09' },
+    ],
     ['a case line of a pack-size item billed as boxes', [], withRow(0, { mainQty: '0.5', altQty: '6' })],
   ])('accepts %s', (_case, invoices, invoice) => {
-    expect(checkChallanInvoice(base, invoice as SaleRecord, invoices as SaleRecord[], { itemIndex: index })).toBe('');
+    expect(checkChallanInvoice(base, invoice, invoices, { itemIndex: index })).toBe('');
   });
 
   it('compares a case challan of a pack-size item with the boxes the invoice books', () => {
-    const caseChallan: DeliveryChallan = { ...base, lines: [{ id: 'l1', name: 'Soap', unit: 'CASE', quantity: 2, rate: 480, batch: '', warehouseId: 'main' }] };
+    const caseChallan: DeliveryChallan = {
+      ...base,
+      lines: [{ id: 'l1', name: 'Soap', unit: 'CASE', quantity: 2, rate: 480, batch: '', warehouseId: 'main' }],
+    };
     const caseDraft = challanInvoiceDraft(caseChallan, { today: '2025-06-06', itemIndex: index });
     expect(checkChallanInvoice(caseChallan, caseDraft, [], { itemIndex: index })).toBe('');
-    const stored = { ...caseDraft, rows: caseDraft.rows.map((row) => ({ ...row, stockSold: { quantity: 24, unit: 'BOX' } })) };
+    const stored = {
+      ...caseDraft,
+      rows: caseDraft.rows.map((row) => ({ ...row, stockSold: { quantity: 24, unit: 'BOX' } })),
+    };
     expect(checkChallanInvoice(caseChallan, stored, [], { itemIndex: index })).toBe('');
-    const short = { ...caseDraft, rows: caseDraft.rows.map((row) => ({ ...row, stockSold: { quantity: 23, unit: 'BOX' } })) };
+    const short = {
+      ...caseDraft,
+      rows: caseDraft.rows.map((row) => ({ ...row, stockSold: { quantity: 23, unit: 'BOX' } })),
+    };
     expect(checkChallanInvoice(caseChallan, short, [], { itemIndex: index })).toBe(salesFlowMessages.challanQuantities);
   });
 });
-

@@ -28,7 +28,14 @@ import {
   type StockSources,
 } from '../purchasing/stockMovements';
 import type { CatalogItem, StockQuantity } from './catalogItem';
-import { computeRow, createDraftInvoice, createInvoiceRow, setRowSoldUnits, sixDecimalText, type InvoiceRow } from './invoiceRow';
+import {
+  computeRow,
+  createDraftInvoice,
+  createInvoiceRow,
+  setRowSoldUnits,
+  sixDecimalText,
+  type InvoiceRow,
+} from './invoiceRow';
 import { normalizeUnit, packingFactors, packingUnits, rowStockQuantity, toPieces } from './packing';
 import type { SaleRecord } from './saleRecord';
 
@@ -93,12 +100,22 @@ export type SalesFlowWorkspace = StockSources & {
   dispatchChecks?: readonly unknown[];
 };
 
-type SaleLink = { id?: string; resetToken?: string; billNo?: string; dispatchId?: unknown; cancelledAt?: unknown; cancelledDate?: unknown };
+type SaleLink = {
+  id?: string;
+  resetToken?: string;
+  billNo?: string;
+  dispatchId?: unknown;
+  cancelledAt?: unknown;
+  cancelledDate?: unknown;
+};
 
 // Stored collections are loosely typed until the record narrows them; these read them as this flow's records.
-export const quotationsOf = (workspace: Pick<SalesFlowWorkspace, 'salesQuotes'>) => workspace.salesQuotes as readonly Quotation[];
-export const saleOrdersOf = (workspace: Pick<SalesFlowWorkspace, 'salesOrders'>) => workspace.salesOrders as readonly SaleOrder[];
-export const challansOf = (workspace: Pick<SalesFlowWorkspace, 'deliveryNotes'>) => workspace.deliveryNotes as readonly DeliveryChallan[];
+export const quotationsOf = (workspace: Pick<SalesFlowWorkspace, 'salesQuotes'>) =>
+  workspace.salesQuotes as readonly Quotation[];
+export const saleOrdersOf = (workspace: Pick<SalesFlowWorkspace, 'salesOrders'>) =>
+  workspace.salesOrders as readonly SaleOrder[];
+export const challansOf = (workspace: Pick<SalesFlowWorkspace, 'deliveryNotes'>) =>
+  workspace.deliveryNotes as readonly DeliveryChallan[];
 
 const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null;
 
@@ -131,7 +148,11 @@ export type QuoteLineForm = { id: string; itemKey: string; quantity: string | nu
 export type QuoteForm = { id: string; party: string; date: string; lines: readonly QuoteLineForm[] };
 
 /** The quotation the form describes, or the first failing message. */
-export function buildQuotation(form: QuoteForm, options: readonly StockOption[], savedAt: string): Quotation | ErrorResult {
+export function buildQuotation(
+  form: QuoteForm,
+  options: readonly StockOption[],
+  savedAt: string,
+): Quotation | ErrorResult {
   const party = typeof form.party === 'string' ? form.party.trim() : '';
   if (!party || !isIsoDate(form.date)) return errorResult(salesFlowMessages.quoteParty);
   const byId = new Map(options.map((option) => [option.id, option]));
@@ -167,7 +188,10 @@ export function onQuote<W extends SalesFlowWorkspace>(
 
 // ---------- Sale order ----------
 
-export function orderOfQuotation(workspace: Pick<SalesFlowWorkspace, 'salesOrders'>, quoteId: string): SaleOrder | undefined {
+export function orderOfQuotation(
+  workspace: Pick<SalesFlowWorkspace, 'salesOrders'>,
+  quoteId: string,
+): SaleOrder | undefined {
   return saleOrdersOf(workspace).find((order) => order.quoteId === quoteId);
 }
 
@@ -203,7 +227,7 @@ export type OrderLineStatus = QuotationLine & { ordered: number; dispatched: num
 
 /** The non-cancelled saved invoice made from the challan, if any. */
 export function challanInvoice<S extends SaleLink>(challanId: string, invoices: readonly S[]): S | undefined {
-  return invoices.find((sale) => isRecord(sale) && sale.dispatchId === challanId && !isCancelled(sale as never));
+  return invoices.find((sale) => isRecord(sale) && sale.dispatchId === challanId && !isCancelled(sale));
 }
 
 export function orderChallans(order: Pick<SaleOrder, 'id'>, challans: readonly DeliveryChallan[]): DeliveryChallan[] {
@@ -292,7 +316,13 @@ export function recordDeliveryChallan<W extends SalesFlowWorkspace>(
   if (challansOf(workspace).some((challan) => challan.id === form.id)) return { workspace };
   const order = saleOrdersOf(workspace).find((entry) => entry.id === form.orderId);
   if (!order) return errorResult(salesFlowMessages.orderMissing);
-  const lines = buildDispatchLines(order, challansOf(workspace), workspace.savedInvoices as SaleLink[], form.quantities, form.date);
+  const lines = buildDispatchLines(
+    order,
+    challansOf(workspace),
+    workspace.savedInvoices as SaleLink[],
+    form.quantities,
+    form.date,
+  );
   if (isErrorResult(lines)) return lines;
   const warehouseId = godownOrMain(form.warehouseId);
   if (!knownGodown(workspace.warehouses, warehouseId)) return errorResult(salesFlowMessages.dispatchGodown);
@@ -316,7 +346,8 @@ export function recordDeliveryChallan<W extends SalesFlowWorkspace>(
   const after = stockMovements(next, context.documentStockLines);
   const changed = after.filter((movement) => movement.dispatchId === challan.id);
   const [shortage] = findStockShortages(before, after, changed, context.previousNameMap, challan.date);
-  if (shortage) return errorResult(challanShortageMessage(shortage.name, shortage.shortage, shortage.unit, shortage.date));
+  if (shortage)
+    return errorResult(challanShortageMessage(shortage.name, shortage.shortage, shortage.unit, shortage.date));
   return { workspace: next, challan };
 }
 
@@ -332,7 +363,9 @@ export function onDispatch<W extends SalesFlowWorkspace>(context: SalesFlowConte
 /** A party of the Workspace's customer list, as far as a challan invoice reads it. */
 export type CustomerContact = { name: string; address?: string; mobile?: string; whatsapp?: string };
 
-type ItemFields = Partial<Pick<CatalogItem, 'name' | 'mainUnit' | 'alternateUnit' | 'unitsPerCase' | 'packing' | 'hsn' | 'gstRate'>>;
+type ItemFields = Partial<
+  Pick<CatalogItem, 'name' | 'mainUnit' | 'alternateUnit' | 'unitsPerCase' | 'packing' | 'hsn' | 'gstRate'>
+>;
 
 function challanRow(line: DeliveryChallanLine, item: ItemFields | undefined): InvoiceRow {
   const unit = normalizeUnit(line.unit);
@@ -353,7 +386,13 @@ function challanRow(line: DeliveryChallanLine, item: ItemFields | undefined): In
   };
   if (alternate && unit === alternate && pack > 0) return setRowSoldUnits(base, line.quantity, pack);
   if (main && unit === main) {
-    return { ...base, mainQty: sixDecimalText(line.quantity), altQty: '', unitMode: 'case', unitsPerCase: item?.unitsPerCase ?? null };
+    return {
+      ...base,
+      mainQty: sixDecimalText(line.quantity),
+      altQty: '',
+      unitMode: 'case',
+      unitsPerCase: item?.unitsPerCase ?? null,
+    };
   }
   return setRowSoldUnits(base, line.quantity, 0);
 }
@@ -399,7 +438,8 @@ export type BillChallanContext = ChallanDraftInputs & {
 /** Opens the challan's invoice, or a new draft of it once loading is checked: "" or the message to show. */
 export function billDeliveryChallan(context: BillChallanContext, challan: DeliveryChallan): string {
   if (!context.canUseModule('invoice')) return '';
-  if (!dispatchComplete(context.dispatchChecks as readonly DispatchCheck[], challan.id)) return salesFlowMessages.loadingFirst;
+  if (!dispatchComplete(context.dispatchChecks as readonly DispatchCheck[], challan.id))
+    return salesFlowMessages.loadingFirst;
   const invoiced = challanInvoice(challan.id, context.savedInvoices);
   if (invoiced) context.openSavedInvoice(invoiced);
   else context.openDraft(challanInvoiceDraft(challan, context));
@@ -411,7 +451,12 @@ export function billDeliveryChallan(context: BillChallanContext, challan: Delive
 type StockForm = { key: string; unit: string; batch: string; quantity: number };
 
 /** Both sides in the unit stock is booked in, so a case line and its pieces or boxes compare equal. */
-function stockForm(name: unknown, stock: StockQuantity, batch: unknown, index: ItemIndexLike<{ name: string } & ItemFields> | undefined): StockForm {
+function stockForm(
+  name: unknown,
+  stock: StockQuantity,
+  batch: unknown,
+  index: ItemIndexLike<{ name: string } & ItemFields> | undefined,
+): StockForm {
   const item = findCatalogItem(index, itemKey(name));
   let quantity = toNumber(stock.quantity);
   let unit = normalizeUnit(stock.unit);
@@ -441,15 +486,15 @@ export type ChallanInvoiceOptions = {
 
 function invoiceStockForms(invoice: SaleRecord, options: ChallanInvoiceOptions): StockForm[] | null {
   if (options.documentStockLines) {
-    return options.documentStockLines(invoice as never, 'sale').map((line) =>
-      stockForm(line.name, line, line.batch, options.itemIndex),
-    );
+    return options
+      .documentStockLines(invoice as never, 'sale')
+      .map((line) => stockForm(line.name, line, line.batch, options.itemIndex));
   }
   const forms: StockForm[] = [];
   for (const row of invoice.rows ?? []) {
     if (!row || !String(row.item ?? '').trim()) continue;
     const item = findCatalogItem(options.itemIndex, itemKey(row.item));
-    const stock = row.stockSold ?? rowStockQuantity(computeRow(row), item as never);
+    const stock = row.stockSold ?? rowStockQuantity(computeRow(row), item);
     if (!stock) return null;
     forms.push(stockForm(row.item, stock, row.batch, options.itemIndex));
   }
@@ -474,7 +519,11 @@ export function checkChallanInvoice(
   }
   const ownKeys = new Set([saleBillKey(invoice), invoice.resetToken].filter(Boolean));
   const other = invoices.find(
-    (sale) => sale.dispatchId === challan.id && !isCancelled(sale) && !ownKeys.has(saleBillKey(sale)) && !ownKeys.has(sale.resetToken),
+    (sale) =>
+      sale.dispatchId === challan.id &&
+      !isCancelled(sale) &&
+      !ownKeys.has(saleBillKey(sale)) &&
+      !ownKeys.has(sale.resetToken),
   );
   if (other) return salesFlowMessages.challanBilled;
   const billed = invoiceStockForms(invoice, options);

@@ -36,7 +36,9 @@ export function CompanyDirectoryView(props: CompanyDirectoryViewProps) {
         </button>
       </header>
       <section aria-label="Saved companies" className="company-list">
-        {active.length === 0 ? <p className="empty-line">No active companies. Create a company to start billing.</p> : null}
+        {active.length === 0 ? (
+          <p className="empty-line">No active companies. Create a company to start billing.</p>
+        ) : null}
         {active.map((id) => {
           const summary = summaries[id];
           const name = nameOf(id);

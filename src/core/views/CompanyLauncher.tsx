@@ -165,7 +165,9 @@ export function CompanyLauncher({ workspace: WorkspaceComponent, installed }: Co
 
   // A home-screen shortcut asking for a company while the page is already up.
   const state = useRef({ current, showList, newCompanyId });
-  state.current = { current, showList, newCompanyId };
+  useEffect(() => {
+    state.current = { current, showList, newCompanyId };
+  }, [current, showList, newCompanyId]);
   useEffect(
     () =>
       onWindowEvent('tarvolin-shop-launch' as keyof WindowEventMap, () => {

@@ -70,20 +70,21 @@ function ReadOnlyField({ label, value }: { label: string; value: string }) {
 
 /** The company payment QR preview; an image arriving after a newer change is dropped. */
 function PaymentQrCard({ upiId, payee }: { upiId: string; payee: string }) {
-  const [image, setImage] = useState('');
-  const latest = useRef(0);
+  const link = upiId ? companyQrLink({ upi1: upiId, upi2: '', upi3: '', upi4: '' }, payee) : '';
+  // Each image is kept with the link it was drawn for, so a late one for an older link never shows.
+  const [drawn, setDrawn] = useState({ link: '', image: '' });
   useEffect(() => {
-    const run = ++latest.current;
-    const link = upiId ? companyQrLink({ upi1: upiId, upi2: '', upi3: '', upi4: '' }, payee) : '';
-    if (!link) {
-      setImage('');
-      return;
-    }
+    if (!link) return;
+    let current = true;
     qrPngDataUrl(link, { width: 200, margin: 1, errorLevel: 'M' }).then(
-      (url) => run === latest.current && setImage(url),
-      () => run === latest.current && setImage(''),
+      (image) => current && setDrawn({ link, image }),
+      () => current && setDrawn({ link, image: '' }),
     );
-  }, [upiId, payee]);
+    return () => {
+      current = false;
+    };
+  }, [link]);
+  const image = link && drawn.link === link ? drawn.image : '';
   return (
     <figure className="payment-qr-card">
       {image ? <img src={image} alt="Payment QR" width={200} height={200} /> : null}
@@ -292,7 +293,13 @@ export function CompanySetupForm({
           value={form.whatsapp}
           onChange={(whatsapp) => update({ whatsapp })}
         />
-        <TextField label="Email" type="email" maxLength={180} value={form.email} onChange={(email) => update({ email })} />
+        <TextField
+          label="Email"
+          type="email"
+          maxLength={180}
+          value={form.email}
+          onChange={(email) => update({ email })}
+        />
       </div>
     </section>
   );
@@ -386,13 +393,21 @@ export function CompanySetupForm({
     </section>
   );
 
-  const submitLabel = saving ? 'Saving…' : firstRun ? (step < 2 ? 'Continue' : 'Save company and continue') : 'Save company';
+  const submitLabel = saving
+    ? 'Saving…'
+    : firstRun
+      ? step < 2
+        ? 'Continue'
+        : 'Save company and continue'
+      : 'Save company';
 
   return (
     <div className="page company-setup">
       <PageHeader
         title={firstRun ? 'Company Setup' : 'Edit company'}
-        description={firstRun ? 'Create a company to start billing.' : 'Manage your company profile and billing defaults.'}
+        description={
+          firstRun ? 'Create a company to start billing.' : 'Manage your company profile and billing defaults.'
+        }
         actions={
           onRestore ? (
             <button type="button" className="secondary" onClick={onRestore}>
@@ -421,7 +436,7 @@ export function CompanySetupForm({
           ))}
         </ol>
       ) : null}
-      <form onSubmit={submit} noValidate>
+      <form onSubmit={(event) => void submit(event)} noValidate>
         {shows(0) ? details : null}
         {shows(1) ? yearAndGst : null}
         {shows(2) ? payment : null}

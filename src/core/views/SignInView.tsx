@@ -42,7 +42,7 @@ export function SignInView({ company, users, onSignIn, onBack }: SignInViewProps
       <BrandMark label="" />
       <h1>{company.name}</h1>
       <p>Sign in to open this company.</p>
-      <form onSubmit={submit} className="sign-in-form">
+      <form onSubmit={(event) => void submit(event)} className="sign-in-form">
         <label className="field">
           <span className="field-caption">User name</span>
           <input

@@ -16,7 +16,7 @@ import {
   type WorkspaceUser,
 } from '../users';
 import { workspaceStore, postingDeviceKey } from '../storage';
-import { storedTextHasUsers, type WorkspaceRecord } from '../workspaceRecord';
+import { storedTextHasUsers } from '../workspaceRecord';
 import { checkCompanyProfile, checkFinancialYearAndGstin, isCompanyProfileComplete } from '../companyProfile';
 import { addGodown as buildGodown, godownList as withMainGodown } from '../../purchasing/godowns';
 import { canFinalizeSales, mainBillingRule } from '../../sync/billingRule';
@@ -34,7 +34,13 @@ import { ToastLine } from '../ui/kit';
 import { useWorkspaceEngine } from './useWorkspaceEngine';
 import { SignInView } from './SignInView';
 import { CompanySetupForm } from './CompanySetupForm';
-import { companyFormMessages, companyFromForm, companyQrLink, workspaceWithCompany, type CompanyForm } from './companyForm';
+import {
+  companyFormMessages,
+  companyFromForm,
+  companyQrLink,
+  workspaceWithCompany,
+  type CompanyForm,
+} from './companyForm';
 import { WorkspaceHandlersContext, type WorkspaceHandlers } from './workspaceHandlers';
 
 export const unavailableScreenMessage = 'This screen is unavailable for your account.';
@@ -157,7 +163,7 @@ export function Workspace(props: WorkspaceProps) {
     [storageKey],
   );
 
-  const { commitWorkspace, setWorkspace, setSignedIn, signIn: acceptSignIn } = engine;
+  const { commitWorkspace, setWorkspace, setSignedIn, signIn: acceptSignIn, getWorkspace } = engine;
 
   const addGodown = useCallback(
     (name: string): string => {
@@ -202,8 +208,6 @@ export function Workspace(props: WorkspaceProps) {
   );
 
   const verifyCompanyName = props.verifyCompanyName ?? noNameCheck;
-  const latestWorkspace = useRef(workspace);
-  latestWorkspace.current = workspace;
   const { onCompanyReady } = props;
 
   const saveCompany = useCallback(
@@ -217,7 +221,7 @@ export function Workspace(props: WorkspaceProps) {
       if (setupMode && !isCompanyProfileComplete(company)) return companyFormMessages.incomplete;
       const qrCode = await companyQrImage(companyQrLink(company, company.name));
       // The image is made off the current turn; the change is built on the workspace as it is now.
-      const next = workspaceWithCompany(latestWorkspace.current, { ...company, qrCode }, setupMode);
+      const next = workspaceWithCompany(getWorkspace(), { ...company, qrCode }, setupMode);
       const committed = commitWorkspace(next);
       if (committed) return committed;
       const ready = onCompanyReady ? onCompanyReady() : '';
@@ -226,7 +230,7 @@ export function Workspace(props: WorkspaceProps) {
       showToast(`${company.name} saved.`);
       return '';
     },
-    [setupMode, verifyCompanyName, commitWorkspace, onCompanyReady, showToast],
+    [setupMode, verifyCompanyName, getWorkspace, commitWorkspace, onCompanyReady, showToast],
   );
 
   const actor = actorName(user);
@@ -338,7 +342,9 @@ export function Workspace(props: WorkspaceProps) {
       <CompanySetupForm
         company={workspace.company}
         onSave={saveCompany}
-        onBack={() => (initialView === 'company' && props.onSwitchCompany ? props.onSwitchCompany() : openModule('work-home'))}
+        onBack={() =>
+          initialView === 'company' && props.onSwitchCompany ? props.onSwitchCompany() : openModule('work-home')
+        }
         verifyName={verifyCompanyName}
       />
     ),
@@ -376,7 +382,7 @@ export function Workspace(props: WorkspaceProps) {
         <LogoutDialog
           companyName={companyName || 'Tarvolin'}
           onCancel={() => setDialog('')}
-          onLogout={() => (props.onLogout ? props.onLogout() : 'Companies are not available in this browser yet.')}
+          onLogout={() => props.onLogout?.() ?? ''}
         />
       ) : null}
       {dialog === 'switch' && user ? (

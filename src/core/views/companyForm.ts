@@ -31,9 +31,7 @@ export function withFinancialYearStart(form: CompanyForm, value: string): Compan
 }
 
 export type SubmitOutcome =
-  | { kind: 'refused'; message: string; step: number }
-  | { kind: 'next'; step: number }
-  | { kind: 'save' };
+  { kind: 'refused'; message: string; step: number } | { kind: 'next'; step: number } | { kind: 'save' };
 
 /** The submit of the form at a step (0 to 2 on the first run; editing has one page). */
 export function submitOutcome(
@@ -45,7 +43,11 @@ export function submitOutcome(
   const profileMessage = checkCompanyProfile(form, firstRun) || verifyName(form.name);
   const yearMessage = !firstRun || step > 0 ? checkFinancialYearAndGstin(form, firstRun) : '';
   if (profileMessage || yearMessage)
-    return { kind: 'refused', message: profileMessage || yearMessage, step: firstRun ? (profileMessage ? 0 : 1) : step };
+    return {
+      kind: 'refused',
+      message: profileMessage || yearMessage,
+      step: firstRun ? (profileMessage ? 0 : 1) : step,
+    };
   if (firstRun && step < 2) return { kind: 'next', step: step + 1 };
   const upis = [form.upi1, form.upi2, form.upi3, form.upi4];
   if (upis.some((upi) => typeof upi === 'string' && upi.trim() !== '' && !isUpiId(upi)))

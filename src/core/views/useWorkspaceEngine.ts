@@ -82,5 +82,12 @@ export function useWorkspaceEngine({
   /** Keeps the engine's sign-in in step with the component's (the owner saving the owner account). */
   const setSignedIn = useCallback((record: SessionUser | null) => engine.signIn(record), [engine]);
 
-  return { workspace, commitWorkspace, setWorkspace, signIn: acceptSignIn, setSignedIn };
+  return {
+    workspace,
+    getWorkspace: engine.getWorkspace,
+    commitWorkspace,
+    setWorkspace,
+    signIn: acceptSignIn,
+    setSignedIn,
+  };
 }

@@ -1,8 +1,8 @@
 import { useState, type ChangeEvent, type FormEvent } from 'react';
-import { DialogActions, Field, FieldGrid, HubDialog } from '../../core/ui/kit';
+import { Field, FieldGrid, HubDialog } from '../../core/ui/kit';
 import { FormError } from '../../core/ui/formKit';
 import { aadhaarDigits } from '../invoiceRow';
-import { aadhaarPhotoError, type CustomerForm, type CustomerRecord } from '../customers';
+import { aadhaarPhotoError, customerMessages, type CustomerForm, type CustomerRecord } from '../customers';
 
 /** A "—" shown for a missing detail is not a value to keep. */
 const initial = (value: string | undefined): string => (!value || value.trim() === '—' ? '' : value);
@@ -52,7 +52,7 @@ export function CustomerEditDialog({ customer, sensitive, onSave, onClose }: Cus
       setError('');
       setForm((current) => ({ ...current, aadhaarPhoto: photo }));
     } catch {
-      setError('Please choose an image file.');
+      setError(customerMessages.notImage);
     }
   };
 
@@ -117,6 +117,7 @@ export function CustomerEditDialog({ customer, sensitive, onSave, onClose }: Cus
           </Field>
         </FieldGrid>
         <FormError message={error} />
+        {/* The kit's button row says "Close"; this dialog's reads "Cancel". */}
         <div className="dialog-actions">
           <button type="button" className="secondary" onClick={onClose}>
             Cancel
@@ -129,6 +130,3 @@ export function CustomerEditDialog({ customer, sensitive, onSave, onClose }: Cus
     </HubDialog>
   );
 }
-
-// The kit's two-button row reads "Close"; this dialog's cancel reads "Cancel", so the row is drawn here.
-void DialogActions;

@@ -47,7 +47,13 @@ export function DeliveryChallanDialog({
             options={godowns.map((godown) => ({ value: godown.id, label: godown.name }))}
           />
           <Field label="Dispatch date" required>
-            <input type="date" required value={date} min={order.date} onChange={(event) => setDate(event.target.value)} />
+            <input
+              type="date"
+              required
+              value={date}
+              min={order.date}
+              onChange={(event) => setDate(event.target.value)}
+            />
           </Field>
         </FieldGrid>
         {pending.map((line) => (
@@ -57,7 +63,6 @@ export function DeliveryChallanDialog({
                 type="number"
                 inputMode="decimal"
                 min={0}
-                max={line.pending}
                 step="any"
                 value={quantities[line.id] ?? ''}
                 onChange={(event) => setQuantities({ ...quantities, [line.id]: event.target.value })}

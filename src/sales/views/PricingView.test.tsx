@@ -40,11 +40,11 @@ describe('PricingView', () => {
     render(<Harness onRules={onRules} />);
     const form = screen.getByRole('form', { name: 'Item rates' });
     const item = within(form).getByLabelText(/Item and stock unit/);
-    expect(within(item).getAllByRole('option').map((option) => option.textContent)).toEqual([
-      'Choose item',
-      'Soap · BOX',
-      'Soap · CASE',
-    ]);
+    expect(
+      within(item)
+        .getAllByRole('option')
+        .map((option) => option.textContent),
+    ).toEqual(['Choose item', 'Soap · BOX', 'Soap · CASE']);
     fireEvent.change(item, { target: { value: JSON.stringify(['Soap', 'BOX']) } });
     const tier = within(form).getByLabelText('Rate tier');
     expect(tier).toHaveValue('retail');
@@ -56,7 +56,11 @@ describe('PricingView', () => {
 
     expect(screen.getByRole('status')).toHaveTextContent('Saved.');
     const row = screen.getByRole('row', { name: /Soap · BOX/ });
-    expect(within(row).getAllByRole('cell').map((cell) => cell.textContent)).toEqual(['Soap · BOX', 'Asha Traders', '₹35.50']);
+    expect(
+      within(row)
+        .getAllByRole('cell')
+        .map((cell) => cell.textContent),
+    ).toEqual(['Soap · BOX', 'Asha Traders', '₹35.50']);
     const rules = onRules.mock.lastCall?.[0] as PriceRule[];
     expect(ruleRate(rules, customers[0], 'soap', 'box')).toBe(35.5);
     expect(ruleRate(rules, customers[1], 'soap', 'box')).toBeNull();
@@ -65,10 +69,14 @@ describe('PricingView', () => {
   it('shows the refusal of a save in the status line', () => {
     render(<Harness onRules={() => {}} />);
     const terms = screen.getByRole('form', { name: 'Customer terms' });
-    fireEvent.change(within(terms).getByRole('combobox', { name: /^Customer( \*)?$/ }), { target: { value: 'Asha Traders' } });
+    fireEvent.change(within(terms).getByRole('combobox', { name: /^Customer( \*)?$/ }), {
+      target: { value: 'Asha Traders' },
+    });
     expect(within(terms).getByLabelText('Customer tier')).toHaveValue('wholesale');
     expect(within(terms).getByLabelText('Credit limit')).toHaveValue(5000);
     fireEvent.submit(terms);
-    expect(screen.getByRole('status')).toHaveTextContent('Customer tiers and credit limits need access to Pricing and credit.');
+    expect(screen.getByRole('status')).toHaveTextContent(
+      'Customer tiers and credit limits need access to Pricing and credit.',
+    );
   });
 });

@@ -46,7 +46,12 @@ export function PricingView({ workspace, customerList, stockOptions, onSaveRule,
       const key = JSON.stringify([itemKey(entry.name), unit]);
       if (!entry.name || !unit || seen.has(key)) continue;
       seen.add(key);
-      list.push({ value: JSON.stringify([entry.name, unit]), label: `${entry.name} · ${unit}`, name: entry.name, unit });
+      list.push({
+        value: JSON.stringify([entry.name, unit]),
+        label: `${entry.name} · ${unit}`,
+        name: entry.name,
+        unit,
+      });
     }
     return list;
   }, [stockOptions]);

@@ -121,7 +121,12 @@ export function SalesFlowView(props: SalesFlowViewProps) {
               </datalist>
             </Field>
             <Field label="Quotation date" required>
-              <input type="date" required value={quote.date} onChange={(event) => setQuote({ ...quote, date: event.target.value })} />
+              <input
+                type="date"
+                required
+                value={quote.date}
+                onChange={(event) => setQuote({ ...quote, date: event.target.value })}
+              />
             </Field>
           </FieldGrid>
           {quote.lines.map((line) => (
@@ -132,8 +137,18 @@ export function SalesFlowView(props: SalesFlowViewProps) {
                 onChange={(itemKey) => setLine(line.id, { itemKey })}
                 options={stockChoices}
               />
-              <NumberField label="Quantity" value={String(line.quantity)} onChange={(quantity) => setLine(line.id, { quantity })} required />
-              <NumberField label="Rate" value={String(line.rate)} onChange={(rate) => setLine(line.id, { rate })} required />
+              <NumberField
+                label="Quantity"
+                value={String(line.quantity)}
+                onChange={(quantity) => setLine(line.id, { quantity })}
+                required
+              />
+              <NumberField
+                label="Rate"
+                value={String(line.rate)}
+                onChange={(rate) => setLine(line.id, { rate })}
+                required
+              />
               {quote.lines.length > 1 ? (
                 <button
                   type="button"
@@ -147,7 +162,11 @@ export function SalesFlowView(props: SalesFlowViewProps) {
           ))}
           <FormError message={quoteMessage} />
           <div className="form-actions">
-            <button type="button" className="secondary" onClick={() => setQuote({ ...quote, lines: [...quote.lines, emptyLine()] })}>
+            <button
+              type="button"
+              className="secondary"
+              onClick={() => setQuote({ ...quote, lines: [...quote.lines, emptyLine()] })}
+            >
               Add quotation line
             </button>
             <button type="submit" className="primary">
@@ -168,7 +187,11 @@ export function SalesFlowView(props: SalesFlowViewProps) {
                 <span>
                   {quotation.number} · {quotation.party}
                 </span>
-                <button type="button" className="secondary" onClick={() => setPreview({ title: 'Quotation', ...quotation })}>
+                <button
+                  type="button"
+                  className="secondary"
+                  onClick={() => setPreview({ title: 'Quotation', ...quotation })}
+                >
                   Preview quotation
                 </button>
                 <button type="button" className="primary" onClick={() => convert(quotation)}>
@@ -208,7 +231,11 @@ export function SalesFlowView(props: SalesFlowViewProps) {
                   <span>
                     {challan.number} · {challan.date}
                   </span>
-                  <button type="button" className="secondary" onClick={() => setPreview({ title: 'Delivery challan', ...challan })}>
+                  <button
+                    type="button"
+                    className="secondary"
+                    onClick={() => setPreview({ title: 'Delivery challan', ...challan })}
+                  >
                     Preview challan
                   </button>
                   {props.canUseModule('dispatch-checks') ? (
@@ -239,7 +266,9 @@ export function SalesFlowView(props: SalesFlowViewProps) {
           onClose={() => setChallanDialog(false)}
         />
       ) : null}
-      {preview ? <DocumentPreviewDialog document={preview} company={workspace.company} onClose={() => setPreview(null)} /> : null}
+      {preview ? (
+        <DocumentPreviewDialog document={preview} company={workspace.company} onClose={() => setPreview(null)} />
+      ) : null}
     </div>
   );
 }

@@ -1,0 +1,70 @@
+import { describe, expect, it } from 'vitest';
+import { WorkspaceEngine } from '../src/core/commit';
+import type { WorkspaceStore } from '../src/core/storage';
+import type { WorkspaceRecord } from '../src/core/workspaceRecord';
+import { generateWorkspace } from './generateWorkspace';
+import { measure, measureBaseline, printTable } from './harness';
+
+const key = 'tarvolin-app-v1';
+
+/** A store of plain memory; a write touches the text's last character, so a built-up text is flattened as a real store would. */
+function memoryStore(initial: string): WorkspaceStore & { text: () => string | null } {
+  let stored: string | null = initial;
+  const none = () => null;
+  return {
+    backend: 'browser',
+    text: () => stored,
+    getItem: (name) => (name === key ? stored : null),
+    setItem: (name, value) => {
+      if (name === key) stored = value;
+    },
+    removeItem: () => {},
+    commit(name, expected, value) {
+      if (name !== key || stored !== expected) return false;
+      value.charCodeAt(value.length - 1);
+      stored = value;
+      return true;
+    },
+    indexedSearch: none,
+    indexedStock: none,
+    refreshStockIndex: () => false,
+    requestSnapshot: () => {},
+    snapshotFolder: none,
+    listSnapshots: () => [],
+    readSnapshot: none,
+  };
+}
+
+let counter = 0;
+
+/** A counter sale copied from a generated one, as the sale save would put it first. */
+function withNewSale(workspace: WorkspaceRecord): WorkspaceRecord {
+  const model = workspace.savedInvoices[0] as WorkspaceRecord['savedInvoices'][number];
+  counter += 1;
+  const sale = { ...model, id: crypto.randomUUID(), billNo: `INV-B${counter}`, savedAt: new Date().toISOString() };
+  return { ...workspace, savedInvoices: [sale, ...workspace.savedInvoices] };
+}
+
+describe('commit of a year of a busy shop', () => {
+  it('commits a new sale and autosaves beside one bare serialisation', () => {
+    // Only the stored text is kept: the app holds one workspace, loaded from storage.
+    const store = memoryStore(JSON.stringify(generateWorkspace()));
+    const engine = new WorkspaceEngine({ storageKey: key, store });
+    // The first autosave after opening brings the stored text to the loaded form.
+    expect(engine.autosave()).toBe('');
+    const baseline = measureBaseline(engine.getWorkspace());
+
+    const commit = measure('commitWorkspace: new sale', () => engine.commitWorkspace(withNewSale(engine.getWorkspace())));
+    const afterCommit = measure('autosave after the commit', () => engine.autosave());
+    const typing = measure('autosave of draft typing', () => {
+      engine.setWorkspace((w) => ({ ...w, invoice: { ...w.invoice, note: `typed ${(counter += 1)}` } }));
+      return engine.autosave();
+    });
+    printTable('Commit and autosave', [commit, afterCommit, typing], baseline);
+
+    const workspace = engine.getWorkspace();
+    expect(store.text()).toBe(JSON.stringify(workspace));
+    expect(workspace.workspaceAudit.length).toBeGreaterThanOrEqual(6);
+    console.log(`commit / bare stringify = ${(commit.ms / baseline.stringifyMs).toFixed(3)}`);
+  });
+});
