@@ -40,9 +40,23 @@ const company = { ...emptyCompany(), name: 'Shree Traders', address: 'Main Road'
 function savedSale(count: number, change: Partial<SaleRecord> = {}) {
   const base = createDraftInvoice(true, company);
   const rows = Array.from({ length: count }, (_, index) =>
-    createInvoiceRow(`Item ${(index * 7919).toString(36)} ${index}`, String((index % 5) + 1), '12', String(10 + index / 4), 'BOX'),
+    createInvoiceRow(
+      `Item ${(index * 7919).toString(36)} ${index}`,
+      String((index % 5) + 1),
+      '12',
+      String(10 + index / 4),
+      'BOX',
+    ),
   );
-  const invoice: SaleRecord = { ...base, billNo: 'INV-0042', partyName: 'Gupta Stores', mobile: '9876543210', date: '2025-06-10', rows, ...change };
+  const invoice: SaleRecord = {
+    ...base,
+    billNo: 'INV-0042',
+    partyName: 'Gupta Stores',
+    mobile: '9876543210',
+    date: '2025-06-10',
+    rows,
+    ...change,
+  };
   const data = livePrintData(invoice, invoiceTotals(invoice), company);
   return { invoice, data, codes: printDataImportCodes(data) };
 }
@@ -81,7 +95,7 @@ describe('Purchase Import QR writer', () => {
     // Read back with Node's own zlib, independent of the adapter.
     const bytes = inflateSync(Buffer.from(fields.map((field) => field[4]).join(''), 'base64'));
     expect(fields[0]![1]).toBe(adler32(bytes));
-    const payload = JSON.parse(bytes.toString('utf8'));
+    const payload = JSON.parse(bytes.toString('utf8')) as [unknown[], unknown[][], ...unknown[]];
     expect(payload).toHaveLength(7);
     expect(payload[0]).toEqual([
       data.resetToken,
@@ -108,8 +122,14 @@ describe('Purchase Import QR writer', () => {
 
   it('refuses an invoice too large to carry', () => {
     const { data } = savedSale(1);
-    const rows = Array.from({ length: 4000 }, (_, index) => ({ ...data.rows[0]!, item: `${crypto.randomUUID()} ${index}` }));
-    expect(buildPurchaseImportCodes({ invoice: data, rows, totalCase: 1 })).toEqual({ codes: [], error: messages.tooLarge });
+    const rows = Array.from({ length: 4000 }, (_, index) => ({
+      ...data.rows[0]!,
+      item: `${crypto.randomUUID()} ${index}`,
+    }));
+    expect(buildPurchaseImportCodes({ invoice: data, rows, totalCase: 1 })).toEqual({
+      codes: [],
+      error: messages.tooLarge,
+    });
   });
 
   it.each([
@@ -137,7 +157,15 @@ describe('Purchase Import QR reader', () => {
       total: data.totalAmount,
     });
     expect(purchase.items).toHaveLength(60);
-    expect(purchase.items[0]).toMatchObject({ name: 'Item 0 0', cases: 1, quantity: 12, per: 'BOX', rate: 10, basic: 120, lineAmount: 120 });
+    expect(purchase.items[0]).toMatchObject({
+      name: 'Item 0 0',
+      cases: 1,
+      quantity: 12,
+      per: 'BOX',
+      rate: 10,
+      basic: 120,
+      lineAmount: 120,
+    });
   });
 
   it.each([
@@ -176,7 +204,11 @@ describe('Purchase Import QR reader', () => {
   });
 
   it.each([
-    ['a truncated stream', (bytes: Uint8Array) => new Uint8Array([...bytes.subarray(0, bytes.length - 30), ...bytes.subarray(-4)]), messages.stream],
+    [
+      'a truncated stream',
+      (bytes: Uint8Array) => new Uint8Array([...bytes.subarray(0, bytes.length - 30), ...bytes.subarray(-4)]),
+      messages.stream,
+    ],
     ['invalid UTF-8', () => zlibSync(new Uint8Array([0x5b, 0xff, 0xfe, 0x5d])), messages.utf8],
     ['malformed JSON', () => zlibSync(new TextEncoder().encode('[1,')), messages.json],
   ])('refuses %s', async (_, damage, message) => {
@@ -194,17 +226,25 @@ describe('Purchase Import QR reader', () => {
   const header = ['sale-1', 'Shree Traders', '', 'Gupta', '', '', '', 'INV-1', '2025-06-10', '', '', 'Cash', 'Paid'];
 
   it.each([
-    ['accepted auto round-off', [['Round off', 0.4]], 250, { roundOff: 0.4, roundOffMode: 'auto', roundOffEnabled: true }, []],
+    [
+      'accepted auto round-off',
+      [['Round off', 0.4]],
+      250,
+      { roundOff: 0.4, roundOffMode: 'auto', roundOffEnabled: true },
+      [],
+    ],
     [
       'a round-off the buyer cannot reproduce',
       [['Round off', 0.3]],
-      249.9, { roundOff: 0, roundOffMode: 'off', roundOffEnabled: false },
+      249.9,
+      { roundOff: 0, roundOffMode: 'off', roundOffEnabled: false },
       [{ name: 'Round off', amount: 0.3 }],
     ],
     [
       'manual round-off',
       [['Round off (manual)', -0.6]],
-      249, { roundOff: -0.6, roundOffMode: 'manual', manualRoundOff: -0.6 },
+      249,
+      { roundOff: -0.6, roundOffMode: 'manual', manualRoundOff: -0.6 },
       [],
     ],
   ])('reads %s', (_, roundOffCharges, total, figures, extraCharges) => {
@@ -212,9 +252,13 @@ describe('Purchase Import QR reader', () => {
     const payload = [header, [line], [['Discount', -10], ...roundOffCharges], 2, 50, 10, 0];
     const purchase = readPurchaseImportPayload(payload);
     expect(purchase).toMatchObject(figures);
-    expect(purchase.total).toBeCloseTo(total as number, 9);
+    expect(purchase.total).toBeCloseTo(total, 9);
     expect(purchase.balance).toBeCloseTo(purchase.total - 50, 9);
-    expect(purchase.charges).toEqual([{ name: 'Advance bhada', amount: 10 }, { name: 'Discount', amount: -10 }, ...extraCharges]);
+    expect(purchase.charges).toEqual([
+      { name: 'Advance bhada', amount: 10 },
+      { name: 'Discount', amount: -10 },
+      ...extraCharges,
+    ]);
   });
 
   it.each([

@@ -91,9 +91,42 @@ export interface PurchaseImportCodes {
   error?: string;
 }
 
-export type PurchaseImportHeader = [string, string, string, string, string, string, string, string, string, string, string, string, string];
-export type PurchaseImportLine = [string, number, number, number | null, number, string, string, string, number, number];
-export type PurchaseImportPayload = [PurchaseImportHeader, PurchaseImportLine[], Array<[string, number]>, number, number, number, number];
+export type PurchaseImportHeader = [
+  string,
+  string,
+  string,
+  string,
+  string,
+  string,
+  string,
+  string,
+  string,
+  string,
+  string,
+  string,
+  string,
+];
+export type PurchaseImportLine = [
+  string,
+  number,
+  number,
+  number | null,
+  number,
+  string,
+  string,
+  string,
+  number,
+  number,
+];
+export type PurchaseImportPayload = [
+  PurchaseImportHeader,
+  PurchaseImportLine[],
+  Array<[string, number]>,
+  number,
+  number,
+  number,
+  number,
+];
 
 const textOf = (value: unknown): string => (typeof value === 'string' ? value.trim() : '');
 
@@ -107,7 +140,10 @@ function isWalkInName(partyName: unknown): boolean {
 }
 
 /** The buyer shown on the codes: a walk-in sale names the walk-in customer where one was entered. */
-export function invoiceContact(sale: Pick<PurchaseImportInvoice, 'partyName' | 'mobile' | 'walkInCustomer'>): { name: string; mobile: string } {
+export function invoiceContact(sale: Pick<PurchaseImportInvoice, 'partyName' | 'mobile' | 'walkInCustomer'>): {
+  name: string;
+  mobile: string;
+} {
   const name = textOf(sale.partyName);
   const mobile = textOf(sale.mobile);
   if (!isWalkInName(sale.partyName)) return { name, mobile };
@@ -249,7 +285,11 @@ export function buildPurchaseImportCodes(source: PurchaseImportSource): Purchase
 
 /** The codes of the print data the invoice screens build (`livePrintData`); none when it cannot be carried. */
 export function printDataImportCodes(data: InvoicePrintData): string[] {
-  return buildPurchaseImportCodes({ invoice: data as PurchaseImportInvoice, rows: data.rows, totalCase: data.totalCases }).codes;
+  return buildPurchaseImportCodes({
+    invoice: data,
+    rows: data.rows,
+    totalCase: data.totalCases,
+  }).codes;
 }
 
 // ---------- Parser ----------
@@ -317,8 +357,12 @@ function inflateText(compressed: Uint8Array): { text: string; checksum: number }
   return { text, checksum: checksum.digest() };
 }
 
-/** The purchase carried by the joined data of parts 1 … total, checked against the group. */
-export async function decodePurchaseImport(joined: string, group: string): Promise<PurchaseInvoice> {
+/** The purchase carried by the joined data of parts 1 … total, checked against the group; failures reject. */
+export function decodePurchaseImport(joined: string, group: string): Promise<PurchaseInvoice> {
+  return new Promise((resolve) => resolve(decodeNow(joined, group)));
+}
+
+function decodeNow(joined: string, group: string): PurchaseInvoice {
   if (typeof joined !== 'string' || joined.length > maxJoinedLength) fail(purchaseImportMessages.badData);
   const compressed = fromBase64(joined);
   if (compressed.length < 4 || hexOf(compressed.subarray(compressed.length - 4)) !== group) {
@@ -345,10 +389,18 @@ const sourceIdPattern = /^[A-Za-z0-9_-]{1,128}$/;
 function readLine(value: unknown): PurchaseLine {
   if (!Array.isArray(value) || value.length !== 10) fail(purchaseImportMessages.badData);
   const [name, cases, mainQty, altQty, quantity, mainUnit, alternateUnit, per, rate, adjustment] = value as unknown[];
-  if (!isFilledText(name) || typeof mainUnit !== 'string' || typeof alternateUnit !== 'string' || typeof per !== 'string') {
+  if (
+    !isFilledText(name) ||
+    typeof mainUnit !== 'string' ||
+    typeof alternateUnit !== 'string' ||
+    typeof per !== 'string'
+  ) {
     fail(purchaseImportMessages.badData);
   }
-  if (![cases, mainQty, quantity, rate, adjustment].every(isFiniteNumber) || !(altQty === null || isFiniteNumber(altQty))) {
+  if (
+    ![cases, mainQty, quantity, rate, adjustment].every(isFiniteNumber) ||
+    !(altQty === null || isFiniteNumber(altQty))
+  ) {
     fail(purchaseImportMessages.badData);
   }
   const basic = (quantity as number) * (rate as number);
@@ -358,7 +410,7 @@ function readLine(value: unknown): PurchaseLine {
     name,
     cases: cases as number,
     mainQty: mainQty as number,
-    altQty: altQty as number | null,
+    altQty: altQty,
     quantity: quantity as number,
     mainUnit,
     alternateUnit,
@@ -374,7 +426,7 @@ function readCharge(value: unknown): PurchaseCharge {
   if (!Array.isArray(value) || value.length !== 2 || !isFilledText(value[0]) || !isFiniteNumber(value[1])) {
     fail(purchaseImportMessages.badData);
   }
-  return { name: value[0] as string, amount: value[1] as number };
+  return { name: value[0], amount: value[1] };
 }
 
 /** The purchase of a parsed payload; GST arrives as charges named by their heads. */
@@ -396,7 +448,8 @@ export function readPurchaseImportPayload(value: unknown): PurchaseInvoice {
   const subtotal = lineTotal + (freight as number) + (labour as number);
 
   const last = carried[carried.length - 1];
-  const mode = last?.name === 'Round off (manual)' ? 'manual' : last?.name === 'Round off' && last.amount !== 0 ? 'auto' : 'off';
+  const mode =
+    last?.name === 'Round off (manual)' ? 'manual' : last?.name === 'Round off' && last.amount !== 0 ? 'auto' : 'off';
   let accepted = false;
   let total = 0;
   if (mode !== 'off' && last) {

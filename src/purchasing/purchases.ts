@@ -156,7 +156,8 @@ export const purchaseMessages = {
 
 export const keepReturnedMessage = (returned: number, unit: string, name: string) =>
   `Keep at least ${returned} ${unit} of ${name} on its original line to cover the recorded return.`;
-export const returnCreditMessage = (name: string) => `The revised amount for ${name} is too low for its recorded return credit.`;
+export const returnCreditMessage = (name: string) =>
+  `The revised amount for ${name} is too low for its recorded return credit.`;
 export const grnLineMessage = (name: string) => `Check the GRN quantity, stock unit and batch for ${name}.`;
 export const grnRateMessage = (names: string[]) =>
   `GRN rate differs for ${names.join(', ')}. Owner approval with a reason is required.`;
@@ -173,7 +174,9 @@ export function roundMoney(value: number): number {
 export function perCaseQuantity(line: Pick<PurchaseLine, 'cases' | 'quantity' | 'quantityPerCase'>): number {
   const cases = toNumber(line.cases);
   if (cases > 0) {
-    return typeof line.quantityPerCase === 'number' ? line.quantityPerCase : roundQuantity(toNumber(line.quantity) / cases);
+    return typeof line.quantityPerCase === 'number'
+      ? line.quantityPerCase
+      : roundQuantity(toNumber(line.quantity) / cases);
   }
   return toNumber(line.quantity);
 }
@@ -248,7 +251,8 @@ export interface PurchaseForm {
 
 /** The form values of a stored purchase. */
 export function purchaseToForm(stored: PurchaseInvoice): PurchaseForm {
-  const advance = typeof stored.advance === 'number' ? stored.advance : roundMoney(toNumber(stored.total) - toNumber(stored.balance));
+  const advance =
+    typeof stored.advance === 'number' ? stored.advance : roundMoney(toNumber(stored.total) - toNumber(stored.balance));
   return {
     ...(stored as unknown as PurchaseForm),
     dueDate: stored.dueDate ?? '',
@@ -273,9 +277,17 @@ const isEmptyValue = (value: unknown) => value === undefined || value === null |
  * Drops what the form only filled in: fields the stored version never had that hold nothing, so an
  * unchanged edit of an imported or old purchase stays unchanged.
  */
-function withoutAddedBlanks<T extends object>(next: T, stored: object | undefined, derived: Record<string, unknown> = {}): T {
+function withoutAddedBlanks<T extends object>(
+  next: T,
+  stored: object | undefined,
+  derived: Record<string, unknown> = {},
+): T {
   if (!stored) return next;
-  const result = { ...next } as Record<string, unknown>;
+  // Stored field order first: lines and charges are compared as JSON texts, where order counts.
+  const result: Record<string, unknown> = {};
+  for (const key of Object.keys(stored))
+    if (Object.hasOwn(next, key)) result[key] = (next as Record<string, unknown>)[key];
+  Object.assign(result, next);
   for (const key of Object.keys(result)) {
     if (Object.hasOwn(stored, key)) continue;
     if (isEmptyValue(result[key]) || (Object.hasOwn(derived, key) && derived[key] === result[key])) delete result[key];
@@ -289,10 +301,12 @@ function buildLine(form: PurchaseFormLine, storedLine: PurchaseLine | undefined,
   const rate = toNumber(form.rate);
   const adjustment = toNumber(form.adjustment);
   const per = text(form.per);
-  const sameCount = storedLine !== undefined && cases === toNumber(storedLine.cases) && entered === perCaseQuantity(storedLine);
+  const sameCount =
+    storedLine !== undefined && cases === toNumber(storedLine.cases) && entered === perCaseQuantity(storedLine);
   const quantity = sameCount ? storedLine.quantity : cases > 0 ? roundQuantity(cases * entered) : entered;
 
-  const sameUnits = storedLine !== undefined && per === text(storedLine.per) && cases > 0 === toNumber(storedLine.cases) > 0;
+  const sameUnits =
+    storedLine !== undefined && per === text(storedLine.per) && cases > 0 === toNumber(storedLine.cases) > 0;
   const sameQuantities = sameUnits && quantity === storedLine.quantity && cases === toNumber(storedLine.cases);
   const units = sameUnits
     ? { mainUnit: storedLine.mainUnit, alternateUnit: storedLine.alternateUnit }
@@ -305,7 +319,11 @@ function buildLine(form: PurchaseFormLine, storedLine: PurchaseLine | undefined,
       ? { mainQty: cases, altQty: entered }
       : { mainQty: quantity, altQty: null };
 
-  const sameMoney = storedLine !== undefined && quantity === storedLine.quantity && rate === storedLine.rate && adjustment === storedLine.adjustment;
+  const sameMoney =
+    storedLine !== undefined &&
+    quantity === storedLine.quantity &&
+    rate === storedLine.rate &&
+    adjustment === storedLine.adjustment;
   const basic = sameMoney ? storedLine.basic : roundMoney(quantity * rate);
   const lineAmount = sameMoney ? storedLine.lineAmount : roundMoney(basic * (1 + adjustment / 100));
 
@@ -327,9 +345,13 @@ function buildLine(form: PurchaseFormLine, storedLine: PurchaseLine | undefined,
   if (batch) line.batch = batch;
   const hsn = text(form.hsn);
   if (hsn || (storedLine && Object.hasOwn(storedLine, 'hsn'))) line.hsn = hsn;
-  if (!isEmptyValue(form.gstRate) || (storedLine && Object.hasOwn(storedLine, 'gstRate'))) line.gstRate = form.gstRate ?? '';
+  if (!isEmptyValue(form.gstRate) || (storedLine && Object.hasOwn(storedLine, 'gstRate')))
+    line.gstRate = form.gstRate ?? '';
   // A stored line known by position keeps being known by position.
-  const derived = { id: String(position), quantityPerCase: storedLine && sameCount ? (cases > 0 ? entered : null) : Symbol() };
+  const derived = {
+    id: String(position),
+    quantityPerCase: storedLine && sameCount ? (cases > 0 ? entered : null) : Symbol(),
+  };
   return withoutAddedBlanks(line, storedLine, derived);
 }
 
@@ -351,14 +373,19 @@ export function purchaseFromForm(
     stored !== undefined &&
     items.length === stored.items.length &&
     items.every((line, position) => line.lineAmount === stored.items[position]?.lineAmount);
-  const lineTotal = linesUnchanged ? stored.lineTotal : roundMoney(items.reduce((sum, line) => sum + line.lineAmount, 0));
+  const lineTotal = linesUnchanged
+    ? stored.lineTotal
+    : roundMoney(items.reduce((sum, line) => sum + line.lineAmount, 0));
 
   const charges = (form.charges ?? [])
     .map((charge, position) => {
       const storedCharge = stored?.charges[position];
       const number = toNumber(charge.amount);
       const amount = storedCharge && storedCharge.amount === number ? storedCharge.amount : roundMoney(number);
-      const built = applyPercentCharge({ ...charge, name: text(charge.name), amount } as never, lineTotal) as PurchaseCharge;
+      const built = applyPercentCharge(
+        { ...charge, name: text(charge.name), amount } as never,
+        lineTotal,
+      ) as PurchaseCharge;
       return withoutAddedBlanks(built, storedCharge, { id: String(position) });
     })
     .filter((charge) => toNumber(charge.amount) !== 0);
@@ -371,17 +398,26 @@ export function purchaseFromForm(
     chargePaise === sumPaise((stored?.charges ?? []).map((charge) => toNumber(charge.amount))) &&
     toPaise(gst?.total ?? 0) === toPaise(stored?.gst?.total ?? 0);
   const beforeRoundOff =
-    sameFigures && stored ? stored.total - stored.roundOff : roundMoney(lineTotal + chargePaise / 100 + (gst?.total ?? 0));
+    sameFigures && stored
+      ? stored.total - stored.roundOff
+      : roundMoney(lineTotal + chargePaise / 100 + (gst?.total ?? 0));
 
   const roundOffMode = effectiveRoundOffMode(form);
   const manualRoundOff = form.manualRoundOff ?? '';
   const rounded = applyRoundOff(beforeRoundOff, roundOffMode, manualRoundOff);
 
-  const storedAdvance = stored ? (typeof stored.advance === 'number' ? stored.advance : roundMoney(stored.total - stored.balance)) : undefined;
+  const storedAdvance = stored
+    ? typeof stored.advance === 'number'
+      ? stored.advance
+      : roundMoney(stored.total - stored.balance)
+    : undefined;
   const advanceNumber = toNumber(form.advance);
-  const advance = storedAdvance !== undefined && storedAdvance === advanceNumber ? storedAdvance : roundMoney(advanceNumber);
+  const advance =
+    storedAdvance !== undefined && storedAdvance === advanceNumber ? storedAdvance : roundMoney(advanceNumber);
   const balance =
-    stored && rounded.total === stored.total && advance === storedAdvance ? stored.balance : roundMoney(rounded.total - advance);
+    stored && rounded.total === stored.total && advance === storedAdvance
+      ? stored.balance
+      : roundMoney(rounded.total - advance);
 
   const casesUnchanged =
     stored !== undefined &&
@@ -434,7 +470,8 @@ export function purchaseFromForm(
     record.goodsReceiptId = form.goodsReceiptId;
     record.grnRateReason = form.grnRateReason ?? '';
   }
-  return withoutAddedBlanks(record, stored);
+  // An imported purchase has no GST mode or buyer GSTIN; an unchanged edit must not invent them.
+  return withoutAddedBlanks(record, stored, { gstMode: 'none', buyerGstin: text(company.gstin) });
 }
 
 // ---------- Print data ----------
@@ -454,7 +491,10 @@ export interface PurchasePrintDocument extends RevisionDocument {
 }
 
 /** The supplier prints as the issuing company and the own company as the party. */
-export function purchasePrintDocument(purchase: PurchaseInvoice, company: Partial<CompanyProfile>): PurchasePrintDocument {
+export function purchasePrintDocument(
+  purchase: PurchaseInvoice,
+  company: Partial<CompanyProfile>,
+): PurchasePrintDocument {
   return {
     title: 'Purchase invoice',
     invoice: {
@@ -531,8 +571,10 @@ export interface GoodsReceiptLink {
 type Loose = Record<string, unknown>;
 type LinkSources = Pick<WorkspaceRecord, 'purchases' | 'goodsReceipts' | 'partyAliases'>;
 
-const aliasesOf = (workspace: { partyAliases?: readonly unknown[] }) => (workspace.partyAliases ?? []) as PartyAliasLink[];
-const purchasesOf = (workspace: { purchases?: readonly unknown[] }) => (workspace.purchases ?? []) as unknown as PurchaseInvoice[];
+const aliasesOf = (workspace: { partyAliases?: readonly unknown[] }) =>
+  (workspace.partyAliases ?? []) as PartyAliasLink[];
+const purchasesOf = (workspace: { purchases?: readonly unknown[] }) =>
+  (workspace.purchases ?? []) as unknown as PurchaseInvoice[];
 
 export type GrnCheck = ErrorResult | { grn: GoodsReceiptLink; rates: GrnRateDifference[] } | null;
 
@@ -548,7 +590,8 @@ export function checkPurchaseAgainstGrn(
   if (!purchase.goodsReceiptId) {
     const orderId = purchase.purchaseOrderId;
     const stored = purchases.some((candidate) => candidate.sourceId === purchase.sourceId);
-    if (orderId && !stored && receipts.some((receipt) => receipt.orderId === orderId)) return errorResult(purchaseMessages.grnFirst);
+    if (orderId && !stored && receipts.some((receipt) => receipt.orderId === orderId))
+      return errorResult(purchaseMessages.grnFirst);
     return null;
   }
   const grn = receipts.find((receipt) => receipt.id === purchase.goodsReceiptId);
@@ -572,7 +615,10 @@ export function checkPurchaseAgainstGrn(
   const rates: GrnRateDifference[] = [];
   const place = godownOrMain(grn.warehouseId);
   for (const line of accepted) {
-    const key = stockKey({ name: line.name, unit: line.unit, warehouseId: place, batch: line.batch ?? '' }, previousNameMap);
+    const key = stockKey(
+      { name: line.name, unit: line.unit, warehouseId: place, batch: line.batch ?? '' },
+      previousNameMap,
+    );
     const quantity = roundQuantity(toNumber(line.quantity));
     const index = stockLines.findIndex(
       (stock, position) =>
@@ -592,10 +638,14 @@ export function checkPurchaseAgainstGrn(
 }
 
 type ReturnLine = { lineId?: unknown; quantity?: unknown; amount?: unknown };
+const returnLineId = (line: ReturnLine | undefined): string =>
+  typeof line?.lineId === 'string' ? line.lineId : typeof line?.lineId === 'number' ? String(line.lineId) : '';
 type ReturnRecord = { kind?: unknown; billId?: unknown; date?: unknown; lines?: ReturnLine[] };
 
 function purchaseReturnsOf(workspace: { returns?: readonly unknown[] }, sourceId: string): ReturnRecord[] {
-  return ((workspace.returns ?? []) as ReturnRecord[]).filter((entry) => entry?.kind === 'purchase' && entry.billId === sourceId);
+  return ((workspace.returns ?? []) as ReturnRecord[]).filter(
+    (entry) => entry?.kind === 'purchase' && entry.billId === sourceId,
+  );
 }
 
 export type ReturnableLine = DocumentStockLine & { returned: number; credited: number; available: number };
@@ -609,7 +659,7 @@ function returnableLines(
   const returned = new Map<string, { quantity: number; paise: number }>();
   for (const entry of purchaseReturnsOf(workspace, bill.sourceId)) {
     for (const line of entry.lines ?? []) {
-      const id = typeof line?.lineId === 'string' ? line.lineId : String(line?.lineId ?? '');
+      const id = returnLineId(line);
       const sum = returned.get(id) ?? { quantity: 0, paise: 0 };
       returned.set(id, { quantity: sum.quantity + toNumber(line.quantity), paise: sum.paise + toPaise(line.amount) });
     }
@@ -635,14 +685,17 @@ export function checkPurchaseRevision(
   const vouchers = ((workspace.paymentVouchers ?? []) as VoucherRecord[]).filter(
     (voucher) =>
       voucher?.purchaseId === id ||
-      (Array.isArray(voucher?.allocations) && (voucher.allocations as Loose[]).some((allocation) => allocation?.billId === id)),
+      (Array.isArray(voucher?.allocations) &&
+        (voucher.allocations as Loose[]).some((allocation) => allocation?.billId === id)),
   );
   const refunds = ((workspace.refundVouchers ?? []) as RefundRecord[]).filter(
     (refund) => refund?.kind === 'supplier-refund' && refund.billId === id,
   );
   const linked = [...vouchers, ...purchaseReturnsOf(workspace, id), ...refunds];
-  if (linked.length > 0 && comparisonKey(stored.supplier) !== comparisonKey(revised.supplier)) return purchaseMessages.supplierLinked;
-  if (linked.some((document) => typeof document.date === 'string' && revised.date > document.date)) return purchaseMessages.dateLinked;
+  if (linked.length > 0 && comparisonKey(stored.supplier) !== comparisonKey(revised.supplier))
+    return purchaseMessages.supplierLinked;
+  if (linked.some((document) => typeof document.date === 'string' && revised.date > document.date))
+    return purchaseMessages.dateLinked;
 
   const revisedLines = lines(revised as never, 'purchase');
   for (const line of returnableLines(workspace, stored, lines)) {
@@ -656,7 +709,8 @@ export function checkPurchaseRevision(
     ) {
       return keepReturnedMessage(line.returned, line.unit, line.name);
     }
-    if (Math.round((toPaise(next.amount) * line.returned) / next.quantity) < line.credited) return returnCreditMessage(line.name);
+    if (Math.round((toPaise(next.amount) * line.returned) / next.quantity) < line.credited)
+      return returnCreditMessage(line.name);
   }
   return '';
 }
@@ -712,22 +766,31 @@ function receiveLines(
   let packingError = false;
   const items = record.items.map((line, position) => {
     const key = itemKey(line.name);
-    let item = findCatalogItem(index, key) ?? addedKeys.get(key);
+    let item: CatalogItem | undefined = findCatalogItem<CatalogItem>(index, key) ?? addedKeys.get(key);
     if (!item && key) {
       const units = catalogUnitsFromLine(line);
-      const created: CatalogItem = { name: units.name, unitsPerCase: units.unitsPerCase, mainUnit: units.mainUnit, alternateUnit: units.alternateUnit };
+      const created: CatalogItem = {
+        name: units.name,
+        unitsPerCase: units.unitsPerCase,
+        mainUnit: units.mainUnit,
+        alternateUnit: units.alternateUnit,
+      };
       added.push(created);
       addedKeys.set(key, created);
       item = created;
     }
     const storedLine = storedLines.get(lineIdOf(line, position));
     const storedItem = storedLine ? findCatalogItem(index, storedLine.name) : undefined;
-    const stockReceived = stockReceivedOf(line, storedLine, item as never, storedItem as never);
-    const packing = validPacking((item as CatalogItem | undefined)?.packing ?? null);
-    if (packing && (!stockReceived || !toPieces(stockReceived, item as CatalogItem))) packingError = true;
+    const stockReceived = stockReceivedOf(line, storedLine, item, storedItem);
+    const packing = validPacking(item?.packing ?? null);
+    if (packing && (!stockReceived || !toPieces(stockReceived, item))) packingError = true;
     return { ...line, stockReceived };
   });
-  return { items, itemCatalog: added.length > 0 ? [...added, ...catalogue] : (catalogue as CatalogItem[]), packingError };
+  return {
+    items,
+    itemCatalog: added.length > 0 ? [...added, ...catalogue] : (catalogue as CatalogItem[]),
+    packingError,
+  };
 }
 
 /** The save of a new or revised purchase, with every check in order; the caller commits the result. */
@@ -740,7 +803,10 @@ export function purchaseSaveChange(
 ): PurchaseSaveResult {
   const purchases = purchasesOf(workspace);
   const aliases = aliasesOf(workspace);
-  if (stored && (purchases.find((candidate) => candidate.sourceId === stored.sourceId) !== stored || isCancelled(stored))) {
+  if (
+    stored &&
+    (purchases.find((candidate) => candidate.sourceId === stored.sourceId) !== stored || isCancelled(stored))
+  ) {
     return errorResult(purchaseMessages.changed);
   }
   const accountKey = partyKey(aliases, 'purchase', input.supplier);
@@ -763,7 +829,8 @@ export function purchaseSaveChange(
   const godown = godowns.find((candidate) => candidate.id === warehouseId);
   if (!godown) return errorResult(purchaseMessages.godown);
   if (!isIsoDate(input.date)) return errorResult(purchaseMessages.date);
-  if (input.dueDate && (!isIsoDate(input.dueDate) || input.dueDate < input.date)) return errorResult(purchaseMessages.dueDate);
+  if (input.dueDate && (!isIsoDate(input.dueDate) || input.dueDate < input.date))
+    return errorResult(purchaseMessages.dueDate);
   const keyed = { ...input, supplier: accountKey };
   const duplicate = purchases.some(
     (other) =>
@@ -776,10 +843,16 @@ export function purchaseSaveChange(
   const supplier =
     stored && partyKey(aliases, 'purchase', stored.supplier) === accountKey
       ? stored.supplier
-      : (supplierList(workspace.suppliers, workspace.purchases, workspace.partyAliases).find((entry) => comparisonKey(entry.name) === accountKey)?.name ??
-        text(input.supplier));
+      : (supplierList(workspace.suppliers, workspace.purchases, workspace.partyAliases).find(
+          (entry) => comparisonKey(entry.name) === accountKey,
+        )?.name ?? text(input.supplier));
 
-  const index = buildItemIndex(workspace.itemCatalog, workspace.savedInvoices, workspace.deletedItemKeys, workspace.purchases);
+  const index = buildItemIndex(
+    workspace.itemCatalog,
+    workspace.savedInvoices,
+    workspace.deletedItemKeys,
+    workspace.purchases,
+  );
   const received = receiveLines(input, stored, index, workspace.itemCatalog);
   if (received.packingError) return errorResult(purchaseMessages.wholePieces);
   let record: PurchaseInvoice = {
@@ -798,25 +871,32 @@ export function purchaseSaveChange(
   if (isErrorResult(grnCheck)) return grnCheck;
   if (grnCheck && grnCheck.rates.length > 0) {
     const storedReview = stored?.grnRateReview;
-    const approved = storedReview && text(storedReview.reason) && JSON.stringify(storedReview.rates) === JSON.stringify(grnCheck.rates);
+    const approved =
+      storedReview &&
+      text(storedReview.reason) &&
+      JSON.stringify(storedReview.rates) === JSON.stringify(grnCheck.rates);
     if (approved) record = { ...record, grnRateReview: storedReview };
     else {
       const grnReason = text(record.grnRateReason);
-      if (context.role !== 'owner' || !grnReason) return errorResult(grnRateMessage(grnCheck.rates.map((rate) => rate.name)));
+      if (context.role !== 'owner' || !grnReason)
+        return errorResult(grnRateMessage(grnCheck.rates.map((rate) => rate.name)));
       record = { ...record, grnRateReview: { actor: context.actor, reason: grnReason, rates: grnCheck.rates } };
     }
   }
   const stockLines = lines(record as never, 'purchase');
   if (order) {
-    const orderKeys = new Set((order.lines ?? []).map((line) => stockKey({ name: line.name, unit: line.unit }, previousNames, false)));
-    if (!stockLines.some((line) => orderKeys.has(stockKey(line, previousNames, false)))) return errorResult(purchaseMessages.orderItem);
+    const orderKeys = new Set(
+      (order.lines ?? []).map((line) => stockKey({ name: line.name, unit: line.unit }, previousNames, false)),
+    );
+    if (!stockLines.some((line) => orderKeys.has(stockKey(line, previousNames, false))))
+      return errorResult(purchaseMessages.orderItem);
   }
 
   if (stored) {
     if (purchaseReturnsOf(workspace, stored.sourceId).length > 0) {
       const storedLines = lines(stored as never, 'purchase');
       const returnedIds = new Set(
-        purchaseReturnsOf(workspace, stored.sourceId).flatMap((entry) => (entry.lines ?? []).map((line) => String(line?.lineId ?? ''))),
+        purchaseReturnsOf(workspace, stored.sourceId).flatMap((entry) => (entry.lines ?? []).map(returnLineId)),
       );
       const movedGodown = godownOrMain(stored.warehouseId) !== warehouseId;
       const movedBatch = storedLines.some((line) => {
@@ -828,7 +908,8 @@ export function purchaseSaveChange(
     }
     const revisionProblem = checkPurchaseRevision(workspace, stored, record, lines);
     if (revisionProblem) return errorResult(revisionProblem);
-    if (stored.goodsReceiptId && record.goodsReceiptId !== stored.goodsReceiptId) return errorResult(purchaseMessages.keepReceipt);
+    if (stored.goodsReceiptId && record.goodsReceiptId !== stored.goodsReceiptId)
+      return errorResult(purchaseMessages.keepReceipt);
     if (!isMaterialChange(stored, record)) return { workspace, toast: '' };
     if (!text(reason)) return errorResult(purchaseMessages.reason);
   }
@@ -839,7 +920,7 @@ export function purchaseSaveChange(
     const billRevisions = addBillRevision(
       workspace,
       'purchase',
-      stored as never,
+      stored,
       purchasePrintData(stored, workspace.company, context.ledgerBill),
       reason,
       context.actor,
@@ -849,7 +930,9 @@ export function purchaseSaveChange(
       workspace: {
         ...workspace,
         itemCatalog,
-        purchases: purchases.map((candidate) => (candidate === stored ? revised : candidate)) as unknown as StoredRecord[],
+        purchases: purchases.map((candidate) =>
+          candidate === stored ? revised : candidate,
+        ) as unknown as StoredRecord[],
         billRevisions: billRevisions as unknown as StoredRecord[],
       },
       toast: purchaseMessages.revisedToast,

@@ -21,7 +21,10 @@ type PurchaseSupplier = {
 
 const trimmed = (value: unknown): string => (typeof value === 'string' ? value.trim() : '');
 
-const memo = new WeakMap<readonly unknown[], WeakMap<readonly unknown[], WeakMap<readonly unknown[], SupplierRecord[]>>>();
+const memo = new WeakMap<
+  readonly unknown[],
+  WeakMap<readonly unknown[], WeakMap<readonly unknown[], SupplierRecord[]>>
+>();
 const noAliases: readonly PartyAliasLink[] = [];
 
 function build(
