@@ -5,6 +5,8 @@ import type { Godown } from '../purchasing/godowns';
 import type { MarginRule } from '../purchasing/marginRules';
 import type { StockTransfer, TransitTransfer } from '../purchasing/transfers';
 import type { CatalogItem } from '../sales/catalogItem';
+import type { DeliveryChallan, Quotation, SaleOrder } from '../sales/salesFlow';
+import type { DispatchCheck } from '../purchasing/dispatchChecks';
 import { createDraftInvoice, createInvoiceRow, type InvoiceRow } from '../sales/invoiceRow';
 import type { SaleRecord } from '../sales/saleRecord';
 import type { BillingRule, SaleRequest } from '../sync/billingRule';
@@ -101,6 +103,10 @@ interface TypedCollections {
   workspaceUsers: WorkspaceUser;
   workspaceAudit: AuditEntry;
   itemCatalog: CatalogItem;
+  salesQuotes: Quotation;
+  salesOrders: SaleOrder;
+  deliveryNotes: DeliveryChallan;
+  dispatchChecks: DispatchCheck;
 }
 
 type RecordOf<K extends CollectionKey> = K extends keyof TypedCollections ? TypedCollections[K] : StoredRecord;

@@ -238,12 +238,14 @@ export function savedVersionOf<S extends { resetToken?: string; id?: string }>(
   savedInvoices: readonly S[],
   invoice: { resetToken?: string; id?: string },
 ): S | undefined {
-  return savedInvoices.find(
-    (sale) =>
-      Boolean(sale) &&
-      ((Boolean(invoice.resetToken) && sale.resetToken === invoice.resetToken) ||
-        (Boolean(invoice.id) && sale.id === invoice.id)),
-  );
+  const token = invoice.resetToken || undefined;
+  const id = invoice.id || undefined;
+  if (!token && !id) return undefined;
+  for (const sale of savedInvoices) {
+    if (sale && ((token !== undefined && sale.resetToken === token) || (id !== undefined && sale.id === id)))
+      return sale;
+  }
+  return undefined;
 }
 
 /** The payment status control: "Paid" only marks the draft; other statuses post an advance at once. */

@@ -330,6 +330,21 @@ describe('saveSale checks', () => {
     expect(run(caseOf(pipe(check(later)[1], check(earlier)[1])))).toEqual({ error: check(earlier)[2] });
   });
 
+  it('lets a user without rate override save at the rule rate, and keep a saved line at its own price', () => {
+    const rules = withWorkspace({
+      priceRules: [{ id: 'r', name: 'Soap', unit: 'BOX', band: 'default', customerKey: '', rate: 45 }],
+    });
+    expect(savedOf(run(caseOf(pipe(rules, withoutRate, withRows([line('Soap', '2', '45')]))))).sale.totalAmount).toBe(
+      90,
+    );
+    expect(run(caseOf(pipe(rules, withoutRate)))).toEqual({ error: m.rate });
+
+    const { workspace, sale } = afterSave({ invoice: draft({ rows: [line('Soap', '2', '48')] }) });
+    const more = { ...sale, rows: [{ ...(sale.rows[0] as InvoiceRow), mainQty: '3' }] };
+    const revised = run({ ...caseOf(withoutRate), workspace, invoice: more, input: { reason: 'One more' } });
+    expect(savedOf(revised).sale.totalAmount).toBe(144);
+  });
+
   it('ends silently for a user who may not open the invoice', () => {
     expect(run({ user: { role: null, actionRules: [], user: null } })).toEqual({ kind: 'ignored' });
   });
@@ -419,6 +434,7 @@ describe('saveSale receipts', () => {
   it('makes one paid receipt for a paid sale, and none on a re-save', () => {
     const paid = savedOf(run({ invoice: draft({ paymentStatus: 'Paid', paymentMode: 'Cash', partyName: 'Ravi' }) }));
     expect(paid.message).toBe('Invoice INV-0001 and receipt voucher saved. Stock updated.');
+    expect(paid.sale.balance).toBe(0);
     expect(paid.workspace.receipts).toEqual([
       expect.objectContaining({
         kind: 'receipt',
@@ -590,7 +606,12 @@ describe('saveSale with a Paytm payment at the counter', () => {
 
   it('completes the verified payment, skipping the below-cost check, and prints at once', () => {
     const outcome = savedOf(run(counterCase()));
-    expect(outcome.sale).toMatchObject({ paymentMode: 'UPI', paymentStatus: 'Paid', paytmPayment: payment });
+    expect(outcome.sale).toMatchObject({
+      paymentMode: 'UPI',
+      paymentStatus: 'Paid',
+      paytmPayment: payment,
+      balance: 0,
+    });
     expect(outcome.workspace.receipts[0]).toMatchObject({ amount: 40, reference: 'TXN-77', paymentKind: 'paid' });
     expect(outcome).toMatchObject({ completedPaytmId: 'pay-1', autoPrint: true, walkInDetails: false });
     expect(outcome.printData).toMatchObject({ balance: 0, paymentTotal: 40 });

@@ -1,7 +1,13 @@
 // The sale save: every check of a sale in its fixed order, the bill number, the stored record, its receipts,
 // revision and approvals, built as one next workspace for the Workspace to commit.
 import { ledgerBillMaps, partyLedgers, type LedgerBill, type PartyLedgers } from '../accounts/partyLedgers';
-import { canPerform, canUseModule, type ModuleSwitch, type PermissionSubject } from '../core/permissions';
+import {
+  canPerform,
+  canUseModule,
+  type AccessLimits,
+  type ModuleSwitch,
+  type PermissionSubject,
+} from '../core/permissions';
 import { actorName, type WorkspaceUser } from '../core/users';
 import {
   addName,
@@ -22,7 +28,6 @@ import {
   toNumber,
   toPaise,
   type ErrorResult,
-  type ItemIndexLike,
 } from '../core/values';
 import type { WorkspaceRecord } from '../core/workspaceRecord';
 import { addBillRevision, isMaterialChange, nextRevision, type RevisionDocument } from '../purchasing/billRevisions';
@@ -47,15 +52,7 @@ import { findStockShortages, type StockShortage } from '../purchasing/stockShort
 import { canFinalizeSales, mainBillingRule } from '../sync/billingRule';
 import type { CatalogItem, StockQuantity } from './catalogItem';
 import { customerList as listCustomers, type CustomerRecord } from './customers';
-import {
-  billNoKey,
-  computeRow,
-  createDraftInvoice,
-  hasBillNo,
-  nextBillNo,
-  type ComputedRow,
-  type InvoiceRow,
-} from './invoiceRow';
+import { billNoKey, computeRow, createDraftInvoice, hasBillNo, type ComputedRow, type InvoiceRow } from './invoiceRow';
 import {
   activeInvoice,
   invoiceTotals,
@@ -68,8 +65,15 @@ import { buildItemIndex, previousNameMapOf, type ItemIndex } from './itemIndex';
 import { normalizeUnit, packedUnitRate, rowStockQuantity } from './packing';
 import { creditLimitExceeded, ruleRate, unitRuleRate, type CreditExcess } from './pricing';
 import type { PaytmPayment, SaleRecord } from './saleRecord';
-import { checkChallanInvoice, type DeliveryChallan } from './salesFlow';
-import { invoiceReceipts, splitPartsOf, splitPaymentMode, validateSplitPayments, savedVersionOf } from './salePayments';
+import { checkChallanInvoice } from './salesFlow';
+import {
+  invoiceReceipts,
+  savedVersionOf,
+  splitPartsOf,
+  splitPaymentMode,
+  validateSplitPayments,
+  type ReceiptRecord,
+} from './salePayments';
 
 export const saleSaveMessages = {
   wholesaleCustomer: 'Enter the customer name before saving a wholesale invoice.',
@@ -126,17 +130,50 @@ export function isWalkInSale(kind: string, record: { partyName?: unknown } | nul
 // A paired device's number is the serial plus "-" and eight characters of the draft's identity.
 const pairedSuffix = /^(INV-\d+)-[0-9A-Z]{8}$/;
 
+interface BillNumbers {
+  /** `billNoKey` of each saved number -> the sales carrying it. */
+  sales: Map<string, { billNo?: string }[]>;
+  /** The serials in use, paired numbers counted by their serial. */
+  serials: Set<string>;
+}
+
+const billNumberMemo = new WeakMap<object, BillNumbers>();
+
+function billNumbers(savedInvoices: ReadonlyArray<{ billNo?: string }>): BillNumbers {
+  let numbers = billNumberMemo.get(savedInvoices);
+  if (!numbers) {
+    numbers = { sales: new Map(), serials: new Set() };
+    for (const sale of savedInvoices) {
+      const key = billNoKey(sale?.billNo);
+      const list = numbers.sales.get(key);
+      if (list) list.push(sale);
+      else numbers.sales.set(key, [sale]);
+      numbers.serials.add(pairedSuffix.exec(key)?.[1] ?? key);
+    }
+    billNumberMemo.set(savedInvoices, numbers);
+  }
+  return numbers;
+}
+
 /**
  * The first free INV- serial. Numbers made while devices are paired count by their serial, so the next sale
  * gets the next serial rather than the same serial with another suffix.
  */
 export function nextSaleBillNo(savedInvoices: ReadonlyArray<{ billNo?: string }>): string {
-  return nextBillNo(
-    savedInvoices.map((sale) => {
-      const key = billNoKey(sale?.billNo);
-      return { billNo: pairedSuffix.exec(key)?.[1] ?? key };
-    }),
-  );
+  const { serials } = billNumbers(savedInvoices);
+  for (let counter = 1; ; counter += 1) {
+    const candidate = `INV-${String(counter).padStart(4, '0')}`;
+    if (!serials.has(candidate)) return candidate;
+  }
+}
+
+/** Another saved invoice than `own` already carries the number (compared as `billNoKey`). */
+function billNoTaken(
+  savedInvoices: ReadonlyArray<{ billNo?: string }>,
+  billNo: string,
+  own: object | undefined,
+): boolean {
+  return (billNumbers(savedInvoices).sales.get(billNoKey(billNo)) ?? []).some((sale) => sale !== own);
 }
 
 /** The bill number a save gives the invoice: typed, else the saved one, else the next serial. */
@@ -162,7 +199,7 @@ export interface SaleSaveInput {
 }
 
 /** Who is saving: `signedInSubject` of the workspace. */
-export type SaleSaveUser = PermissionSubject & { user: (WorkspaceUser & PermissionSubject['user']) | null };
+export type SaleSaveUser = PermissionSubject & { user: (WorkspaceUser & AccessLimits) | null };
 
 /** Operations of other subsystems the save calls; the Workspace hands in their owners' functions. */
 export interface SaleSaveServices {
@@ -323,6 +360,17 @@ function derivedValues(workspace: WorkspaceRecord, given: Partial<SaleSaveDerive
 
 const asSaleLike = (sale: SaleRecord) => sale as unknown as SaleLike;
 
+const ownReceiptMemo = new WeakMap<object, Map<string, ReceiptRecord[]>>();
+
+/** The receipts of the receipt book whose `sourceId` is the draft's identity. */
+function receiptsOf(receipts: readonly ReceiptRecord[], resetToken: string): ReceiptRecord[] {
+  let byToken = ownReceiptMemo.get(receipts);
+  if (!byToken) ownReceiptMemo.set(receipts, (byToken = new Map<string, ReceiptRecord[]>()));
+  let own = byToken.get(resetToken);
+  if (!own) byToken.set(resetToken, (own = receipts.filter((receipt) => receipt?.sourceId === resetToken)));
+  return own;
+}
+
 function hasItem(row: { item?: unknown }): boolean {
   return cleanText(row.item) !== '';
 }
@@ -364,7 +412,8 @@ function stockRows(
   let balances: readonly StockBalance[] | undefined;
   // Balances as of the invoice date without this invoice's own movements; read only when a row needs them.
   const positionsOf = (row: InvoiceRow, unit: string, all: boolean) => {
-    balances ??= stockBalances(movements, invoice.date, previousNameMap, saleBillKey(saved ?? invoice));
+    // An unsaved invoice has no movements to leave out, so it shares the plain replay of the date.
+    balances ??= stockBalances(movements, invoice.date, previousNameMap, saved ? saleBillKey(saved) : undefined);
     return batchesAt(balances, godown, row.item, unit, previousNameMap, all);
   };
   const rows: InvoiceRow[] = [];
@@ -400,6 +449,29 @@ function stockRows(
     rows.push(stock ? { ...rest, batch, stockSold: stock } : { ...rest, batch });
   }
   return { rows };
+}
+
+/**
+ * The movements of the sale's items only, in their order. Cost layers never pass between items (a transfer,
+ * return or cancellation restores layers of its own item) and a shortage is only looked for at the sale's
+ * own positions, so both come out the same as from the whole list, in a fraction of the time.
+ */
+function movementsOfItems(
+  movements: readonly StockMovement[],
+  saleLines: readonly DocumentStockLine[],
+  previousNameMap: PreviousNameMap,
+): StockMovement[] {
+  const keyOf = (name: unknown) => {
+    const own = comparisonKey(name);
+    return previousNameMap.get(own) ?? own;
+  };
+  const wanted = new Set(saleLines.map((line) => keyOf(line.name)));
+  const byName = new Map<string, boolean>();
+  return movements.filter((movement) => {
+    let hit = byName.get(movement.name);
+    if (hit === undefined) byName.set(movement.name, (hit = wanted.has(keyOf(movement.name))));
+    return hit;
+  });
 }
 
 function dispatchedLines(sale: SaleRecord, lines: DocumentStockLinesFn): string {
@@ -511,8 +583,10 @@ export function saveSale(
   const billMaps = ledgerBillMaps(derived.partyLedgers);
   const savedBill = saved ? billMaps.saleBills.get(saleBillKey(saved)) : undefined;
   const paytmFlag = Boolean(context.paytmTerminal) && !saved;
+  // Only the draft's own receipts count here; the receipt book is read once for them.
+  const ownReceipts = receiptsOf(workspace.receipts as unknown as readonly ReceiptRecord[], invoice.resetToken);
   const totals: InvoiceTotals = invoiceTotals(invoice, {
-    receipts: workspace.receipts as never,
+    receipts: ownReceipts,
     billStatus: billStatusOf(savedBill),
     splitCheck: (split, total) => validateSplitPayments(split, total, paytmFlag),
   });
@@ -577,8 +651,7 @@ export function saveSale(
   }
 
   const billNo = saleBillNumber(workspace, invoice, saved);
-  const wanted = billNoKey(billNo);
-  if (workspace.savedInvoices.some((sale) => sale !== saved && billNoKey(sale?.billNo) === wanted)) {
+  if (billNoTaken(workspace.savedInvoices, billNo, saved)) {
     return stop(saleSaveMessages.duplicateBillNo(billNo));
   }
 
@@ -619,6 +692,8 @@ export function saveSale(
     const { id, orderId, transactionId, amountPaise, mode } = paytmPayment;
     record = { ...record, paytmPayment: { id, orderId, transactionId, amountPaise, mode } };
   }
+  // A bill marked paid (by hand, by UPI or by its split parts) owes nothing, whatever was typed as advance.
+  if (record.paymentStatus === 'Paid') record = { ...record, balance: 0 };
 
   const savedParts = saved ? splitPartsOf(saved) : [];
   if (savedParts.length > 0 && JSON.stringify(parts) !== JSON.stringify(savedParts))
@@ -651,7 +726,7 @@ export function saveSale(
   if (excess && !canPerform(user, 'creditOverride')) return stop(saleSaveMessages.credit);
 
   const challan = record.dispatchId
-    ? (workspace.deliveryNotes as unknown as DeliveryChallan[]).find((entry) => entry?.id === record.dispatchId)
+    ? workspace.deliveryNotes.find((entry) => entry?.id === record.dispatchId)
     : undefined;
   if (record.dispatchId) {
     const message = checkChallanInvoice(challan, record, workspace.savedInvoices, {
@@ -678,11 +753,12 @@ export function saveSale(
   }
 
   const saleLines = lines(asSaleLike(record), 'sale');
+  const itemMovements = movementsOfItems(movements, saleLines, previousNameMap);
   if (!completingPaytm) {
     const costDate = typeof challan?.date === 'string' && challan.date ? challan.date : record.date;
     const cost = buildCostLayers(
       workspace,
-      movements,
+      itemMovements,
       itemIndex,
       lines,
       previousNameMap,
@@ -730,7 +806,14 @@ export function saveSale(
   const afterSales = [record, ...others];
   const after = stockMovements({ ...base, savedInvoices: afterSales }, lines);
   const fromDate = saved && saved.date < record.date ? saved.date : record.date;
-  const shortages = findStockShortages(movements, after, saleLines, previousNameMap, fromDate);
+  // Only movements of the sale's items can meet its lines' keys, so the walk is over those alone.
+  const shortages = findStockShortages(
+    itemMovements,
+    movementsOfItems(after, saleLines, previousNameMap),
+    saleLines,
+    previousNameMap,
+    fromDate,
+  );
   if (shortages.length && (rule || !canPerform(user, 'stockOverride'))) {
     return stop(rule ? saleSaveMessages.stockWithMainDevice : saleSaveMessages.stockNeedsOwner);
   }
@@ -760,21 +843,18 @@ export function saveSale(
     ) as unknown as WorkspaceRecord['billRevisions'];
   }
 
-  const made = invoiceReceipts(
-    record,
-    totals.total,
-    workspace.receipts as never[],
-    today,
-    newDocumentNumber(today),
-    true,
-    now,
-  );
-  const receiptAdded = made !== (workspace.receipts as unknown);
-  const receipts = made.some((receipt) => receipt.sourceId === record.resetToken && !hasBillNo(receipt.billNo))
-    ? made.map((receipt) =>
-        receipt.sourceId === record.resetToken && !hasBillNo(receipt.billNo) ? { ...receipt, billNo } : receipt,
+  const made = invoiceReceipts(record, totals.total, ownReceipts, today, newDocumentNumber(today), true, now);
+  const added = made.slice(0, made.length - ownReceipts.length);
+  const unnumbered = ownReceipts.some((receipt) => !hasBillNo(receipt.billNo));
+  const book = workspace.receipts as unknown as readonly ReceiptRecord[];
+  const numbered = unnumbered
+    ? book.map((receipt) =>
+        receipt?.sourceId === record.resetToken && !hasBillNo(receipt.billNo) ? { ...receipt, billNo } : receipt,
       )
-    : made;
+    : book;
+  const receiptAdded = added.length > 0;
+  const receipts = receiptAdded ? [...added, ...numbered] : numbered;
+  const ownAfter = receiptAdded || unnumbered ? receiptsOf(receipts, record.resetToken) : ownReceipts;
 
   if (!saved && invoice.saleRequestId) {
     const resolved = services.resolveSaleRequest(base, invoice.saleRequestId, context.deviceId, billNo);
@@ -785,7 +865,7 @@ export function saveSale(
     ...base,
     invoice: counter ? base.invoice : record,
     billRevisions,
-    receipts: receipts,
+    receipts: receipts as unknown as WorkspaceRecord['receipts'],
     transportNames: addName(base.transportNames, record.transportName),
     savedInvoices: afterSales,
   };
@@ -810,7 +890,7 @@ export function saveSale(
     completedPaytmId: completingPaytm ? paytmPayment.id : '',
     autoPrint,
     walkInDetails,
-    printData: savedPrintData(next, record, saved, savedBill, completingPaytm, services),
+    printData: savedPrintData(next, record, ownAfter, saved, savedBill, completingPaytm, services),
   };
 }
 
@@ -818,6 +898,7 @@ export function saveSale(
 function savedPrintData(
   next: WorkspaceRecord,
   record: SaleRecord,
+  ownReceipts: readonly ReceiptRecord[],
   saved: SaleRecord | undefined,
   savedBill: LedgerBill | undefined,
   paytm: boolean,
@@ -835,7 +916,7 @@ function savedPrintData(
     );
   }
   const totals = invoiceTotals(record, {
-    receipts: next.receipts as never,
+    receipts: ownReceipts,
     billStatus: saved || record.exchangeId ? status : null,
   });
   const settled = paytm ? { ...totals, balance: 0, paymentTotal: totals.total } : totals;
