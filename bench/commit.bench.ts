@@ -60,11 +60,20 @@ describe('commit of a year of a busy shop', () => {
       engine.setWorkspace((w) => ({ ...w, invoice: { ...w.invoice, note: `typed ${(counter += 1)}` } }));
       return engine.autosave();
     });
-    printTable('Commit and autosave', [commit, afterCommit, typing], baseline);
+    // Any write makes one new flat copy of the whole text; with a masked "•" from the audit in it, the
+    // text is two-byte, so that copy alone costs about a quarter of a bare (one-byte) stringify.
+    const copy = measure('one flat copy of the stored text (floor of a write)', () => {
+      const stored = store.text() as string;
+      const text = stored.slice(0, 1) + stored.slice(1);
+      return text.charCodeAt(text.length - 1);
+    });
+    printTable('Commit and autosave', [commit, afterCommit, typing, copy], baseline);
 
     const workspace = engine.getWorkspace();
     expect(store.text()).toBe(JSON.stringify(workspace));
     expect(workspace.workspaceAudit.length).toBeGreaterThanOrEqual(6);
-    console.log(`commit / bare stringify = ${(commit.ms / baseline.stringifyMs).toFixed(3)}`);
+    console.log(
+      `commit / bare stringify = ${(commit.ms / baseline.stringifyMs).toFixed(3)}; commit beyond one copy of the text = ${(commit.ms - copy.ms).toFixed(1)} ms`,
+    );
   });
 });

@@ -1,7 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
 
-type Hooks = { addGodown: (name: string) => string; godownNames: () => string[] };
-
 async function openMenu(page: Page) {
   await page.getByRole('button', { name: 'More' }).click();
   return page.getByRole('navigation', { name: 'Main navigation' });
@@ -64,28 +62,32 @@ test('Ctrl+K opens global search, but not while a dialog is open', async ({ page
   await expect(page.locator('#workspace-content')).toBeFocused();
 });
 
+async function openModule(page: Page, search: string, module: string) {
+  const menu = await openMenu(page);
+  await menu.getByRole('searchbox', { name: 'Find a module' }).fill(search);
+  await menu.getByRole('searchbox', { name: 'Find a module' }).press('Enter');
+  await expect(page.locator('#workspace-content')).toHaveAttribute('data-module', module);
+}
+
 test('a change saved in a second tab shows in the first without a reload', async ({ page, context }) => {
-  await context.addInitScript(() => {
-    (window as unknown as { __tarvolinTestHooks: boolean }).__tarvolinTestHooks = true;
-  });
-  await page.reload();
+  await openModule(page, 'Godowns and batches', 'godowns');
   await page.evaluate(() => ((window as unknown as { untouched: boolean }).untouched = true));
   const second = await context.newPage();
   await second.goto('/');
-  await expect(second.locator('#workspace-content')).toHaveAttribute('data-module', 'work-home');
+  await openModule(second, 'Godowns and batches', 'godowns');
 
-  const first = await second.evaluate(() =>
-    (window as unknown as { tarvolinTest: Hooks }).tarvolinTest.addGodown('Back store'),
-  );
-  expect(first).toBe('');
-  const duplicate = await second.evaluate(() =>
-    (window as unknown as { tarvolinTest: Hooks }).tarvolinTest.addGodown('  back   STORE '),
-  );
-  expect(duplicate).toBe('Enter a unique godown name.');
+  const name = second.getByLabel(/New godown name/);
+  await name.fill('Back store');
+  await second.getByRole('button', { name: 'Add godown' }).click();
+  await expect(name).toHaveValue('');
+  await name.fill('  back   STORE ');
+  await second.getByRole('button', { name: 'Add godown' }).click();
+  await expect(second.getByRole('alert')).toHaveText('Enter a unique godown name.');
 
-  await expect
-    .poll(() => page.evaluate(() => (window as unknown as { tarvolinTest: Hooks }).tarvolinTest.godownNames()))
-    .toEqual(['Main godown', 'Back store']);
+  await expect(page.getByRole('list', { name: 'Godowns' }).getByRole('listitem')).toHaveText([
+    'Main godown',
+    'Back store',
+  ]);
   expect(await page.evaluate(() => (window as unknown as { untouched?: boolean }).untouched)).toBe(true);
 });
 

@@ -116,7 +116,11 @@ const excludes = (excludedSaleId: string | undefined) => (movement: StockMovemen
 type BalanceState = Map<string, StockBalance>;
 const balanceReplay: Replay<BalanceState> = {
   empty: () => new Map(),
-  clone: (state) => new Map([...state].map(([key, balance]) => [key, { ...balance }])),
+  clone: (state) => {
+    const copy: BalanceState = new Map();
+    for (const [key, balance] of state) copy.set(key, { ...balance });
+    return copy;
+  },
   apply: (state, movement, key) => {
     const balance = state.get(key);
     if (balance) balance.quantity = roundQuantity(balance.quantity + movement.quantity);
@@ -216,13 +220,12 @@ export function batchesAt(
 export type PositionedMovement = StockMovement & { position: number };
 export type ItemMovements = { item: IndexedItem; movements: PositionedMovement[]; historical?: true };
 
-const positioned = new WeakMap<StockMovement, PositionedMovement>();
+// A fresh copy per grouping: the incremental grouping keeps the copies of the unchanged head itself.
+// Object.assign and one added field copy a movement about three times faster than a spread with it.
 function withPosition(movement: StockMovement, position: number): PositionedMovement {
-  const known = positioned.get(movement);
-  if (known && known.position === position) return known;
-  const fresh = { ...movement, position };
-  positioned.set(movement, fresh);
-  return fresh;
+  const copy = Object.assign({}, movement) as PositionedMovement;
+  copy.position = position;
+  return copy;
 }
 
 const groupings = new WeakMap<ItemIndex, WeakMap<readonly StockMovement[], Map<string, ItemMovements>>>();
@@ -315,8 +318,20 @@ export function stockTotals(
   asOfDate: string,
   options: StockTotalsOptions = {},
 ): { totals: UnitTotals[]; rows: StockTotalsRow[] } {
-  const totals = new Map<string, UnitTotals>();
   const rows: StockTotalsRow[] = [];
+  return { totals: unitTotals(movements, fromDate, toDate, asOfDate, options, rows), rows };
+}
+
+/** The totals of `stockTotals`; the listed rows are only copied when a list is given for them. */
+function unitTotals(
+  movements: readonly StockMovement[],
+  fromDate: string,
+  toDate: string,
+  asOfDate: string,
+  options: StockTotalsOptions,
+  rows?: StockTotalsRow[],
+): UnitTotals[] {
+  const totals = new Map<string, UnitTotals>();
   for (const movement of movements) {
     const quantity = movement.quantity;
     if (!Number.isFinite(quantity)) continue;
@@ -331,7 +346,7 @@ export function stockTotals(
     }
     if (quantity >= 0) unit.stockIn = roundQuantity(unit.stockIn + quantity);
     else unit.stockOut = roundQuantity(unit.stockOut - quantity);
-    rows.push({ ...movement, balance: unit.closing });
+    rows?.push({ ...movement, balance: unit.closing });
   }
   const { minimum, fallbackUnit } = options;
   if (minimum) {
@@ -342,7 +357,7 @@ export function stockTotals(
     unit.lowStock = unit.current < minimum.quantity;
   }
   if (!totals.size && fallbackUnit) totals.set(fallbackUnit, emptyTotals(fallbackUnit));
-  return { totals: [...totals.values()], rows };
+  return [...totals.values()];
 }
 
 const minimumOf = (item: IndexedItem) =>
@@ -356,9 +371,8 @@ export function lowStockItems(byItem: ReadonlyMap<string, ItemMovements>, today:
   for (const entry of byItem.values()) {
     const minimum = minimumOf(entry.item);
     if (!minimum) continue;
-    const flagged = stockTotals(entry.movements, '', today, today, { minimum }).totals.find(
-      (totals) => totals.lowStock,
-    );
+    // Only the totals are read here: no row copy per movement.
+    const flagged = unitTotals(entry.movements, '', today, today, { minimum }).find((totals) => totals.lowStock);
     if (flagged) low.push({ item: entry.item.name, ...flagged });
   }
   return low;
@@ -381,7 +395,7 @@ export function inventoryRows(byItem: ReadonlyMap<string, ItemMovements>, today:
   for (const entry of byItem.values()) {
     const item = entry.item as { alternateUnit?: unknown; mainUnit?: unknown };
     const fallbackUnit = unitText(item.alternateUnit) || unitText(item.mainUnit) || 'BOX';
-    const { totals } = stockTotals(entry.movements, '', '', today, { minimum: minimumOf(entry.item), fallbackUnit });
+    const totals = unitTotals(entry.movements, '', '', today, { minimum: minimumOf(entry.item), fallbackUnit });
     for (const total of totals) {
       rows.push({
         id: JSON.stringify([entry.item.name, total.unit]),

@@ -3,7 +3,9 @@ import { buildItemIndex, previousNameMapOf } from '../sales/itemIndex';
 import { movementsByItem, stockBalanceAsOf, stockBalances, stockTotals } from './stockBalances';
 import {
   documentStockLinesFor,
+  movementKey,
   movementLineage,
+  stockKey,
   stockMovements,
   type StockMovement,
   type StockSources,
@@ -349,5 +351,38 @@ describe('re-derivation after one change', () => {
     expect(findStockShortages(first, incremental, changed, names, '2024-04-10')).toEqual(
       findStockShortages(first, fresh, changed, names, '2024-04-10'),
     );
+  });
+});
+
+describe('order and keys of movements', () => {
+  it('keeps tied documents in list order, each with its lines together, after an earlier save', () => {
+    const twoRows = (id: string, savedAt: string) => {
+      const bill = sale(id, '2024-05-01', 1, { billNo: 'SAME', savedAt });
+      return { ...bill, rows: [bill.rows[0], { ...bill.rows[0], id: `${id}-s` }] };
+    };
+    const { movements } = derive(
+      workspace({
+        savedInvoices: [
+          twoRows('a', '2024-05-01T10:00:00.000Z'),
+          twoRows('b', '2024-05-01T10:00:00.000Z'),
+          twoRows('c', '2024-05-01T08:00:00.000Z'),
+        ],
+      }),
+    );
+    expect(movements.map((movement) => movement.lineId)).toEqual(['c-r', 'c-s', 'a-r', 'a-s', 'b-r', 'b-s']);
+  });
+
+  it('keys a movement without a name by its item, as stockKey does', () => {
+    const { movements, names } = derive(
+      workspace({
+        stockAdjustments: [
+          entry('e1', '2024-05-01', 2, { name: '', item: 'Tea' }),
+          entry('e2', '2024-05-02', 3, { name: '', item: 'Soap' }),
+        ],
+      }),
+    );
+    const keys = movements.map((movement) => movementKey(movement, names));
+    expect(keys).toEqual(movements.map((movement) => stockKey(movement, names)));
+    expect(new Set(keys).size).toBe(2);
   });
 });

@@ -1,6 +1,6 @@
 // Stock is never stored: every movement is derived here from the documents, in one sorted list.
-import { billKey, billPartyName, comparisonKey, findCatalogItem, itemKey, toNumber, toPaise } from '../core/values';
-import { computeRow } from '../sales/invoiceRow';
+import { billKey, cleanText, comparisonKey, findCatalogItem, itemKey, toNumber, toPaise } from '../core/values';
+import { computeRow, rowLineAmount } from '../sales/invoiceRow';
 import type { ItemIndex } from '../sales/itemIndex';
 import { normalizeUnit, rowStockQuantity, toPieces, toStockQuantity } from '../sales/packing';
 import type {
@@ -150,34 +150,57 @@ export function stockKey(
   ]);
 }
 
-// Movements are derived objects that never change, so their keys are kept per name map.
-const placedKeys = new WeakMap<PreviousNameMap, WeakMap<StockMovement, string>>();
-const unplacedKeys = new WeakMap<PreviousNameMap, WeakMap<StockMovement, string>>();
+// Keys of derived movements by their raw texts, per name map: nested lookups of texts the movements
+// already hold, so finding a known key allocates nothing and no per-movement entry is kept.
+type KeyTree = Map<string, Map<string, Map<string, Map<string, string>>>>;
+type UnplacedTree = Map<string, Map<string, string>>;
+const placedKeys = new WeakMap<PreviousNameMap, KeyTree>();
+const unplacedKeys = new WeakMap<PreviousNameMap, UnplacedTree>();
+let keyEntries = 0;
 
-const composedKeys = new WeakMap<PreviousNameMap, Map<string, string>>();
+function branch<K, V>(map: Map<K, V>, key: K, make: () => V): V {
+  let found = map.get(key);
+  if (found === undefined) map.set(key, (found = make()));
+  return found;
+}
 
-/** `stockKey` of a derived movement, worked out once per movement and name map. */
+const rawText = (value: unknown): string => (typeof value === 'string' ? value : text(value));
+
+/** `stockKey` of a derived movement, worked out once per distinct position and name map. */
 export function movementKey(
   movement: StockMovement,
   previousNameMap: PreviousNameMap = emptyNameMap,
   withPlace = true,
 ): string {
-  const store = withPlace ? placedKeys : unplacedKeys;
-  let keys = store.get(previousNameMap);
-  if (!keys) store.set(previousNameMap, (keys = new WeakMap()));
-  let key = keys.get(movement);
+  const name = rawText(movement.name);
+  // A movement without a name is keyed by its item field, which the tree does not hold.
+  if (name === '') return stockKey(movement, previousNameMap, withPlace);
+  const unit = rawText(movement.unit);
+  if (!withPlace) {
+    let tree = unplacedKeys.get(previousNameMap);
+    if (!tree) unplacedKeys.set(previousNameMap, (tree = new Map()));
+    const units = branch(tree, name, () => new Map<string, string>());
+    let key = units.get(unit);
+    if (key === undefined) units.set(unit, (key = stockKey(movement, previousNameMap, false)));
+    return key;
+  }
+  // The godown id and batch only matter as texts for the key; anything else is keyed by its type.
+  const warehouse = movement.warehouseId;
+  const batch = movement.batch;
+  const warehouseText = typeof warehouse === 'string' ? warehouse : `\u0000${typeof warehouse}`;
+  const batchPart = typeof batch === 'string' ? batch : '\u0000';
+  let tree = placedKeys.get(previousNameMap);
+  if (!tree || keyEntries > 500_000) {
+    placedKeys.set(previousNameMap, (tree = new Map()));
+    keyEntries = 0;
+  }
+  const units = branch(tree, name, () => new Map<string, Map<string, Map<string, string>>>());
+  const godowns = branch(units, unit, () => new Map<string, Map<string, string>>());
+  const batches = branch(godowns, warehouseText, () => new Map<string, string>());
+  let key = batches.get(batchPart);
   if (key === undefined) {
-    // Many movements share one position: the key text is made once per distinct position.
-    let composed = composedKeys.get(previousNameMap);
-    if (!composed) composedKeys.set(previousNameMap, (composed = new Map<string, string>()));
-    const parts = `${withPlace ? 1 : 0}\u0000${movement.name}\u0000${movement.unit}\u0000${withPlace ? `${movement.warehouseId}\u0000${movement.batch}` : ''}`;
-    key = composed.get(parts);
-    if (key === undefined) {
-      key = stockKey(movement, previousNameMap, withPlace);
-      if (composed.size > 500_000) composed.clear();
-      composed.set(parts, key);
-    }
-    keys.set(movement, key);
+    batches.set(batchPart, (key = stockKey(movement, previousNameMap, true)));
+    keyEntries += 1;
   }
   return key;
 }
@@ -200,17 +223,38 @@ export const cancellationDate = (bill: Cancellable): string =>
 function validStockQuantity(value: unknown): StockQuantityLike | null {
   if (!value || typeof value !== 'object') return null;
   const { quantity, unit } = value as StockQuantityLike;
+  // The stored object itself: only its two fields are read, and a copy per line is garbage.
   return typeof quantity === 'number' && Number.isFinite(quantity) && typeof unit === 'string'
-    ? { quantity, unit }
+    ? (value as StockQuantityLike)
     : null;
 }
 
-const lineAmountOf = (document: SaleLike | PurchaseLike, lineAmount: unknown, index: number) => {
+/** Net and taxed amount of a document line; with GST the net amount is held to the paisa. */
+function stockLine(
+  document: SaleLike | PurchaseLike,
+  quantity: StockQuantityLike,
+  name: string,
+  warehouseId: string,
+  batch: string,
+  lineAmount: unknown,
+  position: number,
+  id: unknown,
+): DocumentStockLine {
   const amount = toNumber(lineAmount);
-  const netAmount = document.gst ? toPaise(amount) / 100 : amount;
-  const tax = document.gst && Array.isArray(document.gst.itemTax) ? toNumber(document.gst.itemTax[index]) : 0;
-  return { netAmount, amount: netAmount + tax };
-};
+  const gst = document.gst;
+  const netAmount = gst ? toPaise(amount) / 100 : amount;
+  const tax = gst && Array.isArray(gst.itemTax) ? toNumber(gst.itemTax[position]) : 0;
+  return {
+    quantity: quantity.quantity,
+    unit: quantity.unit,
+    name,
+    warehouseId,
+    batch,
+    netAmount,
+    amount: netAmount + tax,
+    lineId: typeof id === 'string' && id ? id : String(position),
+  };
+}
 
 function buildDocumentStockLines(
   index: ItemIndex,
@@ -222,57 +266,43 @@ function buildDocumentStockLines(
   if (kind === 'sale') {
     const rows = (document as SaleLike).rows;
     if (!Array.isArray(rows)) return lines;
-    rows.forEach((row, position) => {
+    for (let position = 0; position < rows.length; position += 1) {
+      const row = rows[position];
       const key = row ? itemKeyOf(row.item) : '';
-      if (!key) return;
+      if (!row || !key) continue;
       const sold = validStockQuantity(row.stockSold);
-      // With the booked quantity stored, only the line amount is needed: its inputs are a handful of fields.
-      const computed = computeRow(
-        (sold
-          ? {
-              mainQty: row.mainQty,
-              altQty: row.altQty,
-              altQtyIsSoldQty: row.altQtyIsSoldQty,
-              unitMode: row.unitMode,
-              autoCaseQty: row.autoCaseQty,
-              price: row.price,
-              adjustment: row.adjustment,
-            }
-          : row) as never,
+      let quantity: StockQuantityLike | null;
+      let lineAmount: number;
+      if (sold) {
+        // With the booked quantity stored, only the line amount is needed: no copy of the row.
+        quantity = sold;
+        lineAmount = rowLineAmount(row as never);
+      } else {
+        const computed = computeRow(row as never);
+        quantity = rowStockQuantity(computed, findCatalogItem(index, key));
+        lineAmount = computed.lineAmount;
+      }
+      if (!quantity) continue;
+      lines.push(
+        stockLine(document, quantity, text(row.item), warehouseId, batchText(row.batch), lineAmount, position, row.id),
       );
-      const quantity = sold ?? rowStockQuantity(computed, findCatalogItem(index, key));
-      if (!quantity) return;
-      lines.push({
-        quantity: quantity.quantity,
-        unit: quantity.unit,
-        name: text(row.item),
-        warehouseId,
-        batch: batchText(row.batch),
-        ...lineAmountOf(document, (computed as { lineAmount?: unknown }).lineAmount, position),
-        lineId: typeof row.id === 'string' && row.id ? row.id : String(position),
-      });
-    });
+    }
     return lines;
   }
   const items = (document as PurchaseLike).items;
   if (!Array.isArray(items)) return lines;
-  items.forEach((line, position) => {
+  for (let position = 0; position < items.length; position += 1) {
+    const line = items[position];
     const key = line ? itemKeyOf(line.name) : '';
-    if (!key) return;
+    if (!line || !key) continue;
     const item = findCatalogItem(index, key) as
       { unitsPerCase?: unknown; mainUnit?: unknown; alternateUnit?: unknown } | undefined;
     const quantity = validStockQuantity(line.stockReceived) ?? toStockQuantity(line, item ?? {});
-    if (!quantity) return;
-    lines.push({
-      quantity: quantity.quantity,
-      unit: quantity.unit,
-      name: text(line.name),
-      warehouseId,
-      batch: batchText(line.batch),
-      ...lineAmountOf(document, line.lineAmount, position),
-      lineId: typeof line.id === 'string' && line.id ? line.id : String(position),
-    });
-  });
+    if (!quantity) continue;
+    lines.push(
+      stockLine(document, quantity, text(line.name), warehouseId, batchText(line.batch), line.lineAmount, position, line.id),
+    );
+  }
   return lines;
 }
 
@@ -410,24 +440,46 @@ function lineMovement(
   return movement;
 }
 
+// Party names repeat across thousands of bills; each distinct text is cleaned once.
+const cleanedParties = new Map<string, string>();
+function cleanedParty(value: unknown): string {
+  if (typeof value !== 'string') return '';
+  let cleaned = cleanedParties.get(value);
+  if (cleaned === undefined) {
+    cleaned = cleanText(value);
+    if (cleanedParties.size > 200_000) cleanedParties.clear();
+    cleanedParties.set(value, cleaned);
+  }
+  return cleaned;
+}
+
+/** `billPartyName`, through the cache of cleaned names. */
+const partyOf = (bill: SaleLike | PurchaseLike, kind: DocumentKind): string =>
+  kind === 'purchase'
+    ? cleanedParty((bill as { supplier?: unknown }).supplier)
+    : cleanedParty((bill as { partyName?: unknown }).partyName) || 'Walk-in customer';
+
+type BillMoves = DocMoves & { linked: boolean };
+
 function billMoves(
   bill: SaleLike | PurchaseLike,
   kind: DocumentKind,
   lines: DocumentStockLinesFn,
   packed: PackedLookup,
-): DocMoves {
+  linked: boolean,
+): BillMoves {
   const document = { kind, id: billKey(bill as never, kind) };
   const reference = text(bill.billNo);
   const stockLines = lines(bill, kind);
   const sign = kind === 'purchase' ? 1 : -1;
   const date = text(bill.date);
   const timestamp = text(bill.savedAt);
-  const party = billPartyName(bill as never, kind);
+  const party = partyOf(bill, kind);
   const source = kind === 'purchase' ? 'Purchase' : 'Sale';
   const own = stockLines.map((line) =>
     lineMovement(line, sign, source, date, reference, 1, timestamp, party, document, packed),
   );
-  if (!isCancelled(bill)) return { own, cancel: none };
+  if (!isCancelled(bill)) return { own, cancel: none, linked };
   const cancelDate = cancellationDate(bill);
   const cancelledAt = text(bill.cancelledAt);
   const cancel = stockLines.map((line) =>
@@ -444,7 +496,7 @@ function billMoves(
       packed,
     ),
   );
-  return { own, cancel };
+  return { own, cancel, linked };
 }
 
 function challanMoves(challan: DeliveryChallanLike, packed: PackedLookup): StockMovement[] {
@@ -651,8 +703,8 @@ export function compareMovements(a: StockMovement, b: StockMovement): number {
 
 type Context = {
   packed: PackedLookup;
-  sales: WeakMap<object, DocMoves & { linked: boolean }>;
-  purchases: WeakMap<object, DocMoves & { linked: boolean }>;
+  sales: WeakMap<object, BillMoves>;
+  purchases: WeakMap<object, BillMoves>;
   returns: WeakMap<object, DocMoves & { bill: unknown; billMoves: boolean }>;
   plain: WeakMap<object, StockMovement[]>;
   transit: WeakMap<object, DocMoves>;
@@ -793,7 +845,7 @@ function movementGroups(workspace: StockSources, lines: DocumentStockLinesFn): S
         kind === 'sale' ? linkedTo(bill.dispatchId, challanIds) : linkedTo(bill.goodsReceiptId, receiptIds);
       let moves = store.get(bill);
       if (!moves || moves.linked !== linked) {
-        moves = linked ? { own: none, cancel: none, linked } : { ...billMoves(bill, kind, lines, packed), linked };
+        moves = linked ? { own: none, cancel: none, linked } : billMoves(bill, kind, lines, packed, linked);
         store.set(bill, moves);
       }
       if (moves.own.length) own.push(moves.own);
@@ -882,9 +934,28 @@ function sourcesOf(workspace: StockSources, lines: DocumentStockLinesFn): unknow
 const sameSources = (a: unknown[], b: unknown[]) =>
   a.length === b.length && a.every((value, index) => value === b[index]);
 
+/**
+ * The stable sort of all movements in generation order. A document's lines share one date, time and
+ * reference, so such a group is sorted as one block: ties keep the generation order either way, as a
+ * block's movements are adjacent in it. A group with differing movements is sorted movement by movement.
+ */
 function fullSort(groups: StockMovement[][]): StockMovement[] {
-  // The built-in sort is stable, so full ties keep the generation order.
-  return groups.flat().sort(compareMovements);
+  const blocks: StockMovement[][] = [];
+  let total = 0;
+  for (const group of groups) {
+    total += group.length;
+    const first = group[0] as StockMovement;
+    let uniform = true;
+    for (let index = 1; uniform && index < group.length; index += 1)
+      uniform = compareMovements(first, group[index] as StockMovement) === 0;
+    if (uniform) blocks.push(group);
+    else for (const movement of group) blocks.push([movement]);
+  }
+  blocks.sort((a, b) => compareMovements(a[0] as StockMovement, b[0] as StockMovement));
+  const sorted = new Array<StockMovement>(total);
+  let at = 0;
+  for (const block of blocks) for (const movement of block) sorted[at++] = movement;
+  return sorted;
 }
 
 /** Merges a few new movements into an earlier sorted list instead of sorting everything again. */

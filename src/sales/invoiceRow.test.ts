@@ -3,6 +3,8 @@ import {
   applyCaseSize,
   bhadaRate,
   computeRow,
+  rowLineAmount,
+  rowQuantity,
   createDraftInvoice,
   createInvoiceRow,
   displayMainQty,
@@ -165,5 +167,20 @@ describe('bill numbers, charges and Aadhaar', () => {
     const next = removeCatalogItem(workspace, { name: 'soap', previousNames: ['old soap'] });
     expect(next.itemCatalog.map((item) => item.name)).toEqual(['Oil']);
     expect(next.deletedItemKeys).toEqual(['old soap', 'soap']);
+  });
+});
+
+describe('line amount without the row copy', () => {
+  const row = createInvoiceRow('Soap', '3', '12', '10.5', 'BOX', -5, 'case');
+  it.each([
+    ['case times pack size', row],
+    ['loose', { ...row, unitMode: 'loose' as const }],
+    ['sold units', { ...row, altQtyIsSoldQty: true, altQty: '7' }],
+    ['automatic case quantity', { ...row, altQty: '', autoCaseQty: true }],
+    ['the larger of two typed quantities', { ...row, mainQty: '', altQty: ' 4 ' }],
+    ['blank and non-numeric input', { ...row, mainQty: 'x', price: '', adjustment: '' }],
+  ])('agrees with computeRow: %s', (_, input) => {
+    const computed = computeRow(input);
+    expect([rowQuantity(input), rowLineAmount(input)]).toEqual([computed.quantity, computed.lineAmount]);
   });
 });

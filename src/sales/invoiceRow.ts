@@ -97,16 +97,27 @@ export function createDraftInvoice(roundOffEnabled: boolean = true, company?: Co
   };
 }
 
-/** The row's quantity, basic and line amount; nothing is rounded here. */
-export function computeRow(row: InvoiceRow): ComputedRow {
+type RowAmountFields = Pick<InvoiceRow, 'mainQty' | 'altQty' | 'altQtyIsSoldQty' | 'unitMode' | 'autoCaseQty'>;
+
+/** The quantity a row sells, from what was typed; nothing is rounded here. */
+export function rowQuantity(row: RowAmountFields): number {
   const main = toNumber(row.mainQty);
   const alt = toNumber(row.altQty);
-  let quantity: number;
-  if (row.altQtyIsSoldQty) quantity = alt;
-  else if (row.unitMode === 'loose') quantity = main;
-  else if (main > 0 && alt > 0) quantity = main * alt;
-  else if (row.autoCaseQty) quantity = main;
-  else quantity = Math.max(main, alt);
+  if (row.altQtyIsSoldQty) return alt;
+  if (row.unitMode === 'loose') return main;
+  if (main > 0 && alt > 0) return main * alt;
+  if (row.autoCaseQty) return main;
+  return Math.max(main, alt);
+}
+
+/** The row's line amount without copying the row: stock derivation reads it for every saved line. */
+export function rowLineAmount(row: RowAmountFields & Pick<InvoiceRow, 'price' | 'adjustment'>): number {
+  return rowQuantity(row) * toNumber(row.price) * (1 + toNumber(row.adjustment) / 100);
+}
+
+/** The row's quantity, basic and line amount; nothing is rounded here. */
+export function computeRow(row: InvoiceRow): ComputedRow {
+  const quantity = rowQuantity(row);
   const basic = quantity * toNumber(row.price);
   const lineAmount = basic * (1 + toNumber(row.adjustment) / 100);
   return { ...row, quantity, basic, lineAmount };

@@ -67,10 +67,12 @@ function rowKeyOf(name: unknown): string {
   return key;
 }
 
-type SaleRowContribution = { key: string; name: string; size: number | undefined };
+/** Per row, its item key, its trimmed name and its pack size (or undefined), one after another. */
+type SaleRowContributions = (string | number | undefined)[];
 
-// Rows of a saved sale never change once the sale object exists, so their reading is kept per sale.
-const saleContributions = new WeakMap<object, SaleRowContribution[]>();
+// Rows of a saved sale never change once the sale object exists, so their reading is kept per sale,
+// flat, as one list per sale instead of an object per row.
+const saleContributions = new WeakMap<object, SaleRowContributions>();
 
 function rowPackSize(row: RowLike): number | undefined {
   if (isPositiveWhole(row.unitsPerCase) && Number.isSafeInteger(Number(row.unitsPerCase)))
@@ -86,7 +88,7 @@ function rowPackSize(row: RowLike): number | undefined {
   return undefined;
 }
 
-function contributionsOf(sale: SaleRowsLike): SaleRowContribution[] {
+function contributionsOf(sale: SaleRowsLike): SaleRowContributions {
   let found = saleContributions.get(sale);
   if (!found) {
     found = [];
@@ -95,7 +97,7 @@ function contributionsOf(sale: SaleRowsLike): SaleRowContribution[] {
       if (!row) continue;
       const key = rowKeyOf(row.item);
       if (!key) continue;
-      found.push({ key, name: typeof row.item === 'string' ? row.item.trim() : key, size: rowPackSize(row) });
+      found.push(key, typeof row.item === 'string' ? row.item.trim() : key, rowPackSize(row));
     }
     saleContributions.set(sale, found);
   }
@@ -171,8 +173,12 @@ export function buildItemIndex(
   const fromSales = new Map<string, { name: string; sizes: Set<number> }>();
   for (const sale of savedSales ?? []) {
     if (!sale || typeof sale !== 'object') continue;
-    for (const { key, name, size } of contributionsOf(sale)) {
+    const contributions = contributionsOf(sale);
+    for (let at = 0; at < contributions.length; at += 3) {
+      const key = contributions[at] as string;
       if (index.has(key) || excluded.has(key)) continue;
+      const name = contributions[at + 1] as string;
+      const size = contributions[at + 2] as number | undefined;
       let entry = fromSales.get(key);
       if (!entry) fromSales.set(key, (entry = { name, sizes: new Set() }));
       if (size !== undefined) entry.sizes.add(size);
@@ -188,7 +194,7 @@ export function buildItemIndex(
       ? (listed as readonly PurchaseItemLike[])
       : [];
     for (const line of items) {
-      const key = itemKey(line?.name);
+      const key = rowKeyOf(line?.name);
       if (!key || index.has(key) || excluded.has(key)) continue;
       if (line) index.set(key, purchaseDerivedItem(line));
     }

@@ -1,29 +1,30 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { Workspace } from './Workspace';
 import { ModuleRouter } from './ModuleRouter';
 
 const key = 'tarvolin-app-v1';
-
-type Hooks = {
-  addGodown: (name: string) => string;
-  openModule: (id: string) => void;
-  godownNames: () => string[];
-};
-const hooks = () => (window as unknown as { tarvolinTest: Hooks }).tarvolinTest;
 const stored = () => JSON.parse(localStorage.getItem(key) ?? '{}') as Record<string, unknown>;
 
-beforeEach(() => {
-  (window as unknown as { __tarvolinTestHooks?: boolean }).__tarvolinTestHooks = true;
-});
 afterEach(() => {
-  delete (window as unknown as { __tarvolinTestHooks?: boolean }).__tarvolinTestHooks;
   vi.useRealTimers();
 });
 
 function open(initialView = 'work-home') {
   render(<Workspace storageKey={key} shopId="primary" initialView={initialView} />);
 }
+
+/** Types a name into the godowns screen and presses "Add godown"; gives the alert line's text. */
+function addGodown(name: string): string {
+  fireEvent.change(screen.getByLabelText(/New godown name/), { target: { value: name } });
+  fireEvent.click(screen.getByRole('button', { name: 'Add godown' }));
+  return screen.queryByRole('alert')?.textContent ?? '';
+}
+
+const godownNames = () =>
+  within(screen.getByRole('list', { name: 'Godowns' }))
+    .getAllByRole('listitem')
+    .map((item) => item.textContent);
 
 describe('Workspace of a company without users', () => {
   it('opens as the owner and writes the loaded record in normal form', () => {
@@ -33,64 +34,52 @@ describe('Workspace of a company without users', () => {
     expect(Object.keys(stored())).toHaveLength(58);
   });
 
-  it('returns "" for a committed change and the message for a refused one, writing only the first', () => {
-    open();
-    let result = '';
-    act(() => {
-      result = hooks().addGodown('  Back   store ');
-    });
-    expect(result).toBe('');
+  it('commits a change and refuses a duplicate with its message, writing only the first', () => {
+    open('godowns');
+    expect(addGodown('  Back   store ')).toBe('');
     expect((stored().warehouses as { name: string }[]).map((godown) => godown.name)).toEqual(['Back store']);
-    expect(hooks().godownNames()).toEqual(['Main godown', 'Back store']);
-    for (const name of ['MAIN godown', 'back store', '   ']) {
-      act(() => {
-        result = hooks().addGodown(name);
-      });
-      expect(result).toBe('Enter a unique godown name.');
-    }
+    expect(godownNames()).toEqual(['Main godown', 'Back store']);
+    for (const name of ['MAIN godown', 'back store']) expect(addGodown(name)).toBe('Enter a unique godown name.');
     expect(stored().warehouses).toHaveLength(1);
   });
 
   it("refuses a commit when another tab wrote first, and shows that tab's data", () => {
-    open();
+    open('godowns');
     const other = { ...stored(), warehouses: [{ id: 'g-other', name: 'Other tab store' }] };
     localStorage.setItem(key, JSON.stringify(other));
-    let result = '';
-    act(() => {
-      result = hooks().addGodown('Back store');
-    });
-    expect(result).toBe('Another tab changed this workspace. Review the refreshed data and retry.');
-    expect(hooks().godownNames()).toEqual(['Main godown', 'Other tab store']);
+    expect(addGodown('Back store')).toBe('Another tab changed this workspace. Review the refreshed data and retry.');
+    expect(godownNames()).toEqual(['Main godown', 'Other tab store']);
     expect(stored().warehouses).toEqual(other.warehouses);
   });
 
   it('follows a storage change event from another window silently', () => {
-    open();
+    open('godowns');
     const text = JSON.stringify({ ...stored(), warehouses: [{ id: 'g2', name: 'Upstairs' }] });
     localStorage.setItem(key, text);
     act(() => {
       window.dispatchEvent(new StorageEvent('storage', { key, newValue: text }));
     });
-    expect(hooks().godownNames()).toEqual(['Main godown', 'Upstairs']);
+    expect(godownNames()).toEqual(['Main godown', 'Upstairs']);
     expect(screen.queryByRole('status')?.textContent ?? '').toBe('');
   });
 
-  it('opens an allowed module and refuses an unknown one with a toast that clears after 3,000 ms', () => {
+  it('shows a handler toast and clears it 3,000 ms after it was set', () => {
     vi.useFakeTimers();
-    open();
-    act(() => hooks().openModule('appearance'));
-    expect(screen.getByRole('heading', { level: 1, name: 'Appearance' })).toBeInTheDocument();
-    act(() => hooks().openModule('no-such-module'));
-    expect(screen.getByText('This screen is unavailable for your account.')).toBeInTheDocument();
-    expect(document.getElementById('workspace-content')).toHaveAttribute('data-module', 'appearance');
+    open('customers');
+    fireEvent.click(screen.getByRole('button', { name: 'Add customer' }));
+    fireEvent.change(screen.getByLabelText(/Customer name/), { target: { value: 'Ravi Traders' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Save changes' }));
+    const toast = 'Ravi Traders customer details updated.';
+    expect(screen.getByText(toast)).toBeInTheDocument();
+    expect((stored().customers as { name: string }[]).map((customer) => customer.name)).toEqual(['Ravi Traders']);
     act(() => {
       vi.advanceTimersByTime(2999);
     });
-    expect(screen.queryByText('This screen is unavailable for your account.')).not.toBeNull();
+    expect(screen.queryByText(toast)).not.toBeNull();
     act(() => {
       vi.advanceTimersByTime(1);
     });
-    expect(screen.queryByText('This screen is unavailable for your account.')).toBeNull();
+    expect(screen.queryByText(toast)).toBeNull();
   });
 
   it('records runtime failures in the device diagnostics list', () => {

@@ -18,12 +18,15 @@ import {
 import { workspaceStore, postingDeviceKey } from '../storage';
 import { storedTextHasUsers } from '../workspaceRecord';
 import { checkCompanyProfile, checkFinancialYearAndGstin, isCompanyProfileComplete } from '../companyProfile';
-import { addGodown as buildGodown, godownList as withMainGodown } from '../../purchasing/godowns';
+import { addGodown as buildGodown } from '../../purchasing/godowns';
+import { canEnterOpeningStock as mayEnterOpeningStock } from '../../sales/itemMaster';
 import { canFinalizeSales, mainBillingRule } from '../../sync/billingRule';
 import { readDiagnostics, storeFailure, type DiagnosticEntry, type FailedDocument } from '../../sync/diagnostics';
 import { isAndroidShell } from '../../platform/androidBridge';
 import { qrPngDataUrl } from '../../platform/qrCode';
-import { exposeTestHooks, loadedUnderScheme, onWindowEvent, testHooksWanted } from '../../platform/deviceEvents';
+import { loadedUnderScheme, onWindowEvent } from '../../platform/deviceEvents';
+import { offerStockIndex } from '../../platform/stockIndexPublisher';
+import { windowsStorageFunction } from '../../platform/windowsBridge';
 import { AppShell } from './AppShell';
 import { ModuleRouter } from './ModuleRouter';
 import { AppearancePage } from './AppearancePage';
@@ -41,7 +44,10 @@ import {
   workspaceWithCompany,
   type CompanyForm,
 } from './companyForm';
-import { WorkspaceHandlersContext, type WorkspaceHandlers } from './workspaceHandlers';
+import { WorkspaceDerivedContext, WorkspaceHandlersContext, type WorkspaceHandlers } from './workspaceHandlers';
+import { useDerivedValues } from './workspaceDerived';
+import { sellingHandlers } from './sellingHandlers';
+import { sellingViews } from './sellingRoutes';
 
 export const unavailableScreenMessage = 'This screen is unavailable for your account.';
 export const toastMilliseconds = 3000;
@@ -106,6 +112,8 @@ export function Workspace(props: WorkspaceProps) {
   const [requested, setRequested] = useState(initialView);
   const [toast, setToast] = useState('');
   const [dialog, setDialog] = useState<'' | 'logout' | 'switch'>('');
+  // The record an opener chose for the screen it opens (module id -> record id).
+  const [preselected, setPreselected] = useState<Readonly<Record<string, string>>>({});
   const [postingDeviceId] = useState(readPostingDeviceId);
   const [storedUsersAtMount] = useState(() => readUsersLocked(storageKey));
   const diagnostics = useRef<DiagnosticEntry[] | null>(null);
@@ -145,7 +153,20 @@ export function Workspace(props: WorkspaceProps) {
     return wanted && canUseModule(wanted) ? wanted : startModule(role, 'work-home', subject.actionRules, user);
   }, [role, requested, subject.actionRules, user, canUseModule]);
 
-  const godownList = useMemo(() => withMainGodown(workspace.warehouses), [workspace.warehouses]);
+  const derived = useDerivedValues(workspace);
+  const { godownList } = derived;
+
+  // The shell's stock index is a cache of the movements; only the Windows shell keeps one.
+  useEffect(() => {
+    if (!role || setupMode || !windowsStorageFunction()) return;
+    let expected: string | null = null;
+    try {
+      expected = workspaceStore().getItem(storageKey);
+    } catch {
+      return;
+    }
+    offerStockIndex(storageKey, expected, derived.stockMovements);
+  }, [role, setupMode, storageKey, derived.stockMovements]);
 
   // ---- Handlers ----
   const openModule = useCallback(
@@ -234,12 +255,54 @@ export function Workspace(props: WorkspaceProps) {
   );
 
   const actor = actorName(user);
+  const selling = useMemo(
+    () =>
+      sellingHandlers({
+        getWorkspace,
+        commitWorkspace,
+        setWorkspace,
+        derived,
+        subject,
+        actor,
+        canUseModule,
+        canPerform,
+        openModule,
+        openDispatchScreen: (challanId: string) => {
+          setPreselected((current) => ({ ...current, 'dispatch-checks': challanId }));
+          openModule('dispatch-checks');
+        },
+        showToast,
+      }),
+    [
+      getWorkspace,
+      commitWorkspace,
+      setWorkspace,
+      derived,
+      subject,
+      actor,
+      canUseModule,
+      canPerform,
+      openModule,
+      showToast,
+    ],
+  );
   const handlers = useMemo<WorkspaceHandlers>(
     () => ({
+      ...selling,
       workspace,
+      storageKey,
       godownList,
       actorName: actor,
+      subject,
+      role,
+      user,
+      secondaryDevice,
+      canEnterOpeningStock: mayEnterOpeningStock(role, secondaryDevice),
+      postingDeviceId,
+      shownModule,
+      preselected,
       commitWorkspace,
+      getWorkspace,
       addGodown,
       saveWorkspaceUser,
       setActionPermission,
@@ -252,10 +315,20 @@ export function Workspace(props: WorkspaceProps) {
       signIn: signInUser,
     }),
     [
+      selling,
       workspace,
+      storageKey,
       godownList,
       actor,
+      subject,
+      role,
+      user,
+      secondaryDevice,
+      postingDeviceId,
+      shownModule,
+      preselected,
       commitWorkspace,
+      getWorkspace,
       addGodown,
       saveWorkspaceUser,
       setActionPermission,
@@ -278,13 +351,6 @@ export function Workspace(props: WorkspaceProps) {
     ];
     return () => stops.forEach((stop) => stop());
   }, [recordFailure]);
-
-  // Browser tests reach handlers whose screens are not written yet; nothing is exposed otherwise.
-  useEffect(() => {
-    if (!testHooksWanted()) return;
-    exposeTestHooks({ addGodown, openModule, showToast, godownNames: () => godownList.map((godown) => godown.name) });
-    return () => exposeTestHooks(null);
-  }, [addGodown, openModule, showToast, godownList]);
 
   // ---- Faces: sign-in gate, setup gate, shell ----
   const hasUsers = workspace.workspaceUsers.length > 0;
@@ -337,6 +403,7 @@ export function Workspace(props: WorkspaceProps) {
   const userLine = user ? `${user.name} · ${roleLabels[user.role]}` : 'Touch POS';
 
   const views: Record<string, () => ReactNode> = {
+    ...sellingViews,
     appearance: () => <AppearancePage />,
     company: () => (
       <CompanySetupForm
@@ -360,24 +427,26 @@ export function Workspace(props: WorkspaceProps) {
 
   return (
     <WorkspaceHandlersContext.Provider value={handlers}>
-      <AppShell
-        companyName={companyName}
-        userLine={userLine}
-        activeModule={shownModule}
-        role={role ?? ''}
-        canUseModule={canUseModule}
-        canPerform={canPerform}
-        openModule={openModule}
-        onCompanies={props.onSwitchCompany}
-        onSwitchUser={signIn && props.onSwitchUser ? () => setDialog('switch') : undefined}
-        onLogout={() => setDialog('logout')}
-        updateVersion=""
-        toast={toast}
-        shortcutBlocked={setupMode}
-        android={isAndroidShell()}
-      >
-        <ModuleRouter module={shownModule} views={views} />
-      </AppShell>
+      <WorkspaceDerivedContext.Provider value={derived}>
+        <AppShell
+          companyName={companyName}
+          userLine={userLine}
+          activeModule={shownModule}
+          role={role ?? ''}
+          canUseModule={canUseModule}
+          canPerform={canPerform}
+          openModule={openModule}
+          onCompanies={props.onSwitchCompany}
+          onSwitchUser={signIn && props.onSwitchUser ? () => setDialog('switch') : undefined}
+          onLogout={() => setDialog('logout')}
+          updateVersion=""
+          toast={toast}
+          shortcutBlocked={setupMode}
+          android={isAndroidShell()}
+        >
+          <ModuleRouter module={shownModule} views={views} />
+        </AppShell>
+      </WorkspaceDerivedContext.Provider>
       {dialog === 'logout' ? (
         <LogoutDialog
           companyName={companyName || 'Tarvolin'}

@@ -1,17 +1,47 @@
 import { createContext } from 'react';
 import type { WorkspaceUser } from '../users';
 import type { WorkspaceRecord } from '../workspaceRecord';
+import type { PermissionSubject } from '../permissions';
 import type { Godown } from '../../purchasing/godowns';
 import type { FailedDocument } from '../../sync/diagnostics';
 import type { CommitOptions } from '../commit';
+import type { ItemIndex } from '../../sales/itemIndex';
+import type { CustomerRecord } from '../../sales/customers';
+import type { SellingHandlers } from './sellingHandlers';
+import type { StockOption } from '../../sales/salesFlow';
+import type { DocumentStockLinesFn, PreviousNameMap, StockMovement } from '../../purchasing/stockMovements';
+import type { InventoryRow, ItemMovements, StockBalance } from '../../purchasing/stockBalances';
+import type { SupplierRecord } from '../../purchasing/suppliers';
+import type { LedgerBillMaps, PartyLedgers } from '../../accounts/partyLedgers';
 
-/** What the open company hands to its screens; each handler keeps to one of the five forms. */
-export interface WorkspaceHandlers {
+/**
+ * What the open company hands to its screens; each handler keeps to one of the five forms. The selling
+ * handlers (invoice openers, quotation to challan, checkpoints, prices, customers) come from `sellingHandlers`.
+ */
+export interface WorkspaceHandlers extends SellingHandlers {
   workspace: WorkspaceRecord;
+  /** The workspace storage key of the open company (device keys of its screens hang off it). */
+  storageKey: string;
   godownList: readonly Godown[];
   actorName: string;
+  /** Role and rules of the signed-in user, as the pure permission tests take them. */
+  subject: PermissionSubject;
+  role: string | null;
+  user: WorkspaceUser | null;
+  /** A main billing device rule names another installation. */
+  secondaryDevice: boolean;
+  /** Opening stock may be entered here (not a secondary device; owner or accounts). */
+  canEnterOpeningStock: boolean;
+  /** The installation id (`postingDeviceId`); empty when storage refused it. */
+  postingDeviceId: string;
+  /** The module the shell is showing. */
+  shownModule: string;
+  /** The record an opener chose for the screen it opened, by module id. */
+  preselected: Readonly<Record<string, string>>;
   /** Change through the commit: "" or the message. */
   commitWorkspace: (next: WorkspaceRecord, options?: CommitOptions) => string;
+  /** The record as it is now, for handlers that run after an await. */
+  getWorkspace: () => WorkspaceRecord;
   addGodown: (name: string) => string;
   saveWorkspaceUser: (user: WorkspaceUser) => string;
   setActionPermission: (roleId: string, action: string, allowed: boolean) => string;
@@ -29,3 +59,27 @@ export interface WorkspaceHandlers {
 }
 
 export const WorkspaceHandlersContext = createContext<WorkspaceHandlers | null>(null);
+
+/** Values derived once per change of the collections they read; screens never rebuild them. */
+export interface WorkspaceDerived {
+  /** The Asia/Kolkata date the values were derived for. */
+  today: string;
+  itemIndex: ItemIndex;
+  /** Every earlier item name (as an item key) -> the item's current key. */
+  previousNameMap: PreviousNameMap;
+  documentStockLines: DocumentStockLinesFn;
+  stockMovements: readonly StockMovement[];
+  movementsByItem: ReadonlyMap<string, ItemMovements>;
+  /** Today's positions. */
+  stockBalances: readonly StockBalance[];
+  inventoryRows: readonly InventoryRow[];
+  /** Today's positions as stock choices, with inventory rows lacking a position at 0. */
+  stockOptions: readonly (StockOption & { warehouseId: string; batch: string })[];
+  godownList: readonly Godown[];
+  customerList: readonly CustomerRecord[];
+  supplierList: readonly SupplierRecord[];
+  partyAccounts: PartyLedgers;
+  billMaps: LedgerBillMaps;
+}
+
+export const WorkspaceDerivedContext = createContext<WorkspaceDerived | null>(null);

@@ -1,0 +1,128 @@
+import { describe, expect, it, vi } from 'vitest';
+import { defaultWorkspace, type WorkspaceRecord } from '../workspaceRecord';
+import type { DeliveryChallan } from '../../sales/salesFlow';
+import type { SaleRecord } from '../../sales/saleRecord';
+import { customerList } from '../../sales/customers';
+import { sellingHandlers, type SellingDeps } from './sellingHandlers';
+import type { WorkspaceDerived } from './workspaceHandlers';
+
+const challan: DeliveryChallan = {
+  id: 'dc-1',
+  number: 'DC-20250610-AAAA',
+  orderId: 'so-1',
+  party: 'Ravi Traders',
+  warehouseId: 'main',
+  date: '2025-06-10',
+  lines: [{ id: 'l1', name: 'Rice', unit: 'BOX', quantity: 4, rate: 100, batch: '', warehouseId: 'main' }],
+  savedAt: '2025-06-10T05:00:00.000Z',
+};
+
+/** Handlers over an in-memory record whose commit succeeds unless told to refuse. */
+function setup(start: Partial<WorkspaceRecord> = {}, options: { refuse?: string; modules?: string[] } = {}) {
+  let workspace: WorkspaceRecord = { ...defaultWorkspace(), ...start };
+  const opened: string[] = [];
+  const toasts: string[] = [];
+  const commit = vi.fn((next: WorkspaceRecord) => {
+    if (options.refuse) return options.refuse;
+    workspace = next;
+    return '';
+  });
+  const deps: SellingDeps = {
+    getWorkspace: () => workspace,
+    commitWorkspace: commit,
+    setWorkspace: (change) => {
+      workspace = change(workspace);
+    },
+    derived: {
+      today: '2025-06-12',
+      customerList: customerList(
+        workspace.customers as never,
+        workspace.savedInvoices,
+        workspace.partyAliases as never,
+      ),
+      godownList: [{ id: 'main', name: 'Main godown' }],
+    } as unknown as WorkspaceDerived,
+    subject: { role: 'owner', actionRules: [], user: null },
+    actor: 'Local owner',
+    canUseModule: (id) => (options.modules ? options.modules.includes(id) : true),
+    canPerform: () => true,
+    openModule: (id) => opened.push(id),
+    openDispatchScreen: (id) => opened.push(`dispatch-checks:${id}`),
+    showToast: (text) => toasts.push(text),
+    now: () => '2025-06-12T06:00:00.000Z',
+  };
+  return { handlers: sellingHandlers(deps), current: () => workspace, commit, opened, toasts };
+}
+
+const form = (name: string, mobile = '') => ({ name, mobile, whatsapp: '', address: '' });
+
+describe('adding a customer from the Customers page', () => {
+  it('puts a new customer first and leaves walk-in bills alone', () => {
+    const walkIn = { id: 's1', partyName: '', rows: [] } as unknown as SaleRecord;
+    const { handlers, current, toasts } = setup({ savedInvoices: [walkIn] });
+    expect(handlers.onCustomerAdd(form('  Ravi Traders ', '98765 43210'))).toBe('');
+    expect(current().customers).toMatchObject([{ name: 'Ravi Traders', mobile: '98765 43210' }]);
+    expect(current().savedInvoices[0]!.partyName).toBe('');
+    expect(toasts).toEqual(['Ravi Traders customer details updated.']);
+  });
+
+  it('updates the stored customer of the same name in place instead of adding a second', () => {
+    const { handlers, current } = setup({ customers: [{ id: 'c1', name: 'Ravi Traders', mobile: '111' }] });
+    expect(handlers.onCustomerAdd(form('ravi traders', ''))).toBe('');
+    expect(current().customers).toMatchObject([{ id: 'c1', mobile: '111' }]);
+  });
+
+  it('refuses a name merged into another party without committing', () => {
+    const { handlers, commit } = setup({ partyAliases: [{ kind: 'sale', from: 'Ravi', to: 'Ravi Traders' }] });
+    expect(handlers.onCustomerAdd(form('Ravi'))).toBe(
+      'Use Merge duplicate parties to change the name of an existing or merged account.',
+    );
+    expect(commit).not.toHaveBeenCalled();
+  });
+});
+
+describe('invoice openers', () => {
+  const sale = {
+    id: 's1',
+    billNo: 'INV-0007',
+    resetToken: 'tok',
+    partyName: 'Ravi',
+    rows: [],
+  } as unknown as SaleRecord;
+
+  it('opens a saved sale as the draft, round-off off, with one empty row', () => {
+    const { handlers, current, opened, toasts } = setup();
+    handlers.openSavedInvoice(sale);
+    expect(current().invoice).toMatchObject({ id: 's1', resetToken: 'tok', roundOffEnabled: false });
+    expect(current().invoice.rows).toHaveLength(1);
+    expect(opened).toEqual(['invoice']);
+    expect(toasts).toEqual(['Invoice INV-0007 opened.']);
+  });
+
+  it('does nothing for a user who may not open the invoice', () => {
+    const { handlers, current, opened } = setup({}, { modules: ['sales-flow'] });
+    const before = current().invoice;
+    handlers.openSavedInvoice(sale);
+    handlers.startNewInvoice('wholesale');
+    expect(current().invoice).toBe(before);
+    expect(opened).toEqual([]);
+  });
+});
+
+describe('opening the dispatch check of a challan', () => {
+  it('creates the check once and opens the screen on the challan each time', () => {
+    const { handlers, current, commit, opened } = setup({ deliveryNotes: [challan] });
+    handlers.openDispatchCheck(challan);
+    handlers.openDispatchCheck(challan);
+    expect(commit).toHaveBeenCalledTimes(1);
+    expect(current().dispatchChecks).toMatchObject([{ id: 'dc-1', orderId: 'so-1', stages: [], exceptions: [] }]);
+    expect(opened).toEqual(['dispatch-checks:dc-1', 'dispatch-checks:dc-1']);
+  });
+
+  it('shows a refused commit as a toast and opens nothing', () => {
+    const { handlers, opened, toasts } = setup({ deliveryNotes: [challan] }, { refuse: 'Not on this device.' });
+    handlers.openDispatchCheck(challan);
+    expect(toasts).toEqual(['Not on this device.']);
+    expect(opened).toEqual([]);
+  });
+});

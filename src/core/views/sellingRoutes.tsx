@@ -1,0 +1,173 @@
+// Route components of the selling and godown screens: each reads the open company's handlers and derived values.
+import { useContext, useMemo, type ReactNode } from 'react';
+import { workspaceStore, itemClassificationKey } from '../storage';
+import { PricingView } from '../../sales/views/PricingView';
+import { SalesFlowView } from '../../sales/views/SalesFlowView';
+import { CustomersPage } from '../../sales/views/CustomersPage';
+import { ItemsPage } from '../../sales/views/ItemsPage';
+import { DispatchChecksView } from '../../purchasing/views/DispatchChecksView';
+import { GodownsView } from '../../purchasing/views/GodownsView';
+import { InvoiceRoute } from '../../sales/views/InvoiceRoute';
+import { QuickSaleRoute } from '../../sales/views/QuickSaleRoute';
+import { challansOf } from '../../sales/salesFlow';
+import { dispatchChecksOf } from '../../purchasing/dispatchChecks';
+import { itemMasterHandlers, readItemClassification } from '../../sales/itemMaster';
+import { isIsoDate } from '../values';
+import {
+  WorkspaceDerivedContext,
+  WorkspaceHandlersContext,
+  type WorkspaceDerived,
+  type WorkspaceHandlers,
+} from './workspaceHandlers';
+
+/** The open company's handlers and derived values; the routes are only mounted inside `Workspace`. */
+export function useOpenWorkspace(): { handlers: WorkspaceHandlers; derived: WorkspaceDerived } {
+  const handlers = useContext(WorkspaceHandlersContext);
+  const derived = useContext(WorkspaceDerivedContext);
+  if (!handlers || !derived) throw new Error('This screen needs an open company.');
+  return { handlers, derived };
+}
+
+function PricingRoute() {
+  const { handlers, derived } = useOpenWorkspace();
+  return (
+    <PricingView
+      workspace={handlers.workspace}
+      customerList={derived.customerList}
+      stockOptions={derived.stockOptions}
+      onSaveRule={handlers.onSaveRule}
+      onCustomerRule={handlers.onCustomerRule}
+    />
+  );
+}
+
+function CustomersRoute() {
+  const { handlers, derived } = useOpenWorkspace();
+  return (
+    <CustomersPage
+      savedInvoices={handlers.workspace.savedInvoices}
+      customerList={derived.customerList}
+      customerBalances={derived.billMaps.customerBalances}
+      partyAliases={handlers.workspace.partyAliases}
+      sensitive={handlers.canPerform('sensitive')}
+      mayStartInvoice={handlers.canUseModule('invoice')}
+      onNewInvoice={() => handlers.startNewInvoice()}
+      onAdd={handlers.onCustomerAdd}
+      onEdit={handlers.onCustomerEdit}
+    />
+  );
+}
+
+function readClassification(storageKey: string) {
+  try {
+    return readItemClassification(workspaceStore().getItem(itemClassificationKey(storageKey)));
+  } catch {
+    return null;
+  }
+}
+
+function ItemsRoute() {
+  const { handlers, derived } = useOpenWorkspace();
+  const { storageKey, getWorkspace, commitWorkspace, setWorkspace, showToast, godownList } = handlers;
+  const booksStart = handlers.workspace.company.booksStart;
+  const mayEnter = handlers.canEnterOpeningStock;
+  const itemHandlers = useMemo(
+    () =>
+      itemMasterHandlers({
+        workspace: getWorkspace,
+        itemIndex: () => derived.itemIndex,
+        movements: () => derived.stockMovements,
+        previousNameMap: () => derived.previousNameMap,
+        godowns: () => godownList,
+        today: () => derived.today,
+        booksStart: () => booksStart,
+        mayEnterOpeningStock: () => mayEnter,
+        commit: commitWorkspace,
+        setWorkspace: (next) => setWorkspace(next),
+        showToast,
+        storeClassification: (text) => workspaceStore().setItem(itemClassificationKey(storageKey), text),
+      }),
+    [getWorkspace, derived, godownList, booksStart, mayEnter, commitWorkspace, setWorkspace, showToast, storageKey],
+  );
+  return (
+    <ItemsPage
+      itemIndex={derived.itemIndex}
+      catalogue={handlers.workspace.itemCatalog}
+      savedInvoices={handlers.workspace.savedInvoices}
+      movementsByItem={derived.movementsByItem}
+      previousNameMap={derived.previousNameMap}
+      godowns={godownList}
+      today={derived.today}
+      defaultOpeningDate={booksStart && isIsoDate(booksStart) ? booksStart : derived.today}
+      storedClassification={readClassification(storageKey)}
+      canSeePurchaseRate={handlers.canPerform('sensitive')}
+      canEnterOpeningStock={mayEnter}
+      mayOpenStock={handlers.canUseModule('stock')}
+      onOpenStock={() => handlers.openModule('stock')}
+      onCreate={(item, opening) => itemHandlers.onItemCreate(item, opening)}
+      onEdit={(before, fields) => itemHandlers.onItemEdit(before, fields)}
+      onDelete={(item) => itemHandlers.onItemDelete(item)}
+    />
+  );
+}
+
+function SalesFlowRoute() {
+  const { handlers, derived } = useOpenWorkspace();
+  return (
+    <SalesFlowView
+      workspace={handlers.workspace}
+      customerList={derived.customerList}
+      stockOptions={derived.stockOptions}
+      godownList={derived.godownList}
+      today={derived.today}
+      onQuote={handlers.onQuote}
+      createSaleOrder={handlers.createSaleOrder}
+      onDispatch={handlers.onDispatch}
+      openDispatchCheck={handlers.openDispatchCheck}
+      billDeliveryChallan={handlers.billDeliveryChallan}
+      canUseModule={handlers.canUseModule}
+    />
+  );
+}
+
+function DispatchChecksRoute() {
+  const { handlers, derived } = useOpenWorkspace();
+  const preselectedId = handlers.preselected['dispatch-checks'] ?? '';
+  return (
+    <DispatchChecksView
+      key={preselectedId}
+      challans={challansOf(handlers.workspace)}
+      dispatchChecks={dispatchChecksOf(handlers.workspace)}
+      today={derived.today}
+      preselectedId={preselectedId}
+      saveDispatchStage={handlers.saveDispatchStage}
+      billDeliveryChallan={handlers.billDeliveryChallan}
+      canUseModule={handlers.canUseModule}
+      openModule={handlers.openModule}
+    />
+  );
+}
+
+function GodownsRoute() {
+  const { handlers, derived } = useOpenWorkspace();
+  return (
+    <GodownsView
+      godownList={derived.godownList}
+      balances={derived.stockBalances}
+      mayManage={handlers.role === 'owner'}
+      addGodown={handlers.addGodown}
+    />
+  );
+}
+
+/** Screens of billing, the selling flow and godowns, by module id. */
+export const sellingViews: Readonly<Record<string, () => ReactNode>> = {
+  invoice: () => <InvoiceRoute />,
+  'quick-sale': () => <QuickSaleRoute />,
+  pricing: () => <PricingRoute />,
+  customers: () => <CustomersRoute />,
+  items: () => <ItemsRoute />,
+  'sales-flow': () => <SalesFlowRoute />,
+  'dispatch-checks': () => <DispatchChecksRoute />,
+  godowns: () => <GodownsRoute />,
+};

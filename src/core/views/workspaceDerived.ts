@@ -1,0 +1,325 @@
+// Values several screens share, derived from the open workspace once per change of the collections they read.
+import { useContext, useMemo } from 'react';
+import { comparisonKey, today as kolkataToday } from '../values';
+import type { WorkspaceRecord } from '../workspaceRecord';
+import { buildItemIndex, findItem, previousNameMapOf, type ItemIndex } from '../../sales/itemIndex';
+import { customerList as buildCustomerList, type CustomerRecord } from '../../sales/customers';
+import { computeRow, type InvoiceRow } from '../../sales/invoiceRow';
+import { normalizeUnit, rowStockQuantity } from '../../sales/packing';
+import type { SaleRecord } from '../../sales/saleRecord';
+import type { StockOption } from '../../sales/salesFlow';
+import {
+  batchKey,
+  documentStockLinesFor,
+  mainGodownId,
+  stockMovements,
+  type PreviousNameMap,
+  type StockMovement,
+} from '../../purchasing/stockMovements';
+import {
+  batchesAt,
+  inventoryRows as buildInventoryRows,
+  movementsByItem as buildMovementsByItem,
+  stockBalanceAsOf,
+  stockBalances,
+  type InventoryRow,
+  type ItemMovements,
+  type StockBalance,
+} from '../../purchasing/stockBalances';
+import { buildCostLayers, type CostData } from '../../purchasing/costLayers';
+import { godownList as withMainGodown, type Godown } from '../../purchasing/godowns';
+import { supplierList as buildSupplierList, type SupplierRecord } from '../../purchasing/suppliers';
+import {
+  ledgerBillMaps,
+  partyLedgers,
+  type LedgerBillMaps,
+  type PartyLedgerSources,
+  type PartyLedgers,
+} from '../../accounts/partyLedgers';
+import { WorkspaceDerivedContext, type WorkspaceDerived } from './workspaceHandlers';
+
+export type { WorkspaceDerived };
+
+type StockOptionRow = StockOption & { warehouseId: string; batch: string };
+
+/**
+ * Today's positions as stock choices: a position keeps its own id unless the company has only the main godown
+ * and it has no batch, when it takes the inventory row's id; inventory rows without a position join at 0.
+ */
+export function stockOptionsOf(
+  balances: readonly StockBalance[],
+  rows: readonly InventoryRow[],
+  onlyMainGodown: boolean,
+  previousNameMap: PreviousNameMap,
+): StockOptionRow[] {
+  const options: StockOptionRow[] = [];
+  const placeKey = (name: string, unit: string) => {
+    const key = comparisonKey(name);
+    return JSON.stringify([previousNameMap.get(key) ?? key, unit]);
+  };
+  const rowByPlace = new Map(rows.map((row) => [placeKey(row.name, row.unit), row]));
+  const placed = new Set<string>();
+  for (const balance of balances) {
+    const place = placeKey(balance.name, balance.unit);
+    placed.add(place);
+    const plain = onlyMainGodown && !balance.batch;
+    options.push({
+      id: plain ? (rowByPlace.get(place)?.id ?? JSON.stringify([balance.name, balance.unit])) : balance.id,
+      name: balance.name,
+      unit: balance.unit,
+      current: balance.quantity,
+      warehouseId: balance.warehouseId,
+      batch: balance.batch,
+    });
+  }
+  for (const row of rows) {
+    if (placed.has(placeKey(row.name, row.unit))) continue;
+    options.push({ id: row.id, name: row.name, unit: row.unit, current: 0, warehouseId: mainGodownId, batch: '' });
+  }
+  return options;
+}
+
+/** Every value the screens share, keyed on the identity of the collections each one reads. */
+export function useDerivedValues(workspace: WorkspaceRecord, day: string = kolkataToday()): WorkspaceDerived {
+  const { itemCatalog, savedInvoices, deletedItemKeys, purchases, warehouses, customers, partyAliases } = workspace;
+  const itemIndex = useMemo(
+    () => buildItemIndex(itemCatalog, savedInvoices, deletedItemKeys, purchases),
+    [itemCatalog, savedInvoices, deletedItemKeys, purchases],
+  );
+  const previousNameMap = useMemo(() => previousNameMapOf(itemIndex), [itemIndex]);
+  const documentStockLines = useMemo(() => documentStockLinesFor(itemIndex), [itemIndex]);
+  const { deliveryNotes, returns, stockTransfers, goodsReceipts, transitTransfers, stockAdjustments } = workspace;
+  const movements = useMemo(
+    () =>
+      stockMovements(
+        {
+          itemCatalog,
+          savedInvoices,
+          purchases,
+          deliveryNotes,
+          returns,
+          stockTransfers,
+          goodsReceipts,
+          transitTransfers,
+          stockAdjustments,
+        },
+        documentStockLines,
+      ),
+    [
+      itemCatalog,
+      savedInvoices,
+      purchases,
+      deliveryNotes,
+      returns,
+      stockTransfers,
+      goodsReceipts,
+      transitTransfers,
+      stockAdjustments,
+      documentStockLines,
+    ],
+  );
+  const movementsByItem = useMemo(() => buildMovementsByItem(itemIndex, movements), [itemIndex, movements]);
+  const balances = useMemo(() => stockBalances(movements, day, previousNameMap), [movements, day, previousNameMap]);
+  const inventoryRows = useMemo(() => buildInventoryRows(movementsByItem, day), [movementsByItem, day]);
+  const godownList = useMemo(() => withMainGodown(warehouses), [warehouses]);
+  const stockOptions = useMemo(
+    () => stockOptionsOf(balances, inventoryRows, godownList.length === 1, previousNameMap),
+    [balances, inventoryRows, godownList.length, previousNameMap],
+  );
+  const customerList = useMemo(
+    () =>
+      buildCustomerList(
+        customers as readonly unknown[] as readonly CustomerRecord[],
+        savedInvoices,
+        partyAliases as never,
+      ),
+    [customers, savedInvoices, partyAliases],
+  );
+  const { suppliers, receipts, paymentVouchers, refundVouchers, exchanges } = workspace;
+  const supplierList = useMemo(
+    () => buildSupplierList(suppliers, purchases, partyAliases),
+    [suppliers, purchases, partyAliases],
+  );
+  const partyAccounts = useMemo(
+    () =>
+      partyLedgers(
+        {
+          savedInvoices,
+          purchases,
+          receipts,
+          paymentVouchers,
+          returns,
+          refundVouchers,
+          partyAliases,
+          exchanges,
+        } as PartyLedgerSources,
+        { customers: customerList, suppliers: supplierList },
+      ),
+    [
+      savedInvoices,
+      purchases,
+      receipts,
+      paymentVouchers,
+      returns,
+      refundVouchers,
+      partyAliases,
+      exchanges,
+      customerList,
+      supplierList,
+    ],
+  );
+  const billMaps = useMemo(() => ledgerBillMaps(partyAccounts), [partyAccounts]);
+
+  return useMemo(
+    () => ({
+      today: day,
+      itemIndex,
+      previousNameMap,
+      documentStockLines,
+      stockMovements: movements,
+      movementsByItem,
+      stockBalances: balances,
+      inventoryRows,
+      stockOptions,
+      godownList,
+      customerList,
+      supplierList,
+      partyAccounts,
+      billMaps,
+    }),
+    [
+      day,
+      itemIndex,
+      previousNameMap,
+      documentStockLines,
+      movements,
+      movementsByItem,
+      balances,
+      inventoryRows,
+      stockOptions,
+      godownList,
+      customerList,
+      supplierList,
+      partyAccounts,
+      billMaps,
+    ],
+  );
+}
+
+// ---------- Stock of the invoice being written ----------
+
+export interface InvoiceStock {
+  /** The saved invoice the open draft edits (same `resetToken` or `id`), if any. */
+  editingSale: SaleRecord | undefined;
+  /** Positions as of the invoice date, without the invoice's own movements: the batch choices. */
+  invoiceStockPositions: readonly StockBalance[];
+  /** Balances as of the invoice date without the edited sale: the shortage display. */
+  invoiceStockCheck: ReadonlyMap<string, number>;
+  /** FIFO cost layers for the margin hints; null without `sensitive` or while a saved sale is edited. */
+  invoiceCostLayers: CostData | null;
+  /** Batches at the invoice's godown that the row may take (with a balance, or its own batch). */
+  batchesForRow: (row: InvoiceRow) => StockBalance[];
+}
+
+type CostSourceFields = Pick<
+  WorkspaceRecord,
+  | 'itemCatalog'
+  | 'savedInvoices'
+  | 'purchases'
+  | 'deliveryNotes'
+  | 'returns'
+  | 'stockTransfers'
+  | 'goodsReceipts'
+  | 'transitTransfers'
+  | 'stockAdjustments'
+>;
+
+/** The row's stock unit: what the row books, else the item's or row's alternate unit, `per`, main unit, else BOX. */
+export function rowStockUnit(row: InvoiceRow, itemIndex: ItemIndex): string {
+  const item = findItem(itemIndex, row.item) as Parameters<typeof rowStockQuantity>[1];
+  const sized = row.mainQty || row.altQty ? row : { ...row, mainQty: '1' };
+  const booked = rowStockQuantity(computeRow(sized), item);
+  if (booked?.unit) return normalizeUnit(booked.unit);
+  const fields = (item ?? {}) as { alternateUnit?: unknown; mainUnit?: unknown };
+  return (
+    normalizeUnit(fields.alternateUnit) ||
+    normalizeUnit(row.alternateUnit) ||
+    normalizeUnit(row.per) ||
+    normalizeUnit(fields.mainUnit) ||
+    'BOX'
+  );
+}
+
+/** Builds the invoice's stock values; the screens call `useInvoiceStock`, so nothing is computed while they are hidden. */
+export function invoiceStockValues(
+  invoice: SaleRecord,
+  derived: Pick<WorkspaceDerived, 'stockMovements' | 'previousNameMap' | 'itemIndex' | 'documentStockLines' | 'today'>,
+  workspace: CostSourceFields,
+  sensitive: boolean,
+): Omit<InvoiceStock, 'batchesForRow'> {
+  const date = invoice.date || derived.today;
+  const editingSale = workspace.savedInvoices.find(
+    (sale) => (invoice.resetToken && sale.resetToken === invoice.resetToken) || (invoice.id && sale.id === invoice.id),
+  );
+  const { stockMovements: movements, previousNameMap } = derived;
+  const invoiceStockPositions = stockBalances(movements, date, previousNameMap, invoice.id || undefined);
+  const invoiceStockCheck = stockBalanceAsOf(movements, previousNameMap, date, editingSale?.id);
+  let invoiceCostLayers: CostData | null = null;
+  if (sensitive && !editingSale) {
+    const dispatchId = typeof invoice.dispatchId === 'string' ? invoice.dispatchId : '';
+    const challan = dispatchId
+      ? (workspace.deliveryNotes as { id?: unknown; date?: unknown }[]).find((note) => note?.id === dispatchId)
+      : undefined;
+    const costDate = typeof challan?.date === 'string' && challan.date ? challan.date : date;
+    invoiceCostLayers = buildCostLayers(
+      workspace,
+      movements,
+      derived.itemIndex,
+      derived.documentStockLines,
+      previousNameMap,
+      costDate,
+      invoice.id || undefined,
+      dispatchId || undefined,
+    );
+  }
+  return { editingSale, invoiceStockPositions, invoiceStockCheck, invoiceCostLayers };
+}
+
+/**
+ * The stock values of the invoice a screen is showing (the open invoice, or the counter-sale draft): recomputed
+ * only when the invoice's date, identity or godown, or the movements, change.
+ */
+export function useInvoiceStock(invoice: SaleRecord, workspace: WorkspaceRecord, sensitive: boolean): InvoiceStock {
+  const derived = useContext(WorkspaceDerivedContext);
+  if (!derived) throw new Error('useInvoiceStock needs the open workspace');
+  const { savedInvoices, deliveryNotes } = workspace;
+  const { date, id, resetToken, dispatchId, warehouseId } = invoice;
+  const values = useMemo(
+    () => invoiceStockValues({ date, id, resetToken, dispatchId } as SaleRecord, derived, workspace, sensitive),
+    // The workspace's stock collections are all read through `derived.stockMovements`.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [date, id, resetToken, dispatchId, derived, savedInvoices, deliveryNotes, sensitive],
+  );
+  return useMemo(() => {
+    const positions = values.invoiceStockPositions;
+    const batchesForRow = (row: InvoiceRow) => {
+      const unit = rowStockUnit(row, derived.itemIndex);
+      const own = batchKey(row.batch);
+      return batchesAt(positions, warehouseId, row.item, unit, derived.previousNameMap, true).filter(
+        (balance) => balance.batch && (balance.quantity > 0 || (own !== '' && batchKey(balance.batch) === own)),
+      );
+    };
+    return { ...values, batchesForRow };
+  }, [values, warehouseId, derived.itemIndex, derived.previousNameMap]);
+}
+
+export type {
+  Godown,
+  CustomerRecord,
+  SupplierRecord,
+  InventoryRow,
+  ItemMovements,
+  StockMovement,
+  LedgerBillMaps,
+  PartyLedgers,
+};

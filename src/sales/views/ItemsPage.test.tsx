@@ -1,0 +1,54 @@
+import { describe, expect, it } from 'vitest';
+import type { SaleRecord } from '../saleRecord';
+import type { ItemMovements } from '../../purchasing/stockBalances';
+import { buildItemIndex } from '../itemIndex';
+import { itemRows } from './ItemsPage';
+
+const row = (item: string, mainQty: string, price: string, per = 'BOX') => ({
+  id: crypto.randomUUID(),
+  item,
+  mainQty,
+  altQty: '',
+  price,
+  per,
+  adjustment: 0,
+  unitMode: 'loose',
+});
+const sale = (rows: ReturnType<typeof row>[], cancelled = false) =>
+  ({ id: crypto.randomUUID(), rows, ...(cancelled ? { cancelledAt: 'x' } : {}) }) as unknown as SaleRecord;
+const movement = (name: string, unit: string, quantity: number, source: string) =>
+  ({ name, unit, quantity, source }) as ItemMovements['movements'][number];
+
+describe('item rows', () => {
+  it('counts sales under the current name, skips cancelled bills and sums stock per unit', () => {
+    const index = buildItemIndex([{ name: 'Assam Leaf', previousNames: ['tea dust'] }, { name: 'Rice' }], [], [], []);
+    const sales = [
+      sale([row('Tea Dust', '2', '50')]),
+      sale([row('Assam Leaf', '1', '55'), row('Rice', '3', '10')]),
+      sale([row('Rice', '100', '10')], true),
+    ];
+    const byItem = new Map<string, ItemMovements>([
+      [
+        'assam leaf',
+        {
+          item: index.get('assam leaf')!,
+          movements: [
+            movement('Assam Leaf', 'BOX', 10, 'Purchase'),
+            movement('Assam Leaf', 'BOX', -3, 'Sale'),
+            movement('Assam Leaf', 'PCS', 4, 'Opening stock'),
+          ],
+        },
+      ],
+    ]);
+    const rows = itemRows(index, sales, byItem, new Map([['tea dust', 'assam leaf']]));
+    expect(rows.map((entry) => [entry.key, entry.sold.main, entry.sold.valuePaise, entry.sold.price])).toEqual([
+      ['assam leaf', 3, 15500, '50'],
+      ['rice', 3, 3000, '10'],
+    ]);
+    expect([...rows[0]!.remaining]).toEqual([
+      ['BOX', 7],
+      ['PCS', 4],
+    ]);
+    expect([...rows[0]!.received]).toEqual([['BOX', 10]]);
+  });
+});

@@ -1,0 +1,44 @@
+// Module `quick-sale`: the counter sale over its own device draft.
+import { useContext } from 'react';
+import { WorkspaceDerivedContext, WorkspaceHandlersContext } from '../../core/views/workspaceHandlers';
+import type { WorkspaceDerived, WorkspaceHandlers } from '../../core/views/workspaceHandlers';
+import { stockForRow } from '../invoiceEditing';
+import type { PriceRule } from '../pricing';
+import { CounterSaleView } from './CounterSaleView';
+import { useCaptionBalances } from './useInvoiceEditing';
+import { useCounterSale } from './useCounterSale';
+
+export function QuickSaleRoute() {
+  const handlers = useContext(WorkspaceHandlersContext);
+  const derived = useContext(WorkspaceDerivedContext);
+  if (!handlers || !derived) return null;
+  return <QuickSaleScreen handlers={handlers} derived={derived} />;
+}
+
+function QuickSaleScreen({ handlers, derived }: { handlers: WorkspaceHandlers; derived: WorkspaceDerived }) {
+  const counter = useCounterSale(handlers, derived);
+  const balances = useCaptionBalances(derived, counter.draft.date, counter.draft.id);
+  return (
+    <CounterSaleView
+      counter={counter}
+      itemIndex={derived.itemIndex}
+      priceRules={handlers.workspace.priceRules as unknown as PriceRule[]}
+      godowns={derived.godownList}
+      canRate={handlers.canPerform('rate')}
+      owner={handlers.role === 'owner'}
+      secondaryDevice={handlers.secondaryDevice}
+      mayOpenInvoice={handlers.canUseModule('invoice')}
+      onFullInvoice={() => handlers.openModule('invoice')}
+      stockCaption={(row) =>
+        stockForRow(row, {
+          itemIndex: derived.itemIndex,
+          previousNameMap: derived.previousNameMap,
+          balances,
+          warehouseId: counter.draft.warehouseId,
+        })
+      }
+    />
+  );
+}
+
+export default QuickSaleRoute;

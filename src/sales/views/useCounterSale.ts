@@ -1,0 +1,226 @@
+// The counter sale's draft in device storage, its edits, its save and its Paytm payment.
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { paytmTerminalKey, quickSaleKey, workspaceStore } from '../../core/storage';
+import type { WorkspaceDerived, WorkspaceHandlers } from '../../core/views/workspaceHandlers';
+import { isErrorResult, toPaise } from '../../core/values';
+import { deviceProtectedStorage } from '../../platform/protectedStorage';
+import type { CustomerRecord } from '../customers';
+import {
+  counterMessages,
+  newQuickSaleDraft,
+  quickSaleSaveStep,
+  resumableQuickSaleDraft,
+  storedDraftText,
+} from '../counterSale';
+import { addItemToLines } from '../invoiceEditing';
+import { activeInvoice, invoiceTotals } from '../invoiceTotals';
+import type { IndexedItem } from '../itemIndex';
+import {
+  disconnectPaytmTerminal,
+  mergePaytmIntent,
+  paidReplyMatches,
+  paytmMessages,
+  readPaytmTerminal,
+  savePaytmTerminal,
+  startPaytmPayment,
+  verifiedPaytmPayment,
+  type PaytmIntent,
+  type PaytmReply,
+  type PaytmTerminal,
+} from '../paytmTerminal';
+import type { PriceRule } from '../pricing';
+import { validateSplitPayments } from '../salePayments';
+import type { SaleRecord } from '../saleRecord';
+import { saleUnitOf } from '../counterSale';
+import { useSaleSave } from './useInvoiceEditing';
+
+function storeDraftText(key: string, draft: SaleRecord): boolean {
+  try {
+    const text = storedDraftText(draft);
+    if (text === null) workspaceStore().removeItem(key);
+    else workspaceStore().setItem(key, text);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+export function useCounterSale(handlers: WorkspaceHandlers, derived: WorkspaceDerived) {
+  const { workspace, storageKey, user, showToast } = handlers;
+  const draftKey = quickSaleKey(storageKey, user?.id);
+  const [draft, setDraftState] = useState<SaleRecord>(() => {
+    let stored: string | null = null;
+    try {
+      stored = workspaceStore().getItem(draftKey);
+    } catch {
+      stored = null;
+    }
+    return (
+      resumableQuickSaleDraft(stored, workspace.savedInvoices, derived.today, workspace.company) ??
+      newQuickSaleDraft(workspace.company)
+    );
+  });
+  const draftRef = useRef(draft);
+  draftRef.current = draft;
+  const [terminal, setTerminal] = useState<PaytmTerminal | null>(null);
+  const entry = useMemo(() => deviceProtectedStorage().entry(paytmTerminalKey(storageKey)), [storageKey]);
+
+  useEffect(() => {
+    let live = true;
+    void readPaytmTerminal(entry).then((read) => live && setTerminal(read));
+    return () => {
+      live = false;
+    };
+  }, [entry]);
+
+  // Every change of the draft is kept on the device; a saved one leaves nothing behind.
+  const setDraft = useCallback(
+    (next: SaleRecord) => {
+      draftRef.current = next;
+      setDraftState(next);
+      if (!storeDraftText(draftKey, next)) showToast(counterMessages.draftStoreFailed);
+    },
+    [draftKey, showToast],
+  );
+  const edit = (change: (current: SaleRecord) => SaleRecord) => {
+    const next = change(draftRef.current);
+    if (next !== draftRef.current) setDraft(next);
+  };
+
+  const saleSave = useSaleSave(handlers, derived, {
+    paytmTerminal: Boolean(terminal),
+    onCounterSaved: (sale) => setDraft(sale),
+    onQueued: () => setDraft(newQuickSaleDraft(handlers.getWorkspace().company)),
+  });
+
+  const invoice = useMemo(() => activeInvoice(workspace.invoice, workspace.company, draft, true), [workspace.invoice, workspace.company, draft]);
+  const savedRecord = useMemo(
+    () => workspace.savedInvoices.find((sale) => sale.resetToken === draft.resetToken || (draft.id && sale.id === draft.id)),
+    [workspace.savedInvoices, draft],
+  );
+  const totals = useMemo(
+    () =>
+      invoiceTotals(invoice, {
+        receipts: workspace.receipts as never,
+        splitCheck: (parts, total) => validateSplitPayments(parts, total, Boolean(terminal) && !savedRecord),
+      }),
+    [invoice, workspace.receipts, terminal, savedRecord],
+  );
+  const priceRules = workspace.priceRules as unknown as PriceRule[];
+
+  const save = (upiApproved = false) => {
+    const current = draftRef.current;
+    const step = quickSaleSaveStep(current, {
+      matchesSaved: Boolean(savedRecord),
+      paytmTerminal: Boolean(terminal),
+      today: derived.today,
+    });
+    if (step.kind === 'ignore') return;
+    if (step.kind === 'message') {
+      if (step.draft) setDraft(step.draft);
+      showToast(step.message);
+      return;
+    }
+    saleSave.run(activeInvoice(workspace.invoice, workspace.company, current, true), { upiApproved }, true);
+  };
+
+  /** Writes the draft with (or without) the intent to the device first; the draft in memory follows. */
+  const storePaytmIntent = (intent: PaytmIntent | null) => {
+    const next: SaleRecord = { ...draftRef.current };
+    if (intent) next.paytmIntent = intent as unknown as SaleRecord["paytmIntent"];
+    else delete next.paytmIntent;
+    if (!storeDraftText(draftKey, next)) {
+      showToast(paytmMessages.storeIntent);
+      return;
+    }
+    draftRef.current = next;
+    setDraftState(next);
+  };
+
+  const savePaytmVerifiedSale = (id: string, reply: PaytmReply): boolean => {
+    const current = draftRef.current;
+    const intent = current.paytmIntent as PaytmIntent | undefined;
+    if (!intent || intent.id !== id || current.id || saleSave.completedPaytmIds.has(id)) return false;
+    if (!paidReplyMatches(intent, reply)) return false;
+    const payment = verifiedPaytmPayment(id, reply);
+    return saleSave.run(activeInvoice(workspace.invoice, workspace.company, current, true), { upiApproved: true, paytmPayment: payment }, true).ok;
+  };
+
+  const startPaytm = () => {
+    const current = draftRef.current;
+    const result = startPaytmPayment({
+      secondaryDevice: handlers.secondaryDevice,
+      hasTerminal: Boolean(terminal),
+      matchesSavedInvoice: Boolean(savedRecord),
+      pendingIntent: current.paytmIntent as PaytmIntent | undefined,
+      balanceDuePaise: toPaise(totals.balance),
+      totalPaise: toPaise(totals.total),
+      draftDate: current.date,
+      today: derived.today,
+      rows: current.rows,
+      preflight: () =>
+        saleSave.run(activeInvoice(workspace.invoice, workspace.company, current, true), { upiApproved: true, preflight: true }, true).ok,
+      now: Date.now(),
+    });
+    if (result.kind === 'refused') showToast(result.message);
+    else if (result.kind === 'redated') {
+      setDraft({ ...current, date: result.date });
+      showToast(result.message);
+    } else if (result.kind === 'intent') storePaytmIntent(result.intent);
+  };
+
+  return {
+    draft,
+    invoice,
+    totals,
+    savedRecord: savedRecord ?? (draft.id ? draft : undefined),
+    terminal,
+    saleSave,
+    edit,
+    setDraft,
+    addItem: (item: IndexedItem) =>
+      edit((current) =>
+        current.id || current.paytmIntent
+          ? current
+          : {
+              ...current,
+              rows: addItemToLines(current, item, 1, saleUnitOf(item), {
+                itemIndex: derived.itemIndex,
+                priceRules,
+                customers: workspace.customers as unknown as CustomerRecord[],
+              }),
+            },
+      ),
+    save,
+    saveDraft: () => {
+      if (!storeDraftText(draftKey, draftRef.current)) {
+        showToast(counterMessages.draftSaveFailed);
+        return;
+      }
+      showToast(counterMessages.draftSaved);
+      handlers.openModule('work-home');
+    },
+    nextSale: () => setDraft(newQuickSaleDraft(handlers.getWorkspace().company)),
+    startPaytm,
+    updateIntent: (id: string, fields: Partial<Omit<PaytmIntent, 'id'>>) => {
+      const current = draftRef.current;
+      const merged = mergePaytmIntent(current.paytmIntent as PaytmIntent | undefined, id, fields);
+      if (merged && (merged as unknown) !== current.paytmIntent) setDraft({ ...current, paytmIntent: merged as unknown as SaleRecord["paytmIntent"] });
+    },
+    releaseIntent: (id: string) => {
+      if ((draftRef.current.paytmIntent as PaytmIntent | undefined)?.id === id) storePaytmIntent(null);
+    },
+    savePaytmVerifiedSale,
+    saveTerminal: async (form: { endpoint: string; token: string }): Promise<string> => {
+      const result = await savePaytmTerminal(handlers.subject, form, terminal, entry);
+      if (isErrorResult(result)) return result.error;
+      setTerminal(result);
+      return '';
+    },
+    disconnectTerminal: async (): Promise<string> => {
+      const message = await disconnectPaytmTerminal(handlers.subject, entry);
+      if (!message) setTerminal(null);
+      return message;
+    },
+  };
+}
