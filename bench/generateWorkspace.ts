@@ -323,14 +323,14 @@ export function generateWorkspace(options: GenerateOptions = {}): WorkspaceRecor
   }
 
   // Customers and suppliers.
-  const customers: Party[] = [];
+  const customers: (Party & { id: string })[] = [];
   const customerNames = new Set<string>();
   for (let i = 0; customers.length < sizes.customers; i += 1) {
     let name = chance(0.6) ? `${pick(lastNames)} ${pick(shopWords)}` : `${pick(firstNames)} ${pick(lastNames)}`;
     if (customerNames.has(name.toLowerCase())) name = `${name} ${pick(towns)} ${i}`;
     customerNames.add(name.toLowerCase());
     const phone = mobile();
-    const customer: Party = {
+    const customer: Party & { id: string } = {
       id: uuid(),
       name,
       mobile: phone,

@@ -112,4 +112,17 @@ test('a customer with terms takes a quotation through order, a checked partial c
   // The editor shows the challan's party and its one line at the order rate.
   await expect(page.getByLabel(/customer name/i).first()).toHaveValue('Ravi Traders');
   await expect(page.getByLabel('Price', { exact: true })).toHaveValue('118.5');
+
+  // Saving the invoice bills the challan: the order's list now opens the bill instead of making one.
+  await page.getByRole('button', { name: 'Save invoice' }).click();
+  await expect(page.getByText('Invoice INV-0001 saved and stock updated.')).toBeVisible();
+  await openModule(page, 'Quotation & dispatch', 'sales-flow');
+  await page.getByRole('button', { name: 'Open sale order' }).click();
+  await expect(page.getByRole('button', { name: 'Open INV-0001' })).toBeVisible();
+  await page.getByRole('button', { name: 'Challan details' }).click();
+  const details = page.getByRole('dialog', { name: 'Delivery challan details' });
+  await expect(details.getByText(`${challanNumber} · Ravi Traders ·`)).toBeVisible();
+  await expect(details.getByText(`${item} · 4 BOX`)).toBeVisible();
+  await details.getByRole('button', { name: 'Close' }).click();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
 });

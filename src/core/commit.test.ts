@@ -15,6 +15,8 @@ const accountant = { id: 'u-acc', name: 'Chetan', salt: [], hash: 'h-acc', role:
 
 type Loose = Record<string, unknown>;
 
+const rule = (id: string) => ({ id, name: 'Rice', unit: 'BOX', band: '', customerKey: '', rate: 10 });
+
 function stored(changes: Partial<Record<keyof WorkspaceRecord | 'staffDrafts', unknown>> = {}): Loose {
   return { ...defaultWorkspace(), companySetupComplete: true, ...changes };
 }
@@ -98,7 +100,7 @@ describe('commitWorkspace', () => {
       'billing staff changing price rules',
       { workspaceUsers: [owner, biller] },
       biller,
-      (w) => ({ ...w, priceRules: [{ id: 'p1' }] }),
+      (w) => ({ ...w, priceRules: [rule('p1')] }),
       'This change needs Accounts or Owner access.',
     ],
     [
@@ -261,7 +263,7 @@ describe('autosave', () => {
   });
 
   it.each<[string, Loose, { id: string; hash: string } | null, (w: WorkspaceRecord) => WorkspaceRecord, string]>([
-    ['accounts staff editing price rules', { workspaceUsers: [owner, accountant] }, accountant, (w) => ({ ...w, priceRules: [{ id: 'p' }] }), 'This change needs Owner access.'],
+    ['accounts staff editing price rules', { workspaceUsers: [owner, accountant] }, accountant, (w) => ({ ...w, priceRules: [rule('p')] }), 'This change needs Owner access.'],
     [
       'an edit of a closed month’s sale',
       {
@@ -342,7 +344,7 @@ describe('autosave', () => {
 
   it('does nothing without a role or while a new company is in setup', () => {
     const locked = setup(stored({ workspaceUsers: [owner] }));
-    locked.engine.setWorkspace((w) => ({ ...w, customers: [{ id: 'typed-customer' }] }));
+    locked.engine.setWorkspace((w) => ({ ...w, customers: [{ id: 'typed-customer', name: 'Typed customer' }] }));
     expect(locked.engine.autosave()).toBe('');
     expect(locked.text()).not.toContain('typed-customer');
     const fresh = setup(null);
@@ -352,6 +354,15 @@ describe('autosave', () => {
     fresh.engine.setCreatingCompany(false);
     expect(fresh.engine.autosave()).toBe('');
     expect(fresh.text()).toBe(JSON.stringify(fresh.engine.getWorkspace()));
+  });
+
+  it('treats an empty stored text as nothing stored: the autosave and a commit both write', () => {
+    const { engine, text } = setup('');
+    expect(engine.autosave()).toBe('');
+    expect(text()).toBe(JSON.stringify(engine.getWorkspace()));
+    const blank = setup('');
+    expect(blank.engine.commitWorkspace(withSale(blank.engine.getWorkspace()))).toBe('');
+    expect(parsed(blank.text()).savedInvoices).toHaveLength(1);
   });
 });
 
@@ -363,6 +374,17 @@ describe('following other windows and print history', () => {
     engine.storageChanged(theirs);
     expect(engine.getWorkspace().customers).toEqual([{ id: 'c1', name: 'Ravi' }]);
     expect(engine.autosave()).toBe('');
+  });
+
+  it('exposes the text of its last read or write, the stock index offer is made against it', () => {
+    const { engine, memory, text } = setup();
+    expect(engine.lastReadText).toBe(text());
+    expect(engine.commitWorkspace(withSale(engine.getWorkspace()))).toBe('');
+    expect(engine.lastReadText).toBe(text());
+    const theirs = JSON.stringify({ ...parsed(text()), note: 'elsewhere' });
+    memory.setItem(key, theirs);
+    engine.storageChanged(theirs);
+    expect(engine.lastReadText).toBe(theirs);
   });
 
   it('records a print job first, newest first, without a duplicate id', () => {

@@ -152,6 +152,11 @@ export class WorkspaceEngine {
     return signedInSubject(this.current, this.signInRecord).role;
   }
 
+  /** The stored text the next write compares against; null when none was read or storage refused. */
+  get lastReadText(): string | null {
+    return this.lastRead?.text ?? null;
+  }
+
   /** True when a main billing device rule names another installation. */
   get secondaryDevice(): boolean {
     return isSecondaryDevice(this.current, this.deviceId);
@@ -339,7 +344,8 @@ export class WorkspaceEngine {
 
   private storedObject(): unknown {
     const read = this.lastRead as ReadState;
-    if (read.object === undefined) read.object = read.text === null ? null : JSON.parse(read.text);
+    // An empty stored text is nothing stored, as the loader reads it; parsing it would refuse every write.
+    if (read.object === undefined) read.object = read.text === null || read.text === '' ? null : JSON.parse(read.text);
     return read.object;
   }
 

@@ -49,6 +49,7 @@ describe('backupCollections', () => {
     ['customers', { id: 'c', name: '  Asha   Traders ' }, 'asha traders'],
     ['itemCatalog', { name: 'SOAP' }, 'soap'],
     ['suppliers', {}, ''],
+    ['customers', { id: 'c', name: 98765 }, '98765'],
   ])('keys a %s record %j as %j', (collection, record, key) => {
     expect(entryOf(collection).key(record)).toBe(key);
   });
@@ -349,6 +350,21 @@ describe.each(cases)('the %s check', (collection, valid, bad) => {
   it.each(bad)('refuses %s', (_case, changes) => {
     expect(check?.({ ...valid, ...changes })).toBe(false);
   });
+});
+
+it('counts a 0 as a filled value and only an empty text or a missing one as empty', () => {
+  const trip = {
+    date: '2025-01-10',
+    transporter: 'Shree Roadways',
+    number: 0,
+    lr: '4471',
+    totalPaise: 100,
+    lines: [{ id: 0, cases: 1, paise: 100 }],
+  };
+  const check = entryOf('freightTrips').valid;
+  expect(check?.(trip)).toBe(true);
+  expect(check?.({ ...trip, number: '' })).toBe(false);
+  expect(check?.({ ...trip, number: null })).toBe(false);
 });
 
 it.each([

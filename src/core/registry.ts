@@ -76,8 +76,9 @@ function isPaise(value: unknown): value is number {
   return isSafeInteger(value) && value >= 0;
 }
 
+/** Present and not the empty text: a 0 or false is still a value. */
 function isFilled(value: unknown): boolean {
-  return value !== undefined && value !== null && value !== '' && value !== 0 && value !== false;
+  return value !== undefined && value !== null && value !== '';
 }
 
 function allFilled(record: Loose, fields: readonly string[]): boolean {
@@ -337,7 +338,7 @@ function isStockEntry(record: Loose): boolean {
 }
 
 const byId = (record: Loose) => record.id;
-const byName = (record: Loose) => comparisonKey(typeof record.name === 'string' ? record.name : undefined);
+const byName = (record: Loose) => comparisonKey(record.name);
 
 /** The label of an operational collection: its key with a blank before each inner capital. */
 function keyLabel(key: string): string {

@@ -5,6 +5,8 @@ import type { Godown } from '../purchasing/godowns';
 import type { MarginRule } from '../purchasing/marginRules';
 import type { StockTransfer, TransitTransfer } from '../purchasing/transfers';
 import type { CatalogItem } from '../sales/catalogItem';
+import type { CustomerRecord } from '../sales/customers';
+import type { PriceRule } from '../sales/pricing';
 import type { DeliveryChallan, Quotation, SaleOrder } from '../sales/salesFlow';
 import type { DispatchCheck } from '../purchasing/dispatchChecks';
 import { createDraftInvoice, createInvoiceRow, type InvoiceRow } from '../sales/invoiceRow';
@@ -103,6 +105,8 @@ interface TypedCollections {
   workspaceUsers: WorkspaceUser;
   workspaceAudit: AuditEntry;
   itemCatalog: CatalogItem;
+  customers: CustomerRecord;
+  priceRules: PriceRule;
   salesQuotes: Quotation;
   salesOrders: SaleOrder;
   deliveryNotes: DeliveryChallan;

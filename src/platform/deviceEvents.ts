@@ -88,17 +88,6 @@ export function setPageTitle(title: string): void {
   document.title = title;
 }
 
-/** Browser tests set this flag with an init script to reach handlers that have no screen yet. */
-export function testHooksWanted(): boolean {
-  return (window as unknown as { __tarvolinTestHooks?: unknown }).__tarvolinTestHooks === true;
-}
-
-export function exposeTestHooks(hooks: Record<string, unknown> | null): void {
-  const target = window as unknown as { tarvolinTest?: Record<string, unknown> };
-  if (hooks) target.tarvolinTest = hooks;
-  else delete target.tarvolinTest;
-}
-
 /** Whether the page runs under the installed shell's own scheme. */
 export function loadedUnderScheme(scheme: string): boolean {
   return window.location.protocol === scheme;

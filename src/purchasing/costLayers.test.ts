@@ -188,6 +188,23 @@ describe('first-in first-out cost layers', () => {
     expect(costs({ stockAdjustments: [opening] }).layers()).toEqual(layers);
   });
 
+  it('rates a packed purchase line that is not whole pieces in the unit it is booked in', () => {
+    const tea = {
+      name: 'Tea',
+      mainUnit: 'CASE',
+      alternateUnit: 'BOX',
+      packing: { boxesPerCase: 10, boxesPerSent: 0, piecesPerBox: 12 },
+    };
+    const loose = {
+      ...purchase('p1', '2024-04-01', 2.5, 25),
+      items: [{ id: 'p1-1', name: 'Tea', quantity: 2.5, per: 'PCS', lineAmount: 25 }],
+    };
+    const { data } = costs({ itemCatalog: [tea], purchases: [loose] });
+    expect(data.positions.get(JSON.stringify(['tea', 'PCS', 'main', '']))?.layers).toMatchObject([
+      { quantity: 2.5, rate: 10, reference: 'B-p1', purchaseId: 'p1' },
+    ]);
+  });
+
   it('leaves out the sale being edited', () => {
     expect(costs({ purchases: twoBuys, savedInvoices: [sale('s1', '2024-04-03', 15)] }, 's1').layers()).toEqual([
       [10, 5],
@@ -218,8 +235,9 @@ describe('lines below cost', () => {
       -0.6,
       [{ name: 'After invoice discount or round off', net: 9.9, cost: 10 }],
     ],
+    ['a bill without stock lines and a negative round-off', null, -0.6, []],
   ])('%s', (_, saleLine, adjustment, expected) => {
-    const found = belowCostLines(data, [saleLine], names, adjustment);
+    const found = belowCostLines(data, saleLine ? [saleLine] : [], names, adjustment);
     expect(found.map((entry) => ({ ...entry, net: Math.round(entry.net * 100) / 100 }))).toEqual(expected);
   });
 });

@@ -126,10 +126,9 @@ export function landedPurchaseRates(
     const lineRates = new Map<string, PurchaseRate>();
     for (const line of lines(purchase, 'purchase')) {
       const item = findCatalogItem(itemIndex, itemKey(line.name)) as { packing?: unknown } | undefined;
-      const pieces = item?.packing
-        ? toPieces({ quantity: line.quantity, unit: line.unit }, item as never)
-        : { quantity: line.quantity, unit: line.unit };
-      if (!pieces) continue;
+      // As the movements book it: a line that is not whole pieces stays in its own unit.
+      const own = { quantity: line.quantity, unit: line.unit };
+      const pieces = (item?.packing ? toPieces(own, item as never) : own) ?? own;
       const value = lineValue(line, shares.get(line.lineId) ?? 0);
       if (!(pieces.quantity > 0) || !Number.isFinite(value) || value < 0) continue;
       lineRates.set(line.lineId, { rate: value / pieces.quantity, date: purchaseDate, reference });
@@ -401,7 +400,9 @@ export function belowCostLines(
   const below = costed
     .filter((group) => group.cost !== null && toPaise(group.net) < toPaise(group.cost))
     .map((group) => ({ name: group.line.name, net: group.net, cost: group.cost as number }));
-  if (below.length || !(billAdjustment < 0) || costed.some((group) => group.cost === null)) return below;
+  // A bill with no stock lines has no cost to fall below.
+  if (below.length || !costed.length || !(billAdjustment < 0) || costed.some((group) => group.cost === null))
+    return below;
   const net = costed.reduce((sum, group) => sum + group.net, 0) + billAdjustment;
   const total = costed.reduce((sum, group) => sum + (group.cost as number), 0);
   return toPaise(net) < toPaise(total) ? [{ name: afterDiscountName, net, cost: total }] : [];

@@ -1,5 +1,5 @@
 // The company-wide minimum gross margin and the sale lines that fall short of it.
-import { errorResult, type ErrorResult } from '../core/values';
+import { errorResult, roundQuantity, type ErrorResult } from '../core/values';
 import { purchasesInForce, sharesByLine } from './costLayers';
 import type { SaleLike } from './stockDocumentLike';
 import { stockKey, type DocumentStockLine, type DocumentStockLinesFn, type PreviousNameMap } from './stockMovements';
@@ -54,7 +54,7 @@ export function landedRates(
     for (const line of lines(purchase, 'purchase')) {
       const key = stockKey(line, previousNameMap, false);
       const sum = sums.get(key) ?? { quantity: 0, value: 0 };
-      sum.quantity += line.quantity;
+      sum.quantity = roundQuantity(sum.quantity + line.quantity);
       sum.value += (Number.isFinite(line.netAmount) ? line.netAmount : line.amount) + (shares.get(line.lineId) ?? 0);
       sums.set(key, sum);
     }

@@ -135,6 +135,7 @@ describe('Purchase Import QR writer', () => {
   it.each([
     ['walk-in with details', 'Walk-In – Customer', { name: 'Ravi', phone: '98260 11111' }, 'Ravi', '98260 11111'],
     ['walk-in without details', 'walkin sale', undefined, 'walkin sale', '9000000000'],
+    ['name ending in a dash', 'Walk in -', { name: 'Ravi', phone: '98260 11111' }, 'Walk in -', '9000000000'],
     ['named party', 'Walk-in shop', { name: 'Ravi', phone: '1' }, 'Walk-in shop', '9000000000'],
   ])('names the buyer of a %s', (_, partyName, walkInCustomer, name, mobile) => {
     expect(invoiceContact({ partyName, mobile: '9000000000', walkInCustomer })).toEqual({ name, mobile });

@@ -134,8 +134,7 @@ const textOf = (value: unknown): string => (typeof value === 'string' ? value.tr
 function isWalkInName(partyName: unknown): boolean {
   const name = textOf(partyName)
     .toLowerCase()
-    .replace(/[\s\u002d\u2010-\u2014]+/g, ' ')
-    .trim();
+    .replace(/[\s\u002d\u2010-\u2014]+/g, ' ');
   return /^(walk in|walkin)( customer| sale)?$/.test(name) || name === '';
 }
 

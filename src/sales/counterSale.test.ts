@@ -116,7 +116,7 @@ describe('cart edits', () => {
   it('a saved or pending draft is not edited', () => {
     const saved = { ...cartOf('Soap'), id: 'x' };
     expect(setQuickSaleQuantity(saved, saved.rows[0]!.id, '5')).toBe(saved);
-    const pending = { ...cartOf('Soap'), paytmIntent: { id: 'p', amountPaise: 5000 } };
+    const pending = { ...cartOf('Soap'), paytmIntent: { id: 'p', amountPaise: 5000, startedAt: 0 } };
     expect(choosePayment(pending, 'cash')).toBe(pending);
   });
 });

@@ -15,9 +15,11 @@ import {
   saveCaseSize,
   saveTransportName,
   stockForRow,
+  walkInDetailsChange,
 } from './invoiceEditing';
 import type { SaleRecord } from './saleRecord';
 import { stockKey } from '../purchasing/stockMovements';
+import { saleBillKey as saleBillKeyOf } from '../core/values';
 
 const catalog: CatalogItem[] = [
   { name: 'Soap', unitsPerCase: 4, mainUnit: 'CASE', alternateUnit: 'BOX', saleRate: '50', barcode: '8901' },
@@ -202,4 +204,55 @@ it.each([
   ['1234567890123456', false],
 ])('isPhoneText(%s) is %s', (text, expected) => {
   expect(isPhoneText(text)).toBe(expected);
+});
+
+describe('walk-in details of a saved sale', () => {
+  const sale = (extra: Partial<SaleRecord> = {}): SaleRecord =>
+    ({ ...createDraftInvoice(true), id: 's1', billNo: 'INV-0007', partyName: '', ...extra }) as SaleRecord;
+  const workspaceOf = (saved: SaleRecord, invoice: SaleRecord = createDraftInvoice(true)) => ({
+    savedInvoices: [saved],
+    invoice,
+    billRevisions: [] as unknown[],
+  });
+  const revision = { actor: 'Asha', now: '2025-06-12T06:00:00.000Z', document: () => ({ invoice: {}, rows: [] }) };
+
+  it.each<[string, Partial<SaleRecord>, string]>([
+    ['a cancelled sale', { cancelledAt: '2025-06-12T05:00:00.000Z' }, 'sale:s1'],
+    ['a named party', { partyName: 'Ravi Traders' }, 'sale:s1'],
+    ['a sale that is gone', {}, 'sale:other'],
+  ])('refuses %s', (_case, extra, key) => {
+    const saved = sale(extra);
+    const keyOf = key === "sale:s1" ? saleBillKeyOf(saved) : "missing";
+    expect(walkInDetailsChange(workspaceOf(saved), keyOf, { name: 'Meena', phone: '98765 43210' }, revision)).toEqual({
+      kind: 'unavailable',
+      message: 'This walk-in invoice is unavailable.',
+    });
+  });
+
+  it('stores first details without a revision and carries them to the open invoice of the same sale', () => {
+    const saved = sale();
+    const change = walkInDetailsChange(workspaceOf(saved, { ...saved }), saleBillKeyOf(saved), { name: '  Meena ', phone: ' 98765 43210 ' }, revision);
+    if (change.kind !== 'commit') throw new Error(change.kind);
+    expect(change.workspace.savedInvoices[0]).toMatchObject({ walkInCustomer: { name: 'Meena', phone: '98765 43210' } });
+    expect(change.workspace.savedInvoices[0]!.revision).toBeUndefined();
+    expect(change.workspace.billRevisions).toEqual([]);
+    expect(change.workspace.invoice.walkInCustomer).toEqual({ name: 'Meena', phone: '98765 43210' });
+  });
+
+  it('keeps the earlier details as a revision when the sale already had a name', () => {
+    const saved = sale({ walkInCustomer: { name: 'Meena', phone: '98765 43210' }, revision: 2 });
+    const change = walkInDetailsChange(workspaceOf(saved), saleBillKeyOf(saved), { name: 'Meena K', phone: '98765 43210' }, revision);
+    if (change.kind !== 'commit') throw new Error(change.kind);
+    expect(change.workspace.savedInvoices[0]!.revision).toBe(3);
+    expect(change.workspace.billRevisions).toMatchObject([
+      { version: 2, reason: 'Walk-in customer details updated', actor: 'Asha', kind: 'sale' },
+    ]);
+    // Another open invoice is left as it is.
+    expect(change.workspace.invoice.walkInCustomer).toBeUndefined();
+  });
+
+  it('skips without a change when no details are given', () => {
+    const saved = sale();
+    expect(walkInDetailsChange(workspaceOf(saved), saleBillKeyOf(saved), null, revision)).toEqual({ kind: 'skip', sale: saved });
+  });
 });

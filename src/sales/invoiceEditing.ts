@@ -32,6 +32,8 @@ import {
 import { findItem, type IndexedItem, type ItemIndex } from './itemIndex';
 import { availabilityText, normalizeUnit, packingFactors, packingUnits, rowStockQuantity, validPacking } from './packing';
 import { ruleRate } from './pricing';
+import { addBillRevision, nextRevision, type RevisionDocument } from '../purchasing/billRevisions';
+import { isWalkInSale } from './saleSave';
 import type { AdditionalCharge, SaleRecord } from './saleRecord';
 
 type RuleList = Parameters<typeof ruleRate>[0];
@@ -420,6 +422,72 @@ export function isPhoneText(value: string): boolean {
 /** The walk-in dialog's check: "" or the message. */
 export function walkInDetailsError(name: string, phone: string): string {
   return cleanText(name) && isPhoneText(phone) ? '' : editingMessages.walkInDetails;
+}
+
+export interface WalkInDetails {
+  name: string;
+  phone: string;
+}
+
+export type WalkInSave =
+  /** The sale is gone, cancelled or named: close the dialog with the message. */
+  | { kind: 'unavailable'; message: string }
+  /** Skipped: nothing to write; the sale goes on to its print. */
+  | { kind: 'skip'; sale: SaleRecord }
+  | { kind: 'commit'; workspace: WalkInWorkspace; sale: SaleRecord };
+
+export interface WalkInWorkspace {
+  savedInvoices: SaleRecord[];
+  invoice: SaleRecord;
+  billRevisions: unknown[];
+}
+
+/**
+ * The walk-in dialog's save: the sale with its details in place (and, when it already had a name, a
+ * revision holding the earlier version), the open invoice following it when it shows the same sale.
+ */
+export function walkInDetailsChange<W extends WalkInWorkspace>(
+  workspace: W,
+  saleKey: string,
+  details: WalkInDetails | null,
+  revision: { actor: string; now: string; document: (sale: SaleRecord) => RevisionDocument },
+): WalkInSave & ({ kind: 'commit'; workspace: W } | { kind: 'skip' | 'unavailable' }) {
+  const sale = workspace.savedInvoices.find((entry) => saleBillKey(entry) === saleKey);
+  if (!sale || sale.cancelledAt || !isWalkInSale('sale', sale)) {
+    return { kind: 'unavailable', message: editingMessages.walkInUnavailable };
+  }
+  if (!details) return { kind: 'skip', sale };
+  const walkInCustomer = {
+    name: cleanText(details.name).slice(0, 100),
+    phone: details.phone.trim().slice(0, 24),
+  };
+  const revised = Boolean(cleanText(sale.walkInCustomer?.name));
+  const updated: SaleRecord = revised
+    ? { ...sale, walkInCustomer, revision: nextRevision(sale) }
+    : { ...sale, walkInCustomer };
+  const billRevisions = revised
+    ? addBillRevision(
+        workspace,
+        'sale',
+        sale,
+        revision.document(sale),
+        editingMessages.walkInRevision,
+        revision.actor,
+        revision.now,
+      )
+    : workspace.billRevisions;
+  const sameSale =
+    workspace.invoice.resetToken === sale.resetToken || (sale.id !== undefined && workspace.invoice.id === sale.id);
+  return {
+    kind: 'commit',
+    sale: updated,
+    workspace: {
+      ...workspace,
+      savedInvoices: workspace.savedInvoices.map((entry) => (entry === sale ? updated : entry)),
+      invoice: sameSale ? { ...workspace.invoice, walkInCustomer, ...(revised ? { revision: updated.revision } : {}) } : workspace.invoice,
+      billRevisions,
+    },
+  };
 }
 
 // ---------- Repeat orders ----------

@@ -1,5 +1,6 @@
 // A sales invoice as a record: the open draft and the saved sale in `savedInvoices` share this shape.
 import type { InvoiceRow } from './invoiceRow';
+import type { PaytmIntent } from './paytmTerminal';
 
 export type GstMode = 'none' | 'igst' | 'split';
 export type RoundOffMode = 'auto' | 'manual' | 'off';
@@ -43,11 +44,7 @@ export interface PaytmPayment {
 }
 
 /** A Paytm payment started from the counter draft and not yet verified (never saved). */
-export interface PaytmIntent {
-  id: string;
-  amountPaise: number;
-  [field: string]: unknown;
-}
+export type { PaytmIntent };
 
 export interface WalkInCustomer {
   name: string;

@@ -560,6 +560,8 @@ describe('saveSale revisions and approvals', () => {
       actor: 'Local owner',
       shortages: [expect.objectContaining({ name: 'Soap', unit: 'BOX', date: today, shortage: 2 })],
     });
+    // The books keep the approval, not only the open draft.
+    expect(approved.workspace.savedInvoices[0]?.stockOverride?.reason).toBe('Stock arriving today');
   });
 
   it('stops a Paytm dry run that would need an approval', () => {
@@ -595,7 +597,7 @@ describe('saveSale with a Paytm payment at the counter', () => {
   // Sold at 20.00 a box against a cost of 30.00: only a verified payment gets this through.
   const counterDraft = draft({
     rows: [line('Soap', '2', '20')],
-    paytmIntent: { id: 'pay-1', amountPaise: 4000 },
+    paytmIntent: { id: 'pay-1', amountPaise: 4000, startedAt: 0 },
     paymentStatus: 'Paid',
   });
   const counterCase = (context: Partial<SaleSaveContext> = {}): Partial<Case> => ({

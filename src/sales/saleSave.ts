@@ -867,7 +867,8 @@ export function saveSale(
     billRevisions,
     receipts: receipts as unknown as WorkspaceRecord['receipts'],
     transportNames: addName(base.transportNames, record.transportName),
-    savedInvoices: afterSales,
+    // The record as approved and revised, not the copy used for the stock walk.
+    savedInvoices: [record, ...others],
   };
 
   const cashPrint =

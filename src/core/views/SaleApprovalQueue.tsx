@@ -1,18 +1,23 @@
 import type { SaleRequest } from '../../sync/billingRule';
 import { PageHeader } from '../ui/kit';
 
-/** The queue of sales drafted on secondary devices; reviewing and declining arrive with the sale-request service. */
+/** The queue of sales drafted on secondary devices; the owner on the main device reviews or declines them. */
 export function SaleApprovalQueue({
   requests,
   secondaryDevice,
   ownerView,
   actor,
+  onReview,
+  onDecline,
 }: {
   requests: readonly SaleRequest[];
   secondaryDevice: boolean;
   /** The owner sees every request, anybody else only their own. */
   ownerView: boolean;
   actor: string;
+  /** Given only to the owner on the main billing device. */
+  onReview?: (request: SaleRequest) => void;
+  onDecline?: (request: SaleRequest) => void;
 }) {
   const shown = ownerView ? requests : requests.filter((request) => request.actor === actor);
   return (
@@ -45,6 +50,16 @@ export function SaleApprovalQueue({
                     ? 'Declined'
                     : 'Awaiting review'}
               </span>
+              {request.status === 'pending' && onReview && onDecline ? (
+                <span className="row-actions">
+                  <button type="button" className="primary" onClick={() => onReview(request)}>
+                    Review sale
+                  </button>
+                  <button type="button" className="secondary" onClick={() => onDecline(request)}>
+                    Decline sale
+                  </button>
+                </span>
+              ) : null}
             </li>
           ))}
         </ul>

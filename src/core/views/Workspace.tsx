@@ -48,6 +48,10 @@ import { WorkspaceDerivedContext, WorkspaceHandlersContext, type WorkspaceHandle
 import { useDerivedValues } from './workspaceDerived';
 import { sellingHandlers } from './sellingHandlers';
 import { sellingViews } from './sellingRoutes';
+import { useHostedSaleDialogs } from './hostedSaleDialogs';
+import { counterDraftStore } from './counterDraftStore';
+import { declineSaleRequest, savedSaleDocument } from './saleServices';
+import type { SaleRecord } from '../../sales/saleRecord';
 
 export const unavailableScreenMessage = 'This screen is unavailable for your account.';
 export const toastMilliseconds = 3000;
@@ -146,6 +150,11 @@ export function Workspace(props: WorkspaceProps) {
     () => !!mainBillingRule(workspace) && !canFinalizeSales(workspace, postingDeviceId),
     [workspace.postingRules, postingDeviceId], // eslint-disable-line react-hooks/exhaustive-deps
   );
+  // The main billing device itself: the one that posts queued sales.
+  const mainDevice = useMemo(
+    () => !!mainBillingRule(workspace) && canFinalizeSales(workspace, postingDeviceId),
+    [workspace.postingRules, postingDeviceId], // eslint-disable-line react-hooks/exhaustive-deps
+  );
   const setupMode = creatingCompany || (installed && !workspace.companySetupComplete);
 
   const shownModule = useMemo(() => {
@@ -157,16 +166,11 @@ export function Workspace(props: WorkspaceProps) {
   const { godownList } = derived;
 
   // The shell's stock index is a cache of the movements; only the Windows shell keeps one.
+  const { lastReadText } = engine;
   useEffect(() => {
     if (!role || setupMode || !windowsStorageFunction()) return;
-    let expected: string | null = null;
-    try {
-      expected = workspaceStore().getItem(storageKey);
-    } catch {
-      return;
-    }
-    offerStockIndex(storageKey, expected, derived.stockMovements);
-  }, [role, setupMode, storageKey, derived.stockMovements]);
+    offerStockIndex(storageKey, lastReadText(), derived.stockMovements);
+  }, [role, setupMode, storageKey, derived.stockMovements, lastReadText]);
 
   // ---- Handlers ----
   const openModule = useCallback(
@@ -255,6 +259,19 @@ export function Workspace(props: WorkspaceProps) {
   );
 
   const actor = actorName(user);
+  const saleDocument = useCallback((sale: SaleRecord) => savedSaleDocument(derived, sale), [derived]);
+  const hosted = useHostedSaleDialogs({
+    getWorkspace,
+    commitWorkspace,
+    setWorkspace,
+    showToast,
+    actor,
+    saleDocument,
+  });
+  const counterDrafts = useMemo(
+    () => counterDraftStore(workspaceStore, storageKey, user?.id),
+    [storageKey, user?.id],
+  );
   const selling = useMemo(
     () =>
       sellingHandlers({
@@ -271,6 +288,7 @@ export function Workspace(props: WorkspaceProps) {
           setPreselected((current) => ({ ...current, 'dispatch-checks': challanId }));
           openModule('dispatch-checks');
         },
+        declineRequest: (current, requestId) => declineSaleRequest(current, requestId, postingDeviceId),
         showToast,
       }),
     [
@@ -284,11 +302,15 @@ export function Workspace(props: WorkspaceProps) {
       canPerform,
       openModule,
       showToast,
+      postingDeviceId,
     ],
   );
+  const hostedHandlers = hosted.handlers;
   const handlers = useMemo<WorkspaceHandlers>(
     () => ({
       ...selling,
+      ...hostedHandlers,
+      counterDraftStore: counterDrafts,
       workspace,
       storageKey,
       godownList,
@@ -316,6 +338,8 @@ export function Workspace(props: WorkspaceProps) {
     }),
     [
       selling,
+      hostedHandlers,
+      counterDrafts,
       workspace,
       storageKey,
       godownList,
@@ -421,6 +445,9 @@ export function Workspace(props: WorkspaceProps) {
         secondaryDevice={secondaryDevice}
         ownerView={role === 'owner'}
         actor={user ? user.id : actor}
+        {...(role === 'owner' && mainDevice
+          ? { onReview: selling.reviewSaleRequest, onDecline: selling.declineSaleRequest }
+          : {})}
       />
     ),
   };
@@ -446,6 +473,7 @@ export function Workspace(props: WorkspaceProps) {
         >
           <ModuleRouter module={shownModule} views={views} />
         </AppShell>
+        {hosted.dialogs}
       </WorkspaceDerivedContext.Provider>
       {dialog === 'logout' ? (
         <LogoutDialog

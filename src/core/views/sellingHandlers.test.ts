@@ -3,6 +3,9 @@ import { defaultWorkspace, type WorkspaceRecord } from '../workspaceRecord';
 import type { DeliveryChallan } from '../../sales/salesFlow';
 import type { SaleRecord } from '../../sales/saleRecord';
 import { customerList } from '../../sales/customers';
+import { buildItemIndex } from '../../sales/itemIndex';
+import type { SaleRequest } from '../../sync/billingRule';
+import { errorResult } from '../values';
 import { sellingHandlers, type SellingDeps } from './sellingHandlers';
 import type { WorkspaceDerived } from './workspaceHandlers';
 
@@ -18,7 +21,10 @@ const challan: DeliveryChallan = {
 };
 
 /** Handlers over an in-memory record whose commit succeeds unless told to refuse. */
-function setup(start: Partial<WorkspaceRecord> = {}, options: { refuse?: string; modules?: string[] } = {}) {
+function setup(
+  start: Partial<WorkspaceRecord> = {},
+  options: { refuse?: string; modules?: string[]; decline?: SellingDeps['declineRequest'] } = {},
+) {
   let workspace: WorkspaceRecord = { ...defaultWorkspace(), ...start };
   const opened: string[] = [];
   const toasts: string[] = [];
@@ -35,6 +41,9 @@ function setup(start: Partial<WorkspaceRecord> = {}, options: { refuse?: string;
     },
     derived: {
       today: '2025-06-12',
+      itemIndex: buildItemIndex([{ name: 'Rice', saleRate: '120' }] as never, [], [], []),
+      stockMovements: [],
+      previousNameMap: new Map(),
       customerList: customerList(
         workspace.customers as never,
         workspace.savedInvoices,
@@ -50,6 +59,7 @@ function setup(start: Partial<WorkspaceRecord> = {}, options: { refuse?: string;
     openDispatchScreen: (id) => opened.push(`dispatch-checks:${id}`),
     showToast: (text) => toasts.push(text),
     now: () => '2025-06-12T06:00:00.000Z',
+    ...(options.decline ? { declineRequest: options.decline } : {}),
   };
   return { handlers: sellingHandlers(deps), current: () => workspace, commit, opened, toasts };
 }
@@ -124,5 +134,72 @@ describe('opening the dispatch check of a challan', () => {
     handlers.openDispatchCheck(challan);
     expect(toasts).toEqual(['Not on this device.']);
     expect(opened).toEqual([]);
+  });
+});
+
+describe('repeat orders and the sale queue', () => {
+  const sold = {
+    id: 's1',
+    resetToken: 's1',
+    billNo: 'INV-0003',
+    partyName: 'Ravi Traders',
+    warehouseId: 'gone-godown',
+    gstMode: 'split',
+    paymentStatus: 'Paid',
+    rows: [{ id: 'r1', item: 'Rice', mainQty: '2', altQty: '', per: 'BOX', price: '90', adjustment: 5 }],
+  } as unknown as SaleRecord;
+
+  it('opens a repeat draft at today’s rate in the main godown when the sale’s godown is gone', () => {
+    const { handlers, current, opened, toasts } = setup({ savedInvoices: [sold] });
+    handlers.onRepeatInvoice(sold);
+    const draft = current().invoice;
+    expect(draft).toMatchObject({ repeatFrom: 's1', partyName: 'Ravi Traders', warehouseId: 'main', gstMode: 'split', paymentStatus: '' });
+    expect(draft.rows).toMatchObject([{ item: 'Rice', price: '120', adjustment: 0, mainQty: '2' }]);
+    expect(draft.resetToken).not.toBe('s1');
+    expect(opened).toEqual(['invoice']);
+    expect(toasts).toEqual(['Repeat order draft ready. Review quantities, current rates and GST before saving.']);
+  });
+
+  it('does nothing without access to the editor', () => {
+    const { handlers, current, opened } = setup({ savedInvoices: [sold] }, { modules: [] });
+    const before = current().invoice;
+    handlers.onRepeatInvoice(sold);
+    expect(current().invoice).toBe(before);
+    expect(opened).toEqual([]);
+  });
+
+  const request = {
+    id: '0b0c8a52-6f0e-4a53-8f8e-0a1d0b0c8a52',
+    status: 'pending',
+    draft: { ...sold, resetToken: '0b0c8a52-6f0e-4a53-8f8e-0a1d0b0c8a52', companyName: 'Phone header', paymentQr: 'phone@upi' },
+  } as unknown as SaleRequest;
+
+  it('reviews a request as a fresh draft with this company’s header and the request to post', () => {
+    const { handlers, current, opened } = setup({ company: { ...defaultWorkspace().company, name: 'Main Shop', upi1: 'shop@bank' } as never });
+    handlers.reviewSaleRequest(request);
+    expect(current().invoice).toMatchObject({
+      partyName: 'Ravi Traders',
+      companyName: 'Main Shop',
+      paymentQr: 'shop@bank',
+      saleRequestId: request.id,
+      resetToken: request.id,
+    });
+    expect(opened).toEqual(['invoice']);
+  });
+
+  it('commits a decline and shows a refusal of the service or the commit as a toast', () => {
+    const declined = setup({}, { decline: (workspace) => ({ ...workspace, saleRequests: [] }) });
+    declined.handlers.declineSaleRequest(request);
+    expect(declined.commit).toHaveBeenCalledTimes(1);
+    expect(declined.toasts).toEqual([]);
+
+    const refused = setup({}, { decline: () => errorResult('This sale request has already been resolved.') });
+    refused.handlers.declineSaleRequest(request);
+    expect(refused.commit).not.toHaveBeenCalled();
+    expect(refused.toasts).toEqual(['This sale request has already been resolved.']);
+
+    const locked = setup({}, { refuse: 'Another tab changed this workspace. Review the refreshed data and retry.', decline: (w) => w });
+    locked.handlers.declineSaleRequest(request);
+    expect(locked.toasts).toEqual(['Another tab changed this workspace. Review the refreshed data and retry.']);
   });
 });

@@ -29,7 +29,12 @@ import {
   type StageForm,
 } from '../../purchasing/dispatchChecks';
 import { godownName } from '../../purchasing/godowns';
-import type { PartyAliasLink } from '../values';
+import { partyKey, type PartyAliasLink } from '../values';
+import type { CatalogItem } from '../../sales/catalogItem';
+import { editingMessages, repeatInvoice } from '../../sales/invoiceEditing';
+import { deleteCatalogItem } from '../../sales/itemMaster';
+import type { SaleRequest } from '../../sync/billingRule';
+import { companyUpiId } from '../../printing/upiLink';
 import type { WorkspaceDerived } from './workspaceHandlers';
 
 export interface SellingDeps {
@@ -45,6 +50,8 @@ export interface SellingDeps {
   openModule: (id: string) => void;
   /** Opens the dispatch checks screen with the challan chosen. */
   openDispatchScreen: (challanId: string) => void;
+  /** The sale-request service's decline: the workspace with the request declined, or {error}. */
+  declineRequest?: (workspace: WorkspaceRecord, requestId: string) => WorkspaceRecord | ErrorResult;
   showToast: (text: string) => void;
   now?: () => string;
 }
@@ -81,6 +88,33 @@ export function invoiceOpeners(
       open(channel === 'wholesale' ? { ...draft, saleChannel: 'wholesale' } : draft, 'New invoice ready.');
     },
     openDraft: (draft: SaleRecord) => open(draft, ''),
+    openRepeatDraft: (draft: SaleRecord) => open(draft, editingMessages.repeatReady),
+  };
+}
+
+/** The customer of a sale's party in the derived customer list. */
+function customerOfSale(
+  customerList: readonly CustomerRecord[],
+  aliases: readonly PartyAliasLink[],
+  sale: Pick<SaleRecord, 'partyName'>,
+): CustomerRecord | undefined {
+  const key = partyKey(aliases, 'sale', sale.partyName);
+  return key ? customerList.find((customer) => partyKey(aliases, 'sale', customer.name) === key) : undefined;
+}
+
+/**
+ * The open invoice a reviewed sale request becomes: a fresh draft with the queued draft over it, this
+ * company's own header, address and payment QR, and the request it will post.
+ */
+export function reviewedRequestDraft(request: Pick<SaleRequest, 'id' | 'draft'>, workspace: WorkspaceRecord): SaleRecord {
+  const fresh = createDraftInvoice(true, workspace.company);
+  return {
+    ...fresh,
+    ...request.draft,
+    companyName: fresh.companyName,
+    companyAddress: fresh.companyAddress,
+    paymentQr: companyUpiId(workspace.company),
+    saleRequestId: request.id,
   };
 }
 
@@ -99,6 +133,45 @@ export function sellingHandlers(deps: SellingDeps) {
 
   return {
     ...openers,
+    /** A new draft repeating a saved sale at today's rates, in the sale's godown while it still exists. */
+    onRepeatInvoice: (sale: SaleRecord): void => {
+      if (!deps.canUseModule('invoice')) return;
+      const workspace = deps.getWorkspace();
+      const godown = derived.godownList.some((entry) => entry.id === (sale.warehouseId || 'main'))
+        ? sale.warehouseId || 'main'
+        : 'main';
+      const customer = customerOfSale(derived.customerList, workspace.partyAliases as readonly PartyAliasLink[], sale);
+      const draft = repeatInvoice(
+        sale,
+        createDraftInvoice(true, workspace.company),
+        customer,
+        workspace.priceRules,
+        derived.itemIndex,
+        godown,
+      );
+      openers.openRepeatDraft(draft);
+    },
+    /** Removes a catalogue item (a direct edit) unless its stock history forbids it: "" or the message. */
+    onItemDelete: (item: CatalogItem): string => {
+      const change = deleteCatalogItem(deps.getWorkspace(), item, derived.stockMovements, derived.previousNameMap);
+      if ('error' in change) {
+        deps.showToast(change.error);
+        return change.error;
+      }
+      deps.setWorkspace(() => change.workspace);
+      deps.showToast(change.message);
+      return '';
+    },
+    /** The owner takes a queued sale into the editor to post it. */
+    reviewSaleRequest: (request: SaleRequest): void =>
+      openers.openDraft(reviewedRequestDraft(request, deps.getWorkspace())),
+    /** Declines a queued sale through the sale-request service; a refusal is shown as a toast. */
+    declineSaleRequest: (request: SaleRequest): void => {
+      const declined = deps.declineRequest?.(deps.getWorkspace(), request.id);
+      if (!declined) return;
+      const message = isErrorResult(declined) ? declined.error : deps.commitWorkspace(declined);
+      if (message) deps.showToast(message);
+    },
     onQuote: (form: QuoteForm): string => saveQuotation(flowContext(), form, derived.stockOptions),
     createSaleOrder: (quotation: Quotation): { id: string } | ErrorResult =>
       orderFromQuotation(flowContext(), quotation),

@@ -9,6 +9,8 @@ import { DispatchChecksView } from '../../purchasing/views/DispatchChecksView';
 import { GodownsView } from '../../purchasing/views/GodownsView';
 import { InvoiceRoute } from '../../sales/views/InvoiceRoute';
 import { QuickSaleRoute } from '../../sales/views/QuickSaleRoute';
+import { SavedInvoicesPage } from '../../sales/views/SavedInvoicesPage';
+import { saleBillKey } from '../values';
 import { challansOf } from '../../sales/salesFlow';
 import { dispatchChecksOf } from '../../purchasing/dispatchChecks';
 import { itemMasterHandlers, readItemClassification } from '../../sales/itemMaster';
@@ -106,7 +108,7 @@ function ItemsRoute() {
       onOpenStock={() => handlers.openModule('stock')}
       onCreate={(item, opening) => itemHandlers.onItemCreate(item, opening)}
       onEdit={(before, fields) => itemHandlers.onItemEdit(before, fields)}
-      onDelete={(item) => itemHandlers.onItemDelete(item)}
+      onDelete={(item) => handlers.onItemDelete(item)}
     />
   );
 }
@@ -125,7 +127,22 @@ function SalesFlowRoute() {
       onDispatch={handlers.onDispatch}
       openDispatchCheck={handlers.openDispatchCheck}
       billDeliveryChallan={handlers.billDeliveryChallan}
+      openChallanDetails={handlers.openChallanDetails}
       canUseModule={handlers.canUseModule}
+    />
+  );
+}
+
+function InvoicesRoute() {
+  const { handlers, derived } = useOpenWorkspace();
+  return (
+    <SavedInvoicesPage
+      savedInvoices={handlers.workspace.savedInvoices}
+      balanceOf={(sale) => derived.billMaps.saleBills.get(saleBillKey(sale))?.balance}
+      mayStartInvoice={handlers.canUseModule('invoice')}
+      onNewInvoice={() => handlers.startNewInvoice()}
+      onOpen={handlers.openSavedInvoice}
+      onRepeat={handlers.onRepeatInvoice}
     />
   );
 }
@@ -163,6 +180,7 @@ function GodownsRoute() {
 /** Screens of billing, the selling flow and godowns, by module id. */
 export const sellingViews: Readonly<Record<string, () => ReactNode>> = {
   invoice: () => <InvoiceRoute />,
+  invoices: () => <InvoicesRoute />,
   'quick-sale': () => <QuickSaleRoute />,
   pricing: () => <PricingRoute />,
   customers: () => <CustomersRoute />,

@@ -85,6 +85,8 @@ export function useWorkspaceEngine({
   return {
     workspace,
     getWorkspace: engine.getWorkspace,
+    /** The stored text the engine last read or wrote. */
+    lastReadText: () => engine.lastReadText,
     commitWorkspace,
     setWorkspace,
     signIn: acceptSignIn,

@@ -13,12 +13,14 @@ import type { DocumentStockLinesFn, PreviousNameMap, StockMovement } from '../..
 import type { InventoryRow, ItemMovements, StockBalance } from '../../purchasing/stockBalances';
 import type { SupplierRecord } from '../../purchasing/suppliers';
 import type { LedgerBillMaps, PartyLedgers } from '../../accounts/partyLedgers';
+import type { HostedSaleHandlers } from './hostedSaleDialogs';
+import type { CounterDraftStore } from './counterDraftStore';
 
 /**
  * What the open company hands to its screens; each handler keeps to one of the five forms. The selling
  * handlers (invoice openers, quotation to challan, checkpoints, prices, customers) come from `sellingHandlers`.
  */
-export interface WorkspaceHandlers extends SellingHandlers {
+export interface WorkspaceHandlers extends SellingHandlers, HostedSaleHandlers {
   workspace: WorkspaceRecord;
   /** The workspace storage key of the open company (device keys of its screens hang off it). */
   storageKey: string;
@@ -54,6 +56,8 @@ export interface WorkspaceHandlers extends SellingHandlers {
   recordFailure: (code: string, document?: FailedDocument | null) => void;
   canUseModule: (id: string) => boolean;
   canPerform: (action: string) => boolean;
+  /** Device-storage writer of the signed-in user's counter-sale draft. */
+  counterDraftStore: CounterDraftStore;
   /** The sign-in of a user verified on the sign-in screen: "" or the message. */
   signIn: (user: WorkspaceUser) => string;
 }

@@ -30,7 +30,6 @@ import type { PriceRule } from '../pricing';
 import type { GstMode, SaleRecord } from '../saleRecord';
 import { GodownSelect, InvoiceField, SplitPaymentFields } from './invoiceWidgets';
 import { PaytmPanel, PaytmTerminalSetup, QrImage } from './PaytmPanel';
-import { SaleApprovalDialog } from './SaleApprovalDialog';
 import type { useCounterSale } from './useCounterSale';
 import './billing.css';
 
@@ -352,16 +351,6 @@ function CounterScreen(props: CounterSaleProps & { totals: CounterSale['totals']
           </>
         )}
       </footer>
-      {counter.saleSave.approval ? (
-        <SaleApprovalDialog
-          approval={counter.saleSave.approval.approval}
-          onCancel={counter.saleSave.closeApproval}
-          onSubmit={(reason) => {
-            const approval = counter.saleSave.approval?.approval;
-            counter.saleSave.run(counter.invoice, { reason, upiApproved: approval?.upiApproved ?? false, paytmPayment: approval?.paytmPayment ?? null }, true);
-          }}
-        />
-      ) : null}
     </div>
   );
 }

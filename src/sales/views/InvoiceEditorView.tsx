@@ -12,7 +12,6 @@ import type { ItemIndex } from '../itemIndex';
 import { newSplitPayments, paymentModes } from '../salePayments';
 import type { GstMode, RoundOffMode, SaleRecord } from '../saleRecord';
 import {
-  AddQuantityDialog,
   CounterScanForm,
   CustomerPicker,
   EditableTotalLine,
@@ -24,7 +23,7 @@ import {
   TotalLine,
   TransportNamePicker,
 } from './invoiceWidgets';
-import { SaleApprovalDialog } from './SaleApprovalDialog';
+import { InvoiceTransferQrPanel } from './InvoiceTransferQrPanel';
 import type { useInvoiceEditing } from './useInvoiceEditing';
 import './billing.css';
 
@@ -75,6 +74,11 @@ export function InvoiceEditorView(props: InvoiceEditorProps) {
           ) : (
             <span>Saved invoice balance {formatMoney(totals.balance)}</span>
           )}
+          {!cancelled && editing.walkInSale ? (
+            <button type="button" className="secondary" onClick={editing.openWalkInDetails}>
+              Walk-in customer details
+            </button>
+          ) : null}
         </div>
       ) : null}
       <fieldset disabled={cancelled} className="invoice-body">
@@ -411,6 +415,7 @@ export function InvoiceEditorView(props: InvoiceEditorProps) {
               </button>
             ) : null}
             <TotalLine label="Balance" value={formatMoney(shownBalance)} />
+            {saved ? <InvoiceTransferQrPanel codes={editing.transferCodes} billNo={saved.billNo} /> : null}
           </section>
         </div>
       </fieldset>
@@ -436,18 +441,6 @@ export function InvoiceEditorView(props: InvoiceEditorProps) {
             setQrOpen(false);
           }}
           onClose={() => setQrOpen(false)}
-        />
-      ) : null}
-      {editing.mergeOffer ? (
-        <AddQuantityDialog offer={editing.mergeOffer} onAdd={editing.addToExistingLine} onCancel={editing.cancelMerge} />
-      ) : null}
-      {editing.saleSave.approval ? (
-        <SaleApprovalDialog
-          approval={editing.saleSave.approval.approval}
-          onCancel={editing.saleSave.closeApproval}
-          onSubmit={(reason) =>
-            editing.approve(reason, editing.saleSave.approval?.approval.upiApproved ?? false, editing.saleSave.approval?.approval.paytmPayment ?? null)
-          }
         />
       ) : null}
     </div>

@@ -1,6 +1,7 @@
 // The owner's approval of a sale the checks stopped: shortages, a credit excess, margins or a revision.
 import { useState } from 'react';
 import { HubDialog } from '../../core/ui/kit';
+import { FormError } from '../../core/ui/formKit';
 import { saleApprovalLines, saleApprovalSubmitLabel, saleApprovalTitle, type SaleApproval } from '../saleSave';
 
 export function SaleApprovalDialog({
@@ -10,18 +11,20 @@ export function SaleApprovalDialog({
 }: {
   approval: SaleApproval;
   onCancel: () => void;
-  onSubmit: (reason: string) => void;
+  /** Repeats the save with the reason: "" once saved, else the message to show here. */
+  onSubmit: (reason: string) => string;
 }) {
   const [reason, setReason] = useState('');
+  const [error, setError] = useState('');
   return (
     <HubDialog title={saleApprovalTitle(approval)} onClose={onCancel}>
       <form
         onSubmit={(event) => {
           event.preventDefault();
-          if (reason.trim()) onSubmit(reason);
+          if (reason.trim()) setError(onSubmit(reason));
         }}
       >
-        <ul>
+        <ul className="approval-lines">
           {saleApprovalLines(approval).map((line) => (
             <li key={line}>{line}</li>
           ))}
@@ -30,6 +33,7 @@ export function SaleApprovalDialog({
           <span>Reason</span>
           <textarea required value={reason} onChange={(e) => setReason(e.target.value)} />
         </label>
+        <FormError message={error} />
         <div className="dialog-actions">
           <button type="button" className="secondary" onClick={onCancel}>
             Cancel

@@ -38,6 +38,8 @@ export type SalesFlowViewProps = {
   openDispatchCheck: (challan: DeliveryChallan) => void;
   /** "" or the message to show. */
   billDeliveryChallan: (challan: DeliveryChallan) => string;
+  /** Opens the hosted challan details dialog. */
+  openChallanDetails?: (challan: DeliveryChallan) => void;
   /** The freight trip that carries a bill, when the user may see freight. */
   freightTripOf?: (kind: 'sale', billId: string) => { lr?: string } | null | undefined;
   canUseModule: (module: string) => boolean;
@@ -238,6 +240,11 @@ export function SalesFlowView(props: SalesFlowViewProps) {
                   >
                     Preview challan
                   </button>
+                  {props.openChallanDetails ? (
+                    <button type="button" className="secondary" onClick={() => props.openChallanDetails?.(challan)}>
+                      Challan details
+                    </button>
+                  ) : null}
                   {props.canUseModule('dispatch-checks') ? (
                     <button type="button" className="secondary" onClick={() => props.openDispatchCheck(challan)}>
                       Pick, pack and load

@@ -1,6 +1,6 @@
 // The counter sale's draft in device storage, its edits, its save and its Paytm payment.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { paytmTerminalKey, quickSaleKey, workspaceStore } from '../../core/storage';
+import { paytmTerminalKey } from '../../core/storage';
 import type { WorkspaceDerived, WorkspaceHandlers } from '../../core/views/workspaceHandlers';
 import { isErrorResult, toPaise } from '../../core/values';
 import { deviceProtectedStorage } from '../../platform/protectedStorage';
@@ -10,7 +10,6 @@ import {
   newQuickSaleDraft,
   quickSaleSaveStep,
   resumableQuickSaleDraft,
-  storedDraftText,
 } from '../counterSale';
 import { addItemToLines } from '../invoiceEditing';
 import { activeInvoice, invoiceTotals } from '../invoiceTotals';
@@ -34,27 +33,10 @@ import type { SaleRecord } from '../saleRecord';
 import { saleUnitOf } from '../counterSale';
 import { useSaleSave } from './useInvoiceEditing';
 
-function storeDraftText(key: string, draft: SaleRecord): boolean {
-  try {
-    const text = storedDraftText(draft);
-    if (text === null) workspaceStore().removeItem(key);
-    else workspaceStore().setItem(key, text);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
 export function useCounterSale(handlers: WorkspaceHandlers, derived: WorkspaceDerived) {
-  const { workspace, storageKey, user, showToast } = handlers;
-  const draftKey = quickSaleKey(storageKey, user?.id);
+  const { workspace, storageKey, showToast, counterDraftStore } = handlers;
   const [draft, setDraftState] = useState<SaleRecord>(() => {
-    let stored: string | null = null;
-    try {
-      stored = workspaceStore().getItem(draftKey);
-    } catch {
-      stored = null;
-    }
+    const stored = counterDraftStore.read();
     return (
       resumableQuickSaleDraft(stored, workspace.savedInvoices, derived.today, workspace.company) ??
       newQuickSaleDraft(workspace.company)
@@ -78,9 +60,10 @@ export function useCounterSale(handlers: WorkspaceHandlers, derived: WorkspaceDe
     (next: SaleRecord) => {
       draftRef.current = next;
       setDraftState(next);
-      if (!storeDraftText(draftKey, next)) showToast(counterMessages.draftStoreFailed);
+      const message = counterDraftStore.store(next);
+      if (message) showToast(message);
     },
-    [draftKey, showToast],
+    [counterDraftStore, showToast],
   );
   const edit = (change: (current: SaleRecord) => SaleRecord) => {
     const next = change(draftRef.current);
@@ -88,6 +71,7 @@ export function useCounterSale(handlers: WorkspaceHandlers, derived: WorkspaceDe
   };
 
   const saleSave = useSaleSave(handlers, derived, {
+    currentInvoice: () => activeInvoice(handlers.getWorkspace().invoice, handlers.getWorkspace().company, draftRef.current, true),
     paytmTerminal: Boolean(terminal),
     onCounterSaved: (sale) => setDraft(sale),
     onQueued: () => setDraft(newQuickSaleDraft(handlers.getWorkspace().company)),
@@ -129,7 +113,7 @@ export function useCounterSale(handlers: WorkspaceHandlers, derived: WorkspaceDe
     const next: SaleRecord = { ...draftRef.current };
     if (intent) next.paytmIntent = intent as unknown as SaleRecord["paytmIntent"];
     else delete next.paytmIntent;
-    if (!storeDraftText(draftKey, next)) {
+    if (counterDraftStore.store(next)) {
       showToast(paytmMessages.storeIntent);
       return;
     }
@@ -193,8 +177,9 @@ export function useCounterSale(handlers: WorkspaceHandlers, derived: WorkspaceDe
       ),
     save,
     saveDraft: () => {
-      if (!storeDraftText(draftKey, draftRef.current)) {
-        showToast(counterMessages.draftSaveFailed);
+      const message = counterDraftStore.save(draftRef.current);
+      if (message) {
+        showToast(message);
         return;
       }
       showToast(counterMessages.draftSaved);

@@ -1,115 +1,72 @@
 // The open invoice's handlers, built from the Workspace's handlers and derived values.
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef } from 'react';
 import type { WorkspaceDerived, WorkspaceHandlers } from '../../core/views/workspaceHandlers';
 import type { WorkspaceRecord } from '../../core/workspaceRecord';
-import { errorResult, isErrorResult, saleBillKey } from '../../core/values';
+import { isErrorResult, saleBillKey } from '../../core/values';
 import { stockBalanceAsOf } from '../../purchasing/stockBalances';
-import { printDataImportCodes, buildPurchaseImportCodes } from '../../purchasing/purchaseQr';
+import { printDataImportCodes } from '../../purchasing/purchaseQr';
+import { saleBillStatus, saleSaveServices } from '../../core/views/saleServices';
 import type { CatalogItem } from '../catalogItem';
 import { findListedCustomer, pickCustomer, saveInvoiceCustomer, type CustomerRecord } from '../customers';
 import {
   addCharge,
   addRow,
-  addToExistingLine,
   barcodeEntry,
   changeCharge,
   commitItem,
   removeCharge,
   removeRow,
-  saleDocumentData,
   saveCaseSize,
   saveTransportName,
   stockForRow,
   updateRow,
-  type MergeOffer,
 } from '../invoiceEditing';
 import type { InvoiceRow } from '../invoiceRow';
-import { activeInvoice, invoiceTotals } from '../invoiceTotals';
+import { activeInvoice, invoiceTotals, livePrintData } from '../invoiceTotals';
 import type { PriceRule } from '../pricing';
 import { recordInvoicePayment, validateSplitPayments, type PaymentStatusOutcome } from '../salePayments';
-import type { AdditionalCharge, PaytmPayment, SaleRecord } from '../saleRecord';
-import {
-  saleSaveMessages,
-  saveSale,
-  type SaleApproval,
-  type SaleSaveInput,
-  type SaleSaveOutcome,
-  type SaleSaveServices,
-  type SaleSaveUser,
-} from '../saleSave';
+import type { AdditionalCharge, SaleRecord } from '../saleRecord';
+import { isWalkInSale, saveSale, type SaleSaveInput, type SaleSaveOutcome, type SaleSaveUser } from '../saleSave';
 
-/** What the editor and the counter sale open after a save: the approval dialog or the walk-in details. */
-export interface SaleApprovalRequest {
-  approval: SaleApproval;
-  counter: boolean;
-}
-
-export interface WalkInRequest {
-  saleKey: string;
-  autoPrint: boolean;
-}
-
-// Sale requests and exchanges belong to screens not on this device yet: such a save stops with a message.
-const unavailableServices = {
-  queueSaleRequest: () => errorResult('Sale requests cannot be queued from this device yet.'),
-  resolveSaleRequest: () => errorResult(saleSaveMessages.saleRequest),
-  linkExchangeReplacement: () => errorResult('Record the payment difference from Exchange vouchers.'),
-};
-
-function importCodes(source: Parameters<typeof buildPurchaseImportCodes>[0]): string[] {
-  return buildPurchaseImportCodes(source).codes;
-}
-
-/** Services of the sale save that this screen can give. */
-export function saleSaveServices(billStatusOf: (sale: SaleRecord) => ReturnType<typeof ledgerStatus>): SaleSaveServices {
-  return {
-    ...unavailableServices,
-    saleDocumentData: (sale) =>
-      saleDocumentData(
-        sale,
-        (source) => importCodes({ invoice: source.invoice as never, rows: source.rows as never, totalCase: source.totalCase }),
-        billStatusOf(sale),
-      ),
-    buildPurchaseImportCodes: printDataImportCodes,
-  };
-}
-
-function ledgerStatus(derived: WorkspaceDerived, sale: SaleRecord) {
-  const bill = derived.billMaps.saleBills.get(saleBillKey(sale)) as
-    | { balance?: number; exchangeCredit?: number; paid?: number; returned?: number; refunded?: number }
-    | undefined;
-  return bill ?? null;
+export interface SaleSaveResult {
+  outcome: SaleSaveOutcome;
+  /** A completed save, a queued sale or a passed preflight. */
+  ok: boolean;
+  /** The message a refused save or commit showed; empty otherwise. */
+  message: string;
 }
 
 export interface SaleSaveRun {
-  /** Runs the save for this invoice; true when saved or a preflight passed. */
-  run: (invoice: SaleRecord, input: SaleSaveInput, counter: boolean) => { outcome: SaleSaveOutcome; ok: boolean };
-  approval: SaleApprovalRequest | null;
-  closeApproval: () => void;
-  walkIn: WalkInRequest | null;
-  closeWalkIn: () => void;
+  /** Runs the save for this invoice. */
+  run: (invoice: SaleRecord, input: SaleSaveInput, counter: boolean) => SaleSaveResult;
   completedPaytmIds: ReadonlySet<string>;
 }
 
-/** The sale save over the Workspace's commit, with its approval and walk-in follow-ups. */
+/**
+ * The sale save over the Workspace's commit. An approval it asks for and the walk-in details after it are
+ * dialogs the Workspace hosts; the approval's retry saves the invoice as it is by then (`currentInvoice`).
+ */
 export function useSaleSave(
   handlers: WorkspaceHandlers,
   derived: WorkspaceDerived,
-  options: { paytmTerminal?: boolean; onCounterSaved?: (sale: SaleRecord) => void; onQueued?: (draft: SaleRecord) => void } = {},
+  options: {
+    currentInvoice: () => SaleRecord;
+    paytmTerminal?: boolean;
+    onCounterSaved?: (sale: SaleRecord) => void;
+    onQueued?: (draft: SaleRecord) => void;
+  },
 ): SaleSaveRun {
-  const [approval, setApproval] = useState<SaleApprovalRequest | null>(null);
-  const [walkIn, setWalkIn] = useState<WalkInRequest | null>(null);
   const completed = useRef(new Set<string>());
   const { getWorkspace, commitWorkspace, showToast, subject, user, postingDeviceId } = handlers;
   const optionsRef = useRef(options);
   optionsRef.current = options;
 
   const run = useCallback(
-    (invoice: SaleRecord, input: SaleSaveInput, counter: boolean) => {
+    (invoice: SaleRecord, input: SaleSaveInput, counter: boolean): SaleSaveResult => {
       const workspace = getWorkspace();
       const outcome = saveSale(workspace, input, derived.today, { ...subject, user } as SaleSaveUser, {
         deviceId: postingDeviceId,
-        services: saleSaveServices((sale) => ledgerStatus(derived, sale)),
+        services: saleSaveServices(derived),
         counter,
         invoice,
         paytmTerminal: Boolean(optionsRef.current.paytmTerminal),
@@ -123,55 +80,50 @@ export function useSaleSave(
           partyLedgers: derived.partyAccounts,
         },
       });
-      if (isErrorResult(outcome)) {
-        showToast(outcome.error);
-        return { outcome, ok: false };
-      }
+      const refused = (message: string): SaleSaveResult => {
+        showToast(message);
+        return { outcome, ok: false, message };
+      };
+      if (isErrorResult(outcome)) return refused(outcome.error);
       switch (outcome.kind) {
-        case 'approval':
-          setApproval({ approval: outcome.approval, counter });
-          return { outcome, ok: false };
+        case 'approval': {
+          const { upiApproved, paytmPayment } = outcome.approval;
+          handlers.requestSaleApproval({
+            approval: outcome.approval,
+            retry: (reason) =>
+              run(optionsRef.current.currentInvoice(), { reason, upiApproved, paytmPayment }, counter).message,
+          });
+          return { outcome, ok: false, message: '' };
+        }
         case 'preflight':
-          return { outcome, ok: true };
+          return { outcome, ok: true, message: '' };
         case 'queued': {
           const message = commitWorkspace(outcome.workspace);
-          if (message) {
-            showToast(message);
-            return { outcome, ok: false };
-          }
+          if (message) return refused(message);
           if (!counter) handlers.setWorkspace((current) => ({ ...current, invoice: outcome.draft }));
           optionsRef.current.onQueued?.(outcome.draft);
           showToast(outcome.message);
-          return { outcome, ok: true };
+          return { outcome, ok: true, message: '' };
         }
         case 'saved': {
           const message = commitWorkspace(outcome.workspace);
-          if (message) {
-            showToast(message);
-            return { outcome, ok: false };
-          }
+          if (message) return refused(message);
           if (outcome.completedPaytmId) completed.current.add(outcome.completedPaytmId);
-          setApproval(null);
+          handlers.closeSaleApproval();
           if (counter) optionsRef.current.onCounterSaved?.(outcome.sale);
           showToast(outcome.message);
-          if (outcome.walkInDetails) setWalkIn({ saleKey: saleBillKey(outcome.sale), autoPrint: outcome.autoPrint });
-          return { outcome, ok: true };
+          if (outcome.walkInDetails)
+            handlers.openWalkInDetails({ saleKey: saleBillKey(outcome.sale), autoPrint: outcome.autoPrint });
+          return { outcome, ok: true, message: '' };
         }
         default:
-          return { outcome, ok: false };
+          return { outcome, ok: false, message: '' };
       }
     },
     [getWorkspace, commitWorkspace, showToast, subject, user, postingDeviceId, derived, handlers],
   );
 
-  return {
-    run,
-    approval,
-    closeApproval: () => setApproval(null),
-    walkIn,
-    closeWalkIn: () => setWalkIn(null),
-    completedPaytmIds: completed.current,
-  };
+  return { run, completedPaytmIds: completed.current };
 }
 
 /** Balances up to a date leaving out one saved sale, kept while the inputs stay the same. */
@@ -184,7 +136,6 @@ export function useCaptionBalances(derived: WorkspaceDerived, date: string, sale
 
 export function useInvoiceEditing(handlers: WorkspaceHandlers, derived: WorkspaceDerived) {
   const { workspace, setWorkspace, commitWorkspace, getWorkspace, showToast, canPerform } = handlers;
-  const [mergeOffer, setMergeOffer] = useState<MergeOffer | null>(null);
   const invoice = useMemo(() => activeInvoice(workspace.invoice, workspace.company), [workspace.invoice, workspace.company]);
   const saved = useMemo(
     () =>
@@ -201,12 +152,22 @@ export function useInvoiceEditing(handlers: WorkspaceHandlers, derived: Workspac
     () =>
       invoiceTotals(invoice, {
         receipts: workspace.receipts as never,
-        billStatus: saved ? ledgerStatus(derived, saved) : null,
+        billStatus: saved ? saleBillStatus(derived, saved) : null,
         splitCheck: (parts, total) => validateSplitPayments(parts, total, paytmTerminal && !saved),
       }),
     [invoice, workspace.receipts, saved, derived],
   );
-  const saleSave = useSaleSave(handlers, derived);
+  const saleSave = useSaleSave(handlers, derived, {
+    currentInvoice: () => activeInvoice(getWorkspace().invoice, getWorkspace().company),
+  });
+  // The buyer's QR is offered once the bill is saved; a cancelled bill or a round-off in error carries none.
+  const transferCodes = useMemo(
+    () =>
+      saved && !saved.cancelledAt
+        ? livePrintData(invoice, totals, workspace.company, printDataImportCodes).purchaseImportCodes
+        : [],
+    [saved, invoice, totals, workspace.company],
+  );
 
   const editInvoice = useCallback(
     (change: (current: SaleRecord) => SaleRecord) =>
@@ -225,8 +186,12 @@ export function useInvoiceEditing(handlers: WorkspaceHandlers, derived: Workspac
     totals,
     saved,
     canRate,
-    mergeOffer,
     saleSave,
+    transferCodes,
+    walkInSale: Boolean(saved && isWalkInSale('sale', saved)),
+    openWalkInDetails: () => {
+      if (saved) handlers.openWalkInDetails({ saleKey: saleBillKey(saved), autoPrint: false });
+    },
     stockCaption: (row: InvoiceRow) =>
       stockForRow(row, {
         itemIndex: derived.itemIndex,
@@ -244,20 +209,12 @@ export function useInvoiceEditing(handlers: WorkspaceHandlers, derived: Workspac
       const current = getWorkspace();
       const result = commitItem(current.invoice, current.itemCatalog, rowId, text, context());
       if (result.kind === 'merge') {
-        setMergeOffer(result.offer);
+        handlers.offerRowMerge(result.offer);
         return false;
       }
       setWorkspace((latest) => ({ ...latest, invoice: result.invoice, itemCatalog: result.itemCatalog }));
       return true;
     },
-    addToExistingLine: (quantity: number) => {
-      if (!mergeOffer) return;
-      const result = addToExistingLine(getWorkspace().invoice, mergeOffer, quantity);
-      editInvoice(() => result.invoice);
-      setMergeOffer(null);
-      showToast(result.message);
-    },
-    cancelMerge: () => setMergeOffer(null),
     onCaseSizeSave: (key: string, size: number, unit: string) =>
       setWorkspace((current) => {
         const result = saveCaseSize(current.invoice, current.itemCatalog as CatalogItem[], key, size, unit);
@@ -332,8 +289,6 @@ export function useInvoiceEditing(handlers: WorkspaceHandlers, derived: Workspac
       }
     },
     save: () => saleSave.run(activeInvoice(getWorkspace().invoice, workspace.company), {}, false),
-    approve: (reason: string, upiApproved: boolean, paytmPayment: PaytmPayment | null) =>
-      saleSave.run(activeInvoice(getWorkspace().invoice, workspace.company), { reason, upiApproved, paytmPayment }, false),
     startNewInvoice: () => handlers.startNewInvoice(invoice.saleChannel === 'wholesale' ? 'wholesale' : undefined),
   };
 }

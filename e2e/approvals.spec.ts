@@ -1,0 +1,119 @@
+import { expect, test, type Page } from '@playwright/test';
+
+const catalog = [{ name: 'Soap', unitsPerCase: 4, mainUnit: 'CASE', alternateUnit: 'BOX', saleRate: '50' }];
+
+const pastSale = {
+  id: '7a1c2f0e-4b7d-4c55-9a51-2f1f6f7f0001',
+  resetToken: '7a1c2f0e-4b7d-4c55-9a51-2f1f6f7f0001',
+  billNo: 'INV-0001',
+  date: '2024-05-02',
+  partyName: 'Asha Traders',
+  mobile: '9876543210',
+  gstMode: 'none',
+  rows: [
+    { id: 'r1', item: 'Soap', catalogKey: 'soap', mainQty: '1', altQty: '4', unitsPerCase: 4, mainUnit: 'CASE', alternateUnit: 'BOX', per: 'BOX', price: '45', adjustment: 0, unitMode: 'case' },
+  ],
+  additionalCharges: [],
+  paymentStatus: '',
+  paymentMode: '',
+  lessAdvance: 0,
+  totalAmount: 180,
+  balance: 180,
+  savedAt: '2024-05-02T10:00:00.000Z',
+};
+
+async function seed(page: Page, extra: Record<string, unknown> = {}) {
+  const workspace = {
+    company: { name: 'Test Traders', address: 'MG Road', city: 'Pune', state: 'Maharashtra' },
+    itemCatalog: catalog,
+    customers: [{ id: 'c1', name: 'Asha Traders', mobile: '9876543210' }],
+    stockAdjustments: [
+      { id: 'o1', type: 'opening', date: '2020-04-01', name: 'Soap', unit: 'BOX', quantity: 10, warehouseId: 'main', savedAt: '2020-04-01T00:00:00.000Z' },
+    ],
+    ...extra,
+  };
+  await page.addInitScript((text) => {
+    if (sessionStorage.getItem('seeded')) return;
+    sessionStorage.setItem('seeded', '1');
+    localStorage.setItem('tarvolin-app-v1', text);
+  }, JSON.stringify(workspace));
+  await page.setViewportSize({ width: 1280, height: 900 });
+  await page.goto('/');
+  await expect(page.locator('#workspace-content')).toHaveAttribute('data-module', /.+/);
+}
+
+async function openModule(page: Page, label: string, module: string) {
+  await page.getByRole('button', { name: 'More' }).click();
+  const menu = page.getByRole('navigation', { name: 'Main navigation' });
+  await menu.getByRole('searchbox', { name: 'Find a module' }).fill(label);
+  await menu.locator('.nav-item').getByText(label, { exact: true }).click();
+  await expect(page.locator('#workspace-content')).toHaveAttribute('data-module', module);
+}
+
+type Stored = {
+  invoice: { stockOverride?: { reason: string } };
+  savedInvoices: { billNo: string; stockOverride?: { reason: string }; walkInCustomer?: { name: string; phone: string } }[];
+};
+const stored = (page: Page) =>
+  page.evaluate(() => JSON.parse(localStorage.getItem('tarvolin-app-v1') ?? '{}') as unknown) as Promise<Stored>;
+
+test('the owner approves a sale short of stock with a reason and it saves', async ({ page }) => {
+  await seed(page);
+  await page.getByRole('navigation', { name: 'Quick navigation' }).getByRole('button', { name: 'Quick sale' }).click();
+  await page.getByRole('button', { name: 'Full sale invoice' }).click();
+  await expect(page.locator('#workspace-content')).toHaveAttribute('data-module', 'invoice');
+  const customer = page.getByPlaceholder('Search customer name or mobile');
+  await customer.fill('Asha');
+  await page.getByRole('button', { name: /Asha Traders/ }).click();
+  const item = page.getByLabel('Item name').first();
+  await item.fill('Soap');
+  await item.press('Enter');
+  // 12 boxes against 10 in stock.
+  await page.locator('.line-table tbody tr').first().getByLabel('Alt qty').fill('12');
+  await page.getByRole('button', { name: 'Save invoice' }).click();
+
+  const approval = page.getByRole('dialog', { name: 'Confirm sale with insufficient stock' });
+  await expect(approval.getByText(/^Soap · Short by 2 BOX on \d{4}-\d{2}-\d{2}$/)).toBeVisible();
+  await expect(approval.getByRole('button', { name: 'Approve and save invoice' })).toBeDisabled();
+  await approval.getByLabel('Reason').fill('Stock arriving tonight');
+  await approval.getByRole('button', { name: 'Approve and save invoice' }).click();
+  await expect(page.getByText('Invoice INV-0001 saved and stock updated.')).toBeVisible();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  // The saved bill and the open invoice that became it carry the approval.
+  const record = await stored(page);
+  expect(record.savedInvoices.map((sale) => sale.billNo)).toEqual(['INV-0001']);
+  expect(record.invoice.stockOverride).toMatchObject({ reason: 'Stock arriving tonight', shortages: [{ name: 'Soap', shortage: 2 }] });
+});
+
+test('a repeat order opens in the editor at current rates with its toast', async ({ page }) => {
+  await seed(page, { savedInvoices: [pastSale] });
+  await openModule(page, 'Invoices', 'invoices');
+  await page.getByRole('button', { name: 'Repeat order' }).click();
+  await expect(page.locator('#workspace-content')).toHaveAttribute('data-module', 'invoice');
+  await expect(
+    page.getByText('Repeat order draft ready. Review quantities, current rates and GST before saving.'),
+  ).toBeVisible();
+  await expect(page.getByPlaceholder('Search customer name or mobile')).toHaveValue('Asha Traders');
+  // The catalogue's current rate, not the 45 of the old bill.
+  await expect(page.getByLabel('Price', { exact: true })).toHaveValue('50');
+  await expect(page.getByText('New sale draft')).toBeVisible();
+});
+
+test('a walk-in counter sale asks for the buyer’s details once saved', async ({ page }) => {
+  await seed(page);
+  await page.getByRole('navigation', { name: 'Quick navigation' }).getByRole('button', { name: 'Quick sale' }).click();
+  await page.getByRole('button', { name: 'Add Soap' }).click();
+  await page.getByRole('button', { name: 'Cash received' }).click();
+  await page.getByRole('button', { name: 'Save bill' }).click();
+
+  const dialog = page.getByRole('dialog', { name: 'Walk-in customer details' });
+  await expect(dialog.getByText('Invoice INV-0001 is saved. Add the customer’s details for the receipt.')).toBeVisible();
+  await dialog.getByLabel('Customer name').fill('Meena');
+  await dialog.getByLabel('Phone number').fill('12');
+  await dialog.getByRole('button', { name: 'Save and preview' }).click();
+  await expect(dialog.getByText('Enter a customer name and a valid phone number.')).toBeVisible();
+  await dialog.getByLabel('Phone number').fill('98765 43210');
+  await dialog.getByRole('button', { name: 'Save and preview' }).click();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  expect((await stored(page)).savedInvoices[0]?.walkInCustomer).toEqual({ name: 'Meena', phone: '98765 43210' });
+});

@@ -1,0 +1,145 @@
+// Dialogs of selling that the open company hosts above every screen: the sale approval, walk-in details,
+// the row merge of the open invoice and the delivery challan details.
+import { useCallback, useMemo, useState, type ReactNode } from 'react';
+import type { WorkspaceRecord } from '../workspaceRecord';
+import { saleBillKey } from '../values';
+import { addToExistingLine, walkInDetailsChange, type MergeOffer, type WalkInDetails } from '../../sales/invoiceEditing';
+import type { SaleRecord } from '../../sales/saleRecord';
+import type { SaleApproval } from '../../sales/saleSave';
+import type { DeliveryChallan } from '../../sales/salesFlow';
+import { SaleApprovalDialog } from '../../sales/views/SaleApprovalDialog';
+import { WalkInCustomerDialog } from '../../sales/views/WalkInCustomerDialog';
+import { ChallanDetailsDialog } from '../../sales/views/ChallanDetailsDialog';
+import { AddQuantityDialog } from '../../sales/views/invoiceWidgets';
+
+/** The sale approval the save asked for; `retry` repeats the save with the reason: "" or the message. */
+export interface SaleApprovalRequest {
+  approval: SaleApproval;
+  retry: (reason: string) => string;
+}
+
+export interface WalkInRequest {
+  saleKey: string;
+  autoPrint: boolean;
+}
+
+export interface HostedSaleHandlers {
+  requestSaleApproval: (request: SaleApprovalRequest) => void;
+  closeSaleApproval: () => void;
+  openWalkInDetails: (request: WalkInRequest) => void;
+  /** The walk-in dialog's save (details) or skip (nothing): "" or the message for the dialog. */
+  saveWalkInDetails: (details: WalkInDetails | null) => string;
+  /** Opens the row merge dialog for an item entered on a second line of the open invoice. */
+  offerRowMerge: (offer: MergeOffer) => void;
+  openChallanDetails: (challan: DeliveryChallan) => void;
+}
+
+export interface HostedSaleDeps {
+  getWorkspace: () => WorkspaceRecord;
+  commitWorkspace: (next: WorkspaceRecord) => string;
+  setWorkspace: (change: (workspace: WorkspaceRecord) => WorkspaceRecord) => void;
+  showToast: (text: string) => void;
+  actor: string;
+  /** The print data a revision keeps of a saved sale. */
+  saleDocument: (sale: SaleRecord) => { invoice: Record<string, unknown>; rows: unknown[] };
+  /** Opens the bill files of a challan; absent when the user may not. */
+  openChallanAttachments?: (challan: DeliveryChallan) => void;
+  now?: () => string;
+}
+
+export function useHostedSaleDialogs(deps: HostedSaleDeps): { handlers: HostedSaleHandlers; dialogs: ReactNode } {
+  const [approval, setApproval] = useState<SaleApprovalRequest | null>(null);
+  const [walkIn, setWalkIn] = useState<WalkInRequest | null>(null);
+  const [merge, setMerge] = useState<MergeOffer | null>(null);
+  const [challan, setChallan] = useState<DeliveryChallan | null>(null);
+  const { getWorkspace, commitWorkspace, setWorkspace, showToast, actor, saleDocument } = deps;
+  const now = deps.now;
+
+  const saveWalkInDetails = useCallback(
+    (details: WalkInDetails | null): string => {
+      if (!walkIn) return '';
+      const change = walkInDetailsChange(getWorkspace(), walkIn.saleKey, details, {
+        actor,
+        now: now ? now() : new Date().toISOString(),
+        document: (sale) => saleDocument(sale) as never,
+      });
+      if (change.kind === 'unavailable') {
+        setWalkIn(null);
+        showToast(change.message);
+        return '';
+      }
+      if (change.kind === 'commit') {
+        const message = commitWorkspace(change.workspace);
+        if (message) return message;
+      }
+      // The print dialog follows here once printing is on this device.
+      setWalkIn(null);
+      return '';
+    },
+    [walkIn, getWorkspace, actor, now, saleDocument, showToast, commitWorkspace],
+  );
+
+  const handlers = useMemo<HostedSaleHandlers>(
+    () => ({
+      requestSaleApproval: setApproval,
+      closeSaleApproval: () => setApproval(null),
+      openWalkInDetails: setWalkIn,
+      saveWalkInDetails,
+      offerRowMerge: setMerge,
+      openChallanDetails: setChallan,
+    }),
+    [saveWalkInDetails],
+  );
+
+  const walkInSale = walkIn
+    ? getWorkspace().savedInvoices.find((sale) => saleBillKey(sale) === walkIn.saleKey)
+    : undefined;
+  const attachments = deps.openChallanAttachments;
+
+  const dialogs = (
+    <>
+      {approval ? (
+        <SaleApprovalDialog
+          approval={approval.approval}
+          onCancel={() => setApproval(null)}
+          onSubmit={approval.retry}
+        />
+      ) : null}
+      {walkIn && walkInSale ? (
+        <WalkInCustomerDialog
+          key={walkIn.saleKey}
+          sale={walkInSale}
+          autoPrint={walkIn.autoPrint}
+          onSave={saveWalkInDetails}
+        />
+      ) : null}
+      {merge ? (
+        <AddQuantityDialog
+          offer={merge}
+          onAdd={(quantity) => {
+            const result = addToExistingLine(getWorkspace().invoice, merge, quantity);
+            setWorkspace((workspace) => ({ ...workspace, invoice: result.invoice }));
+            setMerge(null);
+            showToast(result.message);
+          }}
+          onCancel={() => setMerge(null)}
+        />
+      ) : null}
+      {challan ? (
+        <ChallanDetailsDialog
+          challan={challan}
+          onClose={() => setChallan(null)}
+          {...(attachments
+            ? {
+                onAttachments: () => {
+                  setChallan(null);
+                  attachments(challan);
+                },
+              }
+            : {})}
+        />
+      ) : null}
+    </>
+  );
+  return { handlers, dialogs };
+}

@@ -1,0 +1,75 @@
+// Module `invoices`: every saved sales invoice, to open again or to repeat as a new order.
+import { PageHeader } from '../../core/ui/kit';
+import { FormPanel } from '../../core/ui/formKit';
+import { formatMoney, saleBillKey } from '../../core/values';
+import type { SaleRecord } from '../saleRecord';
+
+const isCancelled = (sale: SaleRecord) => Boolean(sale.cancelledAt || sale.cancelledDate);
+
+export function SavedInvoicesPage({
+  savedInvoices,
+  balanceOf,
+  mayStartInvoice,
+  onNewInvoice,
+  onOpen,
+  onRepeat,
+}: {
+  savedInvoices: readonly SaleRecord[];
+  /** The party ledger's balance of the bill, when the ledger has it. */
+  balanceOf: (sale: SaleRecord) => number | undefined;
+  mayStartInvoice: boolean;
+  onNewInvoice: () => void;
+  onOpen: (sale: SaleRecord) => void;
+  onRepeat: (sale: SaleRecord) => void;
+}) {
+  const newInvoice = mayStartInvoice ? (
+    <button type="button" className="primary" onClick={onNewInvoice}>
+      New invoice
+    </button>
+  ) : null;
+  return (
+    <div className="page saved-invoices">
+      <PageHeader title="Invoices" description="Saved sale invoices for this company." actions={newInvoice} />
+      {savedInvoices.length === 0 ? (
+        <div className="hub-empty">
+          <h2>No saved invoices yet</h2>
+          <p>Save your first invoice and it will appear here.</p>
+          {mayStartInvoice ? (
+            <button type="button" className="primary" onClick={onNewInvoice}>
+              Create invoice
+            </button>
+          ) : null}
+        </div>
+      ) : (
+        <FormPanel title="Saved invoices">
+          <p>
+            Open any saved invoice to continue editing. <span className="count-tag">{savedInvoices.length}</span>
+          </p>
+          <ul className="record-list">
+            {savedInvoices.map((sale) => {
+              const cancelled = isCancelled(sale);
+              const balance = balanceOf(sale) ?? (typeof sale.balance === 'number' ? sale.balance : 0);
+              return (
+                <li key={saleBillKey(sale) || sale.resetToken}>
+                  <button type="button" className="link-button" onClick={() => onOpen(sale)}>
+                    {sale.billNo || 'Draft'}
+                  </button>
+                  <span>
+                    {sale.partyName?.trim() || 'No party'} · {sale.date}
+                    {cancelled ? ' · Cancelled' : ''}
+                  </span>
+                  <span>{cancelled ? 'Cancelled' : formatMoney(balance)}</span>
+                  {!cancelled ? (
+                    <button type="button" className="secondary" onClick={() => onRepeat(sale)}>
+                      Repeat order
+                    </button>
+                  ) : null}
+                </li>
+              );
+            })}
+          </ul>
+        </FormPanel>
+      )}
+    </div>
+  );
+}
