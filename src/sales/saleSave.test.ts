@@ -410,6 +410,18 @@ describe('saveSale numbering', () => {
     expect(outcome.sale).not.toHaveProperty('paytmIntent');
   });
 
+  it("gives a counter draft without them the company's GSTIN and first UPI id", () => {
+    const base = shop();
+    const workspace = {
+      ...base,
+      company: { ...base.company, gstin: '27ABCDE1234F1Z5', upi1: 'not an id', upi2: 'shop@bank' },
+    };
+    const counterDraft = draft({ paymentQr: ' ' });
+    const outcome = savedOf(run({ workspace, context: { counter: true, invoice: counterDraft } }));
+    expect(outcome.sale).toMatchObject({ paymentQr: 'shop@bank', companyGstin: '27ABCDE1234F1Z5' });
+    expect(outcome.workspace.invoice).not.toBe(outcome.sale);
+  });
+
   it('gives a paired workspace the draft suffix and still advances the serial', () => {
     const paired = { ...shop(), syncDevices: [{ id: 'peer' }] };
     const first = draft();

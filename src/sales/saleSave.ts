@@ -536,7 +536,8 @@ export function saveSale(
   const reason = (input.reason ?? '').trim();
   const now = context.now ?? new Date().toISOString();
   const company = workspace.company;
-  const invoice = context.invoice ?? activeInvoice(workspace.invoice, company);
+  // A counter draft handed in as typed still takes the company's UPI id, as the open invoice does.
+  const invoice = activeInvoice(context.invoice ?? workspace.invoice, company);
   const { services } = context;
 
   if (!canUseModule(user, counter ? 'quick-sale' : 'invoice', context.moduleEnabled)) return { kind: 'ignored' };

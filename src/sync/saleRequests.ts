@@ -14,16 +14,19 @@ type RequestWorkspace = { postingRules: readonly BillingRule[]; saleRequests: re
 
 /** The draft as it travels: no identity papers or payment QR, no bill number and no payment of its own. */
 function requestDraft(draft: SaleRecord, requestId: string): SaleRecord {
-  const { aadhaarNumber: _aadhaar, aadhaarPhoto: _photo, paymentQr: _qr, ...rest } = draft;
-  // The main device overlays this on a fresh draft, which supplies the removed fields again.
-  return {
-    ...rest,
+  const sent: Partial<SaleRecord> = {
+    ...draft,
     billNo: 'AUTO',
     paymentMode: '',
     paymentStatus: '',
     lessAdvance: '',
     saleRequestId: requestId,
-  } as SaleRecord;
+  };
+  delete sent.aadhaarNumber;
+  delete sent.aadhaarPhoto;
+  delete sent.paymentQr;
+  // The main device overlays this on a fresh draft, which supplies the removed fields again.
+  return sent as SaleRecord;
 }
 
 /** Whether this draft may be sent from this device at all. */
