@@ -1,39 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { WorkspaceEngine } from '../src/core/commit';
-import type { WorkspaceStore } from '../src/core/storage';
 import type { WorkspaceRecord } from '../src/core/workspaceRecord';
 import { generateWorkspace } from './generateWorkspace';
-import { measure, measureBaseline, printTable } from './harness';
-
-const key = 'tarvolin-app-v1';
-
-/** A store of plain memory; a write touches the text's last character, so a built-up text is flattened as a real store would. */
-function memoryStore(initial: string): WorkspaceStore & { text: () => string | null } {
-  let stored: string | null = initial;
-  const none = () => null;
-  return {
-    backend: 'browser',
-    text: () => stored,
-    getItem: (name) => (name === key ? stored : null),
-    setItem: (name, value) => {
-      if (name === key) stored = value;
-    },
-    removeItem: () => {},
-    commit(name, expected, value) {
-      if (name !== key || stored !== expected) return false;
-      value.charCodeAt(value.length - 1);
-      stored = value;
-      return true;
-    },
-    indexedSearch: none,
-    indexedStock: none,
-    refreshStockIndex: () => false,
-    requestSnapshot: () => {},
-    snapshotFolder: none,
-    listSnapshots: () => [],
-    readSnapshot: none,
-  };
-}
+import { measure, measureBaseline, memoryStore, printTable, storageKey } from './harness';
 
 let counter = 0;
 
@@ -49,7 +18,7 @@ describe('commit of a year of a busy shop', () => {
   it('commits a new sale and autosaves beside one bare serialisation', () => {
     // Only the stored text is kept: the app holds one workspace, loaded from storage.
     const store = memoryStore(JSON.stringify(generateWorkspace()));
-    const engine = new WorkspaceEngine({ storageKey: key, store });
+    const engine = new WorkspaceEngine({ storageKey, store });
     // The first autosave after opening brings the stored text to the loaded form.
     expect(engine.autosave()).toBe('');
     const baseline = measureBaseline(engine.getWorkspace());

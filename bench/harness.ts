@@ -1,6 +1,40 @@
 // Timing helpers for the benchmarks: each step is printed beside one bare serialisation and
 // parse of the same workspace, so the ratio shows how far a step is from the floor.
 
+import { appStorageKey, type WorkspaceStore } from '../src/core/storage';
+
+/** The key the app keeps its workspace under. */
+export const storageKey = appStorageKey;
+
+/** A store of plain memory with the compare-and-set of the real ones. */
+export function memoryStore(initial: string): WorkspaceStore & { text: () => string | null } {
+  let stored: string | null = initial;
+  const none = () => null;
+  return {
+    backend: 'browser',
+    text: () => stored,
+    getItem: (name) => (name === storageKey ? stored : null),
+    setItem: (name, value) => {
+      if (name === storageKey) stored = value;
+    },
+    removeItem: () => {},
+    commit(name, expected, value) {
+      if (name !== storageKey || stored !== expected) return false;
+      // Touch the text so a built-up string is flattened as a real store would.
+      value.charCodeAt(value.length - 1);
+      stored = value;
+      return true;
+    },
+    indexedSearch: none,
+    indexedStock: none,
+    refreshStockIndex: () => false,
+    requestSnapshot: () => {},
+    snapshotFolder: none,
+    listSnapshots: () => [],
+    readSnapshot: none,
+  };
+}
+
 export interface Timing {
   label: string;
   /** Median of the runs, in milliseconds. */

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { partyLedgers } from '../src/accounts/partyLedgers';
 import { WorkspaceEngine } from '../src/core/commit';
-import type { WorkspaceStore } from '../src/core/storage';
 import { errorResult } from '../src/core/values';
 import type { WorkspaceRecord } from '../src/core/workspaceRecord';
 import { stockBalances } from '../src/purchasing/stockBalances';
@@ -13,40 +12,10 @@ import { buildItemIndex, previousNameMapOf } from '../src/sales/itemIndex';
 import type { SaleRecord } from '../src/sales/saleRecord';
 import { saveSale, type SaleSaveDerived, type SaleSaveServices, type SavedSale } from '../src/sales/saleSave';
 import { generateWorkspace } from './generateWorkspace';
-import { measure, measureBaseline, printTable, type Timing } from './harness';
+import { measure, measureBaseline, memoryStore, printTable, storageKey, type Timing } from './harness';
 
-const key = 'tarvolin-app-v1';
 const saleDate = '2025-03-31';
 const deviceId = '11111111-1111-4111-8111-111111111111';
-
-/** A store of plain memory with the compare-and-set of the real ones. */
-function memoryStore(initial: string): WorkspaceStore & { text: () => string | null } {
-  let stored: string | null = initial;
-  const none = () => null;
-  return {
-    backend: 'browser',
-    text: () => stored,
-    getItem: (name) => (name === key ? stored : null),
-    setItem: (name, value) => {
-      if (name === key) stored = value;
-    },
-    removeItem: () => {},
-    commit(name, expected, value) {
-      if (name !== key || stored !== expected) return false;
-      // Touch the text so a built-up string is flattened as a real store would.
-      value.charCodeAt(value.length - 1);
-      stored = value;
-      return true;
-    },
-    indexedSearch: none,
-    indexedStock: none,
-    refreshStockIndex: () => false,
-    requestSnapshot: () => {},
-    snapshotFolder: none,
-    listSnapshots: () => [],
-    readSnapshot: none,
-  };
-}
 
 // The shop has one device and no exchanges: the neighbouring services are never reached.
 const unreachable = () => errorResult('not expected in this benchmark');
@@ -137,7 +106,7 @@ describe('sale save on a year of a busy shop', () => {
   it('checks, derives and commits one sale beside one bare serialisation', () => {
     const generated = generateWorkspace();
     const store = memoryStore(JSON.stringify(generated));
-    const engine = new WorkspaceEngine({ storageKey: key, store, deviceId });
+    const engine = new WorkspaceEngine({ storageKey, store, deviceId });
     // The first autosave after opening brings the stored text to the loaded form.
     expect(engine.autosave()).toBe('');
     const baseline = measureBaseline(engine.getWorkspace(), { runs: 3 });

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { postingDeviceKey } from '../src/core/storage';
 
 const catalog = [{ name: 'Soap', unitsPerCase: 4, mainUnit: 'CASE', alternateUnit: 'BOX', saleRate: '50' }];
 
@@ -22,7 +23,7 @@ const pastSale = {
   savedAt: '2024-05-02T10:00:00.000Z',
 };
 
-async function seed(page: Page, extra: Record<string, unknown> = {}) {
+async function seed(page: Page, extra: Record<string, unknown> = {}, deviceId = '') {
   const workspace = {
     company: { name: 'Test Traders', address: 'MG Road', city: 'Pune', state: 'Maharashtra' },
     itemCatalog: catalog,
@@ -32,11 +33,15 @@ async function seed(page: Page, extra: Record<string, unknown> = {}) {
     ],
     ...extra,
   };
-  await page.addInitScript((text) => {
-    if (sessionStorage.getItem('seeded')) return;
-    sessionStorage.setItem('seeded', '1');
-    localStorage.setItem('tarvolin-app-v1', text);
-  }, JSON.stringify(workspace));
+  await page.addInitScript(
+    ({ text, device, deviceKey }) => {
+      if (sessionStorage.getItem('seeded')) return;
+      sessionStorage.setItem('seeded', '1');
+      localStorage.setItem('tarvolin-app-v1', text);
+      if (device) localStorage.setItem(deviceKey, device);
+    },
+    { text: JSON.stringify(workspace), device: deviceId, deviceKey: postingDeviceKey },
+  );
   await page.setViewportSize({ width: 1280, height: 900 });
   await page.goto('/');
   await expect(page.locator('#workspace-content')).toHaveAttribute('data-module', /.+/);
@@ -52,6 +57,7 @@ async function openModule(page: Page, label: string, module: string) {
 
 type Stored = {
   invoice: { stockOverride?: { reason: string } };
+  saleRequests: { id: string; deviceId: string; status: string; draft: { billNo: string; partyName: string } }[];
   savedInvoices: { billNo: string; stockOverride?: { reason: string }; walkInCustomer?: { name: string; phone: string } }[];
 };
 const stored = (page: Page) =>
@@ -116,4 +122,66 @@ test('a walk-in counter sale asks for the buyer’s details once saved', async (
   await dialog.getByRole('button', { name: 'Save and preview' }).click();
   await expect(page.getByRole('dialog')).toHaveCount(0);
   expect((await stored(page)).savedInvoices[0]?.walkInCustomer).toEqual({ name: 'Meena', phone: '98765 43210' });
+});
+
+test.describe('sales between a phone and the main billing device', () => {
+  const mainDevice = '5b0e8c4a-1d2f-4e3a-9b6c-7d8e9f0a1b2c';
+  const phone = '9c8b7a6d-5e4f-4a3b-8c2d-1e0f9a8b7c6d';
+  const billingRule = [{ id: 'primary', deviceId: mainDevice }];
+
+  test('an unpaid sale saved on the phone is queued for the main device and awaits review', async ({ page }) => {
+    await seed(page, { postingRules: billingRule }, phone);
+    await page.getByRole('navigation', { name: 'Quick navigation' }).getByRole('button', { name: 'Quick sale' }).click();
+    await page.getByRole('button', { name: 'Full sale invoice' }).click();
+    await page.getByPlaceholder('Search customer name or mobile').fill('Asha');
+    await page.getByRole('button', { name: /Asha Traders/ }).click();
+    const item = page.getByLabel('Item name').first();
+    await item.fill('Soap');
+    await item.press('Enter');
+    await page.locator('.line-table tbody tr').first().getByLabel('Alt qty').fill('2');
+    await page.getByRole('button', { name: 'Queue sale' }).click();
+    await expect(page.getByText('Sale queued locally. It will sync to the main billing device.')).toBeVisible();
+
+    const record = await stored(page);
+    expect(record.savedInvoices).toEqual([]);
+    expect(record.saleRequests).toHaveLength(1);
+    const request = record.saleRequests[0]!;
+    expect(request).toMatchObject({ deviceId: phone, status: 'pending', draft: { billNo: 'AUTO', partyName: 'Asha Traders' } });
+    // The editor moved on to a fresh draft.
+    await expect(page.getByPlaceholder('Search customer name or mobile')).toHaveValue('');
+
+    await openModule(page, 'Sale approval queue', 'sale-queue');
+    await expect(page.getByText('Drafts sent to the main billing device.')).toBeVisible();
+    const line = page.locator('.sale-queue-list li');
+    await expect(line).toHaveCount(1);
+    await expect(line).toContainText(`Asha Traders · `);
+    await expect(line).toContainText(request.id.slice(0, 8));
+    await expect(line.locator('.status-tag')).toHaveText('Awaiting review');
+    // Only the main device reviews or declines.
+    await expect(line.getByRole('button')).toHaveCount(0);
+  });
+
+  test('the owner on the main device declines a pending request', async ({ page }) => {
+    const requestId = '3f2e1d0c-9b8a-4765-8432-10fedcba9876';
+    const request = {
+      id: requestId,
+      deviceId: phone,
+      actor: 'Local owner',
+      date: '2025-06-10',
+      status: 'pending',
+      savedAt: '2025-06-10T10:00:00.000Z',
+      draft: { ...pastSale, id: undefined, billNo: 'AUTO', resetToken: requestId, saleRequestId: requestId },
+    };
+    await seed(page, { postingRules: billingRule, saleRequests: [request] }, mainDevice);
+    await openModule(page, 'Sale approval queue', 'sale-queue');
+    await expect(page.getByText('Review queued sales against available stock before posting.')).toBeVisible();
+    const line = page.locator('.sale-queue-list li');
+    await expect(line.locator('.status-tag')).toHaveText('Awaiting review');
+    await line.getByRole('button', { name: 'Decline sale' }).click();
+    await expect(line.locator('.status-tag')).toHaveText('Declined');
+    await expect(line.getByRole('button')).toHaveCount(0);
+    const record = await stored(page);
+    expect(record.saleRequests[0]).toMatchObject({ id: requestId, status: 'declined', billNo: '' });
+    expect(record.savedInvoices).toEqual([]);
+  });
 });

@@ -23,8 +23,8 @@ async function seed(page: Page, extra: Record<string, string> = {}) {
     ([text, keys]) => {
       if (sessionStorage.getItem('seeded')) return;
       sessionStorage.setItem('seeded', '1');
-      localStorage.setItem('tarvolin-app-v1', text as string);
-      for (const [key, value] of Object.entries(keys as Record<string, string>)) localStorage.setItem(key, value);
+      localStorage.setItem('tarvolin-app-v1', text);
+      for (const [key, value] of Object.entries(keys)) localStorage.setItem(key, value);
       (window as unknown as { __tarvolinTestHooks: boolean }).__tarvolinTestHooks = true;
     },
     [JSON.stringify(workspace), extra] as const,

@@ -117,3 +117,22 @@ test('the installed app reports health when the setup screen is the first thing 
   await expect(page.locator('.initial-company-setup')).toBeVisible();
   await expect.poll(() => count(page, 'update.healthy')).toBe(1);
 });
+
+test('in the Android shell a download link goes to the file service instead of the web view', async ({ page }) => {
+  await withFakes(page, { android: {} });
+  await page.goto('/');
+  await expect(page.locator('.initial-company-setup')).toBeVisible();
+  await page.evaluate(() => {
+    const link = document.createElement('a');
+    link.href = URL.createObjectURL(new Blob(['hello'], { type: 'text/plain' }));
+    link.download = 'note.txt';
+    link.textContent = 'Download note';
+    document.body.append(link);
+  });
+  await page.getByText('Download note').click();
+  await expect.poll(async () => (await calls(page)).find((call) => call.op === 'prepare')?.args.slice(0, 3)).toEqual([
+    'save',
+    'note.txt',
+    'text/plain',
+  ]);
+});

@@ -2,6 +2,7 @@
 import {
   billPartyName,
   errorResult,
+  isPlainObject,
   partyKey,
   saleBillKey,
   saleBillTotalPaise,
@@ -44,8 +45,7 @@ type ExchangeWorkspace = {
 
 type StoredReturn = { id?: unknown; date?: unknown; total?: unknown };
 
-const asRecord = (value: unknown): Record<string, unknown> | undefined =>
-  value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : undefined;
+const asRecord = (value: unknown): Record<string, unknown> | undefined => (isPlainObject(value) ? value : undefined);
 
 /**
  * Links the exchange named by the sale's `exchangeId` to the sale being saved for the first time, with the

@@ -154,14 +154,11 @@ const trimmed = (value: unknown): string => (typeof value === 'string' ? value.t
 const rupees = (paise: number): number => (paise === 0 ? 0 : paise / 100);
 const atLeastZero = (paise: number): number => (paise > 0 ? paise : 0);
 
-interface WorkingBill {
-  kind: LedgerSide;
-  id: string;
-  reference: string;
-  date: string;
-  dueDate: string;
-  savedAt: string;
-  cancelledAt: string;
+// The working records carry the texts of the finished ones and their sums in paise.
+interface WorkingBill extends Pick<
+  LedgerBill,
+  'kind' | 'id' | 'reference' | 'date' | 'dueDate' | 'savedAt' | 'cancelledAt'
+> {
   cancelled: boolean;
   markedPaid: boolean;
   totalPaise: number;
@@ -175,24 +172,13 @@ interface WorkingBill {
   cancelEntry: WorkingEntry | null;
 }
 
-interface WorkingEntry {
-  kind: LedgerEntryKind;
-  id: string;
-  reference: string;
-  against: string;
-  date: string;
-  savedAt: string;
+interface WorkingEntry extends Pick<LedgerEntry, 'kind' | 'id' | 'reference' | 'against' | 'date' | 'savedAt'> {
   totalPaise: number;
   paidPaise: number;
   unappliedPaise: number;
 }
 
-interface WorkingAccount {
-  key: string;
-  name: string;
-  mobile: string;
-  mobileKeys: Set<string>;
-  whatsapp?: string;
+interface WorkingAccount extends Pick<PartyAccount, 'key' | 'name' | 'mobile' | 'mobileKeys' | 'whatsapp'> {
   bills: WorkingBill[];
   entries: WorkingEntry[];
   advancesPaise: number;

@@ -1,16 +1,13 @@
 // The period rules every commit passes: closed months, closed financial years and locked cash days.
 // Each first asks whether anything is closed or locked at all, so the common change costs a short scan.
+import { isPlainObject } from '../core/values';
 import { jsonText, sameJson } from '../core/workspaceText';
 
 type Loose = Record<string, unknown>;
 type WorkspaceLike = Readonly<Loose>;
 
-function isObject(value: unknown): value is Loose {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function records(value: unknown): Loose[] {
-  return Array.isArray(value) ? value.filter(isObject) : [];
+  return Array.isArray(value) ? value.filter(isPlainObject) : [];
 }
 
 function text(value: unknown): string {

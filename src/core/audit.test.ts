@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { auditWorkspaceChange, type AuditEntry } from './audit';
+import { auditWorkspaceChange, keptEnds, type AuditEntry } from './audit';
 
 const time = '2024-05-01T10:00:00.000Z';
 const owner = { id: 'u1', name: 'Asha', role: 'owner' };
@@ -144,5 +144,20 @@ describe('auditWorkspaceChange', () => {
       ['2', 'Record', null, 'Present'],
       ['2', 'note', null, 'no key'],
     ]);
+  });
+});
+
+describe('keptEnds', () => {
+  const [a, b, c, d] = [{ id: 'a' }, { id: 'b' }, { id: 'c' }, { id: 'd' }];
+  it.each([
+    ['the same list', [a, b, c], [a, b, c], 3, 0],
+    ['a new record first', [a, b], [d, a, b], 0, 2],
+    ['one record replaced in the middle', [a, b, c], [a, { ...b }, c], 1, 1],
+    ['every record replaced', [a, b], [c, d], 0, 0],
+    // The ends never overlap: the repeated record is counted once, on one side.
+    ['a repeated record dropped', [a, a], [a], 1, 0],
+    ['a record added after a repeat', [a], [a, a], 1, 0],
+  ])('%s', (_, previous, next, head, tail) => {
+    expect(keptEnds(previous, next)).toEqual({ head, tail });
   });
 });

@@ -1,5 +1,4 @@
 // The audit log: one entry per stored change of an audited collection, with masked field differences.
-import { operationalCollections } from './permissions';
 import { jsonText, sameJson } from './workspaceText';
 
 export { sameJson };
@@ -28,10 +27,7 @@ export interface AuditEntry {
 /** Who made the change; nothing when nobody is signed in. */
 export type AuditUser = { id: string; name: string; role: string } | null | undefined;
 
-export const auditedCollections = [
-  'postingRules',
-  'saleRequests',
-  'bankChangeRequests',
+const newerCollections = [
   'goodsReceipts',
   'transitTransfers',
   'dispatchChecks',
@@ -40,6 +36,16 @@ export const auditedCollections = [
   'freightRates',
   'marginRules',
   'biltyShipments',
+] as const;
+
+/** Collections newer than the first stored workspaces: absent before and empty after is no change. */
+export const operationalCollections: readonly string[] = newerCollections;
+
+export const auditedCollections = [
+  'postingRules',
+  'saleRequests',
+  'bankChangeRequests',
+  ...newerCollections,
   'cashAccounts',
   'savedInvoices',
   'purchases',
@@ -268,12 +274,8 @@ function fieldKey(record: unknown): string | null {
   return key;
 }
 
-/**
- * Each side indexed by record key, for only the keys whose records can differ: those of records that
- * are not kept by identity in the same place, and every key taken from a position. A later record
- * with the same key replaces the earlier one but keeps its place in the walk.
- */
-function indexChanged(previous: readonly unknown[], next: readonly unknown[]): [Map<string, unknown>, Map<string, unknown>] {
+/** How many records open and close both lists as the same objects; only those between can differ. */
+export function keptEnds(previous: readonly unknown[], next: readonly unknown[]): { head: number; tail: number } {
   let head = 0;
   while (head < previous.length && head < next.length && previous[head] === next[head]) head += 1;
   let tail = 0;
@@ -283,6 +285,16 @@ function indexChanged(previous: readonly unknown[], next: readonly unknown[]): [
     previous[previous.length - 1 - tail] === next[next.length - 1 - tail]
   )
     tail += 1;
+  return { head, tail };
+}
+
+/**
+ * Each side indexed by record key, for only the keys whose records can differ: those of records that
+ * are not kept by identity in the same place, and every key taken from a position. A later record
+ * with the same key replaces the earlier one but keeps its place in the walk.
+ */
+function indexChanged(previous: readonly unknown[], next: readonly unknown[]): [Map<string, unknown>, Map<string, unknown>] {
+  const { head, tail } = keptEnds(previous, next);
   const wanted = new Set<string>();
   for (let index = head; index < previous.length - tail; index += 1) wanted.add(auditRecordKey(previous[index], index));
   for (let index = head; index < next.length - tail; index += 1) wanted.add(auditRecordKey(next[index], index));

@@ -3,11 +3,12 @@
 // component holds one engine per open company and renders whatever `getWorkspace` gives.
 import { closedMonthGuard, closedYearMessage, guardLockedCashDays, touchesClosedYear } from '../accounts/periodGuards';
 import { canFinalizeSales, mainBillingRule } from '../sync/billingRule';
-import { auditWorkspaceChange, sameAuditLog, type AuditUser } from './audit';
+import { auditWorkspaceChange, keptEnds, sameAuditLog, type AuditUser } from './audit';
 import { booksStartCollections, checkBooksStart } from './companyProfile';
 import { checkRoleChange } from './permissions';
 import { appStorageKey, legacyPrintFormatKey, type WorkspaceStore } from './storage';
 import { signedInSubject, type SessionUser, type WorkspaceUser } from './users';
+import { isPlainObject } from './values';
 import { parseWorkspace, userDraft, type DraftUser, type WorkspaceRecord } from './workspaceRecord';
 import { sameJson, workspaceText } from './workspaceText';
 
@@ -50,10 +51,6 @@ export type PrintJobRecord = { id: string; savedAt: string; [field: string]: unk
 
 type Loose = Record<string, unknown>;
 
-function isObject(value: unknown): value is Loose {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function isOwner(user: { role?: unknown } | null | undefined): boolean {
   return !user || user.role === 'owner';
 }
@@ -67,7 +64,7 @@ export function mergeStaffDrafts(
   stored: unknown,
   user: { id: string; role?: unknown } | null | undefined,
 ): Loose {
-  const source = isObject(stored) ? stored : {};
+  const source = isPlainObject(stored) ? stored : {};
   const { staffDrafts: ignored, ...record } = next as Loose;
   void ignored;
   if (isOwner(user)) {
@@ -79,7 +76,7 @@ export function mergeStaffDrafts(
     if (key !== 'invoice') merged[key] = record[key];
     else if (Object.hasOwn(source, 'invoice')) merged[key] = source.invoice;
   }
-  const drafts = isObject(source.staffDrafts) ? source.staffDrafts : {};
+  const drafts = isPlainObject(source.staffDrafts) ? source.staffDrafts : {};
   merged.staffDrafts = { ...drafts, [staff.id]: record.invoice };
   return merged;
 }
@@ -239,7 +236,7 @@ export class WorkspaceEngine {
       if (this.lastRead.damaged) return commitMessages.storage;
       const storedObject = this.storedObject();
       const merged = mergeStaffDrafts(record, storedObject, user);
-      const text = workspaceText(merged, isObject(storedObject) ? storedObject : undefined);
+      const text = workspaceText(merged, isPlainObject(storedObject) ? storedObject : undefined);
       if (!this.store.commit(this.storageKey, stored, text)) {
         this.reload(this.store.getItem(this.storageKey));
         return commitMessages.changedWhileSaving;
@@ -274,7 +271,7 @@ export class WorkspaceEngine {
       if (this.lastRead.damaged) return autosaveMessages.storageFull;
       if (current === this.written) return '';
       const storedObject = this.storedObject();
-      const previous = isObject(storedObject) ? storedObject : null;
+      const previous = isPlainObject(storedObject) ? storedObject : null;
       if (previous) {
         const before = { ...previous, invoice: userDraft(previous, draftUser(user)) };
         const message = checkRoleChange(before, current, subject.role, user) || closedMonthGuard(previous, current);
@@ -312,11 +309,11 @@ export class WorkspaceEngine {
       const read = this.lastRead;
       if (!read || read.damaged) return false;
       const stored = this.storedObject();
-      if (!isObject(stored)) return false;
+      if (!isPlainObject(stored)) return false;
       const earlier = Array.isArray(stored.printHistory) ? (stored.printHistory as unknown[]) : [];
-      const others = earlier.filter((entry) => !(isObject(entry) && entry.id === job.id));
+      const others = earlier.filter((entry) => !(isPlainObject(entry) && entry.id === job.id));
       const printHistory = [job, ...others]
-        .map((entry, position) => ({ entry, position, savedAt: isObject(entry) ? String(entry.savedAt ?? '') : '' }))
+        .map((entry, position) => ({ entry, position, savedAt: isPlainObject(entry) ? String(entry.savedAt ?? '') : '' }))
         .sort((a, b) => (a.savedAt < b.savedAt ? 1 : a.savedAt > b.savedAt ? -1 : a.position - b.position))
         .slice(0, printHistoryLimit)
         .map(({ entry }) => entry);
@@ -393,15 +390,7 @@ function booksStartRule(current: WorkspaceRecord, next: WorkspaceRecord): string
     const list = view[collection];
     if (previous === list || !Array.isArray(previous) || !Array.isArray(list)) continue;
     // Everything between the unchanged head and tail; a superset of the new records is judged alike.
-    let head = 0;
-    while (head < previous.length && head < list.length && previous[head] === list[head]) head += 1;
-    let tail = 0;
-    while (
-      tail < previous.length - head &&
-      tail < list.length - head &&
-      previous[previous.length - 1 - tail] === list[list.length - 1 - tail]
-    )
-      tail += 1;
+    const { head, tail } = keptEnds(previous, list);
     view[collection] = list.slice(head, list.length - tail);
   }
   return checkBooksStart(current, view as unknown as WorkspaceRecord);

@@ -8,7 +8,7 @@ import {
   type WorkspaceStore,
 } from './storage';
 import type { WorkspaceUser } from './users';
-import { comparisonKey } from './values';
+import { comparisonKey, isPlainObject } from './values';
 
 export { companyDirectoryKey, companyStorageKey, primaryCompanyId };
 
@@ -56,8 +56,8 @@ function firstUnarchived(ids: readonly string[], archived: readonly string[]): s
 export function parseCompanyDirectory(text: string | null | undefined): CompanyDirectory {
   try {
     const stored: unknown = text ? JSON.parse(text) : {};
-    if (!stored || typeof stored !== 'object' || Array.isArray(stored)) return defaultCompanyDirectory();
-    const record = stored as Record<string, unknown>;
+    if (!isPlainObject(stored)) return defaultCompanyDirectory();
+    const record = stored;
     const storedIds = Array.isArray(record.ids) ? record.ids : [];
     const ids = [...new Set([primaryCompanyId, ...storedIds.filter(isCompanyId)])];
     const storedArchived = Array.isArray(record.archived) ? record.archived : [];
@@ -107,8 +107,8 @@ const emptySummary = (): CompanySummary => ({ name: '', address: '', booksStart:
 export function companySummaryOf(text: string | null | undefined): CompanySummary {
   try {
     const stored: unknown = text ? JSON.parse(text) : null;
-    if (!stored || typeof stored !== 'object' || Array.isArray(stored)) return emptySummary();
-    const record = stored as Record<string, unknown>;
+    if (!isPlainObject(stored)) return emptySummary();
+    const record = stored;
     const company = (record.company && typeof record.company === 'object' ? record.company : {}) as Record<
       string,
       unknown

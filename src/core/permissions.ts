@@ -248,17 +248,8 @@ export const ownerOnlyCollections: readonly string[] = [
   'marginRules',
 ];
 
-/** Collections newer than the first stored workspaces: absent before and empty after is no change. */
-export const operationalCollections: readonly string[] = [
-  'goodsReceipts',
-  'transitTransfers',
-  'dispatchChecks',
-  'exchanges',
-  'freightTrips',
-  'freightRates',
-  'marginRules',
-  'biltyShipments',
-];
+// The change test that reads it lives with the audit.
+export { operationalCollections } from './audit';
 
 /** Document kinds of the document lists and the module each needs for users with a module list. */
 export const documentKindModules: Readonly<Record<string, string>> = {

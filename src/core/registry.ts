@@ -6,7 +6,7 @@ import { isValidMarginRule } from '../purchasing/marginRules';
 import { isValidStockTransfer, isValidTransitTransfer } from '../purchasing/transfers';
 import { validPacking } from '../sales/packing';
 import { isUuid, isValidBillingRule, isValidSaleRequest } from '../sync/billingRule';
-import { comparisonKey, isIsoDate, roundQuantity, saleBillKey } from './values';
+import { comparisonKey, isIsoDate, isPlainObject, roundQuantity, saleBillKey } from './values';
 import type { CollectionKey } from './workspaceRecord';
 
 type Loose = Record<string, unknown>;
@@ -19,9 +19,7 @@ export interface CollectionEntry {
   valid?: (record: Loose) => boolean;
 }
 
-export function isPlainObject(value: unknown): value is Loose {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
+export { isPlainObject };
 
 export function isText(value: unknown): value is string {
   return typeof value === 'string';

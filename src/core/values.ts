@@ -317,6 +317,11 @@ export function errorResult(message: string): ErrorResult {
   return { error: message };
 }
 
+/** An object that is not a list: the shape of every stored record before its fields are read. */
+export function isPlainObject(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
 export function isErrorResult(value: unknown): value is ErrorResult {
   return (
     typeof value === 'object' &&

@@ -1,4 +1,6 @@
 // One company's workspace: its 58 keys in stored order, the default record and the loader.
+import type { ExchangeVoucher } from '../accounts/exchanges';
+import type { ReturnVoucher } from '../accounts/returns';
 import { resolvePrintProfiles, type PrintProfiles } from '../printing/printProfiles';
 import type { BiltyShipment } from '../purchasing/biltyRecord';
 import type { Godown } from '../purchasing/godowns';
@@ -96,6 +98,8 @@ interface TypedCollections {
   postingRules: BillingRule;
   saleRequests: SaleRequest;
   savedInvoices: SaleRecord;
+  returns: ReturnVoucher;
+  exchanges: ExchangeVoucher;
   biltyShipments: BiltyShipment;
   transitTransfers: TransitTransfer;
   marginRules: MarginRule;

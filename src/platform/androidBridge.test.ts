@@ -19,7 +19,7 @@ describe('the Android bridge', () => {
         return this === window.TarvolinAndroid;
       },
     };
-    expect(androidFunction('prepare')!()).toBe(true);
+    expect(androidFunction('prepare')!('view', 'a.pdf', 'application/pdf', '', '')).toBe(true);
     expect(isAndroidShell()).toBe(true);
   });
 

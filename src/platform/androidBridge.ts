@@ -3,8 +3,11 @@
 declare global {
   /** The Android shell's bridge object; adapters of its other services extend this interface. */
   interface TarvolinAndroid {
-    /** Part of the shell's file service; its presence marks the Android shell. */
-    prepare?: (...args: never[]) => unknown;
+    /**
+     * The shell's file service: hands one file (standard base64) over to save, view, share or print it.
+     * Only an answer of true means it took the file. Its presence marks the Android shell.
+     */
+    prepare?: (mode: string, fileName: string, mimeType: string, extra: string, base64: string) => unknown;
     /** The company id a home-screen shop shortcut asked for, handed out once. */
     takeShopLaunch?: () => string | null | undefined;
     setShopBrand?: (shopId: string, companyName: string) => unknown;

@@ -1,5 +1,5 @@
 // The bilty (lorry receipt) record and the shape check that restore and sync import apply to it.
-import { isIsoDate, roundQuantity } from '../core/values';
+import { isIsoDate, isPlainObject, roundQuantity } from '../core/values';
 
 export type BiltyDirection = 'incoming' | 'outgoing';
 
@@ -61,10 +61,6 @@ export const countLineLimit = 150;
 export const countPhotoLimit = 64_000;
 
 type Loose = Record<string, unknown>;
-
-function isPlainObject(value: unknown): value is Loose {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
 
 function isText(value: unknown): value is string {
   return typeof value === 'string';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { buildItemIndex, previousNameMapOf } from '../sales/itemIndex';
+import { deriveStock, noStockDocuments } from '../../test/fixtures/stockShop';
 import { allocateCharges, belowCostLines, buildCostLayers, saleLineCostDetail } from './costLayers';
-import { documentStockLinesFor, stockMovements, type DocumentStockLine } from './stockMovements';
+import type { DocumentStockLine } from './stockMovements';
 
 const purchase = (id: string, date: string, quantity: number, value: number, extra: Record<string, unknown> = {}) => ({
   sourceId: id,
@@ -15,22 +15,9 @@ const purchase = (id: string, date: string, quantity: number, value: number, ext
 });
 
 function costs(parts: Record<string, unknown[]>, editingSale?: string) {
-  const state = {
-    itemCatalog: [{ name: 'Soap', alternateUnit: 'BOX' }],
-    savedInvoices: [],
-    purchases: [],
-    deliveryNotes: [],
-    returns: [],
-    stockTransfers: [],
-    goodsReceipts: [],
-    transitTransfers: [],
-    stockAdjustments: [],
-    ...parts,
-  };
-  const index = buildItemIndex(state.itemCatalog, state.savedInvoices, [], state.purchases);
-  const lines = documentStockLinesFor(index);
-  const names = previousNameMapOf(index);
-  const data = buildCostLayers(state, stockMovements(state, lines), index, lines, names, '2024-12-31', editingSale);
+  const state = { itemCatalog: [{ name: 'Soap', alternateUnit: 'BOX' }], ...noStockDocuments(), ...parts };
+  const { index, lines, names, movements } = deriveStock(state);
+  const data = buildCostLayers(state, movements, index, lines, names, '2024-12-31', editingSale);
   const layers = (warehouseId = 'main') =>
     data.positions
       .get(JSON.stringify(['soap', 'BOX', warehouseId, '']))

@@ -3,6 +3,7 @@ import { toNumber, toPaise } from '../core/values';
 import { createAdler32, createZlibInflate, zlibCompress } from '../platform/deflate';
 import { applyRoundOff, effectiveRoundOffMode } from '../sales/invoiceTotals';
 import type { InvoicePrintData } from '../sales/invoiceTotals';
+import { isWalkInSale } from '../sales/saleSave';
 import type { PurchaseCharge, PurchaseInvoice, PurchaseLine } from './purchases';
 
 export const purchaseImportPrefix = 'TARVOLN1';
@@ -130,14 +131,6 @@ export type PurchaseImportPayload = [
 
 const textOf = (value: unknown): string => (typeof value === 'string' ? value.trim() : '');
 
-// Kept beside the writer until the sales side exports its own walk-in test.
-function isWalkInName(partyName: unknown): boolean {
-  const name = textOf(partyName)
-    .toLowerCase()
-    .replace(/[\s\u002d\u2010-\u2014]+/g, ' ');
-  return /^(walk in|walkin)( customer| sale)?$/.test(name) || name === '';
-}
-
 /** The buyer shown on the codes: a walk-in sale names the walk-in customer where one was entered. */
 export function invoiceContact(sale: Pick<PurchaseImportInvoice, 'partyName' | 'mobile' | 'walkInCustomer'>): {
   name: string;
@@ -145,7 +138,7 @@ export function invoiceContact(sale: Pick<PurchaseImportInvoice, 'partyName' | '
 } {
   const name = textOf(sale.partyName);
   const mobile = textOf(sale.mobile);
-  if (!isWalkInName(sale.partyName)) return { name, mobile };
+  if (!isWalkInSale('sale', sale)) return { name, mobile };
   return { name: textOf(sale.walkInCustomer?.name) || name, mobile: textOf(sale.walkInCustomer?.phone) || mobile };
 }
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { purchaseLedger } from '../accounts/partyLedgers';
+import type { ReturnVoucher } from '../accounts/returns';
 import { defaultWorkspace, type StoredRecord, type WorkspaceRecord } from '../core/workspaceRecord';
 import { isErrorResult } from '../core/values';
 import { buildItemIndex, previousNameMapOf } from '../sales/itemIndex';
@@ -277,7 +278,7 @@ describe('revising a saved purchase', () => {
         lines: [{ lineId, name: 'Rice', unit: 'BOX', quantity: 30, amount: 1200 }],
       },
     ];
-    const state = { ...first.workspace, returns: returns as unknown as StoredRecord[] };
+    const state = { ...first.workspace, returns: returns as unknown as ReturnVoucher[] };
     const values = purchaseToForm(first.purchase);
     const revise = (change: Partial<PurchaseFormLine>, extra: Partial<PurchaseForm> = {}) =>
       save(

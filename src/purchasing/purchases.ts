@@ -1,5 +1,6 @@
 // Purchase invoices: the record of `purchases`, its form mapping, the save with its checks, and its print data.
 import type { LedgerBill } from '../accounts/partyLedgers';
+import { returnableLines } from '../accounts/returns';
 import { companyAddressLine, companyPrintName, type CompanyProfile } from '../core/companyProfile';
 import type { StoredRecord, WorkspaceRecord } from '../core/workspaceRecord';
 import {
@@ -648,29 +649,6 @@ function purchaseReturnsOf(workspace: { returns?: readonly unknown[] }, sourceId
   );
 }
 
-export type ReturnableLine = DocumentStockLine & { returned: number; credited: number; available: number };
-
-// Local until the accounts side exports its own reading of returned lines.
-function returnableLines(
-  workspace: { returns?: readonly unknown[] },
-  bill: PurchaseInvoice,
-  lines: DocumentStockLinesFn,
-): ReturnableLine[] {
-  const returned = new Map<string, { quantity: number; paise: number }>();
-  for (const entry of purchaseReturnsOf(workspace, bill.sourceId)) {
-    for (const line of entry.lines ?? []) {
-      const id = returnLineId(line);
-      const sum = returned.get(id) ?? { quantity: 0, paise: 0 };
-      returned.set(id, { quantity: sum.quantity + toNumber(line.quantity), paise: sum.paise + toPaise(line.amount) });
-    }
-  }
-  return lines(bill as never, 'purchase').map((line) => {
-    const sum = returned.get(line.lineId) ?? { quantity: 0, paise: 0 };
-    const quantity = roundQuantity(sum.quantity);
-    return { ...line, returned: quantity, credited: sum.paise, available: roundQuantity(line.quantity - quantity) };
-  });
-}
-
 type VoucherRecord = { purchaseId?: unknown; allocations?: unknown; date?: unknown };
 type RefundRecord = { kind?: unknown; billId?: unknown; date?: unknown };
 
@@ -698,7 +676,7 @@ export function checkPurchaseRevision(
     return purchaseMessages.dateLinked;
 
   const revisedLines = lines(revised as never, 'purchase');
-  for (const line of returnableLines(workspace, stored, lines)) {
+  for (const line of returnableLines(workspace, 'purchase', stored, lines)) {
     if (!(line.returned > 0)) continue;
     const next = revisedLines.find((candidate) => candidate.lineId === line.lineId);
     if (

@@ -61,13 +61,16 @@ export type PurchaseLike = {
   [field: string]: unknown;
 };
 
-export type ChallanLineLike = {
+/** A line of a challan or a goods receipt: so much of an item, out of or into a godown. */
+export type GodownLineLike = {
   name?: unknown;
   unit?: unknown;
   quantity?: unknown;
   batch?: unknown;
   [field: string]: unknown;
 };
+
+export type ChallanLineLike = GodownLineLike;
 
 export type DeliveryChallanLike = {
   id?: unknown;
@@ -103,13 +106,7 @@ export type ReturnVoucherLike = {
   [field: string]: unknown;
 };
 
-export type GoodsReceiptLineLike = {
-  name?: unknown;
-  unit?: unknown;
-  quantity?: unknown;
-  batch?: unknown;
-  [field: string]: unknown;
-};
+export type GoodsReceiptLineLike = GodownLineLike;
 
 export type GoodsReceiptLike = {
   id?: unknown;
@@ -135,5 +132,27 @@ export type StockEntryLike = {
   slipNumber?: unknown;
   savedAt?: unknown;
   openingValuePaise?: unknown;
+  [field: string]: unknown;
+};
+
+export type TransitReceiptLike = {
+  id?: unknown;
+  date?: unknown;
+  quantity?: unknown;
+  short?: unknown;
+  savedAt?: unknown;
+};
+export type TransferLike = {
+  id?: unknown;
+  number?: unknown;
+  from?: unknown;
+  to?: unknown;
+  name?: unknown;
+  unit?: unknown;
+  batch?: unknown;
+  quantity?: unknown;
+  date?: unknown;
+  savedAt?: unknown;
+  receipts?: TransitReceiptLike[];
   [field: string]: unknown;
 };

@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { buildItemIndex, previousNameMapOf } from '../sales/itemIndex';
+import { deriveStock, noStockDocuments } from '../../test/fixtures/stockShop';
 import { movementsByItem, stockBalanceAsOf, stockBalances, stockTotals } from './stockBalances';
 import {
-  documentStockLinesFor,
   movementKey,
   movementLineage,
   stockKey,
@@ -23,24 +22,7 @@ const soap = { name: 'Soap', mainUnit: 'CASE', alternateUnit: 'BOX', unitsPerCas
 
 type Sources = Required<StockSources>;
 function workspace(parts: Partial<Sources> = {}): Sources {
-  return {
-    itemCatalog: [tea, soap],
-    savedInvoices: [],
-    purchases: [],
-    deliveryNotes: [],
-    returns: [],
-    stockTransfers: [],
-    goodsReceipts: [],
-    transitTransfers: [],
-    stockAdjustments: [],
-    ...parts,
-  };
-}
-
-function derive(state: Sources) {
-  const index = buildItemIndex(state.itemCatalog, state.savedInvoices, [], state.purchases);
-  const lines = documentStockLinesFor(index);
-  return { index, lines, names: previousNameMapOf(index), movements: stockMovements(state, lines) };
+  return { itemCatalog: [tea, soap], ...noStockDocuments(), ...parts };
 }
 
 const sale = (id: string, date: string, quantity: number, extra: Record<string, unknown> = {}) => ({
@@ -77,6 +59,28 @@ const entry = (id: string, date: string, quantity: number, extra: Record<string,
   savedAt: `${date}T09:00:00.000Z`,
   ...extra,
 });
+/** Challan DC-1 to Ramesh on 2024-04-03 with one line of Soap boxes. */
+const challanOf = (line: Record<string, unknown>) => ({
+  id: 'dc1',
+  number: 'DC-1',
+  party: 'Ramesh',
+  date: '2024-04-03',
+  savedAt: 't1',
+  lines: [{ name: 'Soap', unit: 'BOX', ...line }],
+});
+/** Return SR-1 of Soap boxes against sale s1; saleable into the main godown unless the line says otherwise. */
+const saleReturn = (date: string, savedAt: string, line: Record<string, unknown>) => ({
+  id: 'r1',
+  kind: 'sale',
+  billId: 's1',
+  number: 'SR-1',
+  party: 'Ramesh',
+  date,
+  savedAt,
+  lines: [
+    { lineId: 's1-r', name: 'Soap', unit: 'BOX', condition: 'saleable', warehouseId: 'main', batch: '', ...line },
+  ],
+});
 const brief = (movement: StockMovement) => [movement.source, movement.date, movement.quantity, movement.unit];
 
 describe('stock movements of documents', () => {
@@ -85,7 +89,7 @@ describe('stock movements of documents', () => {
     ['2.5 pieces of a packed item', { name: 'Tea', quantity: 2.5, cases: 0, per: 'PCS', lineAmount: 5 }, [2.5, 'PCS']],
     ['a blank unit', { name: 'Loose rice', quantity: 4, cases: 0, per: '', lineAmount: 40 }, [4, 'UNIT']],
   ])('a purchase of %s books its stock unit', (_, item, [quantity, unit]) => {
-    const { movements } = derive(
+    const { movements } = deriveStock(
       workspace({
         purchases: [
           { sourceId: 'p1', supplier: 'Ganga', billNo: 'B1', date: '2024-04-02', savedAt: 't', items: [item] },
@@ -103,7 +107,7 @@ describe('stock movements of documents', () => {
   });
 
   it('sorts an opening entry saved after a sale on the same date before the sale', () => {
-    const { movements } = derive(
+    const { movements } = deriveStock(
       workspace({
         savedInvoices: [sale('s1', '2024-04-05', 3)],
         stockAdjustments: [entry('e1', '2024-04-05', 10, { type: 'opening', savedAt: '2024-04-05T20:00:00.000Z' })],
@@ -116,65 +120,32 @@ describe('stock movements of documents', () => {
   });
 
   it('moves a challan sale once, on the challan date, and not back when the sale is cancelled', () => {
-    const challan = {
-      id: 'dc1',
-      number: 'DC-1',
-      party: 'Ramesh',
-      date: '2024-04-03',
-      savedAt: 't1',
-      lines: [{ name: 'Soap', unit: 'BOX', quantity: 4, batch: ' B7 ' }],
-    };
+    const challan = challanOf({ quantity: 4, batch: ' B7 ' });
     const billed = sale('s1', '2024-04-06', 4, {
       dispatchId: 'dc1',
       cancelledAt: '2024-04-08T05:00:00.000Z',
       cancelledDate: '2024-04-08',
     });
-    const { movements } = derive(workspace({ deliveryNotes: [challan], savedInvoices: [billed] }));
+    const { movements } = deriveStock(workspace({ deliveryNotes: [challan], savedInvoices: [billed] }));
     expect(movements.map(brief)).toEqual([['Delivery challan', '2024-04-03', -4, 'BOX']]);
     expect(movements[0]).toMatchObject({ dispatchId: 'dc1', batch: 'B7', party: 'Ramesh' });
   });
 
   it('leaves a saleable return on a cancelled challan sale in stock, so later sales stay covered', () => {
-    const challan = {
-      id: 'dc1',
-      number: 'DC-1',
-      party: 'Ramesh',
-      date: '2024-04-03',
-      savedAt: 't1',
-      lines: [{ name: 'Soap', unit: 'BOX', quantity: 10 }],
-    };
+    const challan = challanOf({ quantity: 10 });
     const billed = sale('s1', '2024-04-03', 10, {
       dispatchId: 'dc1',
       cancelledAt: '2024-04-09T05:00:00.000Z',
       cancelledDate: '2024-04-09',
     });
-    const back = {
-      id: 'r1',
-      kind: 'sale',
-      billId: 's1',
-      number: 'SR-1',
-      party: 'Ramesh',
-      date: '2024-04-04',
-      savedAt: 't2',
-      lines: [
-        {
-          lineId: 's1-r',
-          name: 'Soap',
-          unit: 'BOX',
-          quantity: 3,
-          condition: 'saleable',
-          warehouseId: 'main',
-          batch: '',
-        },
-      ],
-    };
+    const back = saleReturn('2024-04-04', 't2', { quantity: 3 });
     const stocked = workspace({
       stockAdjustments: [entry('e1', '2024-04-01', 10)],
       deliveryNotes: [challan],
       returns: [back],
       savedInvoices: [billed, sale('s2', '2024-04-05', 3)],
     });
-    const { movements, names } = derive(stocked);
+    const { movements, names } = deriveStock(stocked);
     expect(movements.map(brief)).toEqual([
       ['Stock in', '2024-04-01', 10, 'BOX'],
       ['Delivery challan', '2024-04-03', -10, 'BOX'],
@@ -206,7 +177,7 @@ describe('stock movements of documents', () => {
       goodsReceiptId: 'g1',
       items: [{ name: 'Soap', quantity: 5, per: 'BOX' }],
     };
-    const { movements } = derive(workspace({ goodsReceipts: [receipt], purchases: [purchase] }));
+    const { movements } = deriveStock(workspace({ goodsReceipts: [receipt], purchases: [purchase] }));
     expect(movements.map(brief)).toEqual([['Goods receipt', '2024-04-02', 5, 'BOX']]);
     expect(movements[0]).toMatchObject({
       warehouseId: 'w2',
@@ -220,44 +191,16 @@ describe('stock movements of documents', () => {
     ['damaged', []],
     ['saleable', [['Sale return', '2024-04-07', 2, 'BOX']]],
   ])('a %s sale return books %j', (condition, expected) => {
-    const back = {
-      id: 'r1',
-      kind: 'sale',
-      billId: 's1',
-      number: 'SR-1',
-      party: 'Ramesh',
-      date: '2024-04-07',
-      savedAt: 't',
-      lines: [{ lineId: 's1-r', name: 'Soap', unit: 'BOX', quantity: 2, condition, warehouseId: 'w2', batch: 'X' }],
-    };
-    const { movements } = derive(workspace({ returns: [back] }));
+    const back = saleReturn('2024-04-07', 't', { quantity: 2, condition, warehouseId: 'w2', batch: 'X' });
+    const { movements } = deriveStock(workspace({ returns: [back] }));
     expect(movements.map(brief)).toEqual(expected);
     if (expected.length) expect(movements[0]).toMatchObject({ warehouseId: 'w2', batch: 'X' });
   });
 
   it('reverses a return when its bill is cancelled later, beside the bill itself', () => {
     const billed = sale('s1', '2024-04-02', 5, { cancelledAt: '2024-04-10T20:00:00.000Z', cancelledDate: '' });
-    const back = {
-      id: 'r1',
-      kind: 'sale',
-      billId: 's1',
-      number: 'SR-1',
-      party: 'Ramesh',
-      date: '2024-04-04',
-      savedAt: 't',
-      lines: [
-        {
-          lineId: 's1-r',
-          name: 'Soap',
-          unit: 'BOX',
-          quantity: 2,
-          condition: 'saleable',
-          warehouseId: 'main',
-          batch: '',
-        },
-      ],
-    };
-    const { movements } = derive(workspace({ savedInvoices: [billed], returns: [back] }));
+    const back = saleReturn('2024-04-04', 't', { quantity: 2 });
+    const { movements } = deriveStock(workspace({ savedInvoices: [billed], returns: [back] }));
     expect(movements.map(brief)).toEqual([
       ['Sale', '2024-04-02', -5, 'BOX'],
       ['Sale return', '2024-04-04', 2, 'BOX'],
@@ -280,7 +223,7 @@ describe('stock movements of documents', () => {
       savedAt: 'a',
       receipts: [{ id: 'x', date: '2024-04-03', quantity: 0, short: 2, note: 'broken', actor: 'A', savedAt: 'b' }],
     };
-    const { movements } = derive(workspace({ transitTransfers: [transit] }));
+    const { movements } = deriveStock(workspace({ transitTransfers: [transit] }));
     expect(
       movements.map((movement) => [movement.source, movement.quantity, movement.warehouseId, movement.transferShort]),
     ).toEqual([
@@ -296,7 +239,7 @@ describe('stock movements of documents', () => {
         entry('e2', '2024-04-02', 1, { name: 'Gone item' }),
       ],
     });
-    const { movements, names, index } = derive(state);
+    const { movements, names, index } = deriveStock(state);
     expect([...stockBalanceAsOf(movements, names, '2024-04-30')]).toEqual([
       ['["soap","BOX","main",""]', 6],
       ['["gone item","BOX","main",""]', 1],
@@ -312,7 +255,7 @@ describe('period totals', () => {
     const state = workspace({
       stockAdjustments: [entry('a', '2024-04-01', 10), entry('b', '2024-04-05', -4), entry('c', '2024-04-09', 3)],
     });
-    const { movements } = derive(state);
+    const { movements } = deriveStock(state);
     const { totals, rows } = stockTotals(movements, '2024-04-03', '2024-04-06', '2024-04-30', {
       minimum: { quantity: 10, unit: 'box' },
     });
@@ -335,7 +278,7 @@ describe('re-derivation after one change', () => {
       stockAdjustments: [entry('e1', '2024-04-01', 50), entry('e2', '2024-04-10', 5, { type: 'opening' })],
       savedInvoices: sales,
     });
-    const { movements: first, names, lines, index } = derive(before);
+    const { movements: first, names, lines, index } = deriveStock(before);
     stockBalances(first, '2024-04-30', names);
     movementsByItem(index, first);
     const after = { ...before, savedInvoices: [sale('new', '2024-04-10', 7), ...before.savedInvoices] };
@@ -360,7 +303,7 @@ describe('order and keys of movements', () => {
       const bill = sale(id, '2024-05-01', 1, { billNo: 'SAME', savedAt });
       return { ...bill, rows: [bill.rows[0], { ...bill.rows[0], id: `${id}-s` }] };
     };
-    const { movements } = derive(
+    const { movements } = deriveStock(
       workspace({
         savedInvoices: [
           twoRows('a', '2024-05-01T10:00:00.000Z'),
@@ -373,7 +316,7 @@ describe('order and keys of movements', () => {
   });
 
   it('keys a movement without a name by its item, as stockKey does', () => {
-    const { movements, names } = derive(
+    const { movements, names } = deriveStock(
       workspace({
         stockAdjustments: [
           entry('e1', '2024-05-01', 2, { name: '', item: 'Tea' }),

@@ -11,7 +11,10 @@ import type {
   SaleLike,
   StockEntryLike,
   StockQuantityLike,
+  TransferLike,
 } from './stockDocumentLike';
+
+export type { TransferLike, TransitReceiptLike } from './stockDocumentLike';
 
 export const mainGodownId = 'main';
 export const mainGodownName = 'Main godown';
@@ -54,28 +57,6 @@ export type StockMovement = {
   amount?: number;
   netAmount?: number;
   openingValuePaise?: number;
-  [field: string]: unknown;
-};
-
-export type TransitReceiptLike = {
-  id?: unknown;
-  date?: unknown;
-  quantity?: unknown;
-  short?: unknown;
-  savedAt?: unknown;
-};
-export type TransferLike = {
-  id?: unknown;
-  number?: unknown;
-  from?: unknown;
-  to?: unknown;
-  name?: unknown;
-  unit?: unknown;
-  batch?: unknown;
-  quantity?: unknown;
-  date?: unknown;
-  savedAt?: unknown;
-  receipts?: TransitReceiptLike[];
   [field: string]: unknown;
 };
 

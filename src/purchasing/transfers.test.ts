@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import { deriveStock, noStockDocuments } from '../../test/fixtures/stockShop';
 import { isErrorResult } from '../core/values';
-import { buildItemIndex, previousNameMapOf } from '../sales/itemIndex';
 import { addGodown } from './godowns';
 import { stockBalances } from './stockBalances';
-import { documentStockLinesFor, stockMovements } from './stockMovements';
+import { stockMovements } from './stockMovements';
 import {
   inTransitQuantity,
   receiveTransitTransfer,
@@ -47,21 +47,13 @@ const saleFrom = (date: string, quantity: number) => ({
 function shop(sales: unknown[] = []) {
   const state = {
     itemCatalog: [{ name: 'Soap', alternateUnit: 'BOX' }],
+    ...noStockDocuments(),
     savedInvoices: sales,
-    purchases: [],
-    deliveryNotes: [],
-    returns: [],
-    goodsReceipts: [],
     stockAdjustments: [entry('2024-03-01', 10)],
     warehouses: [{ id: 'w2', name: 'Back room' }],
-    stockTransfers: [] as unknown[],
-    transitTransfers: [] as unknown[],
   };
-  const index = buildItemIndex(state.itemCatalog, state.savedInvoices, [], state.purchases);
-  return {
-    state,
-    context: { lines: documentStockLinesFor(index), previousNameMap: previousNameMapOf(index), today: '2024-03-31' },
-  };
+  const { lines, names } = deriveStock(state);
+  return { state, context: { lines, previousNameMap: names, today: '2024-03-31' } };
 }
 const form = (quantity: string, extra: Partial<TransferForm> = {}): TransferForm => ({
   id: crypto.randomUUID(),

@@ -183,15 +183,11 @@ type TotalsInvoice = Pick<
 > &
   Partial<Pick<SaleRecord, 'manualRoundOff'>>;
 
-interface BillFigures {
-  rows: ComputedRow[];
-  lineTotal: number;
-  totalCases: number;
-  bhadaCases: number;
-  charges: AdditionalCharge[];
-  gst: GstResult | null;
-  totalBeforeRoundOff: number;
-  roundOffMode: RoundOffMode;
+/** The figures of the bill itself, before receipts and the ledger. */
+interface BillFigures extends Pick<
+  InvoiceTotals,
+  'rows' | 'lineTotal' | 'totalCases' | 'bhadaCases' | 'charges' | 'gst' | 'totalBeforeRoundOff' | 'roundOffMode'
+> {
   rounded: RoundOffResult;
 }
 

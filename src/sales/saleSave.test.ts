@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { ReturnVoucher } from '../accounts/returns';
 import { errorResult } from '../core/values';
 import { defaultWorkspace, type StoredRecord, type WorkspaceRecord } from '../core/workspaceRecord';
 import type { SaleRequest } from '../sync/billingRule';
@@ -226,7 +227,7 @@ const checks: [string, (state: Case) => Case, string][] = [
   ['a due date before the invoice date', withInvoice({ dueDate: '2025-06-09' }), m.dueDate],
   [
     'a saved version with a sale return',
-    pipe(savedCopy({}), withWorkspace({ returns: [{ id: 'r', kind: 'sale', billId: 'sale-1' }] })),
+    pipe(savedCopy({}), withWorkspace({ returns: [{ id: 'r', kind: 'sale', billId: 'sale-1' } as ReturnVoucher] })),
     m.hasReturns,
   ],
   [

@@ -1,3 +1,4 @@
+import { isPlainObject } from '../core/values';
 import type { SaleRecord } from '../sales/saleRecord';
 
 /** The one record of `postingRules`: which installation finalizes sales for the company. */
@@ -33,10 +34,6 @@ const uuidPattern = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{1
 
 export function isUuid(value: unknown): value is string {
   return typeof value === 'string' && uuidPattern.test(value);
-}
-
-function isPlainObject(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
 export function mainBillingRule(workspace: { postingRules: readonly BillingRule[] }): BillingRule | undefined {

@@ -1,5 +1,6 @@
 import type { ReactNode, SelectHTMLAttributes } from 'react';
 import { today } from '../values';
+import { Field } from './kit';
 
 export function FormPanel({ title, children }: { title?: string; children: ReactNode }) {
   return (
@@ -70,11 +71,7 @@ export function RequiredSelect({
   required?: boolean;
 } & Omit<SelectHTMLAttributes<HTMLSelectElement>, 'value' | 'onChange' | 'required'>) {
   return (
-    <label className="field">
-      <span className="field-caption">
-        {label}
-        {required ? <strong className="field-required"> *</strong> : null}
-      </span>
+    <Field label={label} required={required}>
       <select {...rest} value={value} required={required} onChange={(event) => onChange(event.target.value)}>
         {required ? <option value="">Choose…</option> : null}
         {options.map((option) => (
@@ -83,7 +80,7 @@ export function RequiredSelect({
           </option>
         ))}
       </select>
-    </label>
+    </Field>
   );
 }
 
@@ -101,8 +98,7 @@ export function NoteField({
   required?: boolean;
 }) {
   return (
-    <label className="field">
-      <span className="field-caption">{label}</span>
+    <Field label={label}>
       <input
         type="text"
         value={value}
@@ -110,7 +106,7 @@ export function NoteField({
         required={required}
         onChange={(event) => onChange(event.target.value.slice(0, noteLimit))}
       />
-    </label>
+    </Field>
   );
 }
 
@@ -130,8 +126,7 @@ export function NumberField({
   required?: boolean;
 }) {
   return (
-    <label className="field">
-      <span className="field-caption">{label}</span>
+    <Field label={label}>
       <input
         type="number"
         inputMode="decimal"
@@ -141,7 +136,7 @@ export function NumberField({
         required={required}
         onChange={(event) => onChange(event.target.value)}
       />
-    </label>
+    </Field>
   );
 }
 
@@ -159,8 +154,7 @@ export function DateField({
   required?: boolean;
 }) {
   return (
-    <label className="field">
-      <span className="field-caption">{label}</span>
+    <Field label={label}>
       <input
         type="date"
         value={value}
@@ -169,6 +163,6 @@ export function DateField({
         required={required}
         onChange={(event) => onChange(event.target.value)}
       />
-    </label>
+    </Field>
   );
 }

@@ -37,6 +37,15 @@ export interface AppShellProps {
   children: ReactNode;
 }
 
+/** A quick-rail or phone-tab button: the module it opens and the modules on which it reads as current. */
+interface QuickTab {
+  icon: string;
+  label: string;
+  module: string;
+  activeOn: readonly string[];
+  shown: boolean;
+}
+
 export function AppShell(props: AppShellProps) {
   const { activeModule, canUseModule, canPerform, openModule, role, onCompanies } = props;
   const [compact, setCompact] = useState(() => matchesMediaQuery(compactQuery));
@@ -158,6 +167,45 @@ export function AppShell(props: AppShellProps) {
 
   const ledgerModule = canUseModule('customer-ledger') ? 'customer-ledger' : 'suppliers';
   const showLedger = canUseModule('customer-ledger') || canUseModule('suppliers');
+  const tab = (icon: string, label: string, module: string, activeOn: readonly string[] = [module]): QuickTab => ({
+    icon,
+    label,
+    module,
+    activeOn,
+    shown: module === 'work-home' || canUseModule(module),
+  });
+  const railTabs: QuickTab[] = [
+    tab('chart', 'Home', 'work-home'),
+    tab('tag', 'Quick sale', 'quick-sale'),
+    tab('box', 'Purchases', 'purchases'),
+    tab('box', 'Stock', 'stock'),
+    { ...tab('wallet', 'Ledger', ledgerModule, ['customer-ledger', 'suppliers']), shown: showLedger },
+    tab('print', 'Print', 'print-centre'),
+  ];
+  const phoneTabs: QuickTab[] = [
+    tab('chart', 'Home', 'work-home'),
+    tab('plus', 'Quick sale', 'quick-sale'),
+    tab('invoice', 'Bills', 'invoices', ['invoice', 'invoices']),
+    tab('box', 'Stock', 'stock'),
+  ];
+  // No tab reads as the current page while the menu covers the content.
+  const tabButtons = (tabs: readonly QuickTab[], action: (tab: QuickTab) => () => void) =>
+    tabs
+      .filter((entry) => entry.shown)
+      .map((entry) => (
+        <MobileTab
+          key={entry.label}
+          icon={entry.icon}
+          label={entry.label}
+          active={!menuOpen && entry.activeOn.includes(activeModule)}
+          action={action(entry)}
+        />
+      ));
+  const accountActions = [
+    ...(props.onAddShortcut ? [{ label: 'Add shop shortcut', icon: 'plus', run: props.onAddShortcut }] : []),
+    ...(props.onSwitchUser ? [{ label: 'Switch user', icon: 'users', run: props.onSwitchUser }] : []),
+    { label: 'Log out', icon: 'logout', run: props.onLogout },
+  ];
   const trigger = (
     <button
       ref={triggerRef}
@@ -205,52 +253,7 @@ export function AppShell(props: AppShellProps) {
 
           {compact ? null : (
             <nav className="quick-rail no-print" aria-label="Quick navigation">
-              <MobileTab
-                icon="chart"
-                label="Home"
-                active={!menuOpen && activeModule === 'work-home'}
-                action={railAction('work-home', true)}
-              />
-              {canUseModule('quick-sale') ? (
-                <MobileTab
-                  icon="tag"
-                  label="Quick sale"
-                  active={!menuOpen && activeModule === 'quick-sale'}
-                  action={railAction('quick-sale')}
-                />
-              ) : null}
-              {canUseModule('purchases') ? (
-                <MobileTab
-                  icon="box"
-                  label="Purchases"
-                  active={!menuOpen && activeModule === 'purchases'}
-                  action={railAction('purchases')}
-                />
-              ) : null}
-              {canUseModule('stock') ? (
-                <MobileTab
-                  icon="box"
-                  label="Stock"
-                  active={!menuOpen && activeModule === 'stock'}
-                  action={railAction('stock')}
-                />
-              ) : null}
-              {showLedger ? (
-                <MobileTab
-                  icon="wallet"
-                  label="Ledger"
-                  active={!menuOpen && (activeModule === 'customer-ledger' || activeModule === 'suppliers')}
-                  action={railAction(ledgerModule)}
-                />
-              ) : null}
-              {canUseModule('print-centre') ? (
-                <MobileTab
-                  icon="print"
-                  label="Print"
-                  active={!menuOpen && activeModule === 'print-centre'}
-                  action={railAction('print-centre')}
-                />
-              ) : null}
+              {tabButtons(railTabs, (tab) => railAction(tab.module, tab.module === 'work-home'))}
               {trigger}
             </nav>
           )}
@@ -296,43 +299,20 @@ export function AppShell(props: AppShellProps) {
                   ) : null
                 ) : (
                   <div className="account-actions">
-                    {props.onAddShortcut ? (
+                    {accountActions.map((account) => (
                       <button
+                        key={account.label}
                         type="button"
                         className="nav-item"
                         onClick={() => {
                           closeMenu('none');
-                          props.onAddShortcut?.();
+                          account.run();
                         }}
                       >
-                        <Icon name="plus" size={19} />
-                        <span>Add shop shortcut</span>
+                        <Icon name={account.icon} size={19} />
+                        <span>{account.label}</span>
                       </button>
-                    ) : null}
-                    {props.onSwitchUser ? (
-                      <button
-                        type="button"
-                        className="nav-item"
-                        onClick={() => {
-                          closeMenu('none');
-                          props.onSwitchUser?.();
-                        }}
-                      >
-                        <Icon name="users" size={19} />
-                        <span>Switch user</span>
-                      </button>
-                    ) : null}
-                    <button
-                      type="button"
-                      className="nav-item"
-                      onClick={() => {
-                        closeMenu('none');
-                        props.onLogout();
-                      }}
-                    >
-                      <Icon name="logout" size={19} />
-                      <span>Log out</span>
-                    </button>
+                    ))}
                   </div>
                 )}
               </nav>
@@ -360,36 +340,7 @@ export function AppShell(props: AppShellProps) {
 
           {compact ? (
             <nav className="phone-tabs no-print" aria-label="Quick navigation">
-              <MobileTab
-                icon="chart"
-                label="Home"
-                active={!menuOpen && activeModule === 'work-home'}
-                action={tabAction('work-home')}
-              />
-              {canUseModule('quick-sale') ? (
-                <MobileTab
-                  icon="plus"
-                  label="Quick sale"
-                  active={!menuOpen && activeModule === 'quick-sale'}
-                  action={tabAction('quick-sale')}
-                />
-              ) : null}
-              {canUseModule('invoices') ? (
-                <MobileTab
-                  icon="invoice"
-                  label="Bills"
-                  active={!menuOpen && (activeModule === 'invoice' || activeModule === 'invoices')}
-                  action={tabAction('invoices')}
-                />
-              ) : null}
-              {canUseModule('stock') ? (
-                <MobileTab
-                  icon="box"
-                  label="Stock"
-                  active={!menuOpen && activeModule === 'stock'}
-                  action={tabAction('stock')}
-                />
-              ) : null}
+              {tabButtons(phoneTabs, (tab) => tabAction(tab.module))}
               {trigger}
             </nav>
           ) : null}

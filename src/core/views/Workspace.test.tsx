@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { Workspace } from './Workspace';
 import { ModuleRouter } from './ModuleRouter';
+import { installTarvolinFakes } from '../../../test/fakes/tarvolinShells';
 
 const key = 'tarvolin-app-v1';
 const stored = () => JSON.parse(localStorage.getItem(key) ?? '{}') as Record<string, unknown>;
@@ -103,6 +104,44 @@ describe('Workspace with users', () => {
     open('invoice');
     expect(screen.getByText('Sign in to open this company.')).toBeInTheDocument();
     expect(document.querySelector('.app-shell')).toBeNull();
+  });
+});
+
+describe('Workspace in the Android shell', () => {
+  afterEach(() => {
+    delete window.TarvolinAndroid;
+  });
+
+  /** Opens a set-up shop (or one still in setup) in the fake shell; gives the shell's calls as [op, ...args]. */
+  function openShop(options: { setupComplete?: boolean; noShortcut?: boolean } = {}) {
+    const fakes = installTarvolinFakes({ android: {} }, window);
+    if (options.noShortcut) delete window.TarvolinAndroid!.pinShopShortcut;
+    const setupComplete = options.setupComplete ?? true;
+    localStorage.setItem(key, JSON.stringify({ company: { name: 'Ravi Stores' }, companySetupComplete: setupComplete }));
+    render(<Workspace storageKey={key} shopId="shop-7" initialView="work-home" />);
+    if (setupComplete) fireEvent.click(screen.getByRole('button', { name: 'More' }));
+    return () => fakes.calls.filter((call) => call.op !== 'prepare').map((call) => [call.op, ...call.args]);
+  }
+
+  it('brands the shell with the shop and pins its shortcut from the account actions', () => {
+    const calls = openShop();
+    expect(document.title).toBe('Ravi Stores');
+    expect(calls()).toEqual([['setShopBrand', 'shop-7', 'Ravi Stores']]);
+    fireEvent.click(screen.getByRole('button', { name: 'Add shop shortcut' }));
+    expect(screen.queryByRole('button', { name: 'Add shop shortcut' })).toBeNull();
+    expect(calls().at(-1)).toEqual(['pinShopShortcut', 'shop-7', 'Ravi Stores']);
+  });
+
+  it('offers no shortcut when the shell cannot pin one', () => {
+    openShop({ noShortcut: true });
+    expect(screen.getByRole('button', { name: 'Log out' })).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'Add shop shortcut' })).toBeNull();
+  });
+
+  it('leaves the shell unbranded while the company is still in setup', () => {
+    const calls = openShop({ setupComplete: false });
+    expect(document.querySelector('.initial-company-setup')).not.toBeNull();
+    expect(calls()).toEqual([]);
   });
 });
 

@@ -50,7 +50,9 @@ import { sellingHandlers } from './sellingHandlers';
 import { sellingViews } from './sellingRoutes';
 import { useHostedSaleDialogs } from './hostedSaleDialogs';
 import { counterDraftStore } from './counterDraftStore';
-import { declineSaleRequest, savedSaleDocument } from './saleServices';
+import { shopShortcutAction, useAndroidShopBrand } from './androidShop';
+import { savedSaleDocument } from './saleServices';
+import { declineSaleRequest } from '../../sync/saleRequests';
 import type { SaleRecord } from '../../sales/saleRecord';
 
 export const unavailableScreenMessage = 'This screen is unavailable for your account.';
@@ -366,6 +368,10 @@ export function Workspace(props: WorkspaceProps) {
     ],
   );
 
+  const android = isAndroidShell();
+  const shopReady = android && workspace.companySetupComplete && !setupMode && Boolean(role);
+  useAndroidShopBrand(shopReady, props.shopId, workspace.company.name);
+
   // Failures that no form shows go to this device's diagnostics list.
   useEffect(() => {
     const stops = [
@@ -466,10 +472,11 @@ export function Workspace(props: WorkspaceProps) {
           onCompanies={props.onSwitchCompany}
           onSwitchUser={signIn && props.onSwitchUser ? () => setDialog('switch') : undefined}
           onLogout={() => setDialog('logout')}
+          onAddShortcut={shopShortcutAction(shopReady, props.shopId, companyName)}
           updateVersion=""
           toast={toast}
           shortcutBlocked={setupMode}
-          android={isAndroidShell()}
+          android={android}
         >
           <ModuleRouter module={shownModule} views={views} />
         </AppShell>

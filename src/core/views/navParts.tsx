@@ -8,17 +8,14 @@ export const PermissionContext = createContext<(id: string) => boolean>(() => fa
 /** The comparison key of the menu's search text. */
 export const NavSearchContext = createContext('');
 
+type NavButtonProps = { icon: string; active: boolean; action: () => void; label: string };
+
 export function NavItem({
   icon,
   active,
   action,
   label,
-}: {
-  icon: string;
-  active: boolean;
-  action: () => void;
-  label: string;
-}) {
+}: NavButtonProps) {
   const moduleTest = useContext(PermissionContext);
   const searchKey = useContext(NavSearchContext);
   if (!isNavItemVisible(label, moduleTest, searchKey)) return null;
@@ -136,12 +133,7 @@ export function MobileTab({
   active,
   action,
   label,
-}: {
-  icon: string;
-  active: boolean;
-  action: () => void;
-  label: string;
-}) {
+}: NavButtonProps) {
   return (
     <button
       type="button"

@@ -45,7 +45,7 @@ function setup(
       stockMovements: [],
       previousNameMap: new Map(),
       customerList: customerList(
-        workspace.customers as never,
+        workspace.customers,
         workspace.savedInvoices,
         workspace.partyAliases as never,
       ),
@@ -175,7 +175,7 @@ describe('repeat orders and the sale queue', () => {
   } as unknown as SaleRequest;
 
   it('reviews a request as a fresh draft with this company’s header and the request to post', () => {
-    const { handlers, current, opened } = setup({ company: { ...defaultWorkspace().company, name: 'Main Shop', upi1: 'shop@bank' } as never });
+    const { handlers, current, opened } = setup({ company: { ...defaultWorkspace().company, name: 'Main Shop', upi1: 'shop@bank' } });
     handlers.reviewSaleRequest(request);
     expect(current().invoice).toMatchObject({
       partyName: 'Ravi Traders',

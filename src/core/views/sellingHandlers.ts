@@ -244,7 +244,7 @@ export function sellingHandlers(deps: SellingDeps) {
     onCustomerAdd: (form: CustomerForm): string => {
       const workspace = deps.getWorkspace();
       const result = saveInvoiceCustomer(
-        workspace.customers as unknown as readonly CustomerRecord[],
+        workspace.customers,
         derived.customerList,
         workspace.partyAliases as readonly PartyAliasLink[],
         {
@@ -261,7 +261,7 @@ export function sellingHandlers(deps: SellingDeps) {
       if (result.kind === 'pick') return customerMessages.mergeRename;
       const message = deps.commitWorkspace({
         ...workspace,
-        customers: result.customers as unknown as WorkspaceRecord['customers'],
+        customers: result.customers,
       });
       if (!message) deps.showToast(customerUpdatedMessage(form.name.trim()));
       return message;

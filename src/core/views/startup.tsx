@@ -2,14 +2,13 @@
 // the health signal and the hourly snapshot tick.
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { migrateBrowserStorage, workspaceStore } from '../storage';
-import { today } from '../values';
+import { migrateBrowserStorage } from '../storage';
+import { runDailyBackup } from '../../sync/snapshots';
 import { isAndroidShell } from '../../platform/androidBridge';
 import { signalUpdateHealthy } from '../../platform/windowsBridge';
 import {
   dispatchWindowEvent,
   loadedUnderScheme,
-  onDocumentClickCapture,
   startRepeatingTask,
   watchForFirstElement,
 } from '../../platform/deviceEvents';
@@ -29,19 +28,19 @@ export function isInstalledApp(): boolean {
 /** One snapshot tick: a failure becomes the window event the open company records. */
 export function runScheduledBackup(): void {
   try {
-    workspaceStore().requestSnapshot(today());
+    runDailyBackup();
   } catch {
     dispatchWindowEvent('workspace-backup-error');
   }
 }
 
 export interface StartupOptions {
-  /** The Android file service's link router, installed on the whole document in the Android shell. */
-  androidLinkHandler?: (event: MouseEvent) => void;
+  /** Installs the Android file service's capturing link router on the document; called only in the Android shell. */
+  androidLinkHandler?: () => void;
 }
 
 export function startApplication(element: HTMLElement, options: StartupOptions = {}): void {
-  if (isAndroidShell() && options.androidLinkHandler) onDocumentClickCapture(options.androidLinkHandler);
+  if (isAndroidShell()) options.androidLinkHandler?.();
   const root = createRoot(element);
   let stopWatching = () => {};
   try {

@@ -24,11 +24,10 @@ import {
   shownPaymentChoice,
   type CounterPaymentChoice,
 } from '../counterSale';
-import { gstModeLabels } from '../invoiceTotals';
 import type { ItemIndex } from '../itemIndex';
 import type { PriceRule } from '../pricing';
-import type { GstMode, SaleRecord } from '../saleRecord';
-import { GodownSelect, InvoiceField, SplitPaymentFields } from './invoiceWidgets';
+import type { SaleRecord } from '../saleRecord';
+import { GodownSelect, GstModeField, InvoiceField, SplitPaymentFields } from './invoiceWidgets';
 import { PaytmPanel, PaytmTerminalSetup, QrImage } from './PaytmPanel';
 import type { useCounterSale } from './useCounterSale';
 import './billing.css';
@@ -179,7 +178,7 @@ function CounterScreen(props: CounterSaleProps & { totals: CounterSale['totals']
                       <select
                         value={row.per}
                         disabled={!editable}
-                        onChange={(e) => edit((d) => setQuickSaleUnit(d, row.id, e.target.value, itemIndex, props.priceRules as never))}
+                        onChange={(e) => edit((d) => setQuickSaleUnit(d, row.id, e.target.value, itemIndex, props.priceRules))}
                       >
                         {units.map((code) => (
                           <option key={code} value={code}>
@@ -268,7 +267,7 @@ function CounterScreen(props: CounterSaleProps & { totals: CounterSale['totals']
           {!props.secondaryDevice && (counter.terminal || pending) && !saved ? (
             <PaytmPanel
               terminal={counter.terminal}
-              intent={draft.paytmIntent as never}
+              intent={draft.paytmIntent}
               canStart={lines.length > 0 && totals.balance >= 0.01 && !pending}
               onStart={counter.startPaytm}
               onUpdate={counter.updateIntent}
@@ -305,15 +304,7 @@ function CounterScreen(props: CounterSaleProps & { totals: CounterSale['totals']
                 value={draft.warehouseId || 'main'}
                 onChange={(id) => edit((d) => setQuickSaleField(d, 'warehouseId', id))}
               />
-              <InvoiceField label="GST calculation">
-                <select value={draft.gstMode} onChange={(e) => edit((d) => setQuickSaleField(d, 'gstMode', e.target.value as GstMode))}>
-                  {(Object.keys(gstModeLabels) as GstMode[]).map((mode) => (
-                    <option key={mode} value={mode}>
-                      {gstModeLabels[mode]}
-                    </option>
-                  ))}
-                </select>
-              </InvoiceField>
+              <GstModeField value={draft.gstMode} onChange={(mode) => edit((d) => setQuickSaleField(d, 'gstMode', mode))} />
               {props.owner ? (
                 <PaytmTerminalSetup saved={counter.terminal} onSave={counter.saveTerminal} onDisconnect={counter.disconnectTerminal} />
               ) : null}

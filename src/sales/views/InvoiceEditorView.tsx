@@ -7,15 +7,16 @@ import { isUpiId, upiPaymentLink } from '../../printing/upiLink';
 import type { CustomerRecord } from '../customers';
 import { altQtyHint, hasBhadaCharge } from '../invoiceEditing';
 import { aadhaarDigits, bhadaRate, displayMainQty, isTransportBhada, transportBhadaName } from '../invoiceRow';
-import { effectiveRoundOffMode, gstModeLabels } from '../invoiceTotals';
+import { effectiveRoundOffMode } from '../invoiceTotals';
 import type { ItemIndex } from '../itemIndex';
 import { newSplitPayments, paymentModes } from '../salePayments';
-import type { GstMode, RoundOffMode, SaleRecord } from '../saleRecord';
+import type { RoundOffMode, SaleRecord } from '../saleRecord';
 import {
   CounterScanForm,
   CustomerPicker,
   EditableTotalLine,
   GodownSelect,
+  GstModeField,
   InvoiceField,
   ItemPicker,
   QuantityInput,
@@ -119,15 +120,7 @@ export function InvoiceEditorView(props: InvoiceEditorProps) {
               onChange={(e) => editing.updateInvoice('partyGstin', e.target.value.trim().toUpperCase())}
             />
           </InvoiceField>
-          <InvoiceField label="GST calculation">
-            <select value={invoice.gstMode} onChange={(e) => editing.updateInvoice('gstMode', e.target.value as GstMode)}>
-              {(Object.keys(gstModeLabels) as GstMode[]).map((mode) => (
-                <option key={mode} value={mode}>
-                  {gstModeLabels[mode]}
-                </option>
-              ))}
-            </select>
-          </InvoiceField>
+          <GstModeField value={invoice.gstMode} onChange={(mode) => editing.updateInvoice('gstMode', mode)} />
         </div>
         <details open={contactOpen}>
           <summary>Customer contact, delivery and due date</summary>

@@ -22,7 +22,7 @@ function QuickSaleScreen({ handlers, derived }: { handlers: WorkspaceHandlers; d
     <CounterSaleView
       counter={counter}
       itemIndex={derived.itemIndex}
-      priceRules={handlers.workspace.priceRules as unknown as PriceRule[]}
+      priceRules={handlers.workspace.priceRules}
       godowns={derived.godownList}
       canRate={handlers.canPerform('rate')}
       owner={handlers.role === 'owner'}

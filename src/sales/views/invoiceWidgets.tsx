@@ -9,7 +9,8 @@ import { sixDecimalText } from '../invoiceRow';
 import type { MergeOffer } from '../invoiceEditing';
 import { findItem, itemMatchesSearch, type IndexedItem, type ItemIndex } from '../itemIndex';
 import { paymentModes } from '../salePayments';
-import type { SplitPayment } from '../saleRecord';
+import { gstModeLabels } from '../invoiceTotals';
+import type { GstMode, SplitPayment } from '../saleRecord';
 import './billing.css';
 
 /** Arrow keys cycle through n suggestions; from none, Down goes to the first and Up to the last. */
@@ -494,6 +495,21 @@ export function InvoiceField({ label, required, children }: { label: string; req
       </span>
       {children}
     </label>
+  );
+}
+
+/** The "GST calculation" choice of a sale, shared by the full editor and the counter sale. */
+export function GstModeField({ value, onChange }: { value: GstMode; onChange: (mode: GstMode) => void }) {
+  return (
+    <InvoiceField label="GST calculation">
+      <select value={value} onChange={(e) => onChange(e.target.value as GstMode)}>
+        {(Object.keys(gstModeLabels) as GstMode[]).map((mode) => (
+          <option key={mode} value={mode}>
+            {gstModeLabels[mode]}
+          </option>
+        ))}
+      </select>
+    </InvoiceField>
   );
 }
 
