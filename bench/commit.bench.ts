@@ -23,7 +23,9 @@ describe('commit of a year of a busy shop', () => {
     expect(engine.autosave()).toBe('');
     const baseline = measureBaseline(engine.getWorkspace());
 
-    const commit = measure('commitWorkspace: new sale', () => engine.commitWorkspace(withNewSale(engine.getWorkspace())));
+    const commit = measure('commitWorkspace: new sale', () =>
+      engine.commitWorkspace(withNewSale(engine.getWorkspace())),
+    );
     const afterCommit = measure('autosave after the commit', () => engine.autosave());
     const typing = measure('autosave of draft typing', () => {
       engine.setWorkspace((w) => ({ ...w, invoice: { ...w.invoice, note: `typed ${(counter += 1)}` } }));

@@ -522,15 +522,15 @@ export function generateWorkspace(options: GenerateOptions = {}): WorkspaceRecor
     }
     if (customer && status !== 'Paid' && chance(sizes.creditReceiptShare)) {
       // Wholesale buyers settle a few bills at a time, so one voucher may pay several of them.
-      const open = openBills.get(customer.id as string) ?? { bills: [], settleAt: int(1, 4) };
+      const open = openBills.get(customer.id) ?? { bills: [], settleAt: int(1, 4) };
       open.bills.push({
         billId: saleBillKey({ id, resetToken }),
         billNo,
         amount: paiseToRupees(totalPaise - advancePaise),
       });
-      openBills.set(customer.id as string, open);
+      openBills.set(customer.id, open);
       if (open.bills.length >= open.settleAt) {
-        openBills.delete(customer.id as string);
+        openBills.delete(customer.id);
         const paidDay = Math.min(364, day + int(3, 30));
         const paidDate = dayDate(paidDay);
         const amountPaise = open.bills.reduce((sum, bill) => sum + Math.round(bill.amount * 100), 0);

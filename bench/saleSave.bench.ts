@@ -35,11 +35,7 @@ function derive(workspace: WorkspaceRecord): SaleSaveDerived {
     workspace.purchases,
   );
   const documentStockLines = documentStockLinesFor(itemIndex);
-  const customers = customerList(
-    workspace.customers as never,
-    workspace.savedInvoices,
-    workspace.partyAliases as never,
-  );
+  const customers = customerList(workspace.customers, workspace.savedInvoices, workspace.partyAliases as never);
   return {
     itemIndex,
     documentStockLines,

@@ -12,7 +12,20 @@ const pastSale = {
   mobile: '9876543210',
   gstMode: 'none',
   rows: [
-    { id: 'r1', item: 'Soap', catalogKey: 'soap', mainQty: '1', altQty: '4', unitsPerCase: 4, mainUnit: 'CASE', alternateUnit: 'BOX', per: 'BOX', price: '45', adjustment: 0, unitMode: 'case' },
+    {
+      id: 'r1',
+      item: 'Soap',
+      catalogKey: 'soap',
+      mainQty: '1',
+      altQty: '4',
+      unitsPerCase: 4,
+      mainUnit: 'CASE',
+      alternateUnit: 'BOX',
+      per: 'BOX',
+      price: '45',
+      adjustment: 0,
+      unitMode: 'case',
+    },
   ],
   additionalCharges: [],
   paymentStatus: '',
@@ -29,7 +42,16 @@ async function seed(page: Page, extra: Record<string, unknown> = {}, deviceId = 
     itemCatalog: catalog,
     customers: [{ id: 'c1', name: 'Asha Traders', mobile: '9876543210' }],
     stockAdjustments: [
-      { id: 'o1', type: 'opening', date: '2020-04-01', name: 'Soap', unit: 'BOX', quantity: 10, warehouseId: 'main', savedAt: '2020-04-01T00:00:00.000Z' },
+      {
+        id: 'o1',
+        type: 'opening',
+        date: '2020-04-01',
+        name: 'Soap',
+        unit: 'BOX',
+        quantity: 10,
+        warehouseId: 'main',
+        savedAt: '2020-04-01T00:00:00.000Z',
+      },
     ],
     ...extra,
   };
@@ -58,7 +80,11 @@ async function openModule(page: Page, label: string, module: string) {
 type Stored = {
   invoice: { stockOverride?: { reason: string } };
   saleRequests: { id: string; deviceId: string; status: string; draft: { billNo: string; partyName: string } }[];
-  savedInvoices: { billNo: string; stockOverride?: { reason: string }; walkInCustomer?: { name: string; phone: string } }[];
+  savedInvoices: {
+    billNo: string;
+    stockOverride?: { reason: string };
+    walkInCustomer?: { name: string; phone: string };
+  }[];
 };
 const stored = (page: Page) =>
   page.evaluate(() => JSON.parse(localStorage.getItem('tarvolin-app-v1') ?? '{}') as unknown) as Promise<Stored>;
@@ -88,7 +114,10 @@ test('the owner approves a sale short of stock with a reason and it saves', asyn
   // The saved bill and the open invoice that became it carry the approval.
   const record = await stored(page);
   expect(record.savedInvoices.map((sale) => sale.billNo)).toEqual(['INV-0001']);
-  expect(record.invoice.stockOverride).toMatchObject({ reason: 'Stock arriving tonight', shortages: [{ name: 'Soap', shortage: 2 }] });
+  expect(record.invoice.stockOverride).toMatchObject({
+    reason: 'Stock arriving tonight',
+    shortages: [{ name: 'Soap', shortage: 2 }],
+  });
 });
 
 test('a repeat order opens in the editor at current rates with its toast', async ({ page }) => {
@@ -113,7 +142,9 @@ test('a walk-in counter sale asks for the buyer’s details once saved', async (
   await page.getByRole('button', { name: 'Save bill' }).click();
 
   const dialog = page.getByRole('dialog', { name: 'Walk-in customer details' });
-  await expect(dialog.getByText('Invoice INV-0001 is saved. Add the customer’s details for the receipt.')).toBeVisible();
+  await expect(
+    dialog.getByText('Invoice INV-0001 is saved. Add the customer’s details for the receipt.'),
+  ).toBeVisible();
   await dialog.getByLabel('Customer name').fill('Meena');
   await dialog.getByLabel('Phone number').fill('12');
   await dialog.getByRole('button', { name: 'Save and preview' }).click();
@@ -131,7 +162,10 @@ test.describe('sales between a phone and the main billing device', () => {
 
   test('an unpaid sale saved on the phone is queued for the main device and awaits review', async ({ page }) => {
     await seed(page, { postingRules: billingRule }, phone);
-    await page.getByRole('navigation', { name: 'Quick navigation' }).getByRole('button', { name: 'Quick sale' }).click();
+    await page
+      .getByRole('navigation', { name: 'Quick navigation' })
+      .getByRole('button', { name: 'Quick sale' })
+      .click();
     await page.getByRole('button', { name: 'Full sale invoice' }).click();
     await page.getByPlaceholder('Search customer name or mobile').fill('Asha');
     await page.getByRole('button', { name: /Asha Traders/ }).click();
@@ -146,7 +180,11 @@ test.describe('sales between a phone and the main billing device', () => {
     expect(record.savedInvoices).toEqual([]);
     expect(record.saleRequests).toHaveLength(1);
     const request = record.saleRequests[0]!;
-    expect(request).toMatchObject({ deviceId: phone, status: 'pending', draft: { billNo: 'AUTO', partyName: 'Asha Traders' } });
+    expect(request).toMatchObject({
+      deviceId: phone,
+      status: 'pending',
+      draft: { billNo: 'AUTO', partyName: 'Asha Traders' },
+    });
     // The editor moved on to a fresh draft.
     await expect(page.getByPlaceholder('Search customer name or mobile')).toHaveValue('');
 

@@ -4,8 +4,25 @@ const token = 'a'.repeat(64);
 const endpoint = 'https://paytm.test/verify';
 
 const catalog = [
-  { name: 'Soap', unitsPerCase: 4, mainUnit: 'CASE', alternateUnit: 'BOX', saleRate: '50', barcode: '8901001', hsn: '3401', gstRate: '18' },
-  { name: 'Tea', unitsPerCase: 12, mainUnit: 'CASE', alternateUnit: 'PKT', saleRate: '10', barcode: '8901002', gstRate: '5' },
+  {
+    name: 'Soap',
+    unitsPerCase: 4,
+    mainUnit: 'CASE',
+    alternateUnit: 'BOX',
+    saleRate: '50',
+    barcode: '8901001',
+    hsn: '3401',
+    gstRate: '18',
+  },
+  {
+    name: 'Tea',
+    unitsPerCase: 12,
+    mainUnit: 'CASE',
+    alternateUnit: 'PKT',
+    saleRate: '10',
+    barcode: '8901002',
+    gstRate: '5',
+  },
 ];
 
 /** Seeds the stored workspace before the app loads; `extra` adds device keys such as a counter draft. */
@@ -15,8 +32,26 @@ async function seed(page: Page, extra: Record<string, string> = {}) {
     itemCatalog: catalog,
     customers: [{ id: 'c1', name: 'Asha Traders', mobile: '9876543210' }],
     stockAdjustments: [
-      { id: 'o1', type: 'opening', date: '2020-04-01', name: 'Soap', unit: 'BOX', quantity: 100, warehouseId: 'main', savedAt: '2020-04-01T00:00:00.000Z' },
-      { id: 'o2', type: 'opening', date: '2020-04-01', name: 'Tea', unit: 'PKT', quantity: 100, warehouseId: 'main', savedAt: '2020-04-01T00:00:00.000Z' },
+      {
+        id: 'o1',
+        type: 'opening',
+        date: '2020-04-01',
+        name: 'Soap',
+        unit: 'BOX',
+        quantity: 100,
+        warehouseId: 'main',
+        savedAt: '2020-04-01T00:00:00.000Z',
+      },
+      {
+        id: 'o2',
+        type: 'opening',
+        date: '2020-04-01',
+        name: 'Tea',
+        unit: 'PKT',
+        quantity: 100,
+        warehouseId: 'main',
+        savedAt: '2020-04-01T00:00:00.000Z',
+      },
     ],
   };
   await page.addInitScript(
@@ -47,10 +82,13 @@ async function open(page: Page, module: 'invoice' | 'quick-sale') {
 }
 
 const stored = (page: Page) =>
-  page.evaluate(() => JSON.parse(localStorage.getItem('tarvolin-app-v1') ?? '{}') as {
-    savedInvoices?: { billNo: string; rows: { item: string }[]; paytmPayment?: { transactionId: string } }[];
-    receipts?: { reference?: string; amount: number }[];
-  });
+  page.evaluate(
+    () =>
+      JSON.parse(localStorage.getItem('tarvolin-app-v1') ?? '{}') as {
+        savedInvoices?: { billNo: string; rows: { item: string }[]; paytmPayment?: { transactionId: string } }[];
+        receipts?: { reference?: string; amount: number }[];
+      },
+  );
 
 test.describe('sales invoice', () => {
   test.beforeEach(async ({ page }) => {
@@ -78,7 +116,10 @@ test.describe('sales invoice', () => {
     await expect(page.locator('.line-table tbody tr')).toHaveCount(2);
 
     await page.getByRole('button', { name: 'Additional Charges' }).click();
-    await page.getByRole('dialog', { name: 'Add additional charge' }).getByRole('button', { name: 'Transport bhada' }).click();
+    await page
+      .getByRole('dialog', { name: 'Add additional charge' })
+      .getByRole('button', { name: 'Transport bhada' })
+      .click();
     await page.getByLabel('Transport bhada rate per case').fill('20');
 
     await page.getByLabel('GST calculation').selectOption('split');
@@ -141,7 +182,9 @@ test.describe('counter sale', () => {
       resetToken: 'old-draft',
       date: yesterday,
       billNo: 'AUTO',
-      rows: [{ id: 'r1', item: 'Tea', mainQty: '3', altQty: '', price: '10', per: 'PKT', adjustment: 0, unitMode: 'loose' }],
+      rows: [
+        { id: 'r1', item: 'Tea', mainQty: '3', altQty: '', price: '10', per: 'PKT', adjustment: 0, unitMode: 'loose' },
+      ],
       additionalCharges: [],
     };
     await seed(page, { 'tarvolin-app-v1:quick-sale:local': JSON.stringify(draft) });
@@ -163,7 +206,10 @@ test.describe('counter sale', () => {
 });
 
 test.describe('Paytm terminal', () => {
-  async function connect(page: Page, reply: (body: { action: string; draftId: string; amountPaise: number }) => object) {
+  async function connect(
+    page: Page,
+    reply: (body: { action: string; draftId: string; amountPaise: number }) => object,
+  ) {
     const authorizations: string[] = [];
     await page.route(`${endpoint}**`, async (route) => {
       const cors = {
@@ -174,7 +220,12 @@ test.describe('Paytm terminal', () => {
       if (route.request().method() === 'OPTIONS') return route.fulfill({ status: 204, headers: cors });
       authorizations.push(route.request().headers()['authorization'] ?? '');
       const body = route.request().postDataJSON() as { action: string; draftId: string; amountPaise: number };
-      return route.fulfill({ status: 200, headers: cors, contentType: 'application/json', body: JSON.stringify(reply(body)) });
+      return route.fulfill({
+        status: 200,
+        headers: cors,
+        contentType: 'application/json',
+        body: JSON.stringify(reply(body)),
+      });
     });
     await seed(page);
     await open(page, 'quick-sale');
@@ -191,7 +242,12 @@ test.describe('Paytm terminal', () => {
   }
 
   test('a paid reply without a transaction id needs review and saves nothing', async ({ page }) => {
-    const authorizations = await connect(page, (body) => ({ state: 'paid', orderId: 'O1', amountPaise: body.amountPaise, mode: 'production' }));
+    const authorizations = await connect(page, (body) => ({
+      state: 'paid',
+      orderId: 'O1',
+      amountPaise: body.amountPaise,
+      mode: 'production',
+    }));
     await expect(page.getByText('Paytm payment details need review.')).toBeVisible();
     expect(authorizations[0]).toBe(`Bearer ${token}`);
     expect((await stored(page)).savedInvoices ?? []).toEqual([]);

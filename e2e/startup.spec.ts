@@ -130,9 +130,7 @@ test('in the Android shell a download link goes to the file service instead of t
     document.body.append(link);
   });
   await page.getByText('Download note').click();
-  await expect.poll(async () => (await calls(page)).find((call) => call.op === 'prepare')?.args.slice(0, 3)).toEqual([
-    'save',
-    'note.txt',
-    'text/plain',
-  ]);
+  await expect
+    .poll(async () => (await calls(page)).find((call) => call.op === 'prepare')?.args.slice(0, 3))
+    .toEqual(['save', 'note.txt', 'text/plain']);
 });

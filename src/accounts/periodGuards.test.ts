@@ -21,14 +21,30 @@ function books(extra: Loose = {}): Loose {
 describe('closedMonthGuard', () => {
   const changed = 'This change affects a closed month. Ask the owner to reopen it in Monthly closing.';
   it.each<[string, (before: Loose) => Loose, string]>([
-    ['a new sale in an open month', (b) => ({ ...b, savedInvoices: [{ id: 's3', date: '2024-04-09' }, ...(b.savedInvoices as Loose[])] }), ''],
+    [
+      'a new sale in an open month',
+      (b) => ({ ...b, savedInvoices: [{ id: 's3', date: '2024-04-09' }, ...(b.savedInvoices as Loose[])] }),
+      '',
+    ],
     ['an edit of an open-month sale', (b) => ({ ...b, savedInvoices: [{ ...aprilSale, total: '60' }, marchSale] }), ''],
     ['an equal copy of a closed-month sale', (b) => ({ ...b, savedInvoices: [aprilSale, { ...marchSale }] }), ''],
-    ['an edit of a closed-month sale', (b) => ({ ...b, savedInvoices: [aprilSale, { ...marchSale, total: '90' }] }), changed],
-    ['cancelling it in April', (b) => ({ ...b, savedInvoices: [aprilSale, { ...marchSale, cancelledAt: '2024-04-03T09:00:00Z' }] }), changed],
+    [
+      'an edit of a closed-month sale',
+      (b) => ({ ...b, savedInvoices: [aprilSale, { ...marchSale, total: '90' }] }),
+      changed,
+    ],
+    [
+      'cancelling it in April',
+      (b) => ({ ...b, savedInvoices: [aprilSale, { ...marchSale, cancelledAt: '2024-04-03T09:00:00Z' }] }),
+      changed,
+    ],
     ['a bank match of a March statement row', (b) => ({ ...b, bankMatches: [{ id: 'b1', voucher: 'RV-1' }] }), changed],
     ['any cash assignment', (b) => ({ ...b, cashAssignments: [{ id: 'a1', accountId: 'bank' }] }), changed],
-    ['removing the lock event', (b) => ({ ...b, monthHistory: [] }), 'Reopen the closed month before removing its closing history.'],
+    [
+      'removing the lock event',
+      (b) => ({ ...b, monthHistory: [] }),
+      'Reopen the closed month before removing its closing history.',
+    ],
   ])('%s', (_, change, message) => {
     const before = books();
     expect(closedMonthGuard(before, change(before))).toBe(message);
@@ -38,7 +54,10 @@ describe('closedMonthGuard', () => {
     const open = books({ monthHistory: [] });
     expect(closedMonthGuard(open, { ...open, savedInvoices: [] })).toBe('');
     const reopened = books({
-      monthHistory: [{ id: 'm2', month: '2024-03', kind: 'reopen', reason: 'Fix', savedAt: '2024-04-10T10:00:00Z' }, marchLock],
+      monthHistory: [
+        { id: 'm2', month: '2024-03', kind: 'reopen', reason: 'Fix', savedAt: '2024-04-10T10:00:00Z' },
+        marchLock,
+      ],
     });
     expect(closedMonthGuard(reopened, { ...reopened, savedInvoices: [aprilSale], monthHistory: [] })).toBe('');
   });
@@ -49,9 +68,19 @@ describe('touchesClosedYear', () => {
   const year = { fiscalClosings: [closing], savedInvoices: [aprilSale, marchSale], glAccounts: [] };
   it.each<[string, Loose, Loose, boolean]>([
     ['no closing at all', { savedInvoices: [marchSale] }, { savedInvoices: [] }, false],
-    ['a sale after the closed year', year, { ...year, savedInvoices: [{ ...aprilSale, total: '1' }, marchSale] }, false],
+    [
+      'a sale after the closed year',
+      year,
+      { ...year, savedInvoices: [{ ...aprilSale, total: '1' }, marchSale] },
+      false,
+    ],
     ['a new ledger account', year, { ...year, glAccounts: [{ id: 'g1', name: 'Rent' }] }, false],
-    ['a sale dated in the closed year', year, { ...year, savedInvoices: [aprilSale, { ...marchSale, total: '1' }] }, true],
+    [
+      'a sale dated in the closed year',
+      year,
+      { ...year, savedInvoices: [aprilSale, { ...marchSale, total: '1' }] },
+      true,
+    ],
     ['a closing removed', year, { ...year, fiscalClosings: [] }, true],
   ])('%s', (_, before, after, touches) => {
     expect(touchesClosedYear(before, after)).toBe(touches);
@@ -70,9 +99,21 @@ describe('guardLockedCashDays', () => {
   });
 
   it.each<[string, Loose, string]>([
-    ['a changed expense of the locked day', { cashExpenses: [{ ...expense, note: 'Snacks' }] }, 'Day 2024-04-05 is locked. Reopen it in Cash & bank book before making this change.'],
-    ['an expense dated the day before', { cashExpenses: [{ id: 'e2', date: '2024-04-04', paise: 100 }, expense] }, 'This change affects balances for locked day 2024-04-05. Reopen that day before continuing.'],
-    ['a dropped lock', { cashDayHistory: [] }, 'This change affects balances for locked day 2024-04-05. Reopen that day before continuing.'],
+    [
+      'a changed expense of the locked day',
+      { cashExpenses: [{ ...expense, note: 'Snacks' }] },
+      'Day 2024-04-05 is locked. Reopen it in Cash & bank book before making this change.',
+    ],
+    [
+      'an expense dated the day before',
+      { cashExpenses: [{ id: 'e2', date: '2024-04-04', paise: 100 }, expense] },
+      'This change affects balances for locked day 2024-04-05. Reopen that day before continuing.',
+    ],
+    [
+      'a dropped lock',
+      { cashDayHistory: [] },
+      'This change affects balances for locked day 2024-04-05. Reopen that day before continuing.',
+    ],
   ])('refuses %s', (_, change, error) => {
     const before = { cashDayHistory: [lock], cashExpenses: [expense] };
     expect(guardLockedCashDays(before, { ...before, ...change })).toEqual({ error });

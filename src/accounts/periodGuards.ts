@@ -111,8 +111,7 @@ function footprintPieces(collection: string, record: Loose, context: FootprintCo
   switch (collection) {
     case 'transitTransfers':
       if (isClosed(record.date)) add(without(record, ['receipts']));
-      for (const receipt of records(record.receipts))
-        if (isClosed(receipt.date)) add({ transfer: record.id, receipt });
+      for (const receipt of records(record.receipts)) if (isClosed(receipt.date)) add({ transfer: record.id, receipt });
       return pieces;
     case 'freightTrips':
       if (isClosed(record.date)) add(without(record, ['arrivalDate']));
@@ -133,11 +132,11 @@ function footprintPieces(collection: string, record: Loose, context: FootprintCo
         });
       return pieces;
     default: {
-      let whole =
-        isClosed(record.date) || isClosed(cancellationDate(record)) || isClosed(record.openingDate);
+      let whole = isClosed(record.date) || isClosed(cancellationDate(record)) || isClosed(record.openingDate);
       if (!whole && collection === 'bankMatches') whole = isClosed(context.statementDates.get(record.id));
       // Undated assignments and accounts opened before a closed month carry that month's money.
-      if (!whole && collection === 'cashAssignments') whole = record.date === undefined && record.openingDate === undefined;
+      if (!whole && collection === 'cashAssignments')
+        whole = record.date === undefined && record.openingDate === undefined;
       if (!whole && collection === 'cashAccounts') {
         const opening = text(record.openingDate);
         whole = opening === '' || opening.slice(0, 7) < context.latestClosed;
@@ -177,9 +176,11 @@ export function closedMonthGuard(before: WorkspaceLike, after: WorkspaceLike): s
     const afterContext = contextOf(after, collection);
     const balance = new Map<string, number>();
     for (const record of removed)
-      for (const piece of footprintPieces(collection, record, beforeContext)) balance.set(piece, (balance.get(piece) ?? 0) - 1);
+      for (const piece of footprintPieces(collection, record, beforeContext))
+        balance.set(piece, (balance.get(piece) ?? 0) - 1);
     for (const record of added)
-      for (const piece of footprintPieces(collection, record, afterContext)) balance.set(piece, (balance.get(piece) ?? 0) + 1);
+      for (const piece of footprintPieces(collection, record, afterContext))
+        balance.set(piece, (balance.get(piece) ?? 0) + 1);
     for (const count of balance.values()) if (count !== 0) return closedMonthMessages.change;
   }
   return '';
@@ -304,7 +305,10 @@ export function guardLockedCashDays<T extends object>(
   const guarded = guardedCashDays(before.cashDayHistory);
   if (guarded.size === 0) return { state: after };
   const next = after as unknown as WorkspaceLike;
-  const locked = [...guarded].filter(([, event]) => event.kind === 'lock').map(([date]) => date).sort();
+  const locked = [...guarded]
+    .filter(([, event]) => event.kind === 'lock')
+    .map(([date]) => date)
+    .sort();
   if (locked.length === 0) return { state: after };
   for (const key of cashDayCollections) {
     for (const record of differingRecords(before[key], next[key])) {

@@ -10,7 +10,9 @@ function base(): Loose {
   return {
     invoice: { rows: [] },
     company: { name: 'Shiv Traders', mobile: '9876543210' },
-    savedInvoices: [{ id: 's1', billNo: 'INV-0001', partyName: 'Ravi', rows: [{ id: 'r1', item: 'Tea', mainQty: '1' }] }],
+    savedInvoices: [
+      { id: 's1', billNo: 'INV-0001', partyName: 'Ravi', rows: [{ id: 'r1', item: 'Tea', mainQty: '1' }] },
+    ],
     customers: [],
     suppliers: [{ id: 'p1', name: 'Ganga Foods', bankDetails: { accountNumber: '001122334455', ifsc: 'SBIN0001' } }],
     syncDevices: [],
@@ -32,7 +34,10 @@ describe('auditWorkspaceChange', () => {
 
   it('records a new customer as a present record with its fields, masked phone included, before the old entries', () => {
     const previous = base();
-    const next = { ...previous, customers: [{ id: 'c1', name: 'Ravi Stores', mobile: '9988776655', creditLimit: 5000 }] };
+    const next = {
+      ...previous,
+      customers: [{ id: 'c1', name: 'Ravi Stores', mobile: '9988776655', creditLimit: 5000 }],
+    };
     const audited: Loose = auditWorkspaceChange(previous, next, null, time);
     expect(audited.workspaceAudit).toHaveLength(2);
     expect((audited.workspaceAudit as Loose[])[1]).toEqual({ id: 'old' });
@@ -74,7 +79,13 @@ describe('auditWorkspaceChange', () => {
     };
     const entry = entryOf(auditWorkspaceChange(previous, next, owner, time));
     expect(entry.changes).toEqual([
-      { collection: 'suppliers', reference: 'Ganga Foods', field: 'bank · accountNumber', before: '•••• 4455', after: '•••• 6655' },
+      {
+        collection: 'suppliers',
+        reference: 'Ganga Foods',
+        field: 'bank · accountNumber',
+        before: '•••• 4455',
+        after: '•••• 6655',
+      },
     ]);
     expect(JSON.stringify(entry)).not.toContain('9988776655');
   });
@@ -82,12 +93,18 @@ describe('auditWorkspaceChange', () => {
   it('keeps 100 changes of a large change and counts the rest as omitted', () => {
     const rows = Array.from({ length: 150 }, (_, index) => ({ id: `r${index}`, mainQty: '1' }));
     const previous = { ...base(), savedInvoices: [{ id: 's1', billNo: 'INV-1', rows }] };
-    const next = { ...previous, savedInvoices: [{ id: 's1', billNo: 'INV-1', rows: rows.map((row) => ({ ...row, mainQty: '2' })) }] };
+    const next = {
+      ...previous,
+      savedInvoices: [{ id: 's1', billNo: 'INV-1', rows: rows.map((row) => ({ ...row, mainQty: '2' })) }],
+    };
     const entry = entryOf(auditWorkspaceChange(previous, next, owner, time));
     // Only the first 100 rows of a list are compared at all: 100 changes recorded, none left over.
     expect(entry.changes).toHaveLength(100);
     expect(entry.omitted).toBe(0);
-    const many = { ...previous, customers: Array.from({ length: 60 }, (_, index) => ({ id: `c${index}`, name: `C${index}` })) };
+    const many = {
+      ...previous,
+      customers: Array.from({ length: 60 }, (_, index) => ({ id: `c${index}`, name: `C${index}` })),
+    };
     const counted = entryOf(auditWorkspaceChange(previous, many, owner, time));
     expect(counted.changes).toHaveLength(100);
     expect(counted.omitted).toBe(20);
@@ -115,7 +132,11 @@ describe('auditWorkspaceChange', () => {
 
   it('lists device pairings and attachments in fields only', () => {
     const previous = base();
-    const next = { ...previous, syncDevices: [{ id: 'd1', name: 'Phone' }], documentFiles: [{ id: 'f1', name: 'bill.pdf' }] };
+    const next = {
+      ...previous,
+      syncDevices: [{ id: 'd1', name: 'Phone' }],
+      documentFiles: [{ id: 'f1', name: 'bill.pdf' }],
+    };
     const entry = entryOf(auditWorkspaceChange(previous, next, owner, time));
     expect(entry.fields).toEqual(['syncDevices', 'documentFiles']);
     expect(entry.changes).toEqual([]);

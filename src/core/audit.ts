@@ -162,7 +162,16 @@ export const auditScalarFields = [
 /** Always written masked; `salt` and `hash` are never among the recorded fields at all. */
 export const auditMaskedFields = ['bankAccount', 'accountNumber', 'mobile', 'whatsapp'] as const;
 
-export const auditListFields = ['rows', 'items', 'lines', 'allocations', 'receipts', 'bankAccounts', 'stages', 'exceptions'] as const;
+export const auditListFields = [
+  'rows',
+  'items',
+  'lines',
+  'allocations',
+  'receipts',
+  'bankAccounts',
+  'stages',
+  'exceptions',
+] as const;
 
 /** Listed in `fields` only: their records are device pairings and file bodies, not business fields. */
 const fieldsOnlyCollections: ReadonlySet<string> = new Set(['syncDevices', 'documentFiles']);
@@ -192,8 +201,10 @@ export function collectionUnchanged(previous: Loose, next: Loose, key: string): 
 
 /** "•••• " and the last four characters; the empty text for an empty or absent value. */
 export function maskTail(value: unknown): string {
+  // Numbers and texts alike: the stored value is shown as its text.
+  const shown = String(value);
   if (value === undefined || value === null || value === '') return '';
-  return `•••• ${String(value).slice(-4)}`;
+  return `•••• ${shown.slice(-4)}`;
 }
 
 function present(value: unknown): boolean {
@@ -293,7 +304,10 @@ export function keptEnds(previous: readonly unknown[], next: readonly unknown[])
  * are not kept by identity in the same place, and every key taken from a position. A later record
  * with the same key replaces the earlier one but keeps its place in the walk.
  */
-function indexChanged(previous: readonly unknown[], next: readonly unknown[]): [Map<string, unknown>, Map<string, unknown>] {
+function indexChanged(
+  previous: readonly unknown[],
+  next: readonly unknown[],
+): [Map<string, unknown>, Map<string, unknown>] {
   const { head, tail } = keptEnds(previous, next);
   const wanted = new Set<string>();
   for (let index = head; index < previous.length - tail; index += 1) wanted.add(auditRecordKey(previous[index], index));
@@ -361,7 +375,13 @@ export function diffAuditChanges(
       if (hadIt && hasIt && sameJson(old, now)) continue;
       const reference = referenceOf(hasIt ? now : old, collection, key);
       if (!hadIt || !hasIt) {
-        add({ collection, reference, field: 'Record', before: hadIt ? 'Present' : null, after: hasIt ? 'Present' : null });
+        add({
+          collection,
+          reference,
+          field: 'Record',
+          before: hadIt ? 'Present' : null,
+          after: hasIt ? 'Present' : null,
+        });
       }
       const oldFields = flattenAuditFields(old, collection);
       const newFields = flattenAuditFields(now, collection);

@@ -62,7 +62,11 @@ describe('commitWorkspace', () => {
     expect(text()).toBe(JSON.stringify(workspace));
     expect(workspace.savedInvoices).toHaveLength(1);
     expect(workspace.workspaceAudit).toHaveLength(1);
-    expect(workspace.workspaceAudit[0]).toMatchObject({ actor: 'Local owner', fields: ['savedInvoices'], savedAt: time });
+    expect(workspace.workspaceAudit[0]).toMatchObject({
+      actor: 'Local owner',
+      fields: ['savedInvoices'],
+      savedAt: time,
+    });
     // The autosave that follows finds nothing new.
     expect(engine.autosave()).toBe('');
     expect(engine.getWorkspace()).toBe(workspace);
@@ -80,7 +84,14 @@ describe('commitWorkspace', () => {
     expect(engine.commitWorkspace(withSale(engine.getWorkspace(), 's2'), { base: engine.getWorkspace() })).toBe('');
   });
 
-  const refusals: [string, Loose, { id: string; hash: string } | null, (w: WorkspaceRecord) => WorkspaceRecord, string, CommitOptions?][] = [
+  const refusals: [
+    string,
+    Loose,
+    { id: string; hash: string } | null,
+    (w: WorkspaceRecord) => WorkspaceRecord,
+    string,
+    CommitOptions?,
+  ][] = [
     [
       'a secondary device changing posted sales',
       { postingRules: [{ id: 'primary', deviceId: otherDevice }] },
@@ -154,8 +165,16 @@ describe('commitWorkspace', () => {
   });
 
   it.each<[string, Loose, CommitOptions]>([
-    ['an approved sync import on a secondary device', { postingRules: [{ id: 'primary', deviceId: otherDevice }] }, { approvedSync: approvedSyncImport }],
-    ['a restore before the books start', { company: { ...defaultWorkspace().company, booksStart: '2024-04-01' } }, { restoring: true }],
+    [
+      'an approved sync import on a secondary device',
+      { postingRules: [{ id: 'primary', deviceId: otherDevice }] },
+      { approvedSync: approvedSyncImport },
+    ],
+    [
+      'a restore before the books start',
+      { company: { ...defaultWorkspace().company, booksStart: '2024-04-01' } },
+      { restoring: true },
+    ],
   ])('accepts %s', (_, state, options) => {
     const { engine } = setup(stored(state));
     expect(engine.commitWorkspace(withSale(engine.getWorkspace(), 's1', '2024-03-01'), options)).toBe('');
@@ -163,7 +182,10 @@ describe('commitWorkspace', () => {
 
   it('audits approved sync updates unless they ask to skip it, and skips it for nobody else', () => {
     const { engine } = setup();
-    engine.commitWorkspace(withSale(engine.getWorkspace(), 's1'), { approvedSync: approvedSyncImport, skipAudit: true });
+    engine.commitWorkspace(withSale(engine.getWorkspace(), 's1'), {
+      approvedSync: approvedSyncImport,
+      skipAudit: true,
+    });
     expect(engine.getWorkspace().workspaceAudit).toHaveLength(0);
     engine.commitWorkspace(withSale(engine.getWorkspace(), 's2'), { skipAudit: true });
     expect(engine.getWorkspace().workspaceAudit).toHaveLength(1);
@@ -240,7 +262,12 @@ describe('mergeStaffDrafts', () => {
       { id: 'b', role: 'billing' },
       { invoice: { rows: [{ item: 'Owner' }] }, company: {}, staffDrafts: { x: 2, b: next.invoice } },
     ],
-    ['a staff user with nothing stored', {}, { id: 'b', role: 'billing' }, { company: {}, staffDrafts: { b: next.invoice } }],
+    [
+      'a staff user with nothing stored',
+      {},
+      { id: 'b', role: 'billing' },
+      { company: {}, staffDrafts: { b: next.invoice } },
+    ],
   ])('%s', (_, storedObject, user, expected) => {
     const merged = mergeStaffDrafts(next, storedObject, user);
     expect(merged).toEqual(expected);
@@ -251,7 +278,9 @@ describe('mergeStaffDrafts', () => {
 describe('autosave', () => {
   it('writes a billing user’s draft under the user and leaves the owner’s draft alone', () => {
     const ownerDraft = { ...defaultWorkspace().invoice, note: 'owner draft' };
-    const { engine, memory, text } = setup(stored({ workspaceUsers: [owner, biller], invoice: ownerDraft }), { signIn: biller });
+    const { engine, memory, text } = setup(stored({ workspaceUsers: [owner, biller], invoice: ownerDraft }), {
+      signIn: biller,
+    });
     engine.setWorkspace((w) => ({ ...w, invoice: { ...w.invoice, note: 'staff typing' } }));
     expect(engine.autosave()).toBe('');
     const written = parsed(text());
@@ -263,7 +292,13 @@ describe('autosave', () => {
   });
 
   it.each<[string, Loose, { id: string; hash: string } | null, (w: WorkspaceRecord) => WorkspaceRecord, string]>([
-    ['accounts staff editing price rules', { workspaceUsers: [owner, accountant] }, accountant, (w) => ({ ...w, priceRules: [rule('p')] }), 'This change needs Owner access.'],
+    [
+      'accounts staff editing price rules',
+      { workspaceUsers: [owner, accountant] },
+      accountant,
+      (w) => ({ ...w, priceRules: [rule('p')] }),
+      'This change needs Owner access.',
+    ],
     [
       'an edit of a closed month’s sale',
       {
@@ -324,8 +359,16 @@ describe('autosave', () => {
   });
 
   it.each<[string, (setup: Setup) => void, string]>([
-    ['another window saved', ({ memory, text }) => memory.setItem(key, JSON.stringify({ ...parsed(text()), note: 'x' })), 'Workspace refreshed because another tab saved changes.'],
-    ['storage is full', ({ memory }) => (memory.full = true), 'Browser storage is full. Download a full backup before closing the app.'],
+    [
+      'another window saved',
+      ({ memory, text }) => memory.setItem(key, JSON.stringify({ ...parsed(text()), note: 'x' })),
+      'Workspace refreshed because another tab saved changes.',
+    ],
+    [
+      'storage is full',
+      ({ memory }) => (memory.full = true),
+      'Browser storage is full. Download a full backup before closing the app.',
+    ],
   ])('reports when %s', (_, prepare, message) => {
     const context = setup();
     context.engine.setWorkspace((w) => ({ ...w, customers: [{ id: 'c1', name: 'Ravi' }] }));

@@ -51,6 +51,12 @@ export type PrintJobRecord = { id: string; savedAt: string; [field: string]: unk
 
 type Loose = Record<string, unknown>;
 
+/** A stored time as sortable text; an absent one sorts as the empty text. */
+function storedTimeText(value: unknown): string {
+  const shown = String(value);
+  return value === undefined || value === null ? '' : shown;
+}
+
 function isOwner(user: { role?: unknown } | null | undefined): boolean {
   return !user || user.role === 'owner';
 }
@@ -197,7 +203,8 @@ export class WorkspaceEngine {
     const restoring = options.restoring === true;
     const skipAudit = approvedSync && options.skipAudit === true;
     const current = this.current;
-    if (this.committedBase !== null && (options.base ?? current) === this.committedBase) return commitMessages.doubleSave;
+    if (this.committedBase !== null && (options.base ?? current) === this.committedBase)
+      return commitMessages.doubleSave;
 
     if (
       !approvedSync &&
@@ -313,7 +320,11 @@ export class WorkspaceEngine {
       const earlier = Array.isArray(stored.printHistory) ? (stored.printHistory as unknown[]) : [];
       const others = earlier.filter((entry) => !(isPlainObject(entry) && entry.id === job.id));
       const printHistory = [job, ...others]
-        .map((entry, position) => ({ entry, position, savedAt: isPlainObject(entry) ? String(entry.savedAt ?? '') : '' }))
+        .map((entry, position) => ({
+          entry,
+          position,
+          savedAt: isPlainObject(entry) ? storedTimeText(entry.savedAt) : '',
+        }))
         .sort((a, b) => (a.savedAt < b.savedAt ? 1 : a.savedAt > b.savedAt ? -1 : a.position - b.position))
         .slice(0, printHistoryLimit)
         .map(({ entry }) => entry);

@@ -84,7 +84,8 @@ function grownInner(value: unknown[], previous: unknown): string | undefined {
   }
   // The earlier list had only plain elements, or it would have no inner text; check the new ones.
   if (front && plainElements(value.slice(0, added))) return `${elementTexts(value, 0, added)},${earlier}`;
-  if (back && plainElements(value.slice(previous.length))) return `${earlier},${elementTexts(value, previous.length, value.length)}`;
+  if (back && plainElements(value.slice(previous.length)))
+    return `${earlier},${elementTexts(value, previous.length, value.length)}`;
   return undefined;
 }
 
@@ -102,10 +103,10 @@ export function jsonText(value: unknown): string | undefined {
  * that grew from the same key of `previous` (the record written last) reuses that one's text.
  */
 export function workspaceText(record: object, previous?: object): string {
-  if (!isContainer(record) || Array.isArray(record)) return JSON.stringify(record) as string;
+  if (!isContainer(record) || Array.isArray(record)) return JSON.stringify(record);
   const cached = texts.get(record);
   if (cached !== undefined) return cached;
-  const source = record as Record<string, unknown>;
+  const source = record;
   const earlier = (isContainer(previous) ? previous : {}) as Record<string, unknown>;
   const keys = Object.keys(source);
   // A top-level value with its own toJSON would receive its key; hand such a record to JSON.stringify.

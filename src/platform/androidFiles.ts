@@ -32,7 +32,7 @@ export interface FileLinkRoute {
 export type FileLinkClassifier = (link: FileLinkTarget, pageOrigin: string) => FileLinkRoute | null;
 
 function prepareFunction(): PrepareFunction | undefined {
-  return androidFunction('prepare') as PrepareFunction | undefined;
+  return androidFunction('prepare');
 }
 
 /** True when the Android shell's file service is present; this also marks the Android shell. */

@@ -159,7 +159,7 @@ export function movementKey(
   const unit = rawText(movement.unit);
   if (!withPlace) {
     let tree = unplacedKeys.get(previousNameMap);
-    if (!tree) unplacedKeys.set(previousNameMap, (tree = new Map()));
+    if (!tree) unplacedKeys.set(previousNameMap, (tree = new Map<string, Map<string, string>>()));
     const units = branch(tree, name, () => new Map<string, string>());
     let key = units.get(unit);
     if (key === undefined) units.set(unit, (key = stockKey(movement, previousNameMap, false)));
@@ -172,7 +172,7 @@ export function movementKey(
   const batchPart = typeof batch === 'string' ? batch : '\u0000';
   let tree = placedKeys.get(previousNameMap);
   if (!tree || keyEntries > 500_000) {
-    placedKeys.set(previousNameMap, (tree = new Map()));
+    placedKeys.set(previousNameMap, (tree = new Map<string, Map<string, Map<string, Map<string, string>>>>()));
     keyEntries = 0;
   }
   const units = branch(tree, name, () => new Map<string, Map<string, Map<string, string>>>());
@@ -281,7 +281,16 @@ function buildDocumentStockLines(
     const quantity = validStockQuantity(line.stockReceived) ?? toStockQuantity(line, item ?? {});
     if (!quantity) continue;
     lines.push(
-      stockLine(document, quantity, text(line.name), warehouseId, batchText(line.batch), line.lineAmount, position, line.id),
+      stockLine(
+        document,
+        quantity,
+        text(line.name),
+        warehouseId,
+        batchText(line.batch),
+        line.lineAmount,
+        position,
+        line.id,
+      ),
     );
   }
   return lines;

@@ -45,7 +45,11 @@ describe('resuming the stored draft', () => {
   it.each([
     ['of today', { date: today }, true],
     ['of yesterday', { date: '2025-06-09' }, false],
-    ['of yesterday with a Paytm payment pending', { date: '2025-06-09', paytmIntent: { id: 'p', amountPaise: 100 } }, true],
+    [
+      'of yesterday with a Paytm payment pending',
+      { date: '2025-06-09', paytmIntent: { id: 'p', amountPaise: 100 } },
+      true,
+    ],
     ['without rows', { date: today, rows: undefined }, false],
   ])('a draft %s', (_label, fields, resumed) => {
     const draft = resumableQuickSaleDraft(stored(fields as Partial<SaleRecord>), [], today, null);
@@ -125,7 +129,16 @@ describe('payment choices', () => {
   it.each([
     ['cash', { paymentMode: 'Cash', paymentStatus: 'Paid' }, 'cash'],
     ['upi', { paymentMode: '', paymentStatus: '' }, 'upi'],
-    ['split', { splitPayments: [{ mode: 'Cash', amount: '' }, { mode: 'Bank transfer', amount: '' }] }, 'split'],
+    [
+      'split',
+      {
+        splitPayments: [
+          { mode: 'Cash', amount: '' },
+          { mode: 'Bank transfer', amount: '' },
+        ],
+      },
+      'split',
+    ],
   ] as const)('choosing %s', (choice, fields, shown) => {
     const next = choosePayment({ ...cartOf('Soap'), paymentStatus: 'Paid', paymentMode: 'Card' }, choice);
     expect(next).toMatchObject(fields);

@@ -207,7 +207,11 @@ export function rowPackingUnits(itemIndex: ItemIndex, row: InvoiceRow): PackingU
   return (Object.keys(factors) as PackingUnit[]).filter((unit) => factors[unit]);
 }
 
-export function setQuickSaleField<K extends keyof SaleRecord>(draft: SaleRecord, field: K, value: SaleRecord[K]): SaleRecord {
+export function setQuickSaleField<K extends keyof SaleRecord>(
+  draft: SaleRecord,
+  field: K,
+  value: SaleRecord[K],
+): SaleRecord {
   if (!isEditableDraft(draft)) return draft;
   const next: SaleRecord = { ...draft, [field]: value };
   if (field === 'paymentStatus' && value === 'Paid' && !draft.paymentMode) next.paymentMode = 'Cash';
@@ -263,9 +267,7 @@ function validRate(price: unknown): boolean {
 }
 
 export type QuickSaleSaveStep =
-  | { kind: 'ignore' }
-  | { kind: 'message'; message: string; draft?: SaleRecord }
-  | { kind: 'save' };
+  { kind: 'ignore' } | { kind: 'message'; message: string; draft?: SaleRecord } | { kind: 'save' };
 
 /** The counter's own checks before `saveSale`: a re-dated draft comes back for review. */
 export function quickSaleSaveStep(
@@ -277,7 +279,8 @@ export function quickSaleSaveStep(
     return { kind: 'message', message: counterMessages.useTerminal };
   }
   const today = options.today ?? todayOf();
-  if (draft.date !== today) return { kind: 'message', message: counterMessages.redated, draft: { ...draft, date: today } };
+  if (draft.date !== today)
+    return { kind: 'message', message: counterMessages.redated, draft: { ...draft, date: today } };
   if (draft.rows.some((row) => itemKey(row.item) && !validRate(row.price))) {
     return { kind: 'message', message: counterMessages.rates };
   }

@@ -83,7 +83,14 @@ describe('line edits', () => {
 describe('item commit', () => {
   it('copies the catalogue item onto the row with its rate, units and pack', () => {
     const row = committed('soap').rows[0]!;
-    expect(row).toMatchObject({ item: 'Soap', catalogKey: 'soap', price: '50', per: 'BOX', altQty: '4', autoCaseQty: true });
+    expect(row).toMatchObject({
+      item: 'Soap',
+      catalogKey: 'soap',
+      price: '50',
+      per: 'BOX',
+      altQty: '4',
+      autoCaseQty: true,
+    });
   });
 
   it('adds a typed new name to the catalogue with an unknown pack', () => {
@@ -110,7 +117,11 @@ describe('item commit', () => {
   it('saving a pack size updates the item and its lines', () => {
     const invoice = committed('Oil');
     const result = saveCaseSize(invoice, catalog, 'oil', 6, 'BTL');
-    expect(result.itemCatalog.find((item) => item.name === 'Oil')).toMatchObject({ unitsPerCase: 6, mainUnit: 'CASE', alternateUnit: 'BTL' });
+    expect(result.itemCatalog.find((item) => item.name === 'Oil')).toMatchObject({
+      unitsPerCase: 6,
+      mainUnit: 'CASE',
+      alternateUnit: 'BTL',
+    });
     expect(result.invoice.rows[0]).toMatchObject({ unitsPerCase: 6, per: 'BTL', altQty: '6' });
   });
 });
@@ -170,8 +181,21 @@ describe('repeat orders', () => {
   it('keeps quantities whose pack is unchanged and empties those whose pack changed', () => {
     const sale: SaleRecord = {
       ...draftWith(
-        { ...createInvoiceRow('Soap', '2', '4', '40'), catalogKey: 'soap', unitsPerCase: 4, mainUnit: 'CASE', alternateUnit: 'BOX' },
-        { ...createInvoiceRow('Tea', '1', '10', '9'), catalogKey: 'tea', unitsPerCase: 10, mainUnit: 'CASE', alternateUnit: 'PKT', per: 'PKT' },
+        {
+          ...createInvoiceRow('Soap', '2', '4', '40'),
+          catalogKey: 'soap',
+          unitsPerCase: 4,
+          mainUnit: 'CASE',
+          alternateUnit: 'BOX',
+        },
+        {
+          ...createInvoiceRow('Tea', '1', '10', '9'),
+          catalogKey: 'tea',
+          unitsPerCase: 10,
+          mainUnit: 'CASE',
+          alternateUnit: 'PKT',
+          per: 'PKT',
+        },
       ),
       id: 's1',
       billNo: 'INV-0001',
@@ -207,8 +231,13 @@ it.each([
 });
 
 describe('walk-in details of a saved sale', () => {
-  const sale = (extra: Partial<SaleRecord> = {}): SaleRecord =>
-    ({ ...createDraftInvoice(true), id: 's1', billNo: 'INV-0007', partyName: '', ...extra }) as SaleRecord;
+  const sale = (extra: Partial<SaleRecord> = {}): SaleRecord => ({
+    ...createDraftInvoice(true),
+    id: 's1',
+    billNo: 'INV-0007',
+    partyName: '',
+    ...extra,
+  });
   const workspaceOf = (saved: SaleRecord, invoice: SaleRecord = createDraftInvoice(true)) => ({
     savedInvoices: [saved],
     invoice,
@@ -222,7 +251,7 @@ describe('walk-in details of a saved sale', () => {
     ['a sale that is gone', {}, 'sale:other'],
   ])('refuses %s', (_case, extra, key) => {
     const saved = sale(extra);
-    const keyOf = key === "sale:s1" ? saleBillKeyOf(saved) : "missing";
+    const keyOf = key === 'sale:s1' ? saleBillKeyOf(saved) : 'missing';
     expect(walkInDetailsChange(workspaceOf(saved), keyOf, { name: 'Meena', phone: '98765 43210' }, revision)).toEqual({
       kind: 'unavailable',
       message: 'This walk-in invoice is unavailable.',
@@ -231,9 +260,16 @@ describe('walk-in details of a saved sale', () => {
 
   it('stores first details without a revision and carries them to the open invoice of the same sale', () => {
     const saved = sale();
-    const change = walkInDetailsChange(workspaceOf(saved, { ...saved }), saleBillKeyOf(saved), { name: '  Meena ', phone: ' 98765 43210 ' }, revision);
+    const change = walkInDetailsChange(
+      workspaceOf(saved, { ...saved }),
+      saleBillKeyOf(saved),
+      { name: '  Meena ', phone: ' 98765 43210 ' },
+      revision,
+    );
     if (change.kind !== 'commit') throw new Error(change.kind);
-    expect(change.workspace.savedInvoices[0]).toMatchObject({ walkInCustomer: { name: 'Meena', phone: '98765 43210' } });
+    expect(change.workspace.savedInvoices[0]).toMatchObject({
+      walkInCustomer: { name: 'Meena', phone: '98765 43210' },
+    });
     expect(change.workspace.savedInvoices[0]!.revision).toBeUndefined();
     expect(change.workspace.billRevisions).toEqual([]);
     expect(change.workspace.invoice.walkInCustomer).toEqual({ name: 'Meena', phone: '98765 43210' });
@@ -241,7 +277,12 @@ describe('walk-in details of a saved sale', () => {
 
   it('keeps the earlier details as a revision when the sale already had a name', () => {
     const saved = sale({ walkInCustomer: { name: 'Meena', phone: '98765 43210' }, revision: 2 });
-    const change = walkInDetailsChange(workspaceOf(saved), saleBillKeyOf(saved), { name: 'Meena K', phone: '98765 43210' }, revision);
+    const change = walkInDetailsChange(
+      workspaceOf(saved),
+      saleBillKeyOf(saved),
+      { name: 'Meena K', phone: '98765 43210' },
+      revision,
+    );
     if (change.kind !== 'commit') throw new Error(change.kind);
     expect(change.workspace.savedInvoices[0]!.revision).toBe(3);
     expect(change.workspace.billRevisions).toMatchObject([
@@ -253,6 +294,9 @@ describe('walk-in details of a saved sale', () => {
 
   it('skips without a change when no details are given', () => {
     const saved = sale();
-    expect(walkInDetailsChange(workspaceOf(saved), saleBillKeyOf(saved), null, revision)).toEqual({ kind: 'skip', sale: saved });
+    expect(walkInDetailsChange(workspaceOf(saved), saleBillKeyOf(saved), null, revision)).toEqual({
+      kind: 'skip',
+      sale: saved,
+    });
   });
 });

@@ -30,14 +30,20 @@ import {
   type InvoiceRow,
 } from './invoiceRow';
 import { findItem, type IndexedItem, type ItemIndex } from './itemIndex';
-import { availabilityText, normalizeUnit, packingFactors, packingUnits, rowStockQuantity, validPacking } from './packing';
+import {
+  availabilityText,
+  normalizeUnit,
+  packingFactors,
+  packingUnits,
+  rowStockQuantity,
+  validPacking,
+} from './packing';
 import { ruleRate } from './pricing';
 import { addBillRevision, nextRevision, type RevisionDocument } from '../purchasing/billRevisions';
 import { isWalkInSale } from './saleSave';
 import type { AdditionalCharge, SaleRecord } from './saleRecord';
 
 type RuleList = Parameters<typeof ruleRate>[0];
-type Customer = Parameters<typeof ruleRate>[1];
 
 export const editingMessages = {
   barcodeMissing: 'Barcode not found. Assign it in Items.',
@@ -56,7 +62,10 @@ export const editingMessages = {
 
 const fields = (item: IndexedItem | undefined) => (item ?? {}) as Partial<CatalogItem>;
 const text = (value: unknown) => (typeof value === 'string' ? value.trim() : '');
-const blank = (value: unknown) => value === undefined || value === null || String(value).trim() === '';
+const blank = (value: unknown) => {
+  const shown = String(value);
+  return value === undefined || value === null || shown.trim() === '';
+};
 
 function replaceRow(invoice: SaleRecord, rowId: string, change: (row: InvoiceRow) => InvoiceRow): SaleRecord {
   let changed = false;
@@ -71,7 +80,11 @@ function replaceRow(invoice: SaleRecord, rowId: string, change: (row: InvoiceRow
 
 // ---------- Fields and rows ----------
 
-export function updateInvoice<K extends keyof SaleRecord>(invoice: SaleRecord, field: K, value: SaleRecord[K]): SaleRecord {
+export function updateInvoice<K extends keyof SaleRecord>(
+  invoice: SaleRecord,
+  field: K,
+  value: SaleRecord[K],
+): SaleRecord {
   return invoice[field] === value ? invoice : { ...invoice, [field]: value };
 }
 
@@ -96,7 +109,7 @@ export function editRow(row: InvoiceRow, changes: Partial<InvoiceRow>, options: 
   let next: InvoiceRow = { ...row, ...changes };
   if ('price' in changes) next.rateAutomatic = false;
   if ('altQty' in changes) {
-    const item = findCatalogItem(options.itemIndex, row.catalogKey || row.item) as IndexedItem | undefined;
+    const item = findCatalogItem<IndexedItem>(options.itemIndex, row.catalogKey || row.item);
     const pack = rowUnitsPerCase(row, fields(item).unitsPerCase);
     next = { ...next, autoCaseQty: false, altQtyIsSoldQty: false };
     if (pack) next.unitsPerCase = pack;
@@ -171,10 +184,14 @@ export function invoiceCustomer(customers: readonly CustomerRecord[], partyName:
 }
 
 export type ItemCommitResult =
-  | { kind: 'taken'; invoice: SaleRecord; itemCatalog: CatalogItem[] }
-  | { kind: 'merge'; offer: MergeOffer };
+  { kind: 'taken'; invoice: SaleRecord; itemCatalog: CatalogItem[] } | { kind: 'merge'; offer: MergeOffer };
 
-function mergeOffer(invoice: SaleRecord, source: InvoiceRow, target: InvoiceRow, item: IndexedItem | undefined): MergeOffer {
+function mergeOffer(
+  invoice: SaleRecord,
+  source: InvoiceRow,
+  target: InvoiceRow,
+  item: IndexedItem | undefined,
+): MergeOffer {
   const computedSource = computeRow(source);
   return {
     sourceRowId: source.id,
@@ -209,18 +226,19 @@ export function commitItem(
   const key = found ? itemKey(found.name) : itemKey(typed);
   const canonical = canonicalItemKey(context.itemIndex, found ? found.name : typed);
   const holder = invoice.rows.find(
-    (entry) => entry.id !== rowId && itemKey(entry.item) && canonicalItemKey(context.itemIndex, entry.item) === canonical,
+    (entry) =>
+      entry.id !== rowId && itemKey(entry.item) && canonicalItemKey(context.itemIndex, entry.item) === canonical,
   );
   if (row && holder) return { kind: 'merge', offer: mergeOffer(invoice, row, holder, found) };
   if (!row || (row.catalogKey === key && itemKey(row.item) === key)) return { kind: 'taken', invoice, itemCatalog };
 
   const stored = itemCatalog.find((entry) => itemKey(entry.name) === key);
-  const item: CatalogItem = stored ?? (found as CatalogItem | undefined) ?? { name: cleanText(typed), unitsPerCase: null };
+  const item: CatalogItem = stored ?? found ?? { name: cleanText(typed), unitsPerCase: null };
   const catalog = stored ? itemCatalog : [item, ...itemCatalog];
   const perWasOwnUnit =
     normalizeUnit(row.per) !== '' && normalizeUnit(row.per) === normalizeUnit(row.alternateUnit || row.mainUnit || '');
   const unit = text(item.alternateUnit) || text(item.mainUnit) || (perWasOwnUnit ? 'BOX' : row.per);
-  const rate = ruleRate(context.priceRules, invoiceCustomer(context.customers, invoice.partyName) as Customer, item.name, unit);
+  const rate = ruleRate(context.priceRules, invoiceCustomer(context.customers, invoice.partyName), item.name, unit);
   const hadPrice = !blank(row.price);
   const price = rate !== null ? String(rate) : hadPrice ? row.price : text(item.saleRate);
   const committed: InvoiceRow = {
@@ -247,12 +265,18 @@ export function commitItem(
 }
 
 /** Adds the offer's quantity to its target line; a blank source line goes away. */
-export function addToExistingLine(invoice: SaleRecord, offer: MergeOffer, quantity: number): { invoice: SaleRecord; message: string } {
+export function addToExistingLine(
+  invoice: SaleRecord,
+  offer: MergeOffer,
+  quantity: number,
+): { invoice: SaleRecord; message: string } {
   const source = invoice.rows.find((row) => row.id === offer.sourceRowId);
   let rows = invoice.rows;
   if (source && !itemKey(source.item)) rows = rows.filter((row) => row.id !== source.id);
   rows = rows.map((row) =>
-    row.id === offer.targetRowId ? setRowSoldUnits(row, roundQuantity(computeRow(row).quantity + quantity), offer.pack) : row,
+    row.id === offer.targetRowId
+      ? setRowSoldUnits(row, roundQuantity(computeRow(row).quantity + quantity), offer.pack)
+      : row,
   );
   return { invoice: { ...invoice, rows }, message: editingMessages.quantityAdded(offer.name, offer.rowNumber) };
 }
@@ -267,7 +291,9 @@ export function saveCaseSize(
 ): { invoice: SaleRecord; itemCatalog: CatalogItem[] } {
   const mainUnitOf = (current: unknown) => text(current) || (size > 0 ? 'CASE' : '');
   const catalog = itemCatalog.map((item) =>
-    itemKey(item.name) === key ? { ...item, unitsPerCase: size, mainUnit: mainUnitOf(item.mainUnit), alternateUnit: unit } : item,
+    itemKey(item.name) === key
+      ? { ...item, unitsPerCase: size, mainUnit: mainUnitOf(item.mainUnit), alternateUnit: unit }
+      : item,
   );
   const rows = invoice.rows.map((row) =>
     row.catalogKey === key && itemKey(row.item) === key
@@ -319,7 +345,7 @@ export function addItemToLines(
   if (existing) {
     next = setRowSoldUnits(existing, roundQuantity(computeRow(existing).quantity + quantity), pack);
   } else {
-    const rate = ruleRate(context.priceRules, (customer ?? null) as Customer, item.name, unit);
+    const rate = ruleRate(context.priceRules, customer ?? null, item.name, unit);
     const filled: InvoiceRow = {
       ...target,
       item: item.name,
@@ -484,7 +510,9 @@ export function walkInDetailsChange<W extends WalkInWorkspace>(
     workspace: {
       ...workspace,
       savedInvoices: workspace.savedInvoices.map((entry) => (entry === sale ? updated : entry)),
-      invoice: sameSale ? { ...workspace.invoice, walkInCustomer, ...(revised ? { revision: updated.revision } : {}) } : workspace.invoice,
+      invoice: sameSale
+        ? { ...workspace.invoice, walkInCustomer, ...(revised ? { revision: updated.revision } : {}) }
+        : workspace.invoice,
       billRevisions,
     },
   };
@@ -505,7 +533,7 @@ export function repeatInvoice(
   const rows = (sale.rows ?? [])
     .filter((row) => itemKey(row.item))
     .map((row) => {
-      const item = findCatalogItem(itemIndex, row.item) as (IndexedItem & Partial<CatalogItem>) | undefined;
+      const item = findCatalogItem<IndexedItem & Partial<CatalogItem>>(itemIndex, row.item);
       const rowPack = isPositiveCount(row.unitsPerCase)
         ? Number(row.unitsPerCase)
         : row.autoCaseQty || (!row.catalogKey && row.unitMode !== 'loose')
@@ -520,7 +548,7 @@ export function repeatInvoice(
       const keep = !unitsChanged && (rowPack === itemPack || rowPack === 0 || itemPack === 0);
       const per = unitsChanged ? alternateUnit || mainUnit : row.per;
       const name = item?.name ?? row.item;
-      const rate = ruleRate(priceRules, (customer ?? null) as Customer, name, per);
+      const rate = ruleRate(priceRules, customer ?? null, name, per);
       const next: InvoiceRow = {
         ...row,
         ...(keep
@@ -529,7 +557,10 @@ export function repeatInvoice(
         id: crypto.randomUUID(),
         item: name,
         catalogKey: item ? itemKey(item.name) : '',
-        unitsPerCase: item && item.unitsPerCase !== undefined && item.unitsPerCase !== null ? item.unitsPerCase : (row.unitsPerCase ?? null),
+        unitsPerCase:
+          item && item.unitsPerCase !== undefined && item.unitsPerCase !== null
+            ? item.unitsPerCase
+            : (row.unitsPerCase ?? null),
         mainUnit,
         alternateUnit,
         per,
@@ -544,7 +575,8 @@ export function repeatInvoice(
       delete next.stockSold;
       return next;
     });
-  const gstMode = sale.gstMode === 'none' || sale.gstMode === 'split' || sale.gstMode === 'igst' ? sale.gstMode : 'none';
+  const gstMode =
+    sale.gstMode === 'none' || sale.gstMode === 'split' || sale.gstMode === 'igst' ? sale.gstMode : 'none';
   return {
     ...draft,
     repeatFrom: saleBillKey(sale),
@@ -577,10 +609,7 @@ export interface StockCaptionContext {
 /** The stock unit a line books, used for its caption and its batches. */
 export function rowStockUnit(row: InvoiceRow, item: IndexedItem | undefined): string {
   const computed = computeRow(row);
-  const stock = rowStockQuantity(
-    { ...computed, quantity: computed.quantity || 1 },
-    item as CatalogItem | undefined,
-  );
+  const stock = rowStockQuantity({ ...computed, quantity: computed.quantity || 1 }, item);
   if (stock) return normalizeUnit(stock.unit);
   const itemFields = fields(item);
   return (
@@ -595,7 +624,7 @@ export function rowStockUnit(row: InvoiceRow, item: IndexedItem | undefined): st
 /** "{c} CASE + {r} BOX available", or the packed availability, under the line's item. */
 export function stockForRow(row: InvoiceRow, context: StockCaptionContext): string {
   if (!itemKey(row.item)) return '';
-  const item = findCatalogItem(context.itemIndex, row.item) as IndexedItem | undefined;
+  const item = findCatalogItem<IndexedItem>(context.itemIndex, row.item);
   const unit = rowStockUnit(row, item);
   const key = stockKey(
     { name: row.item, unit, warehouseId: context.warehouseId, batch: row.batch ?? '' },
@@ -629,19 +658,37 @@ export interface SaleDocumentData {
 /** The printed figures of a saved sale; the Purchase Import codes come from the caller's codec. */
 export function saleDocumentData(
   sale: SaleRecord,
-  buildCodes?: (source: { invoice: SaleRecord; rows: Array<ComputedRow & { caseQty: number }>; totalCase: number }) => unknown,
-  billStatus?: { balance?: number; exchangeCredit?: number; paid?: number; returned?: number; refunded?: number } | null,
+  buildCodes?: (source: {
+    invoice: SaleRecord;
+    rows: Array<ComputedRow & { caseQty: number }>;
+    totalCase: number;
+  }) => unknown,
+  billStatus?: {
+    balance?: number;
+    exchangeCredit?: number;
+    paid?: number;
+    returned?: number;
+    refunded?: number;
+  } | null,
 ): SaleDocumentData {
   const rows = (sale.rows ?? []).map((row) => ({ ...computeRow(row), caseQty: rowCases(row) }));
   const totalCase = rows.reduce((sum, row) => sum + row.caseQty, 0);
   const totalAmount = saleBillTotalPaise(sale) / 100;
-  const lineTotal = typeof sale.lineTotal === 'number' ? sale.lineTotal : rows.reduce((sum, row) => sum + row.lineAmount, 0);
+  const lineTotal =
+    typeof sale.lineTotal === 'number' ? sale.lineTotal : rows.reduce((sum, row) => sum + row.lineAmount, 0);
   const balance = sale.cancelledAt
     ? 0
     : typeof sale.balance === 'number'
       ? sale.balance
       : totalAmount - toNumber(sale.lessAdvance);
-  const base = { invoice: { ...sale, totalAmount, lineTotal, balance }, rows, totalCase, totalAmount, lineTotal, balance };
+  const base = {
+    invoice: { ...sale, totalAmount, lineTotal, balance },
+    rows,
+    totalCase,
+    totalAmount,
+    lineTotal,
+    balance,
+  };
   const transfer = sale.cancelledAt || !buildCodes ? undefined : buildCodes({ invoice: sale, rows, totalCase });
   if (!billStatus) return { ...base, transfer };
   const invoice = {

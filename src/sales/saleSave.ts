@@ -342,12 +342,7 @@ function derivedValues(workspace: WorkspaceRecord, given: Partial<SaleSaveDerive
     buildItemIndex(workspace.itemCatalog, workspace.savedInvoices, workspace.deletedItemKeys, workspace.purchases);
   const documentStockLines = given.documentStockLines ?? documentStockLinesFor(itemIndex);
   const customers =
-    given.customerList ??
-    listCustomers(
-      workspace.customers as unknown as CustomerRecord[],
-      workspace.savedInvoices,
-      workspace.partyAliases as never,
-    );
+    given.customerList ?? listCustomers(workspace.customers, workspace.savedInvoices, workspace.partyAliases as never);
   return {
     itemIndex,
     documentStockLines,
@@ -508,9 +503,9 @@ function expectedRate(
   const item = findCatalogItem<CatalogItem>(itemIndex, row.item);
   const catalogued = item !== undefined && workspace.itemCatalog.includes(item);
   if (row.packedUnit && catalogued) {
-    return packedUnitRate(item, row.per, unitRuleRate(workspace.priceRules as never, null, item.name));
+    return packedUnitRate(item, row.per, unitRuleRate(workspace.priceRules, null, item.name));
   }
-  return ruleRate(workspace.priceRules as never, customer, row.item, row.per) ?? item?.saleRate;
+  return ruleRate(workspace.priceRules, customer, row.item, row.per) ?? item?.saleRate;
 }
 
 function isBlank(value: unknown): boolean {
@@ -908,11 +903,7 @@ function savedPrintData(
 ): InvoicePrintData {
   let status = billStatusOf(savedBill);
   if (record.exchangeId) {
-    const customers = listCustomers(
-      next.customers as unknown as CustomerRecord[],
-      next.savedInvoices,
-      next.partyAliases as never,
-    );
+    const customers = listCustomers(next.customers, next.savedInvoices, next.partyAliases as never);
     status = billStatusOf(
       ledgerBillMaps(partyLedgers(next as never, { customers })).saleBills.get(saleBillKey(record)),
     );

@@ -117,7 +117,10 @@ describe('Workspace in the Android shell', () => {
     const fakes = installTarvolinFakes({ android: {} }, window);
     if (options.noShortcut) delete window.TarvolinAndroid!.pinShopShortcut;
     const setupComplete = options.setupComplete ?? true;
-    localStorage.setItem(key, JSON.stringify({ company: { name: 'Ravi Stores' }, companySetupComplete: setupComplete }));
+    localStorage.setItem(
+      key,
+      JSON.stringify({ company: { name: 'Ravi Stores' }, companySetupComplete: setupComplete }),
+    );
     render(<Workspace storageKey={key} shopId="shop-7" initialView="work-home" />);
     if (setupComplete) fireEvent.click(screen.getByRole('button', { name: 'More' }));
     return () => fakes.calls.filter((call) => call.op !== 'prepare').map((call) => [call.op, ...call.args]);

@@ -270,10 +270,7 @@ export function Workspace(props: WorkspaceProps) {
     actor,
     saleDocument,
   });
-  const counterDrafts = useMemo(
-    () => counterDraftStore(workspaceStore, storageKey, user?.id),
-    [storageKey, user?.id],
-  );
+  const counterDrafts = useMemo(() => counterDraftStore(workspaceStore, storageKey, user?.id), [storageKey, user?.id]);
   const selling = useMemo(
     () =>
       sellingHandlers({

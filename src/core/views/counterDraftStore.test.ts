@@ -23,7 +23,9 @@ describe('the counter draft in device storage', () => {
     const drafts = counterDraftStore(() => store, 'tarvolin-app-v1', 'u1');
     const draft = createDraftInvoice(true);
     expect(drafts.store(draft)).toBe('');
-    expect(JSON.parse(items.get('tarvolin-app-v1:quick-sale:u1') ?? 'null')).toMatchObject({ resetToken: draft.resetToken });
+    expect(JSON.parse(items.get('tarvolin-app-v1:quick-sale:u1') ?? 'null')).toMatchObject({
+      resetToken: draft.resetToken,
+    });
     expect(drafts.read()).toBe(items.get('tarvolin-app-v1:quick-sale:u1'));
     expect(drafts.store({ ...draft, id: 'saved' })).toBe('');
     expect(items.size).toBe(0);

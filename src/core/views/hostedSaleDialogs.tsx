@@ -3,7 +3,12 @@
 import { useCallback, useMemo, useState, type ReactNode } from 'react';
 import type { WorkspaceRecord } from '../workspaceRecord';
 import { saleBillKey } from '../values';
-import { addToExistingLine, walkInDetailsChange, type MergeOffer, type WalkInDetails } from '../../sales/invoiceEditing';
+import {
+  addToExistingLine,
+  walkInDetailsChange,
+  type MergeOffer,
+  type WalkInDetails,
+} from '../../sales/invoiceEditing';
 import type { SaleRecord } from '../../sales/saleRecord';
 import type { SaleApproval } from '../../sales/saleSave';
 import type { DeliveryChallan } from '../../sales/salesFlow';
@@ -99,11 +104,7 @@ export function useHostedSaleDialogs(deps: HostedSaleDeps): { handlers: HostedSa
   const dialogs = (
     <>
       {approval ? (
-        <SaleApprovalDialog
-          approval={approval.approval}
-          onCancel={() => setApproval(null)}
-          onSubmit={approval.retry}
-        />
+        <SaleApprovalDialog approval={approval.approval} onCancel={() => setApproval(null)} onSubmit={approval.retry} />
       ) : null}
       {walkIn && walkInSale ? (
         <WalkInCustomerDialog

@@ -10,12 +10,7 @@ export const NavSearchContext = createContext('');
 
 type NavButtonProps = { icon: string; active: boolean; action: () => void; label: string };
 
-export function NavItem({
-  icon,
-  active,
-  action,
-  label,
-}: NavButtonProps) {
+export function NavItem({ icon, active, action, label }: NavButtonProps) {
   const moduleTest = useContext(PermissionContext);
   const searchKey = useContext(NavSearchContext);
   if (!isNavItemVisible(label, moduleTest, searchKey)) return null;
@@ -128,12 +123,7 @@ export function NavToolsSection({ groups }: { groups: readonly { def: NavGroupDe
   );
 }
 
-export function MobileTab({
-  icon,
-  active,
-  action,
-  label,
-}: NavButtonProps) {
+export function MobileTab({ icon, active, action, label }: NavButtonProps) {
   return (
     <button
       type="button"

@@ -73,6 +73,8 @@ describe('the sale save with the company services', () => {
 
   it('refuses an exchange replacement that names no exchange, instead of saving it', () => {
     const outcome = save({ ...shop(), postingRules: [] }, unpaidSale({ exchangeId: 'ex-missing' }), mainDevice);
-    expect(outcome).toEqual({ error: 'Use the original exchange customer and an invoice date on or after the return.' });
+    expect(outcome).toEqual({
+      error: 'Use the original exchange customer and an invoice date on or after the return.',
+    });
   });
 });

@@ -44,11 +44,7 @@ function setup(
       itemIndex: buildItemIndex([{ name: 'Rice', saleRate: '120' }] as never, [], [], []),
       stockMovements: [],
       previousNameMap: new Map(),
-      customerList: customerList(
-        workspace.customers,
-        workspace.savedInvoices,
-        workspace.partyAliases as never,
-      ),
+      customerList: customerList(workspace.customers, workspace.savedInvoices, workspace.partyAliases as never),
       godownList: [{ id: 'main', name: 'Main godown' }],
     } as unknown as WorkspaceDerived,
     subject: { role: 'owner', actionRules: [], user: null },
@@ -153,7 +149,13 @@ describe('repeat orders and the sale queue', () => {
     const { handlers, current, opened, toasts } = setup({ savedInvoices: [sold] });
     handlers.onRepeatInvoice(sold);
     const draft = current().invoice;
-    expect(draft).toMatchObject({ repeatFrom: 's1', partyName: 'Ravi Traders', warehouseId: 'main', gstMode: 'split', paymentStatus: '' });
+    expect(draft).toMatchObject({
+      repeatFrom: 's1',
+      partyName: 'Ravi Traders',
+      warehouseId: 'main',
+      gstMode: 'split',
+      paymentStatus: '',
+    });
     expect(draft.rows).toMatchObject([{ item: 'Rice', price: '120', adjustment: 0, mainQty: '2' }]);
     expect(draft.resetToken).not.toBe('s1');
     expect(opened).toEqual(['invoice']);
@@ -171,11 +173,18 @@ describe('repeat orders and the sale queue', () => {
   const request = {
     id: '0b0c8a52-6f0e-4a53-8f8e-0a1d0b0c8a52',
     status: 'pending',
-    draft: { ...sold, resetToken: '0b0c8a52-6f0e-4a53-8f8e-0a1d0b0c8a52', companyName: 'Phone header', paymentQr: 'phone@upi' },
+    draft: {
+      ...sold,
+      resetToken: '0b0c8a52-6f0e-4a53-8f8e-0a1d0b0c8a52',
+      companyName: 'Phone header',
+      paymentQr: 'phone@upi',
+    },
   } as unknown as SaleRequest;
 
   it('reviews a request as a fresh draft with this company’s header and the request to post', () => {
-    const { handlers, current, opened } = setup({ company: { ...defaultWorkspace().company, name: 'Main Shop', upi1: 'shop@bank' } });
+    const { handlers, current, opened } = setup({
+      company: { ...defaultWorkspace().company, name: 'Main Shop', upi1: 'shop@bank' },
+    });
     handlers.reviewSaleRequest(request);
     expect(current().invoice).toMatchObject({
       partyName: 'Ravi Traders',
@@ -198,7 +207,10 @@ describe('repeat orders and the sale queue', () => {
     expect(refused.commit).not.toHaveBeenCalled();
     expect(refused.toasts).toEqual(['This sale request has already been resolved.']);
 
-    const locked = setup({}, { refuse: 'Another tab changed this workspace. Review the refreshed data and retry.', decline: (w) => w });
+    const locked = setup(
+      {},
+      { refuse: 'Another tab changed this workspace. Review the refreshed data and retry.', decline: (w) => w },
+    );
     locked.handlers.declineSaleRequest(request);
     expect(locked.toasts).toEqual(['Another tab changed this workspace. Review the refreshed data and retry.']);
   });

@@ -106,7 +106,10 @@ function customerOfSale(
  * The open invoice a reviewed sale request becomes: a fresh draft with the queued draft over it, this
  * company's own header, address and payment QR, and the request it will post.
  */
-export function reviewedRequestDraft(request: Pick<SaleRequest, 'id' | 'draft'>, workspace: WorkspaceRecord): SaleRecord {
+export function reviewedRequestDraft(
+  request: Pick<SaleRequest, 'id' | 'draft'>,
+  workspace: WorkspaceRecord,
+): SaleRecord {
   const fresh = createDraftInvoice(true, workspace.company);
   return {
     ...fresh,

@@ -126,7 +126,12 @@ function CounterScreen(props: CounterSaleProps & { totals: CounterSale['totals']
                 All items
               </button>
               {categories.map((entry) => (
-                <button key={entry.key} type="button" aria-pressed={category === entry.key} onClick={() => (setCategory(entry.key), resetSearch())}>
+                <button
+                  key={entry.key}
+                  type="button"
+                  aria-pressed={category === entry.key}
+                  onClick={() => (setCategory(entry.key), resetSearch())}
+                >
                   {entry.label}
                 </button>
               ))}
@@ -141,7 +146,12 @@ function CounterScreen(props: CounterSaleProps & { totals: CounterSale['totals']
                   const rate = productRate(props.priceRules, item);
                   const unit = saleUnitOf(item);
                   return (
-                    <button key={item.name} type="button" aria-label={`Add ${item.name}`} onClick={() => counter.addItem(item)}>
+                    <button
+                      key={item.name}
+                      type="button"
+                      aria-label={`Add ${item.name}`}
+                      onClick={() => counter.addItem(item)}
+                    >
                       <strong>{item.name}</strong>
                       <span>{rate === null ? unit : `${formatMoney(rate)} / ${unit}`}</span>
                     </button>
@@ -168,7 +178,11 @@ function CounterScreen(props: CounterSaleProps & { totals: CounterSale['totals']
                     <strong>{row.item}</strong>
                     {!saved ? <span className="row-caption">{props.stockCaption(row)}</span> : null}
                     {editable ? (
-                      <button type="button" className="secondary" onClick={() => edit((d) => removeQuickSaleRow(d, row.id))}>
+                      <button
+                        type="button"
+                        className="secondary"
+                        onClick={() => edit((d) => removeQuickSaleRow(d, row.id))}
+                      >
                         Remove
                       </button>
                     ) : null}
@@ -178,7 +192,9 @@ function CounterScreen(props: CounterSaleProps & { totals: CounterSale['totals']
                       <select
                         value={row.per}
                         disabled={!editable}
-                        onChange={(e) => edit((d) => setQuickSaleUnit(d, row.id, e.target.value, itemIndex, props.priceRules))}
+                        onChange={(e) =>
+                          edit((d) => setQuickSaleUnit(d, row.id, e.target.value, itemIndex, props.priceRules))
+                        }
                       >
                         {units.map((code) => (
                           <option key={code} value={code}>
@@ -235,7 +251,10 @@ function CounterScreen(props: CounterSaleProps & { totals: CounterSale['totals']
               </div>
               {choice === 'other' ? (
                 <InvoiceField label="Received via">
-                  <select value={draft.paymentStatus === 'Paid' ? draft.paymentMode : ''} onChange={(e) => edit((d) => chooseReceivedVia(d, e.target.value))}>
+                  <select
+                    value={draft.paymentStatus === 'Paid' ? draft.paymentMode : ''}
+                    onChange={(e) => edit((d) => chooseReceivedVia(d, e.target.value))}
+                  >
                     <option value="">Choose payment method</option>
                     {receivedViaModes(draft).map((mode) => (
                       <option key={mode}>{mode}</option>
@@ -304,9 +323,16 @@ function CounterScreen(props: CounterSaleProps & { totals: CounterSale['totals']
                 value={draft.warehouseId || 'main'}
                 onChange={(id) => edit((d) => setQuickSaleField(d, 'warehouseId', id))}
               />
-              <GstModeField value={draft.gstMode} onChange={(mode) => edit((d) => setQuickSaleField(d, 'gstMode', mode))} />
+              <GstModeField
+                value={draft.gstMode}
+                onChange={(mode) => edit((d) => setQuickSaleField(d, 'gstMode', mode))}
+              />
               {props.owner ? (
-                <PaytmTerminalSetup saved={counter.terminal} onSave={counter.saveTerminal} onDisconnect={counter.disconnectTerminal} />
+                <PaytmTerminalSetup
+                  saved={counter.terminal}
+                  onSave={counter.saveTerminal}
+                  onDisconnect={counter.disconnectTerminal}
+                />
               ) : null}
             </details>
           ) : null}

@@ -108,7 +108,12 @@ export function InvoiceEditorView(props: InvoiceEditorProps) {
             onLeave={editing.onCustomerSave}
           />
           <InvoiceField label="Date" required>
-            <input type="date" required value={invoice.date} onChange={(e) => editing.updateInvoice('date', e.target.value)} />
+            <input
+              type="date"
+              required
+              value={invoice.date}
+              onChange={(e) => editing.updateInvoice('date', e.target.value)}
+            />
           </InvoiceField>
           <InvoiceField label="Bill no">
             <input value={invoice.billNo} onChange={(e) => editing.updateInvoice('billNo', e.target.value)} />
@@ -126,16 +131,36 @@ export function InvoiceEditorView(props: InvoiceEditorProps) {
           <summary>Customer contact, delivery and due date</summary>
           <div className="invoice-fields">
             <InvoiceField label="Due date">
-              <input type="date" min={invoice.date} value={invoice.dueDate} onChange={(e) => editing.updateInvoice('dueDate', e.target.value)} />
+              <input
+                type="date"
+                min={invoice.date}
+                value={invoice.dueDate}
+                onChange={(e) => editing.updateInvoice('dueDate', e.target.value)}
+              />
             </InvoiceField>
             <InvoiceField label="Address">
-              <input placeholder="Customer address" value={invoice.partyAddress} onChange={(e) => editing.updateInvoice('partyAddress', e.target.value)} onBlur={editing.onCustomerSave} />
+              <input
+                placeholder="Customer address"
+                value={invoice.partyAddress}
+                onChange={(e) => editing.updateInvoice('partyAddress', e.target.value)}
+                onBlur={editing.onCustomerSave}
+              />
             </InvoiceField>
             <InvoiceField label="Mobile no">
-              <input placeholder="99999 99999" value={invoice.mobile} onChange={(e) => editing.updateInvoice('mobile', e.target.value)} onBlur={editing.onCustomerSave} />
+              <input
+                placeholder="99999 99999"
+                value={invoice.mobile}
+                onChange={(e) => editing.updateInvoice('mobile', e.target.value)}
+                onBlur={editing.onCustomerSave}
+              />
             </InvoiceField>
             <InvoiceField label="WhatsApp no">
-              <input placeholder="WhatsApp number" value={invoice.whatsapp} onChange={(e) => editing.updateInvoice('whatsapp', e.target.value)} onBlur={editing.onCustomerSave} />
+              <input
+                placeholder="WhatsApp number"
+                value={invoice.whatsapp}
+                onChange={(e) => editing.updateInvoice('whatsapp', e.target.value)}
+                onBlur={editing.onCustomerSave}
+              />
             </InvoiceField>
             {props.canSensitive ? (
               <InvoiceField label="Aadhaar no">
@@ -196,7 +221,9 @@ export function InvoiceEditorView(props: InvoiceEditorProps) {
                         index={itemIndex}
                         onCommit={(text) => editing.onItemCommit(row.id, text)}
                         onSavePackSize={editing.onCaseSizeSave}
-                        onLooseSale={(quantity) => editing.updateRow(row.id, { mainQty: quantity, altQty: '', unitMode: 'loose' })}
+                        onLooseSale={(quantity) =>
+                          editing.updateRow(row.id, { mainQty: quantity, altQty: '', unitMode: 'loose' })
+                        }
                       />
                       {caption ? <p className="row-caption">{caption}</p> : null}
                     </td>
@@ -228,7 +255,11 @@ export function InvoiceEditorView(props: InvoiceEditorProps) {
                       />
                     </td>
                     <td>
-                      <input aria-label="Per" value={row.per} onChange={(e) => editing.updateRow(row.id, { per: e.target.value })} />
+                      <input
+                        aria-label="Per"
+                        value={row.per}
+                        onChange={(e) => editing.updateRow(row.id, { per: e.target.value })}
+                      />
                     </td>
                     <td>{formatMoney(row.basic)}</td>
                     <td>
@@ -244,7 +275,11 @@ export function InvoiceEditorView(props: InvoiceEditorProps) {
                     {gstOn ? (
                       <>
                         <td>
-                          <input aria-label="HSN" value={row.hsn ?? ''} onChange={(e) => editing.updateRow(row.id, { hsn: e.target.value })} />
+                          <input
+                            aria-label="HSN"
+                            value={row.hsn ?? ''}
+                            onChange={(e) => editing.updateRow(row.id, { hsn: e.target.value })}
+                          />
                         </td>
                         <td>
                           <input
@@ -259,7 +294,12 @@ export function InvoiceEditorView(props: InvoiceEditorProps) {
                       </>
                     ) : null}
                     <td>
-                      <button type="button" className="secondary" aria-label={`Remove row ${at + 1}`} onClick={() => editing.removeRow(row.id)}>
+                      <button
+                        type="button"
+                        className="secondary"
+                        aria-label={`Remove row ${at + 1}`}
+                        onClick={() => editing.removeRow(row.id)}
+                      >
                         ×
                       </button>
                     </td>
@@ -276,7 +316,11 @@ export function InvoiceEditorView(props: InvoiceEditorProps) {
           <section className="notes-column">
             <TotalLine label="Total cases" value={formatCases(totals.totalCases)} />
             <InvoiceField label="Special note">
-              <textarea placeholder="Optional note for this invoice" value={invoice.note} onChange={(e) => editing.updateInvoice('note', e.target.value)} />
+              <textarea
+                placeholder="Optional note for this invoice"
+                value={invoice.note}
+                onChange={(e) => editing.updateInvoice('note', e.target.value)}
+              />
             </InvoiceField>
             <section className="charges-payment">
               <h2>Charges &amp; payment</h2>
@@ -286,7 +330,10 @@ export function InvoiceEditorView(props: InvoiceEditorProps) {
               {!invoice.splitPayments?.length ? (
                 <div className="invoice-fields">
                   <InvoiceField label="Payment Mode">
-                    <select value={invoice.paymentMode} onChange={(e) => editing.updateInvoice('paymentMode', e.target.value)}>
+                    <select
+                      value={invoice.paymentMode}
+                      onChange={(e) => editing.updateInvoice('paymentMode', e.target.value)}
+                    >
                       <option value="">Choose</option>
                       {paymentModes.map((mode) => (
                         <option key={mode}>{mode}</option>
@@ -306,7 +353,11 @@ export function InvoiceEditorView(props: InvoiceEditorProps) {
                   </InvoiceField>
                 </div>
               ) : null}
-              <button type="button" className={link ? 'payment-button is-set' : 'payment-button'} onClick={() => setQrOpen(true)}>
+              <button
+                type="button"
+                className={link ? 'payment-button is-set' : 'payment-button'}
+                onClick={() => setQrOpen(true)}
+              >
                 Payment QR
               </button>
               {link ? (
@@ -329,7 +380,11 @@ export function InvoiceEditorView(props: InvoiceEditorProps) {
                       error={splitError}
                       onChange={(parts) => editing.updateInvoice('splitPayments', parts)}
                     />
-                    <button type="button" className="secondary" onClick={() => editing.updateInvoice('splitPayments', [])}>
+                    <button
+                      type="button"
+                      className="secondary"
+                      onClick={() => editing.updateInvoice('splitPayments', [])}
+                    >
                       Clear split payment
                     </button>
                   </>
@@ -353,13 +408,27 @@ export function InvoiceEditorView(props: InvoiceEditorProps) {
           <section className="totals-column" aria-label="Totals">
             <TotalLine label="Line total" value={formatMoney(totals.lineTotal)} />
             {totals.charges.map((charge) => (
-              <ChargeRow key={charge.id} charge={charge} gstOn={gstOn} bhadaCases={totals.bhadaCases} editing={editing} />
+              <ChargeRow
+                key={charge.id}
+                charge={charge}
+                gstOn={gstOn}
+                bhadaCases={totals.bhadaCases}
+                editing={editing}
+              />
             ))}
             {Number(invoice.advanceBhada) ? (
-              <EditableTotalLine label="Advance bhada" value={invoice.advanceBhada} onChange={(v) => editing.updateInvoice('advanceBhada', v)} />
+              <EditableTotalLine
+                label="Advance bhada"
+                value={invoice.advanceBhada}
+                onChange={(v) => editing.updateInvoice('advanceBhada', v)}
+              />
             ) : null}
             {Number(invoice.transportLabour) ? (
-              <EditableTotalLine label="Transport labour" value={invoice.transportLabour} onChange={(v) => editing.updateInvoice('transportLabour', v)} />
+              <EditableTotalLine
+                label="Transport labour"
+                value={invoice.transportLabour}
+                onChange={(v) => editing.updateInvoice('transportLabour', v)}
+              />
             ) : null}
             {totals.gst ? (
               <>
@@ -400,7 +469,11 @@ export function InvoiceEditorView(props: InvoiceEditorProps) {
             />
             <TotalLine label="Total amount" value={formatMoney(totals.total)} emphasis />
             {invoice.paymentStatus === 'Partial' || Number(invoice.lessAdvance) ? (
-              <EditableTotalLine label="Less advance" value={invoice.lessAdvance} onChange={(v) => editing.updateInvoice('lessAdvance', v)} />
+              <EditableTotalLine
+                label="Less advance"
+                value={invoice.lessAdvance}
+                onChange={(v) => editing.updateInvoice('lessAdvance', v)}
+              />
             ) : null}
             {invoice.paymentStatus === 'Partial' ? (
               <button type="button" className="secondary" onClick={() => editing.setPaymentStatus('Partial')}>
@@ -413,7 +486,12 @@ export function InvoiceEditorView(props: InvoiceEditorProps) {
         </div>
       </fieldset>
       <footer className="invoice-footer">
-        <button type="button" className="primary" disabled={cancelled || (props.secondaryDevice && Boolean(saved))} onClick={() => editing.save()}>
+        <button
+          type="button"
+          className="primary"
+          disabled={cancelled || (props.secondaryDevice && Boolean(saved))}
+          onClick={() => editing.save()}
+        >
           {props.secondaryDevice ? 'Queue sale' : 'Save invoice'}
         </button>
       </footer>
@@ -452,7 +530,8 @@ function ChargeRow({
   editing: InvoiceEditing;
 }) {
   const bhada = isTransportBhada(charge.name);
-  const hasRate = charge.ratePerCase !== undefined && charge.ratePerCase !== null && String(charge.ratePerCase).trim() !== '';
+  const hasRate =
+    charge.ratePerCase !== undefined && charge.ratePerCase !== null && String(charge.ratePerCase).trim() !== '';
   const hasPercent = charge.percent !== undefined && charge.percent !== null && String(charge.percent).trim() !== '';
   return (
     <div className="charge-row">
@@ -468,7 +547,11 @@ function ChargeRow({
             value={String(charge.ratePerCase ?? '')}
             onChange={(e) => editing.changeCharge(charge.id, { ratePerCase: e.target.value })}
           />
-          <span>{hasRate ? `${formatCases(bhadaCases)} cases × ${formatMoney(bhadaRate(charge.ratePerCase))}` : 'Saved bhada'}</span>
+          <span>
+            {hasRate
+              ? `${formatCases(bhadaCases)} cases × ${formatMoney(bhadaRate(charge.ratePerCase))}`
+              : 'Saved bhada'}
+          </span>
           <span aria-label="Transport bhada amount">{formatMoney(charge.amount)}</span>
         </>
       ) : (
@@ -495,7 +578,11 @@ function ChargeRow({
       )}
       {gstOn ? (
         <label>
-          <input type="checkbox" checked={Boolean(charge.taxable)} onChange={(e) => editing.changeCharge(charge.id, { taxable: e.target.checked })} />{' '}
+          <input
+            type="checkbox"
+            checked={Boolean(charge.taxable)}
+            onChange={(e) => editing.changeCharge(charge.id, { taxable: e.target.checked })}
+          />{' '}
           Taxable
         </label>
       ) : null}
@@ -510,14 +597,27 @@ function ChargeRow({
           onChange={(e) => editing.changeCharge(charge.id, { gstRate: e.target.value })}
         />
       ) : null}
-      <button type="button" className="secondary" aria-label={`Remove ${charge.name}`} onClick={() => editing.removeCharge(charge.id)}>
+      <button
+        type="button"
+        className="secondary"
+        aria-label={`Remove ${charge.name}`}
+        onClick={() => editing.removeCharge(charge.id)}
+      >
         ×
       </button>
     </div>
   );
 }
 
-export function AddChargeDialog({ hasBhada, onAdd, onClose }: { hasBhada: boolean; onAdd: (name: string) => void; onClose: () => void }) {
+export function AddChargeDialog({
+  hasBhada,
+  onAdd,
+  onClose,
+}: {
+  hasBhada: boolean;
+  onAdd: (name: string) => void;
+  onClose: () => void;
+}) {
   const [name, setName] = useState('');
   return (
     <HubDialog title="Add additional charge" onClose={onClose}>

@@ -1,5 +1,5 @@
 // The Paytm panel of the counter sale (QR, polling, status) and the owner's terminal setup.
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { formatMoney } from '../../core/values';
 import { callPaytmTerminal } from '../../platform/paytmClient';
 import { qrPngDataUrl } from '../../platform/qrCode';
@@ -58,14 +58,17 @@ export function PaytmPanel({
   const intentId = intent?.id ?? '';
 
   // One polling loop per terminal and intent; the latest intent is read through a getter each round.
-  const [latest] = useState(() => ({ intent }));
-  latest.intent = intent;
+  // It is set in the commit, before any polling round can run again.
+  const latestIntent = useRef(intent);
+  useLayoutEffect(() => {
+    latestIntent.current = intent;
+  }, [intent]);
   useEffect(() => {
     if (!terminal || !intentId) return;
     const controller = new AbortController();
     void runPaytmPolling({
       terminal,
-      intent: () => latest.intent,
+      intent: () => latestIntent.current,
       call: (t, action, i, signal) => callPaytmTerminal(t, action, i, signal),
       now,
       wait: timerWait,
@@ -104,7 +107,9 @@ export function PaytmPanel({
     <section className="paytm-panel qr-panel" aria-label={paytmPanelTitle(intent.mode)}>
       <h2>{paytmPanelTitle(intent.mode)}</h2>
       <p>{formatMoney(intent.amountPaise / 100)}</p>
-      {paytmQrVisible(intent, now(), Boolean(waiting)) ? <QrImage text={intent.qrData ?? ''} label="Paytm UPI payment QR" /> : null}
+      {paytmQrVisible(intent, now(), Boolean(waiting)) ? (
+        <QrImage text={intent.qrData ?? ''} label="Paytm UPI payment QR" />
+      ) : null}
       <p role="status" className="status-line">
         {status}
       </p>
@@ -140,11 +145,12 @@ export function PaytmTerminalSetup({
     <details className="paytm-setup">
       <summary>Paytm terminal setup</summary>
       <form
-        onSubmit={async (event) => {
+        onSubmit={(event) => {
           event.preventDefault();
-          const result = await onSave({ endpoint, token });
-          setMessage(result);
-          if (!result) setToken('');
+          void onSave({ endpoint, token }).then((result) => {
+            setMessage(result);
+            if (!result) setToken('');
+          });
         }}
       >
         <InvoiceField label="Payment verification endpoint" required>
@@ -161,7 +167,7 @@ export function PaytmTerminalSetup({
         </InvoiceField>
         <button type="submit">Save Paytm terminal</button>
         {saved ? (
-          <button type="button" className="secondary" onClick={async () => setMessage(await onDisconnect())}>
+          <button type="button" className="secondary" onClick={() => void onDisconnect().then(setMessage)}>
             Disconnect Paytm terminal
           </button>
         ) : null}

@@ -3,7 +3,6 @@ import { useContext } from 'react';
 import { WorkspaceDerivedContext, WorkspaceHandlersContext } from '../../core/views/workspaceHandlers';
 import type { WorkspaceDerived, WorkspaceHandlers } from '../../core/views/workspaceHandlers';
 import { stockForRow } from '../invoiceEditing';
-import type { PriceRule } from '../pricing';
 import { CounterSaleView } from './CounterSaleView';
 import { useCaptionBalances } from './useInvoiceEditing';
 import { useCounterSale } from './useCounterSale';

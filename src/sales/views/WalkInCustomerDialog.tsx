@@ -33,13 +33,7 @@ export function WalkInCustomerDialog({
           <input required maxLength={100} value={name} onChange={(event) => setName(event.target.value)} />
         </Field>
         <Field label="Phone number" required>
-          <input
-            required
-            type="tel"
-            maxLength={24}
-            value={phone}
-            onChange={(event) => setPhone(event.target.value)}
-          />
+          <input required type="tel" maxLength={24} value={phone} onChange={(event) => setPhone(event.target.value)} />
         </Field>
         <FormError message={error} />
         <div className="dialog-actions">

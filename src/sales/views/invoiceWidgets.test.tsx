@@ -3,7 +3,14 @@ import { fireEvent, render, screen } from '@testing-library/react';
 import type { CustomerRecord } from '../customers';
 import { createInvoiceRow } from '../invoiceRow';
 import { buildItemIndex } from '../itemIndex';
-import { AddQuantityDialog, CounterScanForm, CustomerPicker, ItemPicker, TransportNamePicker, customerSuggestions } from './invoiceWidgets';
+import {
+  AddQuantityDialog,
+  CounterScanForm,
+  CustomerPicker,
+  ItemPicker,
+  TransportNamePicker,
+  customerSuggestions,
+} from './invoiceWidgets';
 
 const customers: CustomerRecord[] = [
   { id: '1', name: 'Asha Traders', mobile: '98765 43210' },
@@ -21,12 +28,30 @@ describe('CustomerPicker', () => {
   it('saves on leaving only when the text holds letters', () => {
     const onLeave = vi.fn();
     const { rerender } = render(
-      <CustomerPicker label="Customer" text="98765" customers={customers} balances={new Map()} partyBalance={0} onChange={() => {}} onPick={() => {}} onLeave={onLeave} />,
+      <CustomerPicker
+        label="Customer"
+        text="98765"
+        customers={customers}
+        balances={new Map()}
+        partyBalance={0}
+        onChange={() => {}}
+        onPick={() => {}}
+        onLeave={onLeave}
+      />,
     );
     fireEvent.blur(screen.getByPlaceholderText('Search customer name or mobile'));
     expect(onLeave).not.toHaveBeenCalled();
     rerender(
-      <CustomerPicker label="Customer" text="Asha" customers={customers} balances={new Map()} partyBalance={0} onChange={() => {}} onPick={() => {}} onLeave={onLeave} />,
+      <CustomerPicker
+        label="Customer"
+        text="Asha"
+        customers={customers}
+        balances={new Map()}
+        partyBalance={0}
+        onChange={() => {}}
+        onPick={() => {}}
+        onLeave={onLeave}
+      />,
     );
     fireEvent.blur(screen.getByPlaceholderText('Search customer name or mobile'));
     expect(onLeave).toHaveBeenCalledTimes(1);
@@ -36,7 +61,14 @@ describe('CustomerPicker', () => {
 describe('TransportNamePicker', () => {
   it('Arrow Up from no highlight picks the last suggestion', () => {
     const onCommit = vi.fn();
-    render(<TransportNamePicker text="log" names={['VRL Logistics', 'Gati Logistics']} onChange={() => {}} onCommit={onCommit} />);
+    render(
+      <TransportNamePicker
+        text="log"
+        names={['VRL Logistics', 'Gati Logistics']}
+        onChange={() => {}}
+        onCommit={onCommit}
+      />,
+    );
     const input = screen.getByPlaceholderText('Search or enter transport name');
     fireEvent.focus(input);
     fireEvent.keyDown(input, { key: 'ArrowUp' });
@@ -46,13 +78,33 @@ describe('TransportNamePicker', () => {
 });
 
 describe('ItemPicker', () => {
-  const index = buildItemIndex([{ name: 'Soap', unitsPerCase: 4 }, { name: 'Soap Gold', unitsPerCase: null }, { name: 'Oil', unitsPerCase: null }], [], [], []);
+  const index = buildItemIndex(
+    [
+      { name: 'Soap', unitsPerCase: 4 },
+      { name: 'Soap Gold', unitsPerCase: null },
+      { name: 'Oil', unitsPerCase: null },
+    ],
+    [],
+    [],
+    [],
+  );
 
   it('puts the exact match first and offers to add an unknown name last', () => {
-    render(<ItemPicker row={createInvoiceRow()} index={index} onCommit={() => true} onSavePackSize={() => {}} onLooseSale={() => {}} />);
+    render(
+      <ItemPicker
+        row={createInvoiceRow()}
+        index={index}
+        onCommit={() => true}
+        onSavePackSize={() => {}}
+        onLooseSale={() => {}}
+      />,
+    );
     const input = screen.getByLabelText('Item name');
     fireEvent.change(input, { target: { value: 'soap' } });
-    expect(screen.getAllByRole('option').map((option) => option.textContent)).toEqual(['Soap4 per case', 'Soap GoldSet case qty']);
+    expect(screen.getAllByRole('option').map((option) => option.textContent)).toEqual([
+      'Soap4 per case',
+      'Soap GoldSet case qty',
+    ]);
     fireEvent.change(input, { target: { value: 'soa p' } });
     expect(screen.getByRole('button', { name: 'Add “soa p”' })).toBeInTheDocument();
   });
@@ -60,7 +112,15 @@ describe('ItemPicker', () => {
   it('asks the case size of a committed item without one; "Loose only" saves 0 and opens the loose form', () => {
     const onSavePackSize = vi.fn();
     const row = { ...createInvoiceRow('Oil'), catalogKey: 'oil' };
-    render(<ItemPicker row={row} index={index} onCommit={() => true} onSavePackSize={onSavePackSize} onLooseSale={() => {}} />);
+    render(
+      <ItemPicker
+        row={row}
+        index={index}
+        onCommit={() => true}
+        onSavePackSize={onSavePackSize}
+        onLooseSale={() => {}}
+      />,
+    );
     fireEvent.click(screen.getByRole('button', { name: 'Loose only' }));
     expect(onSavePackSize).toHaveBeenCalledWith('oil', 0, 'BOX');
   });
@@ -71,7 +131,17 @@ describe('AddQuantityDialog', () => {
     const onAdd = vi.fn();
     render(
       <AddQuantityDialog
-        offer={{ sourceRowId: 's', targetRowId: 't', rowNumber: 2, name: 'Soap', unit: 'BOX', caseUnit: 'CASE', pack: 12, currentQuantity: 5, initialQuantity: 0 }}
+        offer={{
+          sourceRowId: 's',
+          targetRowId: 't',
+          rowNumber: 2,
+          name: 'Soap',
+          unit: 'BOX',
+          caseUnit: 'CASE',
+          pack: 12,
+          currentQuantity: 5,
+          initialQuantity: 0,
+        }}
         onAdd={onAdd}
         onCancel={() => {}}
       />,

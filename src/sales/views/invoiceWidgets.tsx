@@ -1,7 +1,16 @@
 // Entry widgets of the invoice editor and the counter sale; each keeps only its own typing state.
 import { useEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { HubDialog } from '../../core/ui/kit';
-import { cleanText, comparisonKey, formatMoney, isPositiveWhole, itemKey, partyKey, phoneDigits, roundQuantity } from '../../core/values';
+import {
+  cleanText,
+  comparisonKey,
+  formatMoney,
+  isPositiveWhole,
+  itemKey,
+  partyKey,
+  phoneDigits,
+  roundQuantity,
+} from '../../core/values';
 import type { Godown } from '../../purchasing/godowns';
 import type { CustomerRecord } from '../customers';
 import type { InvoiceRow } from '../invoiceRow';
@@ -20,7 +29,7 @@ function cycle(current: number, count: number, key: string): number {
   return current < 0 ? count - 1 : (current - 1 + count) % count;
 }
 
-const letterPattern = /[A-Za-z\u0900-\u097F]/;
+const letterPattern = /[\u0900-\u097FA-Za-z]/;
 const phonePattern = /^[\d\s+().-]+$/;
 
 // ---------- Customer ----------
@@ -59,7 +68,9 @@ export function CustomerPicker({
 }) {
   const [open, setOpen] = useState(false);
   const suggestions = customerSuggestions(text, customers);
-  const exact = customers.some((customer) => comparisonKey(customer.name) === comparisonKey(text) && comparisonKey(text));
+  const exact = customers.some(
+    (customer) => comparisonKey(customer.name) === comparisonKey(text) && comparisonKey(text),
+  );
   const pick = (customer: CustomerRecord) => {
     onPick(customer);
     setOpen(false);
@@ -225,7 +236,9 @@ export function ItemPicker({
   const shown = typed ?? row.item;
   const key = itemKey(shown);
   const match = findItem(index, shown);
-  const askPack = Boolean(match && row.catalogKey === key && (match.unitsPerCase === undefined || match.unitsPerCase === null));
+  const askPack = Boolean(
+    match && row.catalogKey === key && (match.unitsPerCase === undefined || match.unitsPerCase === null),
+  );
   const { items, addText } = itemSuggestions(shown, index);
   const entries = [...items.map((item) => item.name), ...(addText ? [addText] : [])];
 
@@ -253,7 +266,8 @@ export function ItemPicker({
     }
   };
 
-  const caseUnit = (match as { alternateUnit?: string } | undefined)?.alternateUnit ||
+  const caseUnit =
+    (match as { alternateUnit?: string } | undefined)?.alternateUnit ||
     (row.per && row.per !== (match as { mainUnit?: string } | undefined)?.mainUnit ? row.per : '') ||
     'BOX';
 
@@ -335,13 +349,24 @@ export function CaseQuantityForm({
     <div className="inline-form">
       <label>
         How many qty in one case?
-        <input type="number" min={1} step={1} placeholder="Units per case" value={count} onChange={(e) => setCount(e.target.value)} />
+        <input
+          type="number"
+          min={1}
+          step={1}
+          placeholder="Units per case"
+          value={count}
+          onChange={(e) => setCount(e.target.value)}
+        />
       </label>
       <label>
         Unit
         <input placeholder="BOX" value={unit} onChange={(e) => setUnit(e.target.value)} />
       </label>
-      <button type="button" disabled={!isPositiveWhole(count) || !cleanUnit} onClick={() => onSave(Number(count), cleanUnit)}>
+      <button
+        type="button"
+        disabled={!isPositiveWhole(count) || !cleanUnit}
+        onClick={() => onSave(Number(count), cleanUnit)}
+      >
         Save case qty
       </button>
       <button type="button" className="secondary" disabled={!cleanUnit} onClick={() => onLooseOnly(cleanUnit)}>
@@ -368,7 +393,14 @@ export function LooseQuantityForm({
     <div className="inline-form">
       <label>
         Loose quantity
-        <input ref={ref} type="number" min={0.001} step={0.001} value={value} onChange={(e) => setValue(e.target.value)} />
+        <input
+          ref={ref}
+          type="number"
+          min={0.001}
+          step={0.001}
+          value={value}
+          onChange={(e) => setValue(e.target.value)}
+        />
       </label>
       <button type="button" disabled={!(number > 0)} onClick={() => onApply(String(number))}>
         Apply loose qty
@@ -410,7 +442,14 @@ export function AddQuantityDialog({
           ×
         </button>
         <InvoiceField label="Quantity to add" required>
-          <input type="number" required min={0.000001} step={0.000001} value={value} onChange={(e) => setValue(e.target.value)} />
+          <input
+            type="number"
+            required
+            min={0.000001}
+            step={0.000001}
+            value={value}
+            onChange={(e) => setValue(e.target.value)}
+          />
         </InvoiceField>
         {offer.pack > 0 ? (
           <InvoiceField label="Unit">
@@ -435,7 +474,13 @@ export function AddQuantityDialog({
   );
 }
 
-export function CounterScanForm({ onScan, disabled }: { onScan: (barcode: string, quantity: string) => string; disabled?: boolean }) {
+export function CounterScanForm({
+  onScan,
+  disabled,
+}: {
+  onScan: (barcode: string, quantity: string) => string;
+  disabled?: boolean;
+}) {
   const [barcode, setBarcode] = useState('');
   const [quantity, setQuantity] = useState('1');
   const [status, setStatus] = useState('');
@@ -458,7 +503,15 @@ export function CounterScanForm({ onScan, disabled }: { onScan: (barcode: string
         <input ref={ref} required value={barcode} disabled={disabled} onChange={(e) => setBarcode(e.target.value)} />
       </InvoiceField>
       <InvoiceField label="Loose quantity" required>
-        <input type="number" required min={0.000001} step="any" value={quantity} disabled={disabled} onChange={(e) => setQuantity(e.target.value)} />
+        <input
+          type="number"
+          required
+          min={0.000001}
+          step="any"
+          value={quantity}
+          disabled={disabled}
+          onChange={(e) => setQuantity(e.target.value)}
+        />
       </InvoiceField>
       <button type="submit" disabled={disabled}>
         Add scanned item
@@ -474,10 +527,7 @@ export function CounterScanForm({ onScan, disabled }: { onScan: (barcode: string
 
 // ---------- Atoms ----------
 
-export function QuantityInput({
-  unit,
-  ...input
-}: { unit?: string } & React.InputHTMLAttributes<HTMLInputElement>) {
+export function QuantityInput({ unit, ...input }: { unit?: string } & React.InputHTMLAttributes<HTMLInputElement>) {
   return (
     <span className="quantity-input" title={unit || undefined}>
       <input type="number" min={0} step={0.000001} {...input} />
@@ -486,7 +536,15 @@ export function QuantityInput({
   );
 }
 
-export function InvoiceField({ label, required, children }: { label: string; required?: boolean; children: ReactNode }) {
+export function InvoiceField({
+  label,
+  required,
+  children,
+}: {
+  label: string;
+  required?: boolean;
+  children: ReactNode;
+}) {
   return (
     <label className="invoice-field">
       <span>
@@ -536,12 +594,30 @@ export function EditableTotalLine({
   return (
     <label className="total-line">
       <span>{label}</span>
-      <input type="number" min={0} step={0.01} aria-label={label} value={value} disabled={disabled} onChange={(e) => onChange(e.target.value)} />
+      <input
+        type="number"
+        min={0}
+        step={0.01}
+        aria-label={label}
+        value={value}
+        disabled={disabled}
+        onChange={(e) => onChange(e.target.value)}
+      />
     </label>
   );
 }
 
-export function PaymentButton({ icon, label, set, onClick }: { icon?: ReactNode; label: string; set: boolean; onClick: () => void }) {
+export function PaymentButton({
+  icon,
+  label,
+  set,
+  onClick,
+}: {
+  icon?: ReactNode;
+  label: string;
+  set: boolean;
+  onClick: () => void;
+}) {
   return (
     <button type="button" className={set ? 'payment-button is-set' : 'payment-button'} onClick={onClick}>
       {icon}
@@ -606,20 +682,32 @@ export function SplitPaymentFields({
   onChange: (parts: SplitPayment[]) => void;
 }) {
   const modes = paymentModes.filter((mode) => !(paytmTerminal && mode === 'UPI'));
-  const replace = (at: number, part: SplitPayment) => onChange(parts.map((entry, index) => (index === at ? part : entry)));
+  const replace = (at: number, part: SplitPayment) =>
+    onChange(parts.map((entry, index) => (index === at ? part : entry)));
   return (
     <div className="split-fields">
       {parts.map((part, at) => (
         <div key={at} className="split-part">
           <InvoiceField label={`Payment method ${at + 1}`}>
-            <select value={part.mode} disabled={disabled} onChange={(e) => replace(at, { ...part, mode: e.target.value })}>
+            <select
+              value={part.mode}
+              disabled={disabled}
+              onChange={(e) => replace(at, { ...part, mode: e.target.value })}
+            >
               {modes.map((mode) => (
                 <option key={mode}>{mode}</option>
               ))}
             </select>
           </InvoiceField>
           <InvoiceField label={`Amount received ${at + 1}`}>
-            <input type="number" min={0.01} step={0.01} value={part.amount} disabled={disabled} onChange={(e) => replace(at, { ...part, amount: e.target.value })} />
+            <input
+              type="number"
+              min={0.01}
+              step={0.01}
+              value={part.amount}
+              disabled={disabled}
+              onChange={(e) => replace(at, { ...part, amount: e.target.value })}
+            />
           </InvoiceField>
         </div>
       ))}

@@ -1,16 +1,10 @@
 // The counter sale's draft in device storage, its edits, its save and its Paytm payment.
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { paytmTerminalKey } from '../../core/storage';
 import type { WorkspaceDerived, WorkspaceHandlers } from '../../core/views/workspaceHandlers';
 import { isErrorResult, toPaise } from '../../core/values';
 import { deviceProtectedStorage } from '../../platform/protectedStorage';
-import type { CustomerRecord } from '../customers';
-import {
-  counterMessages,
-  newQuickSaleDraft,
-  quickSaleSaveStep,
-  resumableQuickSaleDraft,
-} from '../counterSale';
+import { counterMessages, newQuickSaleDraft, quickSaleSaveStep, resumableQuickSaleDraft } from '../counterSale';
 import { addItemToLines } from '../invoiceEditing';
 import { activeInvoice, invoiceTotals } from '../invoiceTotals';
 import type { IndexedItem } from '../itemIndex';
@@ -27,7 +21,6 @@ import {
   type PaytmReply,
   type PaytmTerminal,
 } from '../paytmTerminal';
-import type { PriceRule } from '../pricing';
 import { validateSplitPayments } from '../salePayments';
 import type { SaleRecord } from '../saleRecord';
 import { saleUnitOf } from '../counterSale';
@@ -42,8 +35,11 @@ export function useCounterSale(handlers: WorkspaceHandlers, derived: WorkspaceDe
       newQuickSaleDraft(workspace.company)
     );
   });
+  // Handlers set it with the state; the commit keeps it in step with what is on screen.
   const draftRef = useRef(draft);
-  draftRef.current = draft;
+  useLayoutEffect(() => {
+    draftRef.current = draft;
+  }, [draft]);
   const [terminal, setTerminal] = useState<PaytmTerminal | null>(null);
   const entry = useMemo(() => deviceProtectedStorage().entry(paytmTerminalKey(storageKey)), [storageKey]);
 
@@ -71,15 +67,22 @@ export function useCounterSale(handlers: WorkspaceHandlers, derived: WorkspaceDe
   };
 
   const saleSave = useSaleSave(handlers, derived, {
-    currentInvoice: () => activeInvoice(handlers.getWorkspace().invoice, handlers.getWorkspace().company, draftRef.current, true),
+    currentInvoice: () =>
+      activeInvoice(handlers.getWorkspace().invoice, handlers.getWorkspace().company, draftRef.current, true),
     paytmTerminal: Boolean(terminal),
     onCounterSaved: (sale) => setDraft(sale),
     onQueued: () => setDraft(newQuickSaleDraft(handlers.getWorkspace().company)),
   });
 
-  const invoice = useMemo(() => activeInvoice(workspace.invoice, workspace.company, draft, true), [workspace.invoice, workspace.company, draft]);
+  const invoice = useMemo(
+    () => activeInvoice(workspace.invoice, workspace.company, draft, true),
+    [workspace.invoice, workspace.company, draft],
+  );
   const savedRecord = useMemo(
-    () => workspace.savedInvoices.find((sale) => sale.resetToken === draft.resetToken || (draft.id && sale.id === draft.id)),
+    () =>
+      workspace.savedInvoices.find(
+        (sale) => sale.resetToken === draft.resetToken || (draft.id && sale.id === draft.id),
+      ),
     [workspace.savedInvoices, draft],
   );
   const totals = useMemo(
@@ -90,7 +93,7 @@ export function useCounterSale(handlers: WorkspaceHandlers, derived: WorkspaceDe
       }),
     [invoice, workspace.receipts, terminal, savedRecord],
   );
-  const priceRules = workspace.priceRules as unknown as PriceRule[];
+  const priceRules = workspace.priceRules;
 
   const save = (upiApproved = false) => {
     const current = draftRef.current;
@@ -111,7 +114,7 @@ export function useCounterSale(handlers: WorkspaceHandlers, derived: WorkspaceDe
   /** Writes the draft with (or without) the intent to the device first; the draft in memory follows. */
   const storePaytmIntent = (intent: PaytmIntent | null) => {
     const next: SaleRecord = { ...draftRef.current };
-    if (intent) next.paytmIntent = intent as unknown as SaleRecord["paytmIntent"];
+    if (intent) next.paytmIntent = intent;
     else delete next.paytmIntent;
     if (counterDraftStore.store(next)) {
       showToast(paytmMessages.storeIntent);
@@ -123,11 +126,15 @@ export function useCounterSale(handlers: WorkspaceHandlers, derived: WorkspaceDe
 
   const savePaytmVerifiedSale = (id: string, reply: PaytmReply): boolean => {
     const current = draftRef.current;
-    const intent = current.paytmIntent as PaytmIntent | undefined;
+    const intent = current.paytmIntent;
     if (!intent || intent.id !== id || current.id || saleSave.completedPaytmIds.has(id)) return false;
     if (!paidReplyMatches(intent, reply)) return false;
     const payment = verifiedPaytmPayment(id, reply);
-    return saleSave.run(activeInvoice(workspace.invoice, workspace.company, current, true), { upiApproved: true, paytmPayment: payment }, true).ok;
+    return saleSave.run(
+      activeInvoice(workspace.invoice, workspace.company, current, true),
+      { upiApproved: true, paytmPayment: payment },
+      true,
+    ).ok;
   };
 
   const startPaytm = () => {
@@ -136,14 +143,18 @@ export function useCounterSale(handlers: WorkspaceHandlers, derived: WorkspaceDe
       secondaryDevice: handlers.secondaryDevice,
       hasTerminal: Boolean(terminal),
       matchesSavedInvoice: Boolean(savedRecord),
-      pendingIntent: current.paytmIntent as PaytmIntent | undefined,
+      pendingIntent: current.paytmIntent,
       balanceDuePaise: toPaise(totals.balance),
       totalPaise: toPaise(totals.total),
       draftDate: current.date,
       today: derived.today,
       rows: current.rows,
       preflight: () =>
-        saleSave.run(activeInvoice(workspace.invoice, workspace.company, current, true), { upiApproved: true, preflight: true }, true).ok,
+        saleSave.run(
+          activeInvoice(workspace.invoice, workspace.company, current, true),
+          { upiApproved: true, preflight: true },
+          true,
+        ).ok,
       now: Date.now(),
     });
     if (result.kind === 'refused') showToast(result.message);
@@ -171,7 +182,7 @@ export function useCounterSale(handlers: WorkspaceHandlers, derived: WorkspaceDe
               rows: addItemToLines(current, item, 1, saleUnitOf(item), {
                 itemIndex: derived.itemIndex,
                 priceRules,
-                customers: workspace.customers as unknown as CustomerRecord[],
+                customers: workspace.customers,
               }),
             },
       ),
@@ -189,11 +200,11 @@ export function useCounterSale(handlers: WorkspaceHandlers, derived: WorkspaceDe
     startPaytm,
     updateIntent: (id: string, fields: Partial<Omit<PaytmIntent, 'id'>>) => {
       const current = draftRef.current;
-      const merged = mergePaytmIntent(current.paytmIntent as PaytmIntent | undefined, id, fields);
-      if (merged && (merged as unknown) !== current.paytmIntent) setDraft({ ...current, paytmIntent: merged as unknown as SaleRecord["paytmIntent"] });
+      const merged = mergePaytmIntent(current.paytmIntent, id, fields);
+      if (merged && (merged as unknown) !== current.paytmIntent) setDraft({ ...current, paytmIntent: merged });
     },
     releaseIntent: (id: string) => {
-      if ((draftRef.current.paytmIntent as PaytmIntent | undefined)?.id === id) storePaytmIntent(null);
+      if (draftRef.current.paytmIntent?.id === id) storePaytmIntent(null);
     },
     savePaytmVerifiedSale,
     saveTerminal: async (form: { endpoint: string; token: string }): Promise<string> => {

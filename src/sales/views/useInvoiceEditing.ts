@@ -1,12 +1,11 @@
 // The open invoice's handlers, built from the Workspace's handlers and derived values.
-import { useCallback, useMemo, useRef } from 'react';
+import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { WorkspaceDerived, WorkspaceHandlers } from '../../core/views/workspaceHandlers';
 import type { WorkspaceRecord } from '../../core/workspaceRecord';
 import { isErrorResult, saleBillKey } from '../../core/values';
 import { stockBalanceAsOf } from '../../purchasing/stockBalances';
 import { printDataImportCodes } from '../../purchasing/purchaseQr';
 import { saleBillStatus, saleSaveServices } from '../../core/views/saleServices';
-import type { CatalogItem } from '../catalogItem';
 import { findListedCustomer, pickCustomer, saveInvoiceCustomer, type CustomerRecord } from '../customers';
 import {
   addCharge,
@@ -23,10 +22,9 @@ import {
 } from '../invoiceEditing';
 import type { InvoiceRow } from '../invoiceRow';
 import { activeInvoice, invoiceTotals, livePrintData } from '../invoiceTotals';
-import type { PriceRule } from '../pricing';
 import { recordInvoicePayment, validateSplitPayments, type PaymentStatusOutcome } from '../salePayments';
 import type { AdditionalCharge, SaleRecord } from '../saleRecord';
-import { isWalkInSale, saveSale, type SaleSaveInput, type SaleSaveOutcome, type SaleSaveUser } from '../saleSave';
+import { isWalkInSale, saveSale, type SaleSaveInput, type SaleSaveOutcome } from '../saleSave';
 
 export interface SaleSaveResult {
   outcome: SaleSaveOutcome;
@@ -56,30 +54,40 @@ export function useSaleSave(
     onQueued?: (draft: SaleRecord) => void;
   },
 ): SaleSaveRun {
-  const completed = useRef(new Set<string>());
+  // One set for the hook's life: a payment id once saved is never saved again, whatever renders in between.
+  const [completed] = useState(() => new Set<string>());
   const { getWorkspace, commitWorkspace, showToast, subject, user, postingDeviceId } = handlers;
   const optionsRef = useRef(options);
-  optionsRef.current = options;
+  // Handlers run after the commit, so they always see this render's options.
+  useLayoutEffect(() => {
+    optionsRef.current = options;
+  });
 
   const run = useCallback(
-    (invoice: SaleRecord, input: SaleSaveInput, counter: boolean): SaleSaveResult => {
+    function runSave(invoice: SaleRecord, input: SaleSaveInput, counter: boolean): SaleSaveResult {
       const workspace = getWorkspace();
-      const outcome = saveSale(workspace, input, derived.today, { ...subject, user } as SaleSaveUser, {
-        deviceId: postingDeviceId,
-        services: saleSaveServices(derived),
-        counter,
-        invoice,
-        paytmTerminal: Boolean(optionsRef.current.paytmTerminal),
-        completedPaytmIds: completed.current,
-        derived: {
-          itemIndex: derived.itemIndex,
-          documentStockLines: derived.documentStockLines,
-          previousNameMap: derived.previousNameMap,
-          movements: derived.stockMovements,
-          customerList: derived.customerList,
-          partyLedgers: derived.partyAccounts,
+      const outcome = saveSale(
+        workspace,
+        input,
+        derived.today,
+        { ...subject, user },
+        {
+          deviceId: postingDeviceId,
+          services: saleSaveServices(derived),
+          counter,
+          invoice,
+          paytmTerminal: Boolean(optionsRef.current.paytmTerminal),
+          completedPaytmIds: completed,
+          derived: {
+            itemIndex: derived.itemIndex,
+            documentStockLines: derived.documentStockLines,
+            previousNameMap: derived.previousNameMap,
+            movements: derived.stockMovements,
+            customerList: derived.customerList,
+            partyLedgers: derived.partyAccounts,
+          },
         },
-      });
+      );
       const refused = (message: string): SaleSaveResult => {
         showToast(message);
         return { outcome, ok: false, message };
@@ -91,7 +99,7 @@ export function useSaleSave(
           handlers.requestSaleApproval({
             approval: outcome.approval,
             retry: (reason) =>
-              run(optionsRef.current.currentInvoice(), { reason, upiApproved, paytmPayment }, counter).message,
+              runSave(optionsRef.current.currentInvoice(), { reason, upiApproved, paytmPayment }, counter).message,
           });
           return { outcome, ok: false, message: '' };
         }
@@ -108,7 +116,7 @@ export function useSaleSave(
         case 'saved': {
           const message = commitWorkspace(outcome.workspace);
           if (message) return refused(message);
-          if (outcome.completedPaytmId) completed.current.add(outcome.completedPaytmId);
+          if (outcome.completedPaytmId) completed.add(outcome.completedPaytmId);
           handlers.closeSaleApproval();
           if (counter) optionsRef.current.onCounterSaved?.(outcome.sale);
           showToast(outcome.message);
@@ -120,10 +128,10 @@ export function useSaleSave(
           return { outcome, ok: false, message: '' };
       }
     },
-    [getWorkspace, commitWorkspace, showToast, subject, user, postingDeviceId, derived, handlers],
+    [getWorkspace, commitWorkspace, showToast, subject, user, postingDeviceId, derived, handlers, completed],
   );
 
-  return { run, completedPaytmIds: completed.current };
+  return { run, completedPaytmIds: completed };
 }
 
 /** Balances up to a date leaving out one saved sale, kept while the inputs stay the same. */
@@ -136,7 +144,10 @@ export function useCaptionBalances(derived: WorkspaceDerived, date: string, sale
 
 export function useInvoiceEditing(handlers: WorkspaceHandlers, derived: WorkspaceDerived) {
   const { workspace, setWorkspace, commitWorkspace, getWorkspace, showToast, canPerform } = handlers;
-  const invoice = useMemo(() => activeInvoice(workspace.invoice, workspace.company), [workspace.invoice, workspace.company]);
+  const invoice = useMemo(
+    () => activeInvoice(workspace.invoice, workspace.company),
+    [workspace.invoice, workspace.company],
+  );
   const saved = useMemo(
     () =>
       workspace.savedInvoices.find(
@@ -145,8 +156,8 @@ export function useInvoiceEditing(handlers: WorkspaceHandlers, derived: Workspac
     [workspace.savedInvoices, invoice.resetToken, invoice.id],
   );
   const canRate = canPerform('rate');
-  const priceRules = workspace.priceRules as unknown as PriceRule[];
-  const customers = workspace.customers as unknown as CustomerRecord[];
+  const priceRules = workspace.priceRules;
+  const customers = workspace.customers;
   const paytmTerminal = false;
   const totals = useMemo(
     () =>
@@ -155,7 +166,7 @@ export function useInvoiceEditing(handlers: WorkspaceHandlers, derived: Workspac
         billStatus: saved ? saleBillStatus(derived, saved) : null,
         splitCheck: (parts, total) => validateSplitPayments(parts, total, paytmTerminal && !saved),
       }),
-    [invoice, workspace.receipts, saved, derived],
+    [invoice, workspace.receipts, saved, derived, paytmTerminal],
   );
   const saleSave = useSaleSave(handlers, derived, {
     currentInvoice: () => activeInvoice(getWorkspace().invoice, getWorkspace().company),
@@ -217,7 +228,7 @@ export function useInvoiceEditing(handlers: WorkspaceHandlers, derived: Workspac
     },
     onCaseSizeSave: (key: string, size: number, unit: string) =>
       setWorkspace((current) => {
-        const result = saveCaseSize(current.invoice, current.itemCatalog as CatalogItem[], key, size, unit);
+        const result = saveCaseSize(current.invoice, current.itemCatalog, key, size, unit);
         return { ...current, invoice: result.invoice, itemCatalog: result.itemCatalog };
       }),
     onBarcode: (barcode: string, quantity: string): string => {
@@ -233,7 +244,10 @@ export function useInvoiceEditing(handlers: WorkspaceHandlers, derived: Workspac
         editInvoice((current) => {
           const typed = { ...current, partyName: picked };
           return match && match.name.trim() === picked.trim()
-            ? { ...pickCustomer(typed, match, { sensitive, priceRules, itemIndex: derived.itemIndex }), partyName: picked }
+            ? {
+                ...pickCustomer(typed, match, { sensitive, priceRules, itemIndex: derived.itemIndex }),
+                partyName: picked,
+              }
             : typed;
         });
         return;
@@ -243,7 +257,7 @@ export function useInvoiceEditing(handlers: WorkspaceHandlers, derived: Workspac
     onCustomerSave: () => {
       const current = getWorkspace();
       const result = saveInvoiceCustomer(
-        current.customers as unknown as CustomerRecord[],
+        current.customers,
         derived.customerList,
         current.partyAliases as never,
         current.invoice,
@@ -254,12 +268,16 @@ export function useInvoiceEditing(handlers: WorkspaceHandlers, derived: Workspac
         if (result.customer) {
           const customer = result.customer;
           editInvoice((draft) =>
-            pickCustomer(draft, customer, { sensitive: canPerform('sensitive'), priceRules, itemIndex: derived.itemIndex }),
+            pickCustomer(draft, customer, {
+              sensitive: canPerform('sensitive'),
+              priceRules,
+              itemIndex: derived.itemIndex,
+            }),
           );
         }
         return;
       }
-      const message = commitWorkspace({ ...current, customers: result.customers as unknown as WorkspaceRecord['customers'] });
+      const message = commitWorkspace({ ...current, customers: result.customers });
       if (message) showToast(message);
     },
     onTransportSave: (typed: string) => {
@@ -269,7 +287,8 @@ export function useInvoiceEditing(handlers: WorkspaceHandlers, derived: Workspac
       setWorkspace((latest) => ({ ...latest, transportNames: result.transportNames, invoice: result.invoice }));
     },
     addCharge: (name: string) => editInvoice((current) => addCharge(current, name)),
-    changeCharge: (id: string, changes: Partial<AdditionalCharge>) => editInvoice((current) => changeCharge(current, id, changes)),
+    changeCharge: (id: string, changes: Partial<AdditionalCharge>) =>
+      editInvoice((current) => changeCharge(current, id, changes)),
     removeCharge: (id: string) => editInvoice((current) => removeCharge(current, id)),
     setPaymentStatus: (status: SaleRecord['paymentStatus']) => {
       if (status !== 'Paid' && status !== 'Partial') {
@@ -292,4 +311,3 @@ export function useInvoiceEditing(handlers: WorkspaceHandlers, derived: Workspac
     startNewInvoice: () => handlers.startNewInvoice(invoice.saleChannel === 'wholesale' ? 'wholesale' : undefined),
   };
 }
-
