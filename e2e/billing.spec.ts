@@ -26,10 +26,10 @@ const catalog = [
 ];
 
 /** Seeds the stored workspace before the app loads; `extra` adds device keys such as a counter draft. */
-async function seed(page: Page, extra: Record<string, string> = {}) {
+async function seed(page: Page, extra: Record<string, string> = {}, items: readonly object[] = catalog) {
   const workspace = {
     company: { name: 'Test Traders', address: 'MG Road', city: 'Pune', state: 'Maharashtra' },
-    itemCatalog: catalog,
+    itemCatalog: items,
     customers: [{ id: 'c1', name: 'Asha Traders', mobile: '9876543210' }],
     stockAdjustments: [
       {
@@ -148,6 +148,39 @@ test.describe('sales invoice', () => {
     const overflow = await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);
     expect(overflow).toBeLessThanOrEqual(1);
   });
+});
+
+test.describe('item suggestions', () => {
+  const withSoapBar = [...catalog, { name: 'Soap Bar', unitsPerCase: 6, mainUnit: 'CASE', alternateUnit: 'PCS' }];
+
+  // The line table scrolls sideways in its own box; the list must not be cut by it, wide or narrow.
+  for (const [width, way] of [
+    [1366, 'keyboard'],
+    [360, 'pointer'],
+  ] as const)
+    test(`at ${width} px the list shows whole above the table and is picked by ${way}`, async ({ page }) => {
+      await page.setViewportSize({ width, height: 800 });
+      await seed(page, {}, withSoapBar);
+      await open(page, 'invoice');
+      const item = page.getByLabel('Item name').first();
+      await item.click();
+      await item.fill('Soap');
+      const list = page.getByRole('listbox', { name: 'Matching items' });
+      const options = list.getByRole('option');
+      await expect(options).toHaveCount(2);
+      for (const option of [options.first(), options.nth(1)]) {
+        await expect(option).toBeVisible();
+        await expect(option).toBeInViewport({ ratio: 1 });
+      }
+      if (way === 'keyboard') {
+        await item.press('ArrowDown');
+        await item.press('ArrowDown');
+        await expect(options.nth(1)).toHaveAttribute('aria-selected', 'true');
+        await item.press('Enter');
+      } else await options.nth(1).click();
+      await expect(list).toHaveCount(0);
+      await expect(item).toHaveValue('Soap Bar');
+    });
 });
 
 test.describe('counter sale', () => {

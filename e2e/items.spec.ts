@@ -73,3 +73,25 @@ test('a renamed item keeps its old key and is still found by the old name', asyn
   await expect(page.getByText('1 of 1 items')).toBeVisible();
   await expect(page.getByRole('row', { name: /Assam Leaf 250g/ })).toBeVisible();
 });
+
+test('a refused save takes the earlier success toast away', async ({ page }) => {
+  await page.getByRole('button', { name: 'New item' }).click();
+  await page.getByRole('dialog', { name: 'New item' }).getByLabel('Item name').fill('Soap Bar');
+  await page.getByRole('button', { name: 'Save item' }).click();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+
+  await page.getByRole('button', { name: 'New item' }).click();
+  let dialog = await fillPacking(page, 'Tea 250g', '10', '', '12');
+  await dialog.getByLabel('Opening quantity').fill('2');
+  await dialog.getByRole('button', { name: 'Save item' }).click();
+  const toast = page.getByText('Tea 250g and its opening stock saved.');
+  await expect(toast).toBeVisible();
+
+  await page.getByRole('button', { name: 'New item' }).click();
+  dialog = page.getByRole('dialog', { name: 'New item' });
+  await dialog.getByLabel('Item name').fill('soap bar');
+  await dialog.getByRole('button', { name: 'Save item' }).click();
+  await expect(dialog.getByRole('alert')).toHaveText('This item name is already in use.');
+  // Counted once, not awaited: the toast would leave by itself a few seconds later.
+  expect(await toast.count()).toBe(0);
+});

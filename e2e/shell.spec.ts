@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { dailyWorkGroup, toolGroups } from '../src/core/navigation';
 
 async function openMenu(page: Page) {
   await page.getByRole('button', { name: 'More' }).click();
@@ -106,4 +107,24 @@ test('the default theme is Terracotta and choosing Indigo restyles both open tab
     await expect(tab.locator('body')).toHaveCSS('background-color', 'rgb(241, 239, 250)');
     await expect(tab.locator('.brand-bar')).toHaveCSS('background-color', 'rgb(39, 32, 75)');
   }
+});
+
+test('after a reload every menu entry opens in turn and the shell stays up', async ({ page }) => {
+  test.setTimeout(120_000);
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await page.reload();
+  const content = page.locator('#workspace-content');
+  await expect(content).toHaveAttribute('data-module', 'work-home');
+  const entries = [dailyWorkGroup, ...toolGroups].flatMap((group) => group.entries).filter((entry) => entry.module);
+  for (const entry of entries) {
+    const menu = await openMenu(page);
+    await menu.getByRole('searchbox', { name: 'Find a module' }).fill(entry.label);
+    await menu.locator('.nav-item').getByText(entry.label, { exact: true }).click();
+    await expect(content, entry.label).toHaveAttribute('data-module', entry.module ?? '');
+    await expect(page.getByRole('navigation', { name: 'Quick navigation' })).toBeVisible();
+    await expect(page.getByRole('heading', { level: 1 }).first()).toBeVisible();
+  }
+  expect(page.isClosed()).toBe(false);
+  expect(errors).toEqual([]);
 });

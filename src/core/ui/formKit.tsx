@@ -1,6 +1,6 @@
 import type { ReactNode, SelectHTMLAttributes } from 'react';
 import { today } from '../values';
-import { Field } from './kit';
+import { Field, useErrorClearsToast } from './kit';
 
 export function FormPanel({ title, children }: { title?: string; children: ReactNode }) {
   return (
@@ -12,6 +12,7 @@ export function FormPanel({ title, children }: { title?: string; children: React
 }
 
 export function FormError({ message }: { message: string }) {
+  useErrorClearsToast(message);
   return message ? (
     <p className="form-error" role="alert">
       {message}

@@ -1,4 +1,4 @@
-import { useEffect, useId, useRef, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useId, useLayoutEffect, useRef, type ReactNode } from 'react';
 
 export function PageHeader({
   title,
@@ -143,6 +143,19 @@ export function ToastLine({ text }: { text: string }) {
       {text ? <span className="toast">{text}</span> : null}
     </div>
   );
+}
+
+const ClearToastContext = createContext<() => void>(() => {});
+
+/** Gives error lines below it the way to take the shell's toast off the screen. */
+export const ClearToastProvider = ClearToastContext.Provider;
+
+/** A shown error takes any earlier success toast away before paint, so a failed save never stands beside it. */
+export function useErrorClearsToast(message: string): void {
+  const clearToast = useContext(ClearToastContext);
+  useLayoutEffect(() => {
+    if (message) clearToast();
+  }, [message, clearToast]);
 }
 
 /** True while any modal dialog of the page is open; shortcuts and focus moves stand aside then. */

@@ -33,7 +33,7 @@ import { AppearancePage } from './AppearancePage';
 import { SaleApprovalQueue } from './SaleApprovalQueue';
 import { NotBuiltView } from './NotBuiltView';
 import { LogoutDialog, SwitchUserDialog } from './AccountDialogs';
-import { ToastLine } from '../ui/kit';
+import { ClearToastProvider, ToastLine } from '../ui/kit';
 import { useWorkspaceEngine } from './useWorkspaceEngine';
 import { SignInView } from './SignInView';
 import { CompanySetupForm } from './CompanySetupForm';
@@ -126,6 +126,7 @@ export function Workspace(props: WorkspaceProps) {
   if (diagnostics.current === null) diagnostics.current = readDiagnostics(workspaceStore(), storageKey);
 
   const showToast = useCallback((text: string) => setToast(text), []);
+  const clearToast = useCallback(() => setToast(''), []);
   useEffect(() => {
     if (!toast) return;
     const timer = setTimeout(() => setToast(''), toastMilliseconds);
@@ -385,44 +386,50 @@ export function Workspace(props: WorkspaceProps) {
   const lockedWithoutUsers = !hasUsers && storedUsersAtMount;
   if ((hasUsers && !role) || lockedWithoutUsers) {
     return (
-      <main className="sign-in-gate">
-        <SignInView
-          company={{ name: workspace.company.name || 'Tarvolin' }}
-          users={workspace.workspaceUsers}
-          onSignIn={signInUser}
-          onBack={() => {
-            props.onLogout?.();
-          }}
-        />
-        <ToastLine text={toast} />
-      </main>
+      <ClearToastProvider value={clearToast}>
+        {' '}
+        <main className="sign-in-gate">
+          <SignInView
+            company={{ name: workspace.company.name || 'Tarvolin' }}
+            users={workspace.workspaceUsers}
+            onSignIn={signInUser}
+            onBack={() => {
+              props.onLogout?.();
+            }}
+          />
+          <ToastLine text={toast} />
+        </main>
+      </ClearToastProvider>
     );
   }
 
   if (setupMode) {
     return (
-      <main className="initial-company-setup">
-        {requested === 'backup' ? (
-          <>
-            <div className="setup-toolbar">
-              <button type="button" className="secondary" onClick={() => setRequested('invoice')}>
-                Back to setup
-              </button>
-            </div>
-            <NotBuiltView module="backup" />
-          </>
-        ) : (
-          <CompanySetupForm
-            company={workspace.company}
-            firstRun
-            onSave={saveCompany}
-            onRestore={() => setRequested('backup')}
-            onBack={creatingCompany ? props.onCancelCompany : undefined}
-            verifyName={verifyCompanyName}
-          />
-        )}
-        <ToastLine text={toast} />
-      </main>
+      <ClearToastProvider value={clearToast}>
+        {' '}
+        <main className="initial-company-setup">
+          {requested === 'backup' ? (
+            <>
+              <div className="setup-toolbar">
+                <button type="button" className="secondary" onClick={() => setRequested('invoice')}>
+                  Back to setup
+                </button>
+              </div>
+              <NotBuiltView module="backup" />
+            </>
+          ) : (
+            <CompanySetupForm
+              company={workspace.company}
+              firstRun
+              onSave={saveCompany}
+              onRestore={() => setRequested('backup')}
+              onBack={creatingCompany ? props.onCancelCompany : undefined}
+              verifyName={verifyCompanyName}
+            />
+          )}
+          <ToastLine text={toast} />
+        </main>
+      </ClearToastProvider>
     );
   }
 
@@ -456,47 +463,50 @@ export function Workspace(props: WorkspaceProps) {
   };
 
   return (
-    <WorkspaceHandlersContext.Provider value={handlers}>
-      <WorkspaceDerivedContext.Provider value={derived}>
-        <AppShell
-          companyName={companyName}
-          userLine={userLine}
-          activeModule={shownModule}
-          role={role ?? ''}
-          canUseModule={canUseModule}
-          canPerform={canPerform}
-          openModule={openModule}
-          onCompanies={props.onSwitchCompany}
-          onSwitchUser={signIn && props.onSwitchUser ? () => setDialog('switch') : undefined}
-          onLogout={() => setDialog('logout')}
-          onAddShortcut={shopShortcutAction(shopReady, props.shopId, companyName)}
-          updateVersion=""
-          toast={toast}
-          shortcutBlocked={setupMode}
-          android={android}
-        >
-          <ModuleRouter module={shownModule} views={views} />
-        </AppShell>
-        {hosted.dialogs}
-      </WorkspaceDerivedContext.Provider>
-      {dialog === 'logout' ? (
-        <LogoutDialog
-          companyName={companyName || 'Tarvolin'}
-          onCancel={() => setDialog('')}
-          onLogout={() => props.onLogout?.() ?? ''}
-        />
-      ) : null}
-      {dialog === 'switch' && user ? (
-        <SwitchUserDialog
-          userName={user.name}
-          companyName={companyName || 'Tarvolin'}
-          onCancel={() => setDialog('')}
-          onContinue={() => {
-            setDialog('');
-            props.onSwitchUser?.();
-          }}
-        />
-      ) : null}
-    </WorkspaceHandlersContext.Provider>
+    <ClearToastProvider value={clearToast}>
+      {' '}
+      <WorkspaceHandlersContext.Provider value={handlers}>
+        <WorkspaceDerivedContext.Provider value={derived}>
+          <AppShell
+            companyName={companyName}
+            userLine={userLine}
+            activeModule={shownModule}
+            role={role ?? ''}
+            canUseModule={canUseModule}
+            canPerform={canPerform}
+            openModule={openModule}
+            onCompanies={props.onSwitchCompany}
+            onSwitchUser={signIn && props.onSwitchUser ? () => setDialog('switch') : undefined}
+            onLogout={() => setDialog('logout')}
+            onAddShortcut={shopShortcutAction(shopReady, props.shopId, companyName)}
+            updateVersion=""
+            toast={toast}
+            shortcutBlocked={setupMode}
+            android={android}
+          >
+            <ModuleRouter module={shownModule} views={views} />
+          </AppShell>
+          {hosted.dialogs}
+        </WorkspaceDerivedContext.Provider>
+        {dialog === 'logout' ? (
+          <LogoutDialog
+            companyName={companyName || 'Tarvolin'}
+            onCancel={() => setDialog('')}
+            onLogout={() => props.onLogout?.() ?? ''}
+          />
+        ) : null}
+        {dialog === 'switch' && user ? (
+          <SwitchUserDialog
+            userName={user.name}
+            companyName={companyName || 'Tarvolin'}
+            onCancel={() => setDialog('')}
+            onContinue={() => {
+              setDialog('');
+              props.onSwitchUser?.();
+            }}
+          />
+        ) : null}
+      </WorkspaceHandlersContext.Provider>
+    </ClearToastProvider>
   );
 }

@@ -14,6 +14,7 @@ import {
   type PaytmReply,
   type PaytmTerminal,
 } from '../paytmTerminal';
+import { FormError } from '../../core/ui/formKit';
 import { InvoiceField } from './invoiceWidgets';
 
 function QrImage({ text, label }: { text: string; label: string }) {
@@ -171,11 +172,7 @@ export function PaytmTerminalSetup({
             Disconnect Paytm terminal
           </button>
         ) : null}
-        {message ? (
-          <p className="form-error" role="alert">
-            {message}
-          </p>
-        ) : null}
+        <FormError message={message} />
       </form>
     </details>
   );

@@ -1,5 +1,5 @@
 import { useMemo, useState, type FormEvent } from 'react';
-import { Field, FieldGrid, PageHeader } from '../../core/ui/kit';
+import { Field, FieldGrid, PageHeader, useErrorClearsToast } from '../../core/ui/kit';
 import { FormPanel, RecordTable } from '../../core/ui/formKit';
 import { comparisonKey, formatMoney, itemKey } from '../../core/values';
 import type { CustomerRecord } from '../customers';
@@ -28,6 +28,7 @@ const bandOptions = Object.entries(priceBands) as [keyof typeof priceBands, stri
 
 export function PricingView({ workspace, customerList, stockOptions, onSaveRule, onCustomerRule }: PricingViewProps) {
   const [status, setStatus] = useState('');
+  useErrorClearsToast(status === pricingMessages.saved ? '' : status);
   const [option, setOption] = useState('');
   const [band, setBand] = useState('retail');
   const [customerKey, setCustomerKey] = useState('');

@@ -1,6 +1,7 @@
 // Entry widgets of the invoice editor and the counter sale; each keeps only its own typing state.
-import { useEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { HubDialog } from '../../core/ui/kit';
+import { FormError } from '../../core/ui/formKit';
 import {
   cleanText,
   comparisonKey,
@@ -27,6 +28,43 @@ function cycle(current: number, count: number, key: string): number {
   if (count === 0) return -1;
   if (key === 'ArrowDown') return current < 0 ? 0 : (current + 1) % count;
   return current < 0 ? count - 1 : (current - 1 + count) % count;
+}
+
+/**
+ * Pins an open suggestion list to its input in viewport coordinates, so the scrolling line table around the
+ * input cannot clip it; it opens upwards when the room below is short.
+ */
+function useFloatingList(open: boolean, entryCount: number) {
+  const anchorRef = useRef<HTMLInputElement>(null);
+  const listRef = useRef<HTMLUListElement>(null);
+  useLayoutEffect(() => {
+    if (!open || entryCount === 0) return;
+    const place = () => {
+      const input = anchorRef.current;
+      const box = listRef.current;
+      if (!input || !box) return;
+      const rect = input.getBoundingClientRect();
+      const viewWidth = document.documentElement.clientWidth;
+      const viewHeight = window.innerHeight;
+      const width = Math.min(Math.max(rect.width, 240), viewWidth - 16);
+      const below = viewHeight - rect.bottom - 8;
+      const above = rect.top - 8;
+      const upwards = below < 160 && above > below;
+      box.style.left = `${Math.max(8, Math.min(rect.left, viewWidth - width - 8))}px`;
+      box.style.width = `${width}px`;
+      box.style.maxHeight = `${Math.max(96, Math.min(260, upwards ? above : below))}px`;
+      box.style.top = upwards ? 'auto' : `${rect.bottom + 2}px`;
+      box.style.bottom = upwards ? `${viewHeight - rect.top + 2}px` : 'auto';
+    };
+    place();
+    window.addEventListener('scroll', place, true);
+    window.addEventListener('resize', place);
+    return () => {
+      window.removeEventListener('scroll', place, true);
+      window.removeEventListener('resize', place);
+    };
+  }, [open, entryCount]);
+  return { anchorRef, listRef };
 }
 
 const letterPattern = /[\u0900-\u097FA-Za-z]/;
@@ -241,6 +279,7 @@ export function ItemPicker({
   );
   const { items, addText } = itemSuggestions(shown, index);
   const entries = [...items.map((item) => item.name), ...(addText ? [addText] : [])];
+  const { anchorRef, listRef } = useFloatingList(open, entries.length);
 
   const commit = (name: string) => {
     const taken = onCommit(name);
@@ -274,6 +313,7 @@ export function ItemPicker({
   return (
     <div className="picker item-picker">
       <input
+        ref={anchorRef}
         aria-label="Item name"
         placeholder="Item name"
         value={shown}
@@ -291,7 +331,7 @@ export function ItemPicker({
         }}
       />
       {open && entries.length ? (
-        <ul className="picker-list" role="listbox" aria-label="Matching items">
+        <ul ref={listRef} className="picker-list floating-list" role="listbox" aria-label="Matching items">
           {items.map((item, at) => (
             <li key={item.name} role="option" aria-selected={at === highlight}>
               <button type="button" onMouseDown={(event) => event.preventDefault()} onClick={() => commit(item.name)}>
@@ -711,11 +751,7 @@ export function SplitPaymentFields({
           </InvoiceField>
         </div>
       ))}
-      {error ? (
-        <p className="form-error" role="alert">
-          {error}
-        </p>
-      ) : null}
+      <FormError message={error} />
     </div>
   );
 }
