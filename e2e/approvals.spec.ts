@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { openModule } from './support';
 import { postingDeviceKey } from '../src/core/storage';
 
 const catalog = [{ name: 'Soap', unitsPerCase: 4, mainUnit: 'CASE', alternateUnit: 'BOX', saleRate: '50' }];
@@ -67,14 +68,6 @@ async function seed(page: Page, extra: Record<string, unknown> = {}, deviceId = 
   await page.setViewportSize({ width: 1280, height: 900 });
   await page.goto('/');
   await expect(page.locator('#workspace-content')).toHaveAttribute('data-module', /.+/);
-}
-
-async function openModule(page: Page, label: string, module: string) {
-  await page.getByRole('button', { name: 'More' }).click();
-  const menu = page.getByRole('navigation', { name: 'Main navigation' });
-  await menu.getByRole('searchbox', { name: 'Find a module' }).fill(label);
-  await menu.locator('.nav-item').getByText(label, { exact: true }).click();
-  await expect(page.locator('#workspace-content')).toHaveAttribute('data-module', module);
 }
 
 type Stored = {

@@ -1,12 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-
-async function openModule(page: Page, label: string, module: string) {
-  await page.getByRole('button', { name: 'More' }).click();
-  const menu = page.getByRole('navigation', { name: 'Main navigation' });
-  await menu.getByRole('searchbox', { name: 'Find a module' }).fill(label);
-  await menu.locator('.nav-item').getByText(label, { exact: true }).click();
-  await expect(page.locator('#workspace-content')).toHaveAttribute('data-module', module);
-}
+import { openModule } from './support';
 
 const storedCatalog = (page: Page) =>
   page.evaluate(

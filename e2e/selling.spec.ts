@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { openModule } from './support';
 
 type Stored = {
   customers: { name: string; mobile?: string; creditLimit?: number; priceBand?: string }[];
@@ -7,14 +8,6 @@ type Stored = {
   dispatchChecks: { stages: { stage: string }[] }[];
   invoice: { partyName: string; dispatchNumber?: string; rows: { item: string; price: string }[] };
 };
-
-async function openModule(page: Page, label: string, module: string) {
-  await page.getByRole('button', { name: 'More' }).click();
-  const menu = page.getByRole('navigation', { name: 'Main navigation' });
-  await menu.getByRole('searchbox', { name: 'Find a module' }).fill(label);
-  await menu.locator('.nav-item').getByText(label, { exact: true }).click();
-  await expect(page.locator('#workspace-content')).toHaveAttribute('data-module', module);
-}
 
 const stored = (page: Page) =>
   page.evaluate(() => JSON.parse(localStorage.getItem('tarvolin-app-v1') ?? '{}') as unknown) as Promise<Stored>;

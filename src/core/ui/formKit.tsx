@@ -116,6 +116,7 @@ export function NumberField({
   value,
   onChange,
   min = 0,
+  max,
   step = 'any',
   required,
 }: {
@@ -123,6 +124,7 @@ export function NumberField({
   value: string;
   onChange: (value: string) => void;
   min?: number | string;
+  max?: number | string;
   step?: number | string;
   required?: boolean;
 }) {
@@ -133,6 +135,7 @@ export function NumberField({
         inputMode="decimal"
         value={value}
         min={min}
+        max={max}
         step={step}
         required={required}
         onChange={(event) => onChange(event.target.value)}

@@ -13,7 +13,7 @@ import { today } from '../values';
 import { companyUpiId } from '../../printing/upiLink';
 import { qrPngDataUrl } from '../../platform/qrCode';
 import { FormError } from '../ui/formKit';
-import { PageHeader } from '../ui/kit';
+import { Field, PageHeader } from '../ui/kit';
 import {
   companyFormMessages,
   companyQrLink,
@@ -49,22 +49,17 @@ function TextField({
   inputMode?: 'numeric' | 'tel' | 'email' | 'text';
 }) {
   return (
-    <label className="field">
-      <span className="field-caption">
-        {label}
-        {required ? <strong className="field-required"> *</strong> : null}
-      </span>
+    <Field label={label} required={required}>
       <input {...input} required={required} value={value} onChange={(event) => onChange(event.target.value)} />
-    </label>
+    </Field>
   );
 }
 
 function ReadOnlyField({ label, value }: { label: string; value: string }) {
   return (
-    <label className="field">
-      <span className="field-caption">{label}</span>
+    <Field label={label}>
       <input value={value} readOnly />
-    </label>
+    </Field>
   );
 }
 

@@ -1,7 +1,7 @@
 // The item form (new and edit) with its packing breakdown and opening stock, and the delete confirmation.
 import { useEffect, useId, useMemo, useRef, useState, type FormEvent, type ReactNode } from 'react';
 import { Field, FieldGrid, HubDialog } from '../../core/ui/kit';
-import { FormError } from '../../core/ui/formKit';
+import { FormError, NumberField } from '../../core/ui/formKit';
 import { formatMoney, toNumber } from '../../core/values';
 import type { Godown } from '../../purchasing/godowns';
 import type { CatalogItem, ItemPacking } from '../catalogItem';
@@ -131,36 +131,6 @@ function TextInput({
   );
 }
 
-function NumberInput({
-  label,
-  value,
-  onChange,
-  min = 0,
-  max,
-  step = 'any',
-}: {
-  label: string;
-  value: string;
-  onChange: (value: string) => void;
-  min?: number;
-  max?: number;
-  step?: string;
-}) {
-  return (
-    <Field label={label}>
-      <input
-        type="number"
-        inputMode="decimal"
-        value={value}
-        min={min}
-        max={max}
-        step={step}
-        onChange={(event) => onChange(event.target.value)}
-      />
-    </Field>
-  );
-}
-
 export function ItemMasterDialog(props: ItemMasterDialogProps) {
   const { item, itemIndex, godowns } = props;
   const isNew = item === null;
@@ -274,7 +244,7 @@ export function ItemMasterDialog(props: ItemMasterDialogProps) {
               onChange={change('alternateUnit')}
               limit={itemFieldLimits.alternateUnit}
             />
-            <NumberInput
+            <NumberField
               label="Alternate units per main unit"
               value={form.unitsPerCase}
               onChange={change('unitsPerCase')}
@@ -285,13 +255,13 @@ export function ItemMasterDialog(props: ItemMasterDialogProps) {
           <fieldset className="form-panel">
             <legend>Case, Sent, Box and Piece conversion</legend>
             <FieldGrid>
-              <NumberInput
+              <NumberField
                 label="Boxes per sent"
                 value={form.boxesPerSent}
                 onChange={change('boxesPerSent')}
                 step="1"
               />
-              <NumberInput
+              <NumberField
                 label="Pieces per box"
                 value={form.piecesPerBox}
                 onChange={change('piecesPerBox')}
@@ -312,12 +282,12 @@ export function ItemMasterDialog(props: ItemMasterDialogProps) {
           {rateUnit ? <p className="status-line">Rates per {rateUnit}</p> : null}
           <FieldGrid>
             {props.canSeePurchaseRate ? (
-              <NumberInput label="Purchase rate" value={form.purchaseRate} onChange={change('purchaseRate')} />
+              <NumberField label="Purchase rate" value={form.purchaseRate} onChange={change('purchaseRate')} />
             ) : null}
-            <NumberInput label="Counter sale rate" value={form.saleRate} onChange={change('saleRate')} step="0.01" />
-            <NumberInput label="MRP" value={form.mrp} onChange={change('mrp')} />
+            <NumberField label="Counter sale rate" value={form.saleRate} onChange={change('saleRate')} step="0.01" />
+            <NumberField label="MRP" value={form.mrp} onChange={change('mrp')} />
             <TextInput label="HSN" value={form.hsn} onChange={change('hsn')} limit={itemFieldLimits.hsn} />
-            <NumberInput label="GST %" value={form.gstRate} onChange={change('gstRate')} max={100} />
+            <NumberField label="GST %" value={form.gstRate} onChange={change('gstRate')} max={100} />
           </FieldGrid>
         </Section>
 
@@ -331,7 +301,7 @@ export function ItemMasterDialog(props: ItemMasterDialogProps) {
             />
             {showOpening ? (
               <>
-                <NumberInput
+                <NumberField
                   label="Opening quantity"
                   value={opening.quantity}
                   onChange={changeOpening('quantity')}
@@ -351,7 +321,7 @@ export function ItemMasterDialog(props: ItemMasterDialogProps) {
                     ))}
                   </select>
                 </Field>
-                <NumberInput label="Opening cost per unit" value={opening.rate} onChange={changeOpening('rate')} />
+                <NumberField label="Opening cost per unit" value={opening.rate} onChange={changeOpening('rate')} />
                 <Field label="Opening stock value">
                   <output>{formatMoney(Number.isFinite(openingValue) ? openingValue : 0)}</output>
                 </Field>
