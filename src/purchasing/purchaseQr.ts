@@ -3,7 +3,7 @@ import { toNumber, toPaise } from '../core/values';
 import { createAdler32, createZlibInflate, zlibCompress } from '../platform/deflate';
 import { applyRoundOff, effectiveRoundOffMode } from '../sales/invoiceTotals';
 import type { InvoicePrintData } from '../sales/invoiceTotals';
-import { isWalkInSale } from '../sales/saleSave';
+import { isWalkInSale } from '../sales/walkInSale';
 import type { PurchaseCharge, PurchaseInvoice, PurchaseLine } from './purchases';
 
 export const purchaseImportPrefix = 'TARVOLN1';

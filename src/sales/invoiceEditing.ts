@@ -40,7 +40,7 @@ import {
 } from './packing';
 import { ruleRate } from './pricing';
 import { addBillRevision, nextRevision, type RevisionDocument } from '../purchasing/billRevisions';
-import { isWalkInSale } from './saleSave';
+import { isWalkInSale } from './walkInSale';
 import type { AdditionalCharge, SaleRecord } from './saleRecord';
 
 type RuleList = Parameters<typeof ruleRate>[0];

@@ -74,6 +74,7 @@ import {
   validateSplitPayments,
   type ReceiptRecord,
 } from './salePayments';
+import { isWalkInSale } from './walkInSale';
 
 export const saleSaveMessages = {
   wholesaleCustomer: 'Enter the customer name before saving a wholesale invoice.',
@@ -114,18 +115,6 @@ export const saleSaveMessages = {
 } as const;
 
 // ---------- Small sale facts ----------
-
-const walkInPattern = /^(?:walk ?in(?: customer| sale)?)?$/;
-
-/** A counter sale without a named party: blank, or a spelling of "walk in" with "customer" or "sale". */
-export function isWalkInSale(kind: string, record: { partyName?: unknown } | null | undefined): boolean {
-  if (kind !== 'sale' || !record) return false;
-  const name = (typeof record.partyName === 'string' ? record.partyName : '')
-    .trim()
-    .toLowerCase()
-    .replace(/[\s\-\u2010-\u2014]+/g, ' ');
-  return walkInPattern.test(name);
-}
 
 // A paired device's number is the serial plus "-" and eight characters of the draft's identity.
 const pairedSuffix = /^(INV-\d+)-[0-9A-Z]{8}$/;

@@ -1,67 +1,11 @@
 import { useMemo, useState } from 'react';
 import { PageHeader } from '../../core/ui/kit';
 import { FormPanel, RecordTable } from '../../core/ui/formKit';
-import { comparisonKey, formatMoney, partyKey, saleBillTotalPaise, type PartyAliasLink } from '../../core/values';
-import { walkInCustomer } from '../../accounts/partyLedgers';
+import { comparisonKey, formatMoney, type PartyAliasLink } from '../../core/values';
+import { customerRows } from '../customerRows';
 import type { CustomerForm, CustomerRecord } from '../customers';
 import type { SaleRecord } from '../saleRecord';
 import { CustomerEditDialog } from './CustomersView';
-
-export type CustomerRow = {
-  key: string;
-  customer: CustomerRecord;
-  invoices: number;
-  /** Rupees of non-cancelled sales. */
-  sales: number;
-  /** The party's ledger balance in rupees. */
-  due: number;
-};
-
-const cancelled = (sale: SaleRecord) => Boolean(sale.cancelledAt || sale.cancelledDate);
-const blankToEmpty = (value: string | undefined) => (value && value.trim() ? value : '');
-
-/**
- * One row per comparison key of the customer list and of every saved sale's party, with contacts filled from
- * the sales, counts and totals of the non-cancelled ones and the ledger balance; highest sales first.
- */
-export function customerRows(
-  customerList: readonly CustomerRecord[],
-  savedInvoices: readonly SaleRecord[],
-  balances: ReadonlyMap<string, number>,
-  aliases: readonly PartyAliasLink[],
-): CustomerRow[] {
-  const rows = new Map<string, CustomerRow & { salesPaise: number }>();
-  const rowOf = (name: string, customer?: CustomerRecord) => {
-    const key = comparisonKey(name);
-    let row = rows.get(key);
-    if (!row) {
-      row = {
-        key,
-        customer: customer ? { ...customer } : { id: `invoice-${key}`, name },
-        invoices: 0,
-        sales: 0,
-        salesPaise: 0,
-        due: balances.get(partyKey(aliases, 'sale', name)) ?? 0,
-      };
-      rows.set(key, row);
-    }
-    return row;
-  };
-  for (const customer of customerList) rowOf(customer.name, customer);
-  for (const sale of savedInvoices) {
-    const row = rowOf(sale.partyName?.trim() || walkInCustomer);
-    const contact = row.customer;
-    if (!blankToEmpty(contact.mobile) && sale.mobile) contact.mobile = sale.mobile;
-    if (!blankToEmpty(contact.whatsapp) && sale.whatsapp) contact.whatsapp = sale.whatsapp;
-    if (!blankToEmpty(contact.address) && sale.partyAddress) contact.address = sale.partyAddress;
-    if (cancelled(sale)) continue;
-    row.invoices += 1;
-    row.salesPaise += saleBillTotalPaise(sale);
-  }
-  return [...rows.values()]
-    .map(({ salesPaise, ...row }) => ({ ...row, sales: salesPaise / 100 }))
-    .sort((a, b) => b.sales - a.sales);
-}
 
 function maskedAadhaar(customer: CustomerRecord): string {
   const digits = (customer.aadhaarNumber ?? '').replace(/\D/g, '');

@@ -27,32 +27,22 @@ describe('CustomerPicker', () => {
 
   it('saves on leaving only when the text holds letters', () => {
     const onLeave = vi.fn();
-    const { rerender } = render(
+    const picker = (text: string) => (
       <CustomerPicker
         label="Customer"
-        text="98765"
+        text={text}
         customers={customers}
         balances={new Map()}
         partyBalance={0}
         onChange={() => {}}
         onPick={() => {}}
         onLeave={onLeave}
-      />,
+      />
     );
+    const { rerender } = render(picker('98765'));
     fireEvent.blur(screen.getByPlaceholderText('Search customer name or mobile'));
     expect(onLeave).not.toHaveBeenCalled();
-    rerender(
-      <CustomerPicker
-        label="Customer"
-        text="Asha"
-        customers={customers}
-        balances={new Map()}
-        partyBalance={0}
-        onChange={() => {}}
-        onPick={() => {}}
-        onLeave={onLeave}
-      />,
-    );
+    rerender(picker('Asha'));
     fireEvent.blur(screen.getByPlaceholderText('Search customer name or mobile'));
     expect(onLeave).toHaveBeenCalledTimes(1);
   });

@@ -24,7 +24,8 @@ import type { InvoiceRow } from '../invoiceRow';
 import { activeInvoice, invoiceTotals, livePrintData } from '../invoiceTotals';
 import { recordInvoicePayment, validateSplitPayments, type PaymentStatusOutcome } from '../salePayments';
 import type { AdditionalCharge, SaleRecord } from '../saleRecord';
-import { isWalkInSale, saveSale, type SaleSaveInput, type SaleSaveOutcome } from '../saleSave';
+import { saveSale, type SaleSaveInput, type SaleSaveOutcome } from '../saleSave';
+import { isWalkInSale } from '../walkInSale';
 
 export interface SaleSaveResult {
   outcome: SaleSaveOutcome;

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import type { SaleRecord } from '../saleRecord';
-import type { ItemMovements } from '../../purchasing/stockBalances';
-import { buildItemIndex } from '../itemIndex';
-import { itemRows } from './ItemsPage';
+import type { SaleRecord } from './saleRecord';
+import type { ItemMovements } from '../purchasing/stockBalances';
+import { buildItemIndex } from './itemIndex';
+import { itemRows } from './itemRows';
 
 const row = (item: string, mainQty: string, price: string, per = 'BOX') => ({
   id: crypto.randomUUID(),

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { SaleRecord } from '../saleRecord';
-import { customerRows } from './CustomersPage';
+import type { SaleRecord } from './saleRecord';
+import { customerRows } from './customerRows';
 
 const sale = (partyName: string, price: string, extra: Partial<SaleRecord> = {}) =>
   ({
