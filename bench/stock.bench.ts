@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { buildItemIndex, previousNameMapOf, type ItemIndex } from '../src/sales/itemIndex';
 import type { WorkspaceRecord } from '../src/core/workspaceRecord';
-import { buildCostLayers } from '../src/purchasing/costLayers';
-import { movementsByItem, stockBalances } from '../src/purchasing/stockBalances';
-import { documentStockLinesFor, stockMovements } from '../src/purchasing/stockMovements';
+import { buildCostLayers } from '../src/stock/costLayers';
+import { movementsByItem, stockBalances } from '../src/stock/stockBalances';
+import { documentStockLinesFor, stockMovements } from '../src/stock/stockMovements';
 import { generateWorkspace } from './generateWorkspace';
 import { measureBaseline, printTable, type Timing } from './harness';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { DocumentStockLine, DocumentStockLinesFn } from '../purchasing/stockMovements';
+import type { DocumentStockLine, DocumentStockLinesFn } from '../stock/stockMovements';
 import { returnableLines } from './returns';
 
 const line = (lineId: string, name: string, quantity: number, amount: number): DocumentStockLine => ({

@@ -1,6 +1,6 @@
 // Return vouchers of sales and purchases, and how much of each bill line is still open to a return.
 import { roundQuantity, saleBillKey, toNumber, toPaise } from '../core/values';
-import type { DocumentKind, DocumentStockLine, DocumentStockLinesFn } from '../purchasing/stockMovements';
+import type { DocumentKind, DocumentStockLine, DocumentStockLinesFn } from '../stock/stockMovements';
 
 export type StockCondition = 'saleable' | 'damaged' | 'supplier';
 

@@ -1,9 +1,9 @@
 // The registry of checked workspace collections: display label, record key and record shape check.
 // Restore and sync import validate through it, in its order; business rules stay with the owning modules.
-import { isValidBilty } from '../purchasing/biltyRecord';
-import { isValidGodown } from '../purchasing/godowns';
-import { isValidMarginRule } from '../purchasing/marginRules';
-import { isValidStockTransfer, isValidTransitTransfer } from '../purchasing/transfers';
+import { isValidBilty } from '../transport/biltyRecord';
+import { isValidGodown } from '../stock/godowns';
+import { isValidMarginRule } from '../stock/marginRules';
+import { isValidStockTransfer, isValidTransitTransfer } from '../stock/transfers';
 import { validPacking } from '../sales/packing';
 import { isUuid, isValidBillingRule, isValidSaleRequest } from '../sync/billingRule';
 import { comparisonKey, isIsoDate, isPlainObject, roundQuantity, saleBillKey } from './values';

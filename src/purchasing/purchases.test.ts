@@ -18,8 +18,8 @@ import {
   type PurchaseInvoice,
   type PurchaseSaveContext,
 } from './purchases';
-import { stockBalances } from './stockBalances';
-import { documentStockLinesFor, stockMovements } from './stockMovements';
+import { stockBalances } from '../stock/stockBalances';
+import { documentStockLinesFor, stockMovements } from '../stock/stockMovements';
 
 const tea: CatalogItem = {
   name: 'Tea',

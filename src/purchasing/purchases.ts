@@ -22,8 +22,8 @@ import { applyPercentCharge, applyRoundOff, effectiveRoundOffMode, splitGst } fr
 import { buildItemIndex, previousNameMapOf, type ItemIndex } from '../sales/itemIndex';
 import { catalogUnitsFromLine, toPieces, toStockQuantity, validPacking } from '../sales/packing';
 import type { GstMode, GstResult, RoundOffMode } from '../sales/saleRecord';
-import { addBillRevision, isMaterialChange, nextRevision, type RevisionDocument } from './billRevisions';
-import { godownList } from './godowns';
+import { addBillRevision, isMaterialChange, nextRevision, type RevisionDocument } from '../printing/billRevisions';
+import { godownList } from '../stock/godowns';
 import {
   batchKey,
   documentStockLinesFor,
@@ -33,7 +33,7 @@ import {
   type DocumentStockLine,
   type DocumentStockLinesFn,
   type PreviousNameMap,
-} from './stockMovements';
+} from '../stock/stockMovements';
 import { supplierList } from './suppliers';
 
 // ---------- Record ----------

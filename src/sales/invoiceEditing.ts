@@ -13,7 +13,7 @@ import {
   saleBillTotalPaise,
   toNumber,
 } from '../core/values';
-import { stockKey, type PreviousNameMap } from '../purchasing/stockMovements';
+import { stockKey, type PreviousNameMap } from '../stock/stockMovements';
 import type { CatalogItem } from './catalogItem';
 import type { CustomerRecord } from './customers';
 import {
@@ -39,7 +39,7 @@ import {
   validPacking,
 } from './packing';
 import { ruleRate } from './pricing';
-import { addBillRevision, nextRevision, type RevisionDocument } from '../purchasing/billRevisions';
+import { addBillRevision, nextRevision, type RevisionDocument } from '../printing/billRevisions';
 import { isWalkInSale } from './walkInSale';
 import type { AdditionalCharge, SaleRecord } from './saleRecord';
 

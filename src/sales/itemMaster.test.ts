@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { stockBalanceAsOf } from '../purchasing/stockBalances';
-import { documentStockLinesFor, stockMovements } from '../purchasing/stockMovements';
+import { stockBalanceAsOf } from '../stock/stockBalances';
+import { documentStockLinesFor, stockMovements } from '../stock/stockMovements';
 import type { CatalogItem } from './catalogItem';
 import { buildItemIndex, previousNameMapOf } from './itemIndex';
 import {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { SaleRecord } from './saleRecord';
-import type { ItemMovements } from '../purchasing/stockBalances';
+import type { ItemMovements } from '../stock/stockBalances';
 import { buildItemIndex } from './itemIndex';
 import { itemRows } from './itemRows';
 

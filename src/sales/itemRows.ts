@@ -1,6 +1,6 @@
 // The items list: sold, received and remaining figures per catalogue item.
 import { itemKey, roundQuantity, toNumber, toPaise } from '../core/values';
-import type { ItemMovements } from '../purchasing/stockBalances';
+import type { ItemMovements } from '../stock/stockBalances';
 import { computeRow } from './invoiceRow';
 import type { IndexedItem, ItemIndex } from './itemIndex';
 import type { SaleRecord } from './saleRecord';

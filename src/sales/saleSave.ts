@@ -30,12 +30,12 @@ import {
   type ErrorResult,
 } from '../core/values';
 import type { WorkspaceRecord } from '../core/workspaceRecord';
-import { addBillRevision, isMaterialChange, nextRevision, type RevisionDocument } from '../purchasing/billRevisions';
-import { belowCostLines, buildCostLayers } from '../purchasing/costLayers';
-import { godownList, godownName } from '../purchasing/godowns';
-import { marginShortfalls, type MarginShortfall } from '../purchasing/marginRules';
-import { batchesAt, stockBalances, type StockBalance } from '../purchasing/stockBalances';
-import type { SaleLike } from '../purchasing/stockDocumentLike';
+import { addBillRevision, isMaterialChange, nextRevision, type RevisionDocument } from '../printing/billRevisions';
+import { belowCostLines, buildCostLayers } from '../stock/costLayers';
+import { godownList, godownName } from '../stock/godowns';
+import { marginShortfalls, type MarginShortfall } from '../stock/marginRules';
+import { batchesAt, stockBalances, type StockBalance } from '../stock/stockBalances';
+import type { SaleLike } from '../stock/stockDocumentLike';
 import {
   batchKey,
   batchText,
@@ -47,8 +47,8 @@ import {
   type DocumentStockLinesFn,
   type PreviousNameMap,
   type StockMovement,
-} from '../purchasing/stockMovements';
-import { findStockShortages, type StockShortage } from '../purchasing/stockShortage';
+} from '../stock/stockMovements';
+import { findStockShortages, type StockShortage } from '../stock/stockShortage';
 import { canFinalizeSales, mainBillingRule } from '../sync/billingRule';
 import type { CatalogItem, StockQuantity } from './catalogItem';
 import { customerList as listCustomers, type CustomerRecord } from './customers';

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { defaultWorkspace, type WorkspaceRecord } from '../core/workspaceRecord';
-import { documentStockLinesFor } from '../purchasing/stockMovements';
-import type { DispatchCheck } from '../purchasing/dispatchChecks';
+import { documentStockLinesFor } from '../stock/stockMovements';
+import type { DispatchCheck } from '../transport/dispatchChecks';
 import { buildItemIndex, previousNameMapOf } from './itemIndex';
 import type { CatalogItem } from './catalogItem';
 import type { SaleRecord } from './saleRecord';

@@ -15,8 +15,8 @@ import {
   type ErrorResult,
   type ItemIndexLike,
 } from '../core/values';
-import { dispatchComplete, type DispatchCheck } from '../purchasing/dispatchChecks';
-import { findStockShortages } from '../purchasing/stockShortage';
+import { dispatchComplete, type DispatchCheck } from '../transport/dispatchChecks';
+import { findStockShortages } from '../stock/stockShortage';
 import {
   batchKey,
   batchText,
@@ -26,7 +26,7 @@ import {
   type DocumentStockLinesFn,
   type PreviousNameMap,
   type StockSources,
-} from '../purchasing/stockMovements';
+} from '../stock/stockMovements';
 import type { CatalogItem, StockQuantity } from './catalogItem';
 import {
   computeRow,

@@ -18,7 +18,7 @@ import {
 import { workspaceStore, postingDeviceKey } from '../storage';
 import { storedTextHasUsers } from '../workspaceRecord';
 import { checkCompanyProfile, checkFinancialYearAndGstin, isCompanyProfileComplete } from '../companyProfile';
-import { addGodown as buildGodown } from '../../purchasing/godowns';
+import { addGodown as buildGodown } from '../../stock/godowns';
 import { canEnterOpeningStock as mayEnterOpeningStock } from '../../sales/itemMaster';
 import { canFinalizeSales, mainBillingRule } from '../../sync/billingRule';
 import { readDiagnostics, storeFailure, type DiagnosticEntry, type FailedDocument } from '../../sync/diagnostics';
@@ -46,12 +46,12 @@ import {
 } from './companyForm';
 import { WorkspaceDerivedContext, WorkspaceHandlersContext, type WorkspaceHandlers } from './workspaceHandlers';
 import { useDerivedValues } from './workspaceDerived';
-import { sellingHandlers } from './sellingHandlers';
-import { sellingViews } from './sellingRoutes';
-import { useHostedSaleDialogs } from './hostedSaleDialogs';
-import { counterDraftStore } from './counterDraftStore';
+import { sellingHandlers } from '../../sales/views/sellingHandlers';
+import { sellingViews } from '../../sales/views/sellingRoutes';
+import { useHostedSaleDialogs } from '../../sales/views/hostedSaleDialogs';
+import { counterDraftStore } from '../../sales/views/counterDraftStore';
 import { shopShortcutAction, useAndroidShopBrand } from './androidShop';
-import { savedSaleDocument } from './saleServices';
+import { savedSaleDocument } from '../../sales/views/saleServices';
 import { declineSaleRequest } from '../../sync/saleRequests';
 import type { SaleRecord } from '../../sales/saleRecord';
 

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { renderHook } from '@testing-library/react';
 import { defaultWorkspace, type WorkspaceRecord } from '../workspaceRecord';
-import type { StockBalance } from '../../purchasing/stockBalances';
-import type { InventoryRow } from '../../purchasing/stockBalances';
+import type { StockBalance } from '../../stock/stockBalances';
+import type { InventoryRow } from '../../stock/stockBalances';
 import type { SaleRecord } from '../../sales/saleRecord';
 import { invoiceStockValues, stockOptionsOf, useDerivedValues } from './workspaceDerived';
 

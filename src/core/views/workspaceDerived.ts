@@ -15,7 +15,7 @@ import {
   stockMovements,
   type PreviousNameMap,
   type StockMovement,
-} from '../../purchasing/stockMovements';
+} from '../../stock/stockMovements';
 import {
   batchesAt,
   inventoryRows as buildInventoryRows,
@@ -25,9 +25,9 @@ import {
   type InventoryRow,
   type ItemMovements,
   type StockBalance,
-} from '../../purchasing/stockBalances';
-import { buildCostLayers, type CostData } from '../../purchasing/costLayers';
-import { godownList as withMainGodown, type Godown } from '../../purchasing/godowns';
+} from '../../stock/stockBalances';
+import { buildCostLayers, type CostData } from '../../stock/costLayers';
+import { godownList as withMainGodown, type Godown } from '../../stock/godowns';
 import { supplierList as buildSupplierList, type SupplierRecord } from '../../purchasing/suppliers';
 import {
   ledgerBillMaps,

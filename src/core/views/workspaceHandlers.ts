@@ -2,19 +2,19 @@ import { createContext } from 'react';
 import type { WorkspaceUser } from '../users';
 import type { WorkspaceRecord } from '../workspaceRecord';
 import type { PermissionSubject } from '../permissions';
-import type { Godown } from '../../purchasing/godowns';
+import type { Godown } from '../../stock/godowns';
 import type { FailedDocument } from '../../sync/diagnostics';
 import type { CommitOptions } from '../commit';
 import type { ItemIndex } from '../../sales/itemIndex';
 import type { CustomerRecord } from '../../sales/customers';
-import type { SellingHandlers } from './sellingHandlers';
+import type { SellingHandlers } from '../../sales/views/sellingHandlers';
 import type { StockOption } from '../../sales/salesFlow';
-import type { DocumentStockLinesFn, PreviousNameMap, StockMovement } from '../../purchasing/stockMovements';
-import type { InventoryRow, ItemMovements, StockBalance } from '../../purchasing/stockBalances';
+import type { DocumentStockLinesFn, PreviousNameMap, StockMovement } from '../../stock/stockMovements';
+import type { InventoryRow, ItemMovements, StockBalance } from '../../stock/stockBalances';
 import type { SupplierRecord } from '../../purchasing/suppliers';
 import type { LedgerBillMaps, PartyLedgers } from '../../accounts/partyLedgers';
-import type { HostedSaleHandlers } from './hostedSaleDialogs';
-import type { CounterDraftStore } from './counterDraftStore';
+import type { HostedSaleHandlers } from '../../sales/views/hostedSaleDialogs';
+import type { CounterDraftStore } from '../../sales/views/counterDraftStore';
 
 /**
  * What the open company hands to its screens; each handler keeps to one of the five forms. The selling

@@ -1,7 +1,7 @@
 // The counter sale: products, cart, payment, Paytm and the 80 mm receipt sale's footer.
 import { useState } from 'react';
 import { formatMoney } from '../../core/values';
-import type { Godown } from '../../purchasing/godowns';
+import type { Godown } from '../../stock/godowns';
 import { upiPaymentLink } from '../../printing/upiLink';
 import {
   choosePayment,

@@ -2,7 +2,7 @@
 import { useState } from 'react';
 import { HubDialog } from '../../core/ui/kit';
 import { formatCases, formatMoney, itemKey, partyKey } from '../../core/values';
-import type { Godown } from '../../purchasing/godowns';
+import type { Godown } from '../../stock/godowns';
 import { isUpiId, upiPaymentLink } from '../../printing/upiLink';
 import type { CustomerRecord } from '../customers';
 import { altQtyHint, hasBhadaCharge } from '../invoiceEditing';

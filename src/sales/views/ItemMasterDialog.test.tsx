@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { fireEvent, render, screen, within } from '@testing-library/react';
-import { godownList } from '../../purchasing/godowns';
+import { godownList } from '../../stock/godowns';
 import type { CatalogItem } from '../catalogItem';
 import { buildItemIndex } from '../itemIndex';
 import { createCatalogItem, type OpeningEntry } from '../itemMaster';

@@ -3,7 +3,7 @@ import { useEffect, useId, useMemo, useRef, useState, type FormEvent, type React
 import { Field, FieldGrid, HubDialog } from '../../core/ui/kit';
 import { FormError, NumberField } from '../../core/ui/formKit';
 import { formatMoney, toNumber } from '../../core/values';
-import type { Godown } from '../../purchasing/godowns';
+import type { Godown } from '../../stock/godowns';
 import type { CatalogItem, ItemPacking } from '../catalogItem';
 import { normalizeText, stockUnitsFor, type IndexedItem, type ItemIndex } from '../itemIndex';
 import {

@@ -12,7 +12,7 @@ import {
   phoneDigits,
   roundQuantity,
 } from '../../core/values';
-import type { Godown } from '../../purchasing/godowns';
+import type { Godown } from '../../stock/godowns';
 import type { CustomerRecord } from '../customers';
 import type { InvoiceRow } from '../invoiceRow';
 import { sixDecimalText } from '../invoiceRow';

@@ -3,9 +3,9 @@ import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { WorkspaceDerived, WorkspaceHandlers } from '../../core/views/workspaceHandlers';
 import type { WorkspaceRecord } from '../../core/workspaceRecord';
 import { isErrorResult, saleBillKey } from '../../core/values';
-import { stockBalanceAsOf } from '../../purchasing/stockBalances';
+import { stockBalanceAsOf } from '../../stock/stockBalances';
 import { printDataImportCodes } from '../../purchasing/purchaseQr';
-import { saleBillStatus, saleSaveServices } from '../../core/views/saleServices';
+import { saleBillStatus, saleSaveServices } from './saleServices';
 import { findListedCustomer, pickCustomer, saveInvoiceCustomer, type CustomerRecord } from '../customers';
 import {
   addCharge,

@@ -1,13 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
-import { defaultWorkspace, type WorkspaceRecord } from '../workspaceRecord';
-import type { DeliveryChallan } from '../../sales/salesFlow';
-import type { SaleRecord } from '../../sales/saleRecord';
-import { customerList } from '../../sales/customers';
-import { buildItemIndex } from '../../sales/itemIndex';
+import { defaultWorkspace, type WorkspaceRecord } from '../../core/workspaceRecord';
+import type { DeliveryChallan } from '../salesFlow';
+import type { SaleRecord } from '../saleRecord';
+import { customerList } from '../customers';
+import { buildItemIndex } from '../itemIndex';
 import type { SaleRequest } from '../../sync/billingRule';
-import { errorResult } from '../values';
+import { errorResult } from '../../core/values';
 import { sellingHandlers, type SellingDeps } from './sellingHandlers';
-import type { WorkspaceDerived } from './workspaceHandlers';
+import type { WorkspaceDerived } from '../../core/views/workspaceHandlers';
 
 const challan: DeliveryChallan = {
   id: 'dc-1',

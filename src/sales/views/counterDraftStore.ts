@@ -1,7 +1,7 @@
 // The counter sale's draft in device storage, written for the screen by the open company.
-import { quickSaleKey, type WorkspaceStore } from '../storage';
-import { counterMessages, storedDraftText } from '../../sales/counterSale';
-import type { SaleRecord } from '../../sales/saleRecord';
+import { quickSaleKey, type WorkspaceStore } from '../../core/storage';
+import { counterMessages, storedDraftText } from '../counterSale';
+import type { SaleRecord } from '../saleRecord';
 
 export interface CounterDraftStore {
   /** The stored draft text; null when none or storage refuses. */

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { ledgerBillMaps, partyLedgers } from '../../accounts/partyLedgers';
-import { createDraftInvoice, createInvoiceRow } from '../../sales/invoiceRow';
-import { saveSale, saleSaveMessages, type SaleSaveOutcome, type SaleSaveUser } from '../../sales/saleSave';
-import type { SaleRecord } from '../../sales/saleRecord';
+import { createDraftInvoice, createInvoiceRow } from '../invoiceRow';
+import { saveSale, saleSaveMessages, type SaleSaveOutcome, type SaleSaveUser } from '../saleSave';
+import type { SaleRecord } from '../saleRecord';
 import { saleRequestMessages } from '../../sync/saleRequests';
-import { defaultWorkspace, type WorkspaceRecord } from '../workspaceRecord';
+import { defaultWorkspace, type WorkspaceRecord } from '../../core/workspaceRecord';
 import { saleSaveServices } from './saleServices';
 import { reviewedRequestDraft } from './sellingHandlers';
 

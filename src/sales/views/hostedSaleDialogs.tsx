@@ -1,21 +1,16 @@
 // Dialogs of selling that the open company hosts above every screen: the sale approval, walk-in details,
 // the row merge of the open invoice and the delivery challan details.
 import { useCallback, useMemo, useState, type ReactNode } from 'react';
-import type { WorkspaceRecord } from '../workspaceRecord';
-import { saleBillKey } from '../values';
-import {
-  addToExistingLine,
-  walkInDetailsChange,
-  type MergeOffer,
-  type WalkInDetails,
-} from '../../sales/invoiceEditing';
-import type { SaleRecord } from '../../sales/saleRecord';
-import type { SaleApproval } from '../../sales/saleSave';
-import type { DeliveryChallan } from '../../sales/salesFlow';
-import { SaleApprovalDialog } from '../../sales/views/SaleApprovalDialog';
-import { WalkInCustomerDialog } from '../../sales/views/WalkInCustomerDialog';
-import { ChallanDetailsDialog } from '../../sales/views/ChallanDetailsDialog';
-import { AddQuantityDialog } from '../../sales/views/invoiceWidgets';
+import type { WorkspaceRecord } from '../../core/workspaceRecord';
+import { saleBillKey } from '../../core/values';
+import { addToExistingLine, walkInDetailsChange, type MergeOffer, type WalkInDetails } from '../invoiceEditing';
+import type { SaleRecord } from '../saleRecord';
+import type { SaleApproval } from '../saleSave';
+import type { DeliveryChallan } from '../salesFlow';
+import { SaleApprovalDialog } from './SaleApprovalDialog';
+import { WalkInCustomerDialog } from './WalkInCustomerDialog';
+import { ChallanDetailsDialog } from './ChallanDetailsDialog';
+import { AddQuantityDialog } from './invoiceWidgets';
 
 /** The sale approval the save asked for; `retry` repeats the save with the reason: "" or the message. */
 export interface SaleApprovalRequest {

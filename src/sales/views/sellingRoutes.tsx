@@ -1,26 +1,26 @@
 // Route components of the selling and godown screens: each reads the open company's handlers and derived values.
 import { useContext, useMemo, type ReactNode } from 'react';
-import { workspaceStore, itemClassificationKey } from '../storage';
-import { PricingView } from '../../sales/views/PricingView';
-import { SalesFlowView } from '../../sales/views/SalesFlowView';
-import { CustomersPage } from '../../sales/views/CustomersPage';
-import { ItemsPage } from '../../sales/views/ItemsPage';
-import { DispatchChecksView } from '../../purchasing/views/DispatchChecksView';
-import { GodownsView } from '../../purchasing/views/GodownsView';
-import { InvoiceRoute } from '../../sales/views/InvoiceRoute';
-import { QuickSaleRoute } from '../../sales/views/QuickSaleRoute';
-import { SavedInvoicesPage } from '../../sales/views/SavedInvoicesPage';
-import { saleBillKey } from '../values';
-import { challansOf } from '../../sales/salesFlow';
-import { dispatchChecksOf } from '../../purchasing/dispatchChecks';
-import { itemMasterHandlers, readItemClassification } from '../../sales/itemMaster';
-import { isIsoDate } from '../values';
+import { workspaceStore, itemClassificationKey } from '../../core/storage';
+import { PricingView } from './PricingView';
+import { SalesFlowView } from './SalesFlowView';
+import { CustomersPage } from './CustomersPage';
+import { ItemsPage } from './ItemsPage';
+import { DispatchChecksView } from '../../transport/views/DispatchChecksView';
+import { GodownsView } from '../../stock/views/GodownsView';
+import { InvoiceRoute } from './InvoiceRoute';
+import { QuickSaleRoute } from './QuickSaleRoute';
+import { SavedInvoicesPage } from './SavedInvoicesPage';
+import { saleBillKey } from '../../core/values';
+import { challansOf } from '../salesFlow';
+import { dispatchChecksOf } from '../../transport/dispatchChecks';
+import { itemMasterHandlers, readItemClassification } from '../itemMaster';
+import { isIsoDate } from '../../core/values';
 import {
   WorkspaceDerivedContext,
   WorkspaceHandlersContext,
   type WorkspaceDerived,
   type WorkspaceHandlers,
-} from './workspaceHandlers';
+} from '../../core/views/workspaceHandlers';
 
 /** The open company's handlers and derived values; the routes are only mounted inside `Workspace`. */
 export function useOpenWorkspace(): { handlers: WorkspaceHandlers; derived: WorkspaceDerived } {

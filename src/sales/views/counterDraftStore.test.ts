@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createDraftInvoice } from '../../sales/invoiceRow';
+import { createDraftInvoice } from '../invoiceRow';
 import { counterDraftStore } from './counterDraftStore';
 
 function storeOf(failing = false) {

@@ -1,12 +1,12 @@
 // What the sale save calls of other subsystems, and the print data of a saved sale, over the derived values.
-import { saleBillKey } from '../values';
+import { saleBillKey } from '../../core/values';
 import { buildPurchaseImportCodes, printDataImportCodes } from '../../purchasing/purchaseQr';
-import { saleDocumentData } from '../../sales/invoiceEditing';
-import type { SaleRecord } from '../../sales/saleRecord';
-import type { SaleSaveServices } from '../../sales/saleSave';
+import { saleDocumentData } from '../invoiceEditing';
+import type { SaleRecord } from '../saleRecord';
+import type { SaleSaveServices } from '../saleSave';
 import { linkExchangeReplacement } from '../../accounts/exchanges';
 import { queueSaleRequest, resolveSaleRequest } from '../../sync/saleRequests';
-import type { WorkspaceDerived } from './workspaceHandlers';
+import type { WorkspaceDerived } from '../../core/views/workspaceHandlers';
 
 export type SaleBillStatus = {
   balance?: number;

@@ -1,9 +1,9 @@
 // The selling screens' handlers over the Workspace's commit: quotation to challan, checkpoints, prices, customers.
-import { isErrorResult, type ErrorResult } from '../values';
-import type { PermissionSubject } from '../permissions';
-import type { WorkspaceRecord } from '../workspaceRecord';
-import { createDraftInvoice, createInvoiceRow } from '../../sales/invoiceRow';
-import type { SaleRecord } from '../../sales/saleRecord';
+import { isErrorResult, type ErrorResult } from '../../core/values';
+import type { PermissionSubject } from '../../core/permissions';
+import type { WorkspaceRecord } from '../../core/workspaceRecord';
+import { createDraftInvoice, createInvoiceRow } from '../invoiceRow';
+import type { SaleRecord } from '../saleRecord';
 import {
   billDeliveryChallan as billChallan,
   createSaleOrder as orderFromQuotation,
@@ -13,8 +13,8 @@ import {
   type DispatchForm,
   type QuoteForm,
   type Quotation,
-} from '../../sales/salesFlow';
-import { savePriceRule, saveCustomerTerms, type CustomerTermsInput, type PriceRuleInput } from '../../sales/pricing';
+} from '../salesFlow';
+import { savePriceRule, saveCustomerTerms, type CustomerTermsInput, type PriceRuleInput } from '../pricing';
 import {
   customerMessages,
   customerUpdatedMessage,
@@ -22,20 +22,20 @@ import {
   saveInvoiceCustomer,
   type CustomerForm,
   type CustomerRecord,
-} from '../../sales/customers';
+} from '../customers';
 import {
   openDispatchCheck as openCheck,
   saveDispatchStage as saveStage,
   type StageForm,
-} from '../../purchasing/dispatchChecks';
-import { godownName } from '../../purchasing/godowns';
-import { partyKey, type PartyAliasLink } from '../values';
-import type { CatalogItem } from '../../sales/catalogItem';
-import { editingMessages, repeatInvoice } from '../../sales/invoiceEditing';
-import { deleteCatalogItem } from '../../sales/itemMaster';
+} from '../../transport/dispatchChecks';
+import { godownName } from '../../stock/godowns';
+import { partyKey, type PartyAliasLink } from '../../core/values';
+import type { CatalogItem } from '../catalogItem';
+import { editingMessages, repeatInvoice } from '../invoiceEditing';
+import { deleteCatalogItem } from '../itemMaster';
 import type { SaleRequest } from '../../sync/billingRule';
 import { companyUpiId } from '../../printing/upiLink';
-import type { WorkspaceDerived } from './workspaceHandlers';
+import type { WorkspaceDerived } from '../../core/views/workspaceHandlers';
 
 export interface SellingDeps {
   getWorkspace: () => WorkspaceRecord;
