@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { BiltyShipment } from '../purchasing/biltyRecord';
+import type { BiltyShipment } from './biltyRecord';
 import { biltyLineStatus, grnBiltyProblem } from './biltyReceipts';
 
 const bilty = (fields: Partial<BiltyShipment> = {}): BiltyShipment => ({

@@ -1,6 +1,6 @@
 // How goods receipts tie to the bilties they came on: the arrived-bilty rule and each booked line's position.
 import { roundQuantity, toNumber } from '../core/values';
-import type { BiltyShipment } from '../purchasing/biltyRecord';
+import type { BiltyShipment } from './biltyRecord';
 
 type OrderLineLike = { id?: unknown; name?: unknown; unit?: unknown; quantity?: unknown };
 type OrderLike = { id?: unknown; lines?: unknown };
