@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { deriveStock, noStockDocuments } from '../../test/fixtures/stockShop';
 import { isErrorResult, type ErrorResult } from '../core/values';
-import { godownList } from '../purchasing/godowns';
-import { stockBalances } from '../purchasing/stockBalances';
+import { godownList } from './godowns';
+import { stockBalances } from './stockBalances';
 import { stockOptionsOf } from '../core/views/workspaceDerived';
-import { inventoryRows, movementsByItem } from '../purchasing/stockBalances';
+import { inventoryRows, movementsByItem } from './stockBalances';
 import { checkRoleChange } from '../core/permissions';
 import { approveStockCount, saveStockCount, stockCountMessages, type StockCount } from './stockCounts';
 

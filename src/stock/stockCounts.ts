@@ -2,8 +2,8 @@
 import { comparisonKey, errorResult, findCatalogItem, roundQuantity, type ErrorResult } from '../core/values';
 import type { ItemIndex } from '../sales/itemIndex';
 import { normalizeUnit } from '../sales/packing';
-import type { Godown } from '../purchasing/godowns';
-import { batchKey, batchText, godownOrMain, type PreviousNameMap } from '../purchasing/stockMovements';
+import type { Godown } from './godowns';
+import { batchKey, batchText, godownOrMain, type PreviousNameMap } from './stockMovements';
 import { readQuantity, type StockEntry } from './stockEntries';
 
 export interface StockCount {

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { deriveStock, noStockDocuments } from '../../test/fixtures/stockShop';
 import { isErrorResult, type ErrorResult } from '../core/values';
-import { godownList } from '../purchasing/godowns';
-import { stockMovements } from '../purchasing/stockMovements';
+import { godownList } from './godowns';
+import { stockMovements } from './stockMovements';
 import {
   checkSampleReturns,
   itemStockUnits,

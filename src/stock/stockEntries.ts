@@ -11,7 +11,7 @@ import {
 import { normalizeUnit, toPieces, toStockQuantity } from '../sales/packing';
 import type { ItemIndex, IndexedItem } from '../sales/itemIndex';
 import type { CatalogItem } from '../sales/catalogItem';
-import type { Godown } from '../purchasing/godowns';
+import type { Godown } from './godowns';
 import {
   batchKey,
   batchText,
@@ -21,8 +21,8 @@ import {
   type PreviousNameMap,
   type StockMovement,
   type StockSources,
-} from '../purchasing/stockMovements';
-import { findStockShortages } from '../purchasing/stockShortage';
+} from './stockMovements';
+import { findStockShortages } from './stockShortage';
 
 export type ManualStockType = 'stock-in' | 'stock-out' | 'opening' | 'damage' | 'sample-issue' | 'sample-return';
 export type StockEntryType = ManualStockType | 'adjustment';
