@@ -55,7 +55,7 @@ describe('saveFile', () => {
       clicked.push(this);
     });
     const file = new Blob(['a,b'], { type: 'text/csv' });
-    saveFile(file, 'Stock.csv');
+    const saved = saveFile(file, 'Stock.csv');
     expect(create).toHaveBeenCalledWith(file);
     expect(clicked.map((link) => [link.getAttribute('href'), link.download, link.isConnected])).toEqual([
       ['blob:test/1', 'Stock.csv', false],
@@ -64,18 +64,29 @@ describe('saveFile', () => {
     expect(revoke).not.toHaveBeenCalled();
     vi.advanceTimersByTime(1);
     expect(revoke).toHaveBeenCalledWith('blob:test/1');
+    return expect(saved).resolves.toBe(true);
+  });
+
+  it('tells the user and its caller when the browser refuses the download', async () => {
+    vi.spyOn(URL, 'createObjectURL').mockImplementation(() => {
+      throw new Error('blocked');
+    });
+    await expect(saveFile(new Blob(['x']), 'Audit.xlsx')).resolves.toBe(false);
+    expect(alert).toHaveBeenCalledWith('Could not save this file.');
   });
 
   it('saves through the Android file service and alerts when the shell refuses', async () => {
     const fakes = installTarvolinFakes({ android: {} }, window);
-    saveFile(new File(['x'], 'Slow-moving-stock.xlsx', { type: 'application/octet-stream' }));
-    await vi.waitFor(() => expect(prepareCalls(fakes)).toHaveLength(1));
+    await expect(
+      saveFile(new File(['x'], 'Slow-moving-stock.xlsx', { type: 'application/octet-stream' })),
+    ).resolves.toBe(true);
+    expect(prepareCalls(fakes)).toHaveLength(1);
     expect(prepareCalls(fakes)[0]!.slice(0, 2)).toEqual(['save', 'Slow-moving-stock.xlsx']);
     expect(alert).not.toHaveBeenCalled();
 
     window.TarvolinAndroid = { prepare: () => false };
-    saveFile(new Blob(['x']), 'Item-profit.xlsx');
-    await vi.waitFor(() => expect(alert).toHaveBeenCalledWith('Could not save this file.'));
+    await expect(saveFile(new Blob(['x']), 'Item-profit.xlsx')).resolves.toBe(false);
+    expect(alert).toHaveBeenCalledWith('Could not save this file.');
   });
 });
 

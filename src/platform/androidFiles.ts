@@ -74,19 +74,28 @@ function showAlert(message: string): void {
   if (typeof window !== 'undefined' && typeof window.alert === 'function') window.alert(message);
 }
 
-/** Saves a file: through the Android file service when present, else as a browser download. Returns at once. */
-export function saveFile(blob: Blob, fileName: string = blobName(blob)): void {
-  if (hasAndroidFiles()) {
-    androidFileAction('save', blob, fileName).catch(() => showAlert(androidFileMessages.saveFailed));
-    return;
+/**
+ * Saves a file: through the Android file service when present, else as a browser download. Returns at once;
+ * the promise says whether the file went out (true) or the save failed, which the user has then been told.
+ */
+export function saveFile(blob: Blob, fileName: string = blobName(blob)): Promise<boolean> {
+  const failed = () => {
+    showAlert(androidFileMessages.saveFailed);
+    return false;
+  };
+  if (hasAndroidFiles()) return androidFileAction('save', blob, fileName).then(() => true, failed);
+  try {
+    const url = URL.createObjectURL(blob);
+    const link = document.createElement('a');
+    link.href = url;
+    link.download = fileName;
+    link.click();
+    // The browser needs a moment to start the download before the address goes away.
+    setTimeout(() => URL.revokeObjectURL(url), 1000);
+    return Promise.resolve(true);
+  } catch {
+    return Promise.resolve(failed());
   }
-  const url = URL.createObjectURL(blob);
-  const link = document.createElement('a');
-  link.href = url;
-  link.download = fileName;
-  link.click();
-  // The browser needs a moment to start the download before the address goes away.
-  setTimeout(() => URL.revokeObjectURL(url), 1000);
 }
 
 async function openRoutedLink(route: FileLinkRoute): Promise<void> {

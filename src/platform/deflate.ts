@@ -1,5 +1,5 @@
 // zlib-format compression and a streaming inflate that the caller can stop part-way, through fflate.
-import { Unzlib, zlibSync } from 'fflate';
+import { Unzlib, zipSync, zlibSync } from 'fflate';
 
 /** The bytes as one zlib stream (RFC 1950: header, deflate data, Adler-32 trailer). */
 export function zlibCompress(data: Uint8Array, level: 0 | 1 | 2 | 3 | 4 | 5 | 6 | 7 | 8 | 9 = 9): Uint8Array {
@@ -56,4 +56,11 @@ export function createAdler32(): Adler32 {
     },
     digest: () => ((b << 16) | a) >>> 0,
   };
+}
+
+/** A zip archive of the named files in the given order, each deflated at the library's default level. */
+export function zipFiles(files: readonly (readonly [name: string, data: Uint8Array])[]): Uint8Array {
+  const entries: Record<string, Uint8Array> = {};
+  for (const [name, data] of files) entries[name] = data;
+  return zipSync(entries);
 }

@@ -2,9 +2,10 @@ import type { ReactNode, SelectHTMLAttributes } from 'react';
 import { today } from '../values';
 import { Field, useErrorClearsToast } from './kit';
 
+/** A panel of a page: a section holding one form or table, with an optional heading. */
 export function FormPanel({ title, children }: { title?: string; children: ReactNode }) {
   return (
-    <section className="form-panel">
+    <section className="form-panel workspace-panel document-panel">
       {title ? <h2>{title}</h2> : null}
       {children}
     </section>
@@ -20,20 +21,71 @@ export function FormError({ message }: { message: string }) {
   ) : null;
 }
 
-export function RecordTable({
-  heads,
-  rows,
-  caption,
-}: {
-  heads: readonly string[];
-  rows: readonly { key: string; cells: readonly ReactNode[] }[];
+/** The status under a form: the success text, or the refusal the workspace returned. */
+export interface StatusValue {
+  value: string;
+  error: boolean;
+}
+
+export const emptyStatus: StatusValue = { value: '', error: false };
+
+/** Nothing without a text; a refusal as an alert, a success as a polite status. */
+export function StatusLine({ value, error }: StatusValue) {
+  useErrorClearsToast(error ? value : '');
+  if (!value) return null;
+  return error ? (
+    <p className="field-error form-error" role="alert">
+      {value}
+    </p>
+  ) : (
+    <p className="status-line" role="status" aria-live="polite">
+      {value}
+    </p>
+  );
+}
+
+/**
+ * Runs a workspace change once and puts its answer in the status: the refusal as an error, else the
+ * success text. True exactly when the change went through, so callers close or clear only then.
+ */
+export function runAction(
+  action: () => string,
+  setStatus: (status: StatusValue) => void,
+  successText: string,
+): boolean {
+  const refusal = action();
+  if (refusal) {
+    setStatus({ value: refusal, error: true });
+    return false;
+  }
+  setStatus({ value: successText, error: false });
+  return true;
+}
+
+interface TableRow {
+  key: string;
+  cells: readonly ReactNode[];
+}
+
+type RecordTableProps = {
   caption?: string;
-}) {
-  if (rows.length === 0) return <p className="empty-line">No matching records.</p>;
+} & (
+  | { heads: readonly string[]; rows: readonly TableRow[]; columns?: never; empty?: never; children?: never }
+  | { columns: readonly string[]; empty?: boolean; children?: ReactNode; heads?: never; rows?: never }
+);
+
+/**
+ * A table of records with one header row. Either given rows (empty when there are none), or the caller's
+ * own body rows as children with `empty` saying when nothing matched; an empty table is one line of text.
+ */
+export function RecordTable(props: RecordTableProps) {
+  const heads = props.heads ?? props.columns;
+  const empty = props.rows ? props.rows.length === 0 : (props.empty ?? false);
+  if (empty) return <p className="empty-line document-help">No matching records.</p>;
   return (
-    <div className="table-wrap">
-      <table className="record-table">
-        {caption ? <caption>{caption}</caption> : null}
+    <div className="table-wrap module-table-wrap">
+      <table className="record-table module-table">
+        {props.caption ? <caption>{props.caption}</caption> : null}
         <thead>
           <tr>
             {heads.map((head) => (
@@ -44,13 +96,15 @@ export function RecordTable({
           </tr>
         </thead>
         <tbody>
-          {rows.map((row) => (
-            <tr key={row.key}>
-              {row.cells.map((cell, index) => (
-                <td key={index}>{cell}</td>
-              ))}
-            </tr>
-          ))}
+          {props.rows
+            ? props.rows.map((row) => (
+                <tr key={row.key}>
+                  {row.cells.map((cell, index) => (
+                    <td key={index}>{cell}</td>
+                  ))}
+                </tr>
+              ))
+            : props.children}
         </tbody>
       </table>
     </div>

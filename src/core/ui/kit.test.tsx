@@ -2,7 +2,18 @@ import { describe, expect, it, vi } from 'vitest';
 import { fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { DateRangeFields, HubDialog, PageHeader } from './kit';
-import { DateField, FormError, NoteField, NumberField, RecordTable, RequiredSelect } from './formKit';
+import {
+  DateField,
+  FormError,
+  NoteField,
+  NumberField,
+  RecordTable,
+  RequiredSelect,
+  runAction,
+  StatusLine,
+  type StatusValue,
+} from './formKit';
+import { documentKey, findDocumentByKey } from './documentKinds';
 import { Icon } from './Icon';
 import { recordName, toggleValue } from './listHelpers';
 
@@ -65,6 +76,75 @@ describe('PageHeader', () => {
     expect(container.querySelector('.page-header-actions')).toBeNull();
     rerender(<PageHeader title="Godowns" actions={<button type="button">Add</button>} />);
     expect(container.querySelector('.page-header-actions')).not.toBeNull();
+    rerender(
+      <PageHeader title="Global search">
+        <button type="button">Refresh</button>
+      </PageHeader>,
+    );
+    expect(container.querySelector('.page-header-actions')).toContainElement(screen.getByRole('button'));
+  });
+});
+
+describe('office screens kit', () => {
+  it("shows the caller's rows under the column heads, or only the empty line", () => {
+    const { rerender } = render(
+      <RecordTable columns={['Type', 'Number']} empty>
+        <tr>
+          <td>Hidden</td>
+        </tr>
+      </RecordTable>,
+    );
+    expect(screen.getByText('No matching records.')).toHaveClass('document-help');
+    expect(screen.queryByRole('columnheader')).toBeNull();
+    rerender(
+      <RecordTable columns={['Type', 'Number']}>
+        <tr>
+          <td>Sale invoice</td>
+          <td>INV-1</td>
+        </tr>
+      </RecordTable>,
+    );
+    expect(screen.getByRole('table')).toHaveClass('module-table');
+    expect(screen.getAllByRole('columnheader').map((head) => head.textContent)).toEqual(['Type', 'Number']);
+    expect(screen.getByRole('cell', { name: 'INV-1' })).toBeInTheDocument();
+  });
+
+  it('runs an action once and shows its refusal as an alert or its success as a status', () => {
+    function Form({ action }: { action: () => string }) {
+      const [status, setStatus] = useState<StatusValue>({ value: '', error: false });
+      const [closed, setClosed] = useState(false);
+      return (
+        <>
+          <button type="button" onClick={() => setClosed(runAction(action, setStatus, 'Closing removed.'))}>
+            Run
+          </button>
+          <StatusLine {...status} />
+          {closed ? <span>closed</span> : null}
+        </>
+      );
+    }
+    const refusal = vi.fn(() => 'Reopen the closed month before removing its closing history.');
+    const { container, rerender } = render(<Form action={refusal} />);
+    expect(container.querySelector('p')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Run' }));
+    expect(refusal).toHaveBeenCalledTimes(1);
+    expect(screen.getByRole('alert')).toHaveTextContent('Reopen the closed month before removing its closing history.');
+    expect(screen.queryByText('closed')).toBeNull();
+    rerender(<Form action={() => ''} />);
+    fireEvent.click(screen.getByRole('button', { name: 'Run' }));
+    expect(screen.getByRole('status')).toHaveTextContent('Closing removed.');
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.getByText('closed')).toBeInTheDocument();
+  });
+
+  it('keys documents by kind and id together', () => {
+    const entries = [
+      { kind: 'receipt', id: 'R-1' },
+      { kind: 'sale', id: 'R-1' },
+    ];
+    expect(documentKey(entries[0]!)).not.toBe(documentKey(entries[1]!));
+    expect(findDocumentByKey(entries, documentKey({ kind: 'sale', id: 'R-1' }))).toBe(entries[1]);
+    expect(findDocumentByKey(entries, documentKey({ kind: 'payment', id: 'R-1' }))).toBeUndefined();
   });
 });
 

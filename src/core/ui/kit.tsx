@@ -1,21 +1,33 @@
 import { createContext, useContext, useEffect, useId, useLayoutEffect, useRef, type ReactNode } from 'react';
 
+/**
+ * The page header: a level-one title, an optional one-line description and an actions area holding the
+ * `actions` and the children, when either is given.
+ */
 export function PageHeader({
   title,
   description,
   actions,
+  children,
 }: {
   title: string;
   description?: string;
   actions?: ReactNode;
+  children?: ReactNode;
 }) {
+  const hasActions = Boolean(actions) || (children !== undefined && children !== null && children !== false);
   return (
-    <header className="page-header no-print">
+    <header className="page-header document-page-header no-print">
       <div className="page-header-text">
         <h1>{title}</h1>
         {description ? <p>{description}</p> : null}
       </div>
-      {actions ? <div className="page-header-actions">{actions}</div> : null}
+      {hasActions ? (
+        <div className="page-header-actions">
+          {actions}
+          {children}
+        </div>
+      ) : null}
     </header>
   );
 }
