@@ -276,6 +276,7 @@ export const roleChangeMessages = {
   closeYear: 'Year closing is unavailable for this role.',
   ownerScope: 'This change needs Owner access.',
   signIn: 'Sign in before saving changes.',
+  cancel: 'Invoice cancellation is unavailable for your role.',
 } as const;
 
 export const ownerPermissionMessage = 'Owner permission is required.';
@@ -450,6 +451,25 @@ function purchaseReturns(returns: unknown): Item[] {
   return listOf(returns).filter((entry) => entry.kind === 'purchase');
 }
 
+const isCancelledItem = (bill: Item): boolean => Boolean(bill.cancelledAt || bill.cancelledDate);
+const keyText = (value: unknown): string => (typeof value === 'string' ? value : '');
+const saleKeyOf = (bill: Item): string => keyText(bill.id) || keyText(bill.resetToken);
+const purchaseKeyOf = (bill: Item): string => keyText(bill.sourceId);
+
+/** True when a bill of `next` is cancelled that was not cancelled before; unchanged records are skipped by identity. */
+function cancelsBill(previous: unknown, next: unknown, keyOf: (bill: Item) => string): boolean {
+  if (previous === next || !Array.isArray(next)) return false;
+  const before = Array.isArray(previous) ? (previous as unknown[]) : [];
+  const unchanged = new Set<unknown>(before);
+  let cancelledBefore: Set<string> | null = null;
+  for (const bill of next as unknown[]) {
+    if (unchanged.has(bill) || typeof bill !== 'object' || bill === null || !isCancelledItem(bill as Item)) continue;
+    cancelledBefore ??= new Set(listOf(before).filter(isCancelledItem).map(keyOf));
+    if (!cancelledBefore.has(keyOf(bill as Item))) return true;
+  }
+  return false;
+}
+
 /** The role rule of a change from `previous` to `next`: "" when allowed, else the refusal. */
 export function checkRoleChange(
   previous: WorkspaceLike,
@@ -486,6 +506,13 @@ export function checkRoleChange(
   if ((changed.has('glJournals') || changed.has('glAccounts')) && !hasAction(role, 'journal', rules, user))
     return roleChangeMessages.journal;
   if (changed.has('fiscalClosings') && !hasAction(role, 'closeYear', rules, user)) return roleChangeMessages.closeYear;
+  if (
+    isRoleId(role) &&
+    !hasAction(role, 'cancel', rules, user) &&
+    ((changed.has('savedInvoices') && cancelsBill(previous.savedInvoices, next.savedInvoices, saleKeyOf)) ||
+      (changed.has('purchases') && cancelsBill(previous.purchases, next.purchases, purchaseKeyOf)))
+  )
+    return roleChangeMessages.cancel;
   if (role === 'accounts' && [...changed].some((key) => ownerOnlyCollections.includes(key)))
     return roleChangeMessages.ownerScope;
   if (!isRoleId(role)) return roleChangeMessages.signIn;
