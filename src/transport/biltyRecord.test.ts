@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { isCountPhoto, isValidBilty, isValidReceivingCount } from './biltyRecord';
+import { biltyShop, incomingBilty, outgoingBilty, shopToday } from '../../test/fixtures/biltyShop';
+import {
+  biltyMessages,
+  isCountPhoto,
+  isValidBilty,
+  isValidReceivingCount,
+  recordBilty,
+  type BiltyInput,
+} from './biltyRecord';
 
 const jpeg = 'data:image/jpeg;base64,/9j/4AAQSkZJRg==';
 
@@ -170,5 +178,93 @@ describe('isValidReceivingCount', () => {
     ['data:image/jpeg;base64,ab$c', false],
   ])('isCountPhoto(%j) is %s', (photo, valid) => {
     expect(isCountPhoto(photo)).toBe(valid);
+  });
+});
+
+describe('recordBilty', () => {
+  const entry = (fields: Partial<BiltyInput> = {}): BiltyInput => ({
+    direction: 'incoming',
+    sourceId: 'po-1',
+    date: '2025-01-10',
+    lr: ' 4471 ',
+    transporter: 'Shree Roadways',
+    agent: 'Ramesh',
+    bookedLines: {},
+    ...fields,
+  });
+
+  it('stores a trimmed incoming bilty first, numbered in the LR series, without booked lines when none were booked', () => {
+    const workspace = biltyShop({ biltyShipments: [outgoingBilty()] });
+    const next = recordBilty(workspace, entry({ bookedLines: { l1: ' ', l2: 0 } }), shopToday);
+    if ('error' in next) throw new Error(next.error);
+    const [bilty, older] = next.biltyShipments;
+    expect(older).toBe(workspace.biltyShipments[0]);
+    expect(bilty).toMatchObject({ direction: 'incoming', lr: '4471', agent: 'Ramesh', loadedDate: '', sharedAt: '' });
+    expect(bilty?.number).toMatch(/^LR-20250110-/);
+    expect(bilty && 'bookedLines' in bilty).toBe(false);
+    expect(bilty && 'expectedArrival' in bilty).toBe(false);
+    expect(isValidBilty(bilty)).toBe(true);
+  });
+
+  it('refuses a booking that takes an order line past its quantity across bilties', () => {
+    const first = recordBilty(biltyShop(), entry({ lr: 'A', bookedLines: { l1: '60' } }), shopToday);
+    if ('error' in first) throw new Error(first.error);
+    expect(first.biltyShipments[0]?.bookedLines).toEqual([{ orderLineId: 'l1', quantity: 60 }]);
+    const second = (booked: string) => recordBilty(first, entry({ lr: 'B', bookedLines: { l1: booked } }), shopToday);
+    expect(second('50')).toEqual({ error: biltyMessages.booked });
+    const accepted = second('40');
+    if ('error' in accepted) throw new Error(accepted.error);
+    expect(accepted.biltyShipments[0]?.bookedLines).toEqual([{ orderLineId: 'l1', quantity: 40 }]);
+  });
+
+  it.each([
+    ['a negative quantity', { l1: '-1' }],
+    ['a quantity beyond six decimals', { l1: '0.0000001' }],
+    ['a line that is not on the order', { l9: '1' }],
+    ['a word', { l2: 'ten' }],
+  ])('refuses %s', (_, bookedLines) => {
+    expect(recordBilty(biltyShop(), entry({ bookedLines }), shopToday)).toEqual({ error: biltyMessages.booked });
+  });
+
+  it.each([
+    [
+      'the same LR in other case and blanks',
+      incomingBilty({ lr: 'ab  12', transporter: 'shree roadways' }),
+      ' AB 12 ',
+      true,
+    ],
+    ['the same LR once in each direction', outgoingBilty({ lr: 'AB 12' }), 'AB 12', false],
+    ['another LR of the same transporter', incomingBilty({ lr: 'AB 13' }), 'AB 12', false],
+  ])('%s', (_, stored, lr, refused) => {
+    const result = recordBilty(biltyShop({ biltyShipments: [stored] }), entry({ lr }), shopToday);
+    expect('error' in result && result.error).toBe(refused ? biltyMessages.duplicate : false);
+  });
+
+  it.each<[string, Partial<BiltyInput>, string]>([
+    ['an unknown direction', { direction: 'sideways' }, biltyMessages.direction],
+    ['a blank transporter', { transporter: '  ' }, biltyMessages.source],
+    ['a missing order', { sourceId: 'po-9' }, biltyMessages.source],
+    ['a booking before the order date', { date: '2025-01-04' }, biltyMessages.source],
+    ['a booking after today', { date: '2025-01-21' }, biltyMessages.source],
+    ['a walk-in sale', { direction: 'outgoing', sourceId: 'sale-walk' }, biltyMessages.source],
+    ['a cancelled sale', { direction: 'outgoing', sourceId: 'sale-cancelled' }, biltyMessages.source],
+    ['an expected arrival before booking', { expectedArrival: '2025-01-09' }, biltyMessages.expectedArrival],
+    [
+      'an expected arrival on an outgoing bilty',
+      { direction: 'outgoing', sourceId: 'sale-1', expectedArrival: '2025-01-12' },
+      biltyMessages.expectedArrival,
+    ],
+  ])('refuses %s', (_, fields, message) => {
+    expect(recordBilty(biltyShop(), entry(fields), shopToday)).toEqual({ error: message });
+  });
+
+  it('records an outgoing bilty on a saved sale from its date, with the delivery person only when given', () => {
+    const next = recordBilty(
+      biltyShop(),
+      entry({ direction: 'outgoing', sourceId: 'sale-1', date: '2025-01-06', deliveryPerson: ' Raju ' }),
+      shopToday,
+    );
+    if ('error' in next) throw new Error(next.error);
+    expect(next.biltyShipments[0]).toMatchObject({ direction: 'outgoing', sourceId: 'sale-1', deliveryPerson: 'Raju' });
   });
 });

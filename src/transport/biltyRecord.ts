@@ -1,5 +1,17 @@
-// The bilty (lorry receipt) record and the shape check that restore and sync import apply to it.
-import { isIsoDate, isPlainObject, roundQuantity } from '../core/values';
+// The bilty (lorry receipt) record, the shape check that restore and sync import apply to it, and booking one.
+import {
+  comparisonKey,
+  errorResult,
+  isIsoDate,
+  isPlainObject,
+  newDocumentNumber,
+  roundQuantity,
+  saleBillKey,
+  type ErrorResult,
+} from '../core/values';
+import type { WorkspaceRecord } from '../core/workspaceRecord';
+import type { SaleRecord } from '../sales/saleRecord';
+import { isWalkInSale } from '../sales/walkInSale';
 
 export type BiltyDirection = 'incoming' | 'outgoing';
 
@@ -185,4 +197,184 @@ export function isValidBilty(record: unknown): boolean {
     if (incoming || Number.isNaN(Date.parse(sharedAt))) return false;
   }
   return true;
+}
+
+// ---------- Booking ----------
+
+/** A purchase order as the bilty screens and checks read it. */
+export interface OrderLineLike {
+  id: string;
+  name: string;
+  unit: string;
+  quantity: number;
+  expectedRate?: number | null;
+}
+
+export interface OrderLike {
+  id: string;
+  number: string;
+  supplier: string;
+  agent?: string;
+  date: string;
+  lines: OrderLineLike[];
+}
+
+export const biltyMessages = {
+  direction: 'Choose incoming goods or wholesale dispatch.',
+  source: 'Choose the order or invoice, enter the transporter and bilty number, and check the booking date.',
+  expectedArrival: 'Expected arrival must be on or after the bilty booking date.',
+  booked: 'Booked quantities across bilties cannot exceed the purchase order.',
+  duplicate: 'This transporter bilty is already recorded.',
+} as const;
+
+/** The identity of a bilty: no two bilties of a workspace share it. */
+export function biltyKey(bilty: Pick<BiltyShipment, 'direction' | 'transporter' | 'lr'>): string {
+  return JSON.stringify([bilty.direction, comparisonKey(bilty.transporter), comparisonKey(bilty.lr)]);
+}
+
+/** Every count of a bilty: the matched history, oldest first, then the current count. */
+export function biltyCounts(bilty: Pick<BiltyShipment, 'receivingHistory' | 'receivingCount'>): ReceivingCount[] {
+  const history = Array.isArray(bilty.receivingHistory) ? bilty.receivingHistory : [];
+  return bilty.receivingCount ? [...history, bilty.receivingCount] : history;
+}
+
+export function purchaseOrderOf(workspace: Pick<WorkspaceRecord, 'purchaseOrders'>, id: string): OrderLike | undefined {
+  const order = (workspace.purchaseOrders ?? []).find((entry) => isPlainObject(entry) && entry.id === id);
+  return order ? (order as unknown as OrderLike) : undefined;
+}
+
+export function orderLinesOf(order: OrderLike | undefined): OrderLineLike[] {
+  return Array.isArray(order?.lines) ? order.lines.filter(isPlainObject) : [];
+}
+
+/** The saved sale of this bill key that may go to transport: not cancelled and not a walk-in sale. */
+export function dispatchableSale(
+  workspace: Pick<WorkspaceRecord, 'savedInvoices'>,
+  key: string,
+): SaleRecord | undefined {
+  if (!key) return undefined;
+  return workspace.savedInvoices.find(
+    (sale) => isPlainObject(sale) && saleBillKey(sale) === key && !sale.cancelledAt && !isWalkInSale('sale', sale),
+  );
+}
+
+export function biltySource(
+  workspace: Pick<WorkspaceRecord, 'purchaseOrders' | 'savedInvoices'>,
+  direction: string,
+  sourceId: string,
+): OrderLike | SaleRecord | undefined {
+  if (direction === 'incoming') return purchaseOrderOf(workspace, sourceId);
+  if (direction === 'outgoing') return dispatchableSale(workspace, sourceId);
+  return undefined;
+}
+
+export type EnteredQuantities = Readonly<Record<string, string | number | null | undefined>>;
+
+function enteredNumber(value: string | number | null | undefined): number | null {
+  if (value === null || value === undefined) return null;
+  if (typeof value === 'number') return value;
+  const text = value.trim();
+  return text === '' ? null : Number(text);
+}
+
+/**
+ * The booked lines of an entry against the order and the other incoming bilties of that order; the bilty
+ * named by `exceptBiltyId` is left out of what is already booked, so a stored bilty can be checked again.
+ */
+export function bookBiltyLines(
+  workspace: Pick<WorkspaceRecord, 'biltyShipments'>,
+  order: OrderLike,
+  entered: EnteredQuantities,
+  exceptBiltyId = '',
+): { bookedLines: BookedLine[] } | ErrorResult {
+  const lines = new Map(orderLinesOf(order).map((line) => [line.id, line]));
+  const already = new Map<string, number>();
+  for (const bilty of workspace.biltyShipments) {
+    if (bilty?.direction !== 'incoming' || bilty.sourceId !== order.id || bilty.id === exceptBiltyId) continue;
+    for (const booked of Array.isArray(bilty.bookedLines) ? bilty.bookedLines : []) {
+      already.set(booked.orderLineId, (already.get(booked.orderLineId) ?? 0) + booked.quantity);
+    }
+  }
+  const bookedLines: BookedLine[] = [];
+  for (const [orderLineId, value] of Object.entries(entered)) {
+    const quantity = enteredNumber(value);
+    if (quantity === null || quantity === 0) continue;
+    const line = lines.get(orderLineId);
+    if (!line || !isExactQuantity(quantity) || quantity <= 0) return errorResult(biltyMessages.booked);
+    if (roundQuantity(quantity + (already.get(orderLineId) ?? 0)) > line.quantity) {
+      return errorResult(biltyMessages.booked);
+    }
+    bookedLines.push({ orderLineId, quantity });
+  }
+  return { bookedLines };
+}
+
+export interface BiltyInput {
+  direction: string;
+  sourceId: string;
+  date: string;
+  lr: string;
+  transporter: string;
+  agent?: string;
+  truck?: string;
+  note?: string;
+  /** Empty for none. */
+  expectedArrival?: string;
+  deliveryPerson?: string;
+  /** Order line id -> the booked quantity as entered. */
+  bookedLines?: EnteredQuantities;
+}
+
+function cut(value: unknown, limit: number): string {
+  return typeof value === 'string' ? value.trim().slice(0, limit) : '';
+}
+
+export function recordBilty(
+  workspace: WorkspaceRecord,
+  input: BiltyInput,
+  today: string,
+): WorkspaceRecord | ErrorResult {
+  const { direction } = input;
+  if (direction !== 'incoming' && direction !== 'outgoing') return errorResult(biltyMessages.direction);
+  const source = biltySource(workspace, direction, input.sourceId);
+  const lr = cut(input.lr, biltyTextLimits.lr);
+  const transporter = cut(input.transporter, biltyTextLimits.transporter);
+  const date = input.date;
+  const sourceDate = typeof source?.date === 'string' ? source.date : '';
+  if (!source || !lr || !transporter || !isIsoDate(date) || date < sourceDate || date > today) {
+    return errorResult(biltyMessages.source);
+  }
+  const expectedArrival = (input.expectedArrival ?? '').trim();
+  if (expectedArrival && (direction !== 'incoming' || !isIsoDate(expectedArrival) || expectedArrival < date)) {
+    return errorResult(biltyMessages.expectedArrival);
+  }
+  const bilty: BiltyShipment = {
+    id: crypto.randomUUID(),
+    number: newDocumentNumber(date, 'LR'),
+    direction,
+    sourceId: input.sourceId,
+    date,
+    lr,
+    transporter,
+    agent: cut(input.agent, biltyTextLimits.agent),
+    truck: cut(input.truck, biltyTextLimits.truck),
+    note: cut(input.note, biltyTextLimits.note),
+    ...(expectedArrival ? { expectedArrival } : {}),
+    loadedDate: '',
+    arrivalDate: '',
+    sharedAt: '',
+    savedAt: new Date().toISOString(),
+  };
+  const deliveryPerson = cut(input.deliveryPerson, biltyTextLimits.deliveryPerson);
+  if (deliveryPerson) bilty.deliveryPerson = deliveryPerson;
+  if (direction === 'incoming') {
+    const booked = bookBiltyLines(workspace, source as OrderLike, input.bookedLines ?? {});
+    if ('error' in booked) return booked;
+    if (booked.bookedLines.length > 0) bilty.bookedLines = booked.bookedLines;
+  }
+  const key = biltyKey(bilty);
+  if (workspace.biltyShipments.some((entry) => isPlainObject(entry) && biltyKey(entry) === key)) {
+    return errorResult(biltyMessages.duplicate);
+  }
+  return { ...workspace, biltyShipments: [bilty, ...workspace.biltyShipments] };
 }
