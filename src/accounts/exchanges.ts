@@ -5,11 +5,11 @@ import {
   isPlainObject,
   partyKey,
   saleBillKey,
-  saleBillTotalPaise,
   toPaise,
   type ErrorResult,
   type PartyAliasLink,
 } from '../core/values';
+import { saleBillTotalPaise } from '../sales/invoiceTotals';
 import type { SaleRecord } from '../sales/saleRecord';
 
 /** A record of `exchanges`, newest first (EX series). */

@@ -5,12 +5,12 @@ import {
   partyKey,
   phoneDigits,
   saleBillKey,
-  saleBillTotalPaise,
   toNumber,
   toPaise,
   type BillKind,
   type PartyAliasLink,
 } from '../core/values';
+import { saleBillTotalPaise } from '../sales/invoiceTotals';
 import type { SaleRecord } from '../sales/saleRecord';
 
 export type LedgerSide = BillKind;

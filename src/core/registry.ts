@@ -1,6 +1,7 @@
 // The registry of checked workspace collections: display label, record key and record shape check.
 // Restore and sync import validate through it, in its order; business rules stay with the owning modules.
 import { isValidBilty } from '../transport/biltyRecord';
+import { isValidDispatchCheck } from '../transport/dispatchChecks';
 import { isValidGodown } from '../stock/godowns';
 import { isValidMarginRule } from '../stock/marginRules';
 import { isValidStockTransfer, isValidTransitTransfer } from '../stock/transfers';
@@ -112,26 +113,6 @@ function isGoodsReceipt(record: Loose): boolean {
   );
 }
 
-export const dispatchStages = ['pick', 'pack', 'load'] as const;
-
-function isDispatchCheck(record: Loose): boolean {
-  const stages = record.stages;
-  if (!Array.isArray(stages) || stages.length > dispatchStages.length || !Array.isArray(record.exceptions)) {
-    return false;
-  }
-  return stages.every(
-    (stage: unknown, position) =>
-      isPlainObject(stage) &&
-      stage.stage === dispatchStages[position] &&
-      isDate(stage.date) &&
-      Array.isArray(stage.counts) &&
-      stage.counts.every(
-        (count: unknown) =>
-          isPlainObject(count) && isFilled(count.id) && isQuantity(count.counted) && count.counted === count.expected,
-      ),
-  );
-}
-
 function isExchange(record: Loose): boolean {
   if (!isDate(record.date) || !allFilled(record, ['returnId', 'originalId', 'party', 'number'])) return false;
   if (record.replacementId === undefined || record.replacementId === null) return true;
@@ -173,7 +154,7 @@ export const operationValidators = {
   biltyShipments: isValidBilty,
   goodsReceipts: isGoodsReceipt,
   transitTransfers: isValidTransitTransfer,
-  dispatchChecks: isDispatchCheck,
+  dispatchChecks: isValidDispatchCheck,
   exchanges: isExchange,
   freightTrips: isFreightTrip,
   freightRates: (record: Loose) => isFilled(record.name) && isFiniteNumber(record.rate) && record.rate > 0,

@@ -16,13 +16,10 @@ import {
   phoneDigits,
   roundQuantity,
   saleBillKey,
-  saleBillTotalPaise,
   toNumber,
   toPaise,
   today,
 } from './values';
-import { createDraftInvoice, createInvoiceRow } from '../sales/invoiceRow';
-import type { SaleRecord } from '../sales/saleRecord';
 
 describe('money and numbers', () => {
   it.each([
@@ -158,17 +155,6 @@ describe('bills and documents', () => {
   it('names a blank party as a walk-in customer', () => {
     expect(billPartyName({ partyName: '  ' }, 'sale')).toBe('Walk-in customer');
     expect(billPartyName({ supplier: ' Agro Mills ' }, 'purchase')).toBe('Agro Mills');
-  });
-
-  it('totals a sale in paise through the invoice pipeline', () => {
-    const sale: SaleRecord = {
-      ...createDraftInvoice(true),
-      gstMode: 'split',
-      rows: [{ ...createInvoiceRow('Soap', '3', '', '99.5', 'BOX'), gstRate: 5 }],
-      transportLabour: 10,
-    };
-    // 298.50 + 14.93 GST + 10 labour = 323.43, rounded to 323.
-    expect(saleBillTotalPaise(sale)).toBe(32300);
   });
 
   it('numbers documents by date with a random part, never twice', () => {

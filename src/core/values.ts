@@ -1,5 +1,4 @@
 // Small pure helpers every subsystem uses to read money, quantities, names, dates and bill identities alike.
-import { saleTotalRupees } from '../sales/invoiceTotals';
 
 /** 2^-52: the spacing of doubles at 1; nudging by it undoes float error like 1.005 * 100 = 100.4999… */
 const EPSILON_NUDGE = 2 ** -52;
@@ -272,11 +271,6 @@ export function billKey(bill: SaleKeyed & PurchaseKeyed, kind: BillKind): string
 export function billPartyName(bill: SaleKeyed & PurchaseKeyed, kind: BillKind): string {
   if (kind === 'purchase') return cleanText(bill.supplier);
   return cleanText(bill.partyName) || 'Walk-in customer';
-}
-
-/** Grand total of a sales invoice in paise, from its rows, charges, GST and round-off. */
-export function saleBillTotalPaise(sale: Parameters<typeof saleTotalRupees>[0]): number {
-  return toPaise(saleTotalRupees(sale));
 }
 
 // Crockford's base 32: no I, L, O or U, so numbers read back unambiguously.

@@ -1,5 +1,6 @@
 // The customers list: one row per party of the customer list and the saved sales, with counts and balances.
-import { comparisonKey, partyKey, saleBillTotalPaise, type PartyAliasLink } from '../core/values';
+import { comparisonKey, partyKey, type PartyAliasLink } from '../core/values';
+import { saleBillTotalPaise } from './invoiceTotals';
 import { walkInCustomer } from '../accounts/partyLedgers';
 import type { CustomerRecord } from './customers';
 import type { SaleRecord } from './saleRecord';

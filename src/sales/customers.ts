@@ -1,9 +1,18 @@
 // Sale parties: the customer master, the list screens pick from, and how invoices create, pick and rename them.
 import { aadhaarDigits } from './invoiceRow';
-import { comparisonKey, findCatalogItem, partyKey, type ItemIndexLike, type PartyAliasLink } from '../core/values';
+import {
+  comparisonKey,
+  errorResult,
+  findCatalogItem,
+  partyKey,
+  type ErrorResult,
+  type ItemIndexLike,
+  type PartyAliasLink,
+} from '../core/values';
 import type { CatalogItem } from './catalogItem';
 import { normalizeUnit } from './packing';
-import { ruleRate, type PriceRule } from './pricing';
+import type { PermissionSubject } from '../core/permissions';
+import { canChangeCustomerTerms, isPriceBand, pricingMessages, readAmount, ruleRate, type PriceRule } from './pricing';
 import type { SaleRecord } from './saleRecord';
 
 export interface CustomerRecord {
@@ -324,4 +333,43 @@ function mapChanged<T>(list: readonly T[], change: (item: T) => T): T[] {
     return after;
   });
   return changed ? next : (list as T[]);
+}
+
+export interface CustomerTermsInput {
+  name: string;
+  priceBand: string;
+  creditLimit: string | number;
+}
+
+/**
+ * The workspace with the listed customer of exactly that name stored last with the new band and, when one is
+ * given, the new credit limit.
+ */
+export function saveCustomerTerms<W extends { customers: readonly unknown[] }>(
+  workspace: W,
+  customerList: readonly CustomerRecord[],
+  input: CustomerTermsInput,
+  subject: PermissionSubject,
+): W | ErrorResult {
+  if (!canChangeCustomerTerms(subject)) return errorResult(pricingMessages.termsAccess);
+  const listed = customerList.find((customer) => customer.name === input.name);
+  const limitText =
+    typeof input.creditLimit === 'number' ? String(input.creditLimit) : (input.creditLimit ?? '').trim();
+  const limit = limitText === '' ? null : readAmount(limitText);
+  if (!listed || !isPriceBand(input.priceBand) || (limitText !== '' && (limit === null || limit < 0)))
+    return errorResult(pricingMessages.terms);
+  const key = comparisonKey(listed.name);
+  const stored = workspace.customers as CustomerRecord[];
+  const storedOne = stored.find((customer) => comparisonKey(customer?.name) === key);
+  const { creditLimit: _previous, ...rest } = listed;
+  void _previous;
+  const customer: CustomerRecord = {
+    ...rest,
+    // A party known only from its invoices becomes a stored customer with an id of its own.
+    id: storedOne?.id ?? (listed.id && !listed.id.startsWith('invoice-') ? listed.id : crypto.randomUUID()),
+    priceBand: input.priceBand,
+  };
+  if (limit !== null) customer.creditLimit = limit;
+  const others = stored.filter((existing) => comparisonKey(existing?.name) !== key);
+  return { ...workspace, customers: [...others, customer] };
 }

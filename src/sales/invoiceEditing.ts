@@ -10,9 +10,9 @@ import {
   matchExistingName,
   roundQuantity,
   saleBillKey,
-  saleBillTotalPaise,
   toNumber,
 } from '../core/values';
+import { saleBillTotalPaise } from './invoiceTotals';
 import { stockKey, type PreviousNameMap } from '../stock/stockMovements';
 import type { CatalogItem } from './catalogItem';
 import type { CustomerRecord } from './customers';

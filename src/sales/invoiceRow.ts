@@ -1,40 +1,10 @@
 // Invoice rows and the draft invoice: row arithmetic from what was typed, pack sizes, bill numbers and charges.
 import type { CompanyProfile } from '../core/companyProfile';
 import type { CatalogItem } from './catalogItem';
-import type { SaleRecord, UnitMode } from './saleRecord';
-import type { StockQuantity } from './catalogItem';
+import type { InvoiceRow, QuantityText, SaleRecord, UnitMode } from './saleRecord';
 import { comparisonKey, isPositiveWhole, itemKey, today, toNumber, toPaise } from '../core/values';
 
-export type QuantityText = number | string;
-
-/** One line of a sales invoice; quantities and money stay as typed. */
-export interface InvoiceRow {
-  id: string;
-  item: string;
-  /** Item key of the catalogue item the line was committed to. */
-  catalogKey?: string;
-  mainQty: QuantityText;
-  altQty: QuantityText;
-  price: QuantityText;
-  per: string;
-  /** Percent added to the basic amount; negative for a discount. */
-  adjustment: QuantityText;
-  unitMode: UnitMode;
-  /** Units per case: 0 = sold loose only; null or absent = not known. */
-  unitsPerCase?: number | null;
-  autoCaseQty?: boolean;
-  altQtyIsSoldQty?: boolean;
-  mainQtyFromAlt?: boolean;
-  mainUnit?: string;
-  alternateUnit?: string;
-  packedUnit?: boolean;
-  hsn?: string;
-  gstRate?: number | string;
-  rateAutomatic?: boolean;
-  batch?: string;
-  /** Stock booked by the saved sale; written only by the sale save. */
-  stockSold?: StockQuantity;
-}
+export type { InvoiceRow, QuantityText } from './saleRecord';
 
 export interface ComputedRow extends InvoiceRow {
   quantity: number;

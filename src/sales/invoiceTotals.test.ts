@@ -7,6 +7,7 @@ import {
   effectiveRoundOffMode,
   invoiceTotals,
   livePrintData,
+  saleBillTotalPaise,
   splitGst,
   type SaleBillStatus,
   type SplitCheck,
@@ -101,6 +102,17 @@ describe('GST split', () => {
 });
 
 describe('invoice totals', () => {
+  it('totals a sale in paise through the invoice pipeline', () => {
+    const sale: SaleRecord = {
+      ...createDraftInvoice(true),
+      gstMode: 'split',
+      rows: [{ ...createInvoiceRow('Soap', '3', '', '99.5', 'BOX'), gstRate: 5 }],
+      transportLabour: 10,
+    };
+    // 298.50 + 14.93 GST + 10 labour = 323.43, rounded to 323.
+    expect(saleBillTotalPaise(sale)).toBe(32300);
+  });
+
   it('rounds line amounts to the paisa only with GST', () => {
     const rows = [createInvoiceRow('Tea', '1', '', '10.005')];
     expect(invoiceTotals(invoice({ rows, gstMode: 'none', roundOffMode: 'off' })).lineTotal).toBe(10.005);

@@ -296,6 +296,11 @@ export function saleTotalRupees(sale: TotalsInvoice): number {
   return total;
 }
 
+/** Grand total of a sales invoice in paise, from its rows, charges, GST and round-off. */
+export function saleBillTotalPaise(sale: TotalsInvoice): number {
+  return toPaise(saleTotalRupees(sale));
+}
+
 /** The invoice being worked on: the counter draft while the counter sale shows one, else the open invoice. */
 export function activeInvoice(
   invoice: SaleRecord,

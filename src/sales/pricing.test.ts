@@ -1,14 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { PermissionSubject } from '../core/permissions';
-import type { CustomerRecord } from './customers';
-import {
-  creditLimitExceeded,
-  pricingMessages,
-  ruleRate,
-  saveCustomerTerms,
-  savePriceRule,
-  type PriceRule,
-} from './pricing';
+import { saveCustomerTerms, type CustomerRecord } from './customers';
+import { creditLimitExceeded, pricingMessages, ruleRate, savePriceRule, type PriceRule } from './pricing';
 
 const rule = (name: string, unit: string, band: string, customerKey: string, rate: number): PriceRule => ({
   id: JSON.stringify([name.toLowerCase(), unit, customerKey || band]),

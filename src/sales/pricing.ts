@@ -1,7 +1,6 @@
 // Sale rates from price rules (per item and stock unit, for a band or one customer) and customer credit terms.
 import { canUseModule, type PermissionSubject } from '../core/permissions';
 import { comparisonKey, errorResult, itemKey, toPaise, type ErrorResult } from '../core/values';
-import type { CustomerRecord } from './customers';
 import { normalizeUnit, type UnitRuleRate } from './packing';
 
 export const priceBands = {
@@ -115,7 +114,8 @@ export interface PriceRuleInput {
   rate: string | number;
 }
 
-function readAmount(value: unknown): number | null {
+/** A rupee amount typed or stored, or null when it is not a finite number. */
+export function readAmount(value: unknown): number | null {
   if (typeof value === 'number') return Number.isFinite(value) ? value : null;
   if (typeof value !== 'string' || value.trim() === '') return null;
   const number = Number(value.trim());
@@ -138,48 +138,9 @@ export function savePriceRule<W extends { priceRules: readonly unknown[] }>(
   return { ...workspace, priceRules: [...rules, rule] };
 }
 
-export interface CustomerTermsInput {
-  name: string;
-  priceBand: string;
-  creditLimit: string | number;
-}
-
 /** Tiers and limits are owner terms: billing staff may change customers, so the operation asks itself. */
 export function canChangeCustomerTerms(subject: PermissionSubject): boolean {
   return subject.role === 'owner' || canUseModule(subject, 'pricing');
-}
-
-/**
- * The workspace with the listed customer of exactly that name stored last with the new band and, when one is
- * given, the new credit limit.
- */
-export function saveCustomerTerms<W extends { customers: readonly unknown[] }>(
-  workspace: W,
-  customerList: readonly CustomerRecord[],
-  input: CustomerTermsInput,
-  subject: PermissionSubject,
-): W | ErrorResult {
-  if (!canChangeCustomerTerms(subject)) return errorResult(pricingMessages.termsAccess);
-  const listed = customerList.find((customer) => customer.name === input.name);
-  const limitText =
-    typeof input.creditLimit === 'number' ? String(input.creditLimit) : (input.creditLimit ?? '').trim();
-  const limit = limitText === '' ? null : readAmount(limitText);
-  if (!listed || !isPriceBand(input.priceBand) || (limitText !== '' && (limit === null || limit < 0)))
-    return errorResult(pricingMessages.terms);
-  const key = comparisonKey(listed.name);
-  const stored = workspace.customers as CustomerRecord[];
-  const storedOne = stored.find((customer) => comparisonKey(customer?.name) === key);
-  const { creditLimit: _previous, ...rest } = listed;
-  void _previous;
-  const customer: CustomerRecord = {
-    ...rest,
-    // A party known only from its invoices becomes a stored customer with an id of its own.
-    id: storedOne?.id ?? (listed.id && !listed.id.startsWith('invoice-') ? listed.id : crypto.randomUUID()),
-    priceBand: input.priceBand,
-  };
-  if (limit !== null) customer.creditLimit = limit;
-  const others = stored.filter((existing) => comparisonKey(existing?.name) !== key);
-  return { ...workspace, customers: [...others, customer] };
 }
 
 export interface CreditExcess {

@@ -1,11 +1,42 @@
 // A sales invoice as a record: the open draft and the saved sale in `savedInvoices` share this shape.
-import type { InvoiceRow } from './invoiceRow';
+import type { StockQuantity } from './catalogItem';
 import type { PaytmIntent } from './paytmTerminal';
 
 export type GstMode = 'none' | 'igst' | 'split';
 export type RoundOffMode = 'auto' | 'manual' | 'off';
 export type PaymentStatus = 'Pending' | 'Partial' | 'Paid' | '';
 export type UnitMode = 'case' | 'loose';
+
+export type QuantityText = number | string;
+
+/** One line of a sales invoice; quantities and money stay as typed. */
+export interface InvoiceRow {
+  id: string;
+  item: string;
+  /** Item key of the catalogue item the line was committed to. */
+  catalogKey?: string;
+  mainQty: QuantityText;
+  altQty: QuantityText;
+  price: QuantityText;
+  per: string;
+  /** Percent added to the basic amount; negative for a discount. */
+  adjustment: QuantityText;
+  unitMode: UnitMode;
+  /** Units per case: 0 = sold loose only; null or absent = not known. */
+  unitsPerCase?: number | null;
+  autoCaseQty?: boolean;
+  altQtyIsSoldQty?: boolean;
+  mainQtyFromAlt?: boolean;
+  mainUnit?: string;
+  alternateUnit?: string;
+  packedUnit?: boolean;
+  hsn?: string;
+  gstRate?: number | string;
+  rateAutomatic?: boolean;
+  batch?: string;
+  /** Stock booked by the saved sale; written only by the sale save. */
+  stockSold?: StockQuantity;
+}
 
 /** An extra charge on the bill; amounts and rates stay as typed. */
 export interface AdditionalCharge {

@@ -24,7 +24,6 @@ import {
   partyKey,
   roundQuantity,
   saleBillKey,
-  saleBillTotalPaise,
   toNumber,
   toPaise,
   type ErrorResult,
@@ -60,6 +59,7 @@ import {
   type InvoicePrintData,
   type InvoiceTotals,
   type SaleBillStatus,
+  saleBillTotalPaise,
 } from './invoiceTotals';
 import { buildItemIndex, previousNameMapOf, type ItemIndex } from './itemIndex';
 import { normalizeUnit, packedUnitRate, rowStockQuantity } from './packing';

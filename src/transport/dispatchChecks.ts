@@ -1,11 +1,17 @@
 // Pick, pack and load: three counted checkpoints a delivery challan passes before it is invoiced.
-import { dispatchStages } from '../core/registry';
-import { errorResult, isErrorResult, isIsoDate, roundQuantity, type ErrorResult } from '../core/values';
-import type { DeliveryChallan } from '../sales/salesFlow';
+import { errorResult, isErrorResult, isIsoDate, isPlainObject, roundQuantity, type ErrorResult } from '../core/values';
 
-export { dispatchStages };
+export const dispatchStages = ['pick', 'pack', 'load'] as const;
 
 export type DispatchStage = (typeof dispatchStages)[number];
+
+/** What a check reads of the delivery challan it follows (the challan is the selling flow's record). */
+export interface CheckedChallan {
+  id: string;
+  orderId: string;
+  date: string;
+  lines: readonly { id: string; name: string; quantity: number; unit: string; batch?: string }[];
+}
 
 export type CheckpointCount = {
   id: string;
@@ -35,6 +41,29 @@ export type DispatchCheck = {
   stages: CheckpointEntry[];
   exceptions: CheckpointEntry[];
 };
+
+const isQuantity = (value: unknown) =>
+  typeof value === 'number' && Number.isFinite(value) && value >= 0 && roundQuantity(value) === value;
+const isFilled = (value: unknown) => value !== undefined && value !== null && value !== '';
+
+/** The record check restore and sync import apply: the passed stages in order, each with matching counts. */
+export function isValidDispatchCheck(record: Record<string, unknown>): boolean {
+  const stages = record.stages;
+  if (!Array.isArray(stages) || stages.length > dispatchStages.length || !Array.isArray(record.exceptions)) {
+    return false;
+  }
+  return stages.every(
+    (stage: unknown, position) =>
+      isPlainObject(stage) &&
+      stage.stage === dispatchStages[position] &&
+      isIsoDate(stage.date) &&
+      Array.isArray(stage.counts) &&
+      stage.counts.every(
+        (count: unknown) =>
+          isPlainObject(count) && isFilled(count.id) && isQuantity(count.counted) && count.counted === count.expected,
+      ),
+  );
+}
 
 export const dispatchCheckMessages = {
   order: 'Complete picking, packing and loading in order using valid dates.',
@@ -76,12 +105,12 @@ export function dispatchProgress(check: DispatchCheck | undefined): string {
   return stages.length ? stages.map((entry) => entry.stage).join(' → ') : 'Awaiting picking';
 }
 
-function newCheck(challan: DeliveryChallan): DispatchCheck {
+function newCheck(challan: CheckedChallan): DispatchCheck {
   return { id: challan.id, orderId: challan.orderId, date: challan.date, stages: [], exceptions: [] };
 }
 
 /** The workspace with an empty check of the challan first; the same workspace when it has one. */
-export function withDispatchCheck<W extends DispatchWorkspace>(workspace: W, challan: DeliveryChallan): W {
+export function withDispatchCheck<W extends DispatchWorkspace>(workspace: W, challan: CheckedChallan): W {
   if (dispatchCheckOf(dispatchChecksOf(workspace), challan.id)) return workspace;
   return { ...workspace, dispatchChecks: [newCheck(challan), ...workspace.dispatchChecks] };
 }
@@ -97,7 +126,7 @@ export type OpenCheckContext<W extends DispatchWorkspace> = {
 /** Makes the challan's check when it has none, then opens the screen on it; a refused commit opens nothing. */
 export function openDispatchCheck<W extends DispatchWorkspace>(
   context: OpenCheckContext<W>,
-  challan: DeliveryChallan,
+  challan: CheckedChallan,
 ): void {
   const next = withDispatchCheck(context.workspace, challan);
   if (next !== context.workspace) {
@@ -129,7 +158,7 @@ function readCount(value: unknown): number | null {
 export function recordDispatchStage<W extends DispatchWorkspace>(
   workspace: W,
   form: StageForm,
-  challan: DeliveryChallan | undefined,
+  challan: CheckedChallan | undefined,
   today: string,
   actor: string,
   savedAt: string = new Date().toISOString(),
@@ -185,7 +214,7 @@ export type StageContext<W extends DispatchWorkspace> = {
 /** Records and commits one checkpoint attempt: "" when passed, else the message (a stored mismatch says so). */
 export function saveDispatchStage<W extends DispatchWorkspace>(
   context: StageContext<W>,
-  challan: DeliveryChallan | undefined,
+  challan: CheckedChallan | undefined,
   form: StageForm,
 ): string {
   const next = recordDispatchStage(context.workspace, form, challan, context.today, context.actor);

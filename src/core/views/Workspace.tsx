@@ -18,8 +18,6 @@ import {
 import { workspaceStore, postingDeviceKey } from '../storage';
 import { storedTextHasUsers } from '../workspaceRecord';
 import { checkCompanyProfile, checkFinancialYearAndGstin, isCompanyProfileComplete } from '../companyProfile';
-import { addGodown as buildGodown } from '../../stock/godowns';
-import { canEnterOpeningStock as mayEnterOpeningStock } from '../../sales/itemMaster';
 import { canFinalizeSales, mainBillingRule } from '../../sync/billingRule';
 import { readDiagnostics, storeFailure, type DiagnosticEntry, type FailedDocument } from '../../sync/diagnostics';
 import { isAndroidShell } from '../../platform/androidBridge';
@@ -30,7 +28,6 @@ import { windowsStorageFunction } from '../../platform/windowsBridge';
 import { AppShell } from './AppShell';
 import { ModuleRouter } from './ModuleRouter';
 import { AppearancePage } from './AppearancePage';
-import { SaleApprovalQueue } from './SaleApprovalQueue';
 import { NotBuiltView } from './NotBuiltView';
 import { LogoutDialog, SwitchUserDialog } from './AccountDialogs';
 import { ClearToastProvider, ToastLine } from '../ui/kit';
@@ -46,14 +43,9 @@ import {
 } from './companyForm';
 import { WorkspaceDerivedContext, WorkspaceHandlersContext, type WorkspaceHandlers } from './workspaceHandlers';
 import { useDerivedValues } from './workspaceDerived';
-import { sellingHandlers } from '../../sales/views/sellingHandlers';
-import { sellingViews } from '../../sales/views/sellingRoutes';
-import { useHostedSaleDialogs } from '../../sales/views/hostedSaleDialogs';
-import { counterDraftStore } from '../../sales/views/counterDraftStore';
+import { useModuleParts } from './moduleParts';
+import { ModuleHandlersContext } from './moduleTable';
 import { shopShortcutAction, useAndroidShopBrand } from './androidShop';
-import { savedSaleDocument } from '../../sales/views/saleServices';
-import { declineSaleRequest } from '../../sync/saleRequests';
-import type { SaleRecord } from '../../sales/saleRecord';
 
 export const unavailableScreenMessage = 'This screen is unavailable for your account.';
 export const toastMilliseconds = 3000;
@@ -193,14 +185,6 @@ export function Workspace(props: WorkspaceProps) {
 
   const { commitWorkspace, setWorkspace, setSignedIn, signIn: acceptSignIn, getWorkspace } = engine;
 
-  const addGodown = useCallback(
-    (name: string): string => {
-      const next = buildGodown(workspace, name, role ?? undefined);
-      return isErrorResult(next) ? next.error : commitWorkspace(next);
-    },
-    [workspace, role, commitWorkspace],
-  );
-
   const saveWorkspaceUser = useCallback(
     (saved: WorkspaceUser): string => {
       const users = savedUserList(workspace.workspaceUsers, role, saved);
@@ -262,55 +246,15 @@ export function Workspace(props: WorkspaceProps) {
   );
 
   const actor = actorName(user);
-  const saleDocument = useCallback((sale: SaleRecord) => savedSaleDocument(derived, sale), [derived]);
-  const hosted = useHostedSaleDialogs({
-    getWorkspace,
-    commitWorkspace,
-    setWorkspace,
-    showToast,
-    actor,
-    saleDocument,
-  });
-  const counterDrafts = useMemo(() => counterDraftStore(workspaceStore, storageKey, user?.id), [storageKey, user?.id]);
-  const selling = useMemo(
-    () =>
-      sellingHandlers({
-        getWorkspace,
-        commitWorkspace,
-        setWorkspace,
-        derived,
-        subject,
-        actor,
-        canUseModule,
-        canPerform,
-        openModule,
-        openDispatchScreen: (challanId: string) => {
-          setPreselected((current) => ({ ...current, 'dispatch-checks': challanId }));
-          openModule('dispatch-checks');
-        },
-        declineRequest: (current, requestId) => declineSaleRequest(current, requestId, postingDeviceId),
-        showToast,
-      }),
-    [
-      getWorkspace,
-      commitWorkspace,
-      setWorkspace,
-      derived,
-      subject,
-      actor,
-      canUseModule,
-      canPerform,
-      openModule,
-      showToast,
-      postingDeviceId,
-    ],
+  const openModuleWith = useCallback(
+    (id: string, recordId: string) => {
+      setPreselected((current) => ({ ...current, [id]: recordId }));
+      openModule(id);
+    },
+    [openModule],
   );
-  const hostedHandlers = hosted.handlers;
   const handlers = useMemo<WorkspaceHandlers>(
     () => ({
-      ...selling,
-      ...hostedHandlers,
-      counterDraftStore: counterDrafts,
       workspace,
       storageKey,
       godownList,
@@ -319,17 +263,17 @@ export function Workspace(props: WorkspaceProps) {
       role,
       user,
       secondaryDevice,
-      canEnterOpeningStock: mayEnterOpeningStock(role, secondaryDevice),
+      mainDevice,
       postingDeviceId,
       shownModule,
       preselected,
       commitWorkspace,
       getWorkspace,
-      addGodown,
       saveWorkspaceUser,
       setActionPermission,
       setWorkspace,
       openModule,
+      openModuleWith,
       showToast,
       recordFailure,
       canUseModule,
@@ -337,9 +281,6 @@ export function Workspace(props: WorkspaceProps) {
       signIn: signInUser,
     }),
     [
-      selling,
-      hostedHandlers,
-      counterDrafts,
       workspace,
       storageKey,
       godownList,
@@ -348,16 +289,17 @@ export function Workspace(props: WorkspaceProps) {
       role,
       user,
       secondaryDevice,
+      mainDevice,
       postingDeviceId,
       shownModule,
       preselected,
       commitWorkspace,
       getWorkspace,
-      addGodown,
       saveWorkspaceUser,
       setActionPermission,
       setWorkspace,
       openModule,
+      openModuleWith,
       showToast,
       recordFailure,
       canUseModule,
@@ -365,6 +307,8 @@ export function Workspace(props: WorkspaceProps) {
       signInUser,
     ],
   );
+
+  const modules = useModuleParts(handlers, derived);
 
   const android = isAndroidShell();
   const shopReady = android && workspace.companySetupComplete && !setupMode && Boolean(role);
@@ -437,7 +381,6 @@ export function Workspace(props: WorkspaceProps) {
   const userLine = user ? `${user.name} · ${roleLabels[user.role]}` : 'Touch POS';
 
   const views: Record<string, () => ReactNode> = {
-    ...sellingViews,
     appearance: () => <AppearancePage />,
     company: () => (
       <CompanySetupForm
@@ -449,17 +392,6 @@ export function Workspace(props: WorkspaceProps) {
         verifyName={verifyCompanyName}
       />
     ),
-    'sale-queue': () => (
-      <SaleApprovalQueue
-        requests={workspace.saleRequests}
-        secondaryDevice={secondaryDevice}
-        ownerView={role === 'owner'}
-        actor={user ? user.id : actor}
-        {...(role === 'owner' && mainDevice
-          ? { onReview: selling.reviewSaleRequest, onDecline: selling.declineSaleRequest }
-          : {})}
-      />
-    ),
   };
 
   return (
@@ -467,26 +399,28 @@ export function Workspace(props: WorkspaceProps) {
       {' '}
       <WorkspaceHandlersContext.Provider value={handlers}>
         <WorkspaceDerivedContext.Provider value={derived}>
-          <AppShell
-            companyName={companyName}
-            userLine={userLine}
-            activeModule={shownModule}
-            role={role ?? ''}
-            canUseModule={canUseModule}
-            canPerform={canPerform}
-            openModule={openModule}
-            onCompanies={props.onSwitchCompany}
-            onSwitchUser={signIn && props.onSwitchUser ? () => setDialog('switch') : undefined}
-            onLogout={() => setDialog('logout')}
-            onAddShortcut={shopShortcutAction(shopReady, props.shopId, companyName)}
-            updateVersion=""
-            toast={toast}
-            shortcutBlocked={setupMode}
-            android={android}
-          >
-            <ModuleRouter module={shownModule} views={views} />
-          </AppShell>
-          {hosted.dialogs}
+          <ModuleHandlersContext.Provider value={modules.handlers}>
+            <AppShell
+              companyName={companyName}
+              userLine={userLine}
+              activeModule={shownModule}
+              role={role ?? ''}
+              canUseModule={canUseModule}
+              canPerform={canPerform}
+              openModule={openModule}
+              onCompanies={props.onSwitchCompany}
+              onSwitchUser={signIn && props.onSwitchUser ? () => setDialog('switch') : undefined}
+              onLogout={() => setDialog('logout')}
+              onAddShortcut={shopShortcutAction(shopReady, props.shopId, companyName)}
+              updateVersion=""
+              toast={toast}
+              shortcutBlocked={setupMode}
+              android={android}
+            >
+              <ModuleRouter module={shownModule} views={views} />
+            </AppShell>
+            {modules.dialogs}
+          </ModuleHandlersContext.Provider>
         </WorkspaceDerivedContext.Provider>
         {dialog === 'logout' ? (
           <LogoutDialog

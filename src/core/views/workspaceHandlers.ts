@@ -7,20 +7,17 @@ import type { FailedDocument } from '../../sync/diagnostics';
 import type { CommitOptions } from '../commit';
 import type { ItemIndex } from '../../sales/itemIndex';
 import type { CustomerRecord } from '../../sales/customers';
-import type { SellingHandlers } from '../../sales/views/sellingHandlers';
 import type { StockOption } from '../../sales/salesFlow';
 import type { DocumentStockLinesFn, PreviousNameMap, StockMovement } from '../../stock/stockMovements';
 import type { InventoryRow, ItemMovements, StockBalance } from '../../stock/stockBalances';
 import type { SupplierRecord } from '../../purchasing/suppliers';
 import type { LedgerBillMaps, PartyLedgers } from '../../accounts/partyLedgers';
-import type { HostedSaleHandlers } from '../../sales/views/hostedSaleDialogs';
-import type { CounterDraftStore } from '../../sales/views/counterDraftStore';
 
 /**
- * What the open company hands to its screens; each handler keeps to one of the five forms. The selling
- * handlers (invoice openers, quotation to challan, checkpoints, prices, customers) come from `sellingHandlers`.
+ * What the open company as a whole hands to every screen; each handler keeps to one of the five forms. A
+ * subsystem's own handlers come from its module table (`moduleTable.ts`).
  */
-export interface WorkspaceHandlers extends SellingHandlers, HostedSaleHandlers {
+export interface WorkspaceHandlers {
   workspace: WorkspaceRecord;
   /** The workspace storage key of the open company (device keys of its screens hang off it). */
   storageKey: string;
@@ -32,8 +29,8 @@ export interface WorkspaceHandlers extends SellingHandlers, HostedSaleHandlers {
   user: WorkspaceUser | null;
   /** A main billing device rule names another installation. */
   secondaryDevice: boolean;
-  /** Opening stock may be entered here (not a secondary device; owner or accounts). */
-  canEnterOpeningStock: boolean;
+  /** A main billing device rule names this installation: the one that posts queued sales. */
+  mainDevice: boolean;
   /** The installation id (`postingDeviceId`); empty when storage refused it. */
   postingDeviceId: string;
   /** The module the shell is showing. */
@@ -44,20 +41,19 @@ export interface WorkspaceHandlers extends SellingHandlers, HostedSaleHandlers {
   commitWorkspace: (next: WorkspaceRecord, options?: CommitOptions) => string;
   /** The record as it is now, for handlers that run after an await. */
   getWorkspace: () => WorkspaceRecord;
-  addGodown: (name: string) => string;
   saveWorkspaceUser: (user: WorkspaceUser) => string;
   setActionPermission: (roleId: string, action: string, allowed: boolean) => string;
   /** Direct edit; the autosave checks and writes it. */
   setWorkspace: (change: WorkspaceRecord | ((workspace: WorkspaceRecord) => WorkspaceRecord)) => void;
   /** Opener: refused modules give the toast instead. */
   openModule: (id: string) => void;
+  /** Opener with a preselection: the module opens on that record (`preselected`). */
+  openModuleWith: (id: string, recordId: string) => void;
   showToast: (text: string) => void;
   /** Device-storage writer whose failure is ignored. */
   recordFailure: (code: string, document?: FailedDocument | null) => void;
   canUseModule: (id: string) => boolean;
   canPerform: (action: string) => boolean;
-  /** Device-storage writer of the signed-in user's counter-sale draft. */
-  counterDraftStore: CounterDraftStore;
   /** The sign-in of a user verified on the sign-in screen: "" or the message. */
   signIn: (user: WorkspaceUser) => string;
 }

@@ -1,18 +1,15 @@
 // Module `invoice`: the open invoice in the editor.
-import { useContext } from 'react';
-import { WorkspaceDerivedContext, WorkspaceHandlersContext } from '../../core/views/workspaceHandlers';
 import { InvoiceEditorView } from './InvoiceEditorView';
 import { useInvoiceEditing } from './useInvoiceEditing';
-import type { WorkspaceDerived, WorkspaceHandlers } from '../../core/views/workspaceHandlers';
+import type { WorkspaceDerived } from '../../core/views/workspaceHandlers';
+import { useSalesWorkspace, type SalesScreenHandlers } from './salesWorkspace';
 
 export function InvoiceRoute() {
-  const handlers = useContext(WorkspaceHandlersContext);
-  const derived = useContext(WorkspaceDerivedContext);
-  if (!handlers || !derived) return null;
+  const { handlers, derived } = useSalesWorkspace();
   return <InvoiceScreen handlers={handlers} derived={derived} />;
 }
 
-function InvoiceScreen({ handlers, derived }: { handlers: WorkspaceHandlers; derived: WorkspaceDerived }) {
+function InvoiceScreen({ handlers, derived }: { handlers: SalesScreenHandlers; derived: WorkspaceDerived }) {
   const editing = useInvoiceEditing(handlers, derived);
   return (
     <InvoiceEditorView

@@ -2,16 +2,9 @@ import { useMemo, useState, type FormEvent } from 'react';
 import { Field, FieldGrid, PageHeader, useErrorClearsToast } from '../../core/ui/kit';
 import { FormPanel, RecordTable } from '../../core/ui/formKit';
 import { comparisonKey, formatMoney, itemKey } from '../../core/values';
-import type { CustomerRecord } from '../customers';
+import type { CustomerRecord, CustomerTermsInput } from '../customers';
 import { normalizeUnit } from '../packing';
-import {
-  pricingMessages,
-  priceBandLabel,
-  priceBands,
-  type CustomerTermsInput,
-  type PriceRule,
-  type PriceRuleInput,
-} from '../pricing';
+import { pricingMessages, priceBandLabel, priceBands, type PriceRule, type PriceRuleInput } from '../pricing';
 
 export interface PricingViewProps {
   workspace: { priceRules: readonly unknown[] };

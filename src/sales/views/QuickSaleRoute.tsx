@@ -1,20 +1,17 @@
 // Module `quick-sale`: the counter sale over its own device draft.
-import { useContext } from 'react';
-import { WorkspaceDerivedContext, WorkspaceHandlersContext } from '../../core/views/workspaceHandlers';
-import type { WorkspaceDerived, WorkspaceHandlers } from '../../core/views/workspaceHandlers';
+import type { WorkspaceDerived } from '../../core/views/workspaceHandlers';
+import { useSalesWorkspace, type SalesScreenHandlers } from './salesWorkspace';
 import { stockForRow } from '../invoiceEditing';
 import { CounterSaleView } from './CounterSaleView';
 import { useCaptionBalances } from './useInvoiceEditing';
 import { useCounterSale } from './useCounterSale';
 
 export function QuickSaleRoute() {
-  const handlers = useContext(WorkspaceHandlersContext);
-  const derived = useContext(WorkspaceDerivedContext);
-  if (!handlers || !derived) return null;
+  const { handlers, derived } = useSalesWorkspace();
   return <QuickSaleScreen handlers={handlers} derived={derived} />;
 }
 
-function QuickSaleScreen({ handlers, derived }: { handlers: WorkspaceHandlers; derived: WorkspaceDerived }) {
+function QuickSaleScreen({ handlers, derived }: { handlers: SalesScreenHandlers; derived: WorkspaceDerived }) {
   const counter = useCounterSale(handlers, derived);
   const balances = useCaptionBalances(derived, counter.draft.date, counter.draft.id);
   return (

@@ -14,20 +14,18 @@ import {
   type QuoteForm,
   type Quotation,
 } from '../salesFlow';
-import { savePriceRule, saveCustomerTerms, type CustomerTermsInput, type PriceRuleInput } from '../pricing';
+import { savePriceRule, type PriceRuleInput } from '../pricing';
 import {
   customerMessages,
   customerUpdatedMessage,
   editCustomer,
+  saveCustomerTerms,
   saveInvoiceCustomer,
   type CustomerForm,
+  type CustomerTermsInput,
   type CustomerRecord,
 } from '../customers';
-import {
-  openDispatchCheck as openCheck,
-  saveDispatchStage as saveStage,
-  type StageForm,
-} from '../../transport/dispatchChecks';
+import { openDispatchCheck as openCheck } from '../../transport/dispatchChecks';
 import { godownName } from '../../stock/godowns';
 import { partyKey, type PartyAliasLink } from '../../core/values';
 import type { CatalogItem } from '../catalogItem';
@@ -194,17 +192,6 @@ export function sellingHandlers(deps: SellingDeps) {
         challan,
       );
     },
-    saveDispatchStage: (challan: DeliveryChallan, form: StageForm): string =>
-      saveStage(
-        {
-          workspace: deps.getWorkspace(),
-          commitWorkspace: deps.commitWorkspace,
-          today: derived.today,
-          actor: deps.actor,
-        },
-        challan,
-        form,
-      ),
     billDeliveryChallan: (challan: DeliveryChallan): string => {
       const workspace = deps.getWorkspace();
       return billChallan(

@@ -1,34 +1,19 @@
-// Route components of the selling and godown screens: each reads the open company's handlers and derived values.
-import { useContext, useMemo, type ReactNode } from 'react';
+// Route components of the selling screens: each reads the open company's handlers and derived values.
+import { useMemo } from 'react';
 import { workspaceStore, itemClassificationKey } from '../../core/storage';
+import type { ModuleScreen } from '../../core/views/moduleTable';
 import { PricingView } from './PricingView';
 import { SalesFlowView } from './SalesFlowView';
 import { CustomersPage } from './CustomersPage';
 import { ItemsPage } from './ItemsPage';
-import { DispatchChecksView } from '../../transport/views/DispatchChecksView';
-import { GodownsView } from '../../stock/views/GodownsView';
 import { InvoiceRoute } from './InvoiceRoute';
 import { QuickSaleRoute } from './QuickSaleRoute';
 import { SavedInvoicesPage } from './SavedInvoicesPage';
+import { SaleApprovalQueue } from './SaleApprovalQueue';
 import { saleBillKey } from '../../core/values';
-import { challansOf } from '../salesFlow';
-import { dispatchChecksOf } from '../../transport/dispatchChecks';
 import { itemMasterHandlers, readItemClassification } from '../itemMaster';
 import { isIsoDate } from '../../core/values';
-import {
-  WorkspaceDerivedContext,
-  WorkspaceHandlersContext,
-  type WorkspaceDerived,
-  type WorkspaceHandlers,
-} from '../../core/views/workspaceHandlers';
-
-/** The open company's handlers and derived values; the routes are only mounted inside `Workspace`. */
-export function useOpenWorkspace(): { handlers: WorkspaceHandlers; derived: WorkspaceDerived } {
-  const handlers = useContext(WorkspaceHandlersContext);
-  const derived = useContext(WorkspaceDerivedContext);
-  if (!handlers || !derived) throw new Error('This screen needs an open company.');
-  return { handlers, derived };
-}
+import { useSalesWorkspace as useOpenWorkspace } from './salesWorkspace';
 
 function PricingRoute() {
   const { handlers, derived } = useOpenWorkspace();
@@ -147,45 +132,30 @@ function InvoicesRoute() {
   );
 }
 
-function DispatchChecksRoute() {
-  const { handlers, derived } = useOpenWorkspace();
-  const preselectedId = handlers.preselected['dispatch-checks'] ?? '';
+function SaleQueueRoute() {
+  const { handlers } = useOpenWorkspace();
+  const { role, user, actorName, mainDevice } = handlers;
   return (
-    <DispatchChecksView
-      key={preselectedId}
-      challans={challansOf(handlers.workspace)}
-      dispatchChecks={dispatchChecksOf(handlers.workspace)}
-      today={derived.today}
-      preselectedId={preselectedId}
-      saveDispatchStage={handlers.saveDispatchStage}
-      billDeliveryChallan={handlers.billDeliveryChallan}
-      canUseModule={handlers.canUseModule}
-      openModule={handlers.openModule}
+    <SaleApprovalQueue
+      requests={handlers.workspace.saleRequests}
+      secondaryDevice={handlers.secondaryDevice}
+      ownerView={role === 'owner'}
+      actor={user ? user.id : actorName}
+      {...(role === 'owner' && mainDevice
+        ? { onReview: handlers.reviewSaleRequest, onDecline: handlers.declineSaleRequest }
+        : {})}
     />
   );
 }
 
-function GodownsRoute() {
-  const { handlers, derived } = useOpenWorkspace();
-  return (
-    <GodownsView
-      godownList={derived.godownList}
-      balances={derived.stockBalances}
-      mayManage={handlers.role === 'owner'}
-      addGodown={handlers.addGodown}
-    />
-  );
-}
-
-/** Screens of billing, the selling flow and godowns, by module id. */
-export const sellingViews: Readonly<Record<string, () => ReactNode>> = {
-  invoice: () => <InvoiceRoute />,
-  invoices: () => <InvoicesRoute />,
-  'quick-sale': () => <QuickSaleRoute />,
-  pricing: () => <PricingRoute />,
-  customers: () => <CustomersRoute />,
-  items: () => <ItemsRoute />,
-  'sales-flow': () => <SalesFlowRoute />,
-  'dispatch-checks': () => <DispatchChecksRoute />,
-  godowns: () => <GodownsRoute />,
+/** Screens of billing, the selling flow and the sale queue, by module key. */
+export const sellingRoutes: Readonly<Record<string, ModuleScreen>> = {
+  invoice: InvoiceRoute,
+  invoices: InvoicesRoute,
+  'quick-sale': QuickSaleRoute,
+  pricing: PricingRoute,
+  customers: CustomersRoute,
+  items: ItemsRoute,
+  'sales-flow': SalesFlowRoute,
+  'sale-queue': SaleQueueRoute,
 };

@@ -1,7 +1,8 @@
 // The counter sale's draft in device storage, its edits, its save and its Paytm payment.
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { paytmTerminalKey } from '../../core/storage';
-import type { WorkspaceDerived, WorkspaceHandlers } from '../../core/views/workspaceHandlers';
+import type { WorkspaceDerived } from '../../core/views/workspaceHandlers';
+import type { SalesScreenHandlers } from './salesWorkspace';
 import { isErrorResult, toPaise } from '../../core/values';
 import { deviceProtectedStorage } from '../../platform/protectedStorage';
 import { counterMessages, newQuickSaleDraft, quickSaleSaveStep, resumableQuickSaleDraft } from '../counterSale';
@@ -26,7 +27,7 @@ import type { SaleRecord } from '../saleRecord';
 import { saleUnitOf } from '../counterSale';
 import { useSaleSave } from './useInvoiceEditing';
 
-export function useCounterSale(handlers: WorkspaceHandlers, derived: WorkspaceDerived) {
+export function useCounterSale(handlers: SalesScreenHandlers, derived: WorkspaceDerived) {
   const { workspace, storageKey, showToast, counterDraftStore } = handlers;
   const [draft, setDraftState] = useState<SaleRecord>(() => {
     const stored = counterDraftStore.read();

@@ -1,6 +1,7 @@
 // The open invoice's handlers, built from the Workspace's handlers and derived values.
 import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import type { WorkspaceDerived, WorkspaceHandlers } from '../../core/views/workspaceHandlers';
+import type { WorkspaceDerived } from '../../core/views/workspaceHandlers';
+import type { SalesScreenHandlers } from './salesWorkspace';
 import type { WorkspaceRecord } from '../../core/workspaceRecord';
 import { isErrorResult, saleBillKey } from '../../core/values';
 import { stockBalanceAsOf } from '../../stock/stockBalances';
@@ -46,7 +47,7 @@ export interface SaleSaveRun {
  * dialogs the Workspace hosts; the approval's retry saves the invoice as it is by then (`currentInvoice`).
  */
 export function useSaleSave(
-  handlers: WorkspaceHandlers,
+  handlers: SalesScreenHandlers,
   derived: WorkspaceDerived,
   options: {
     currentInvoice: () => SaleRecord;
@@ -143,7 +144,7 @@ export function useCaptionBalances(derived: WorkspaceDerived, date: string, sale
   );
 }
 
-export function useInvoiceEditing(handlers: WorkspaceHandlers, derived: WorkspaceDerived) {
+export function useInvoiceEditing(handlers: SalesScreenHandlers, derived: WorkspaceDerived) {
   const { workspace, setWorkspace, commitWorkspace, getWorkspace, showToast, canPerform } = handlers;
   const invoice = useMemo(
     () => activeInvoice(workspace.invoice, workspace.company),

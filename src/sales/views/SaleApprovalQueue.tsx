@@ -1,5 +1,5 @@
 import type { SaleRequest } from '../../sync/billingRule';
-import { PageHeader } from '../ui/kit';
+import { PageHeader } from '../../core/ui/kit';
 
 /** The queue of sales drafted on secondary devices; the owner on the main device reviews or declines them. */
 export function SaleApprovalQueue({

@@ -1,5 +1,0 @@
-import { NotBuiltView } from '../NotBuiltView';
-
-export default function ModuleGroup({ module }: { module: string }) {
-  return <NotBuiltView module={module} />;
-}

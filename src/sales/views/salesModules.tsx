@@ -1,0 +1,92 @@
+// Selling's module table: its screens, the handlers they use over the open company's commit, its dialogs.
+import { useCallback, useMemo } from 'react';
+import { workspaceStore } from '../../core/storage';
+import { moduleTable, type ModuleContext, type ModuleParts } from '../../core/views/moduleTable';
+import { declineSaleRequest } from '../../sync/saleRequests';
+import { canEnterOpeningStock } from '../itemMaster';
+import type { SaleRecord } from '../saleRecord';
+import { counterDraftStore } from './counterDraftStore';
+import { useHostedSaleDialogs } from './hostedSaleDialogs';
+import { savedSaleDocument } from './saleServices';
+import { sellingHandlers } from './sellingHandlers';
+import { sellingRoutes } from './sellingRoutes';
+import { salesModuleId, type SalesHandlers } from './salesWorkspace';
+
+function useSalesModule({ handlers: shared, derived }: ModuleContext): ModuleParts<SalesHandlers> {
+  const {
+    getWorkspace,
+    commitWorkspace,
+    setWorkspace,
+    showToast,
+    actorName: actor,
+    subject,
+    canUseModule,
+    canPerform,
+    openModule,
+    openModuleWith,
+    postingDeviceId,
+    storageKey,
+    user,
+    role,
+    secondaryDevice,
+  } = shared;
+  const saleDocument = useCallback((sale: SaleRecord) => savedSaleDocument(derived, sale), [derived]);
+  const hosted = useHostedSaleDialogs({
+    getWorkspace,
+    commitWorkspace,
+    setWorkspace,
+    showToast,
+    actor,
+    saleDocument,
+  });
+  const counterDrafts = useMemo(() => counterDraftStore(workspaceStore, storageKey, user?.id), [storageKey, user?.id]);
+  const selling = useMemo(
+    () =>
+      sellingHandlers({
+        getWorkspace,
+        commitWorkspace,
+        setWorkspace,
+        derived,
+        subject,
+        actor,
+        canUseModule,
+        canPerform,
+        openModule,
+        openDispatchScreen: (challanId: string) => openModuleWith('dispatch-checks', challanId),
+        declineRequest: (current, requestId) => declineSaleRequest(current, requestId, postingDeviceId),
+        showToast,
+      }),
+    [
+      getWorkspace,
+      commitWorkspace,
+      setWorkspace,
+      derived,
+      subject,
+      actor,
+      canUseModule,
+      canPerform,
+      openModule,
+      openModuleWith,
+      showToast,
+      postingDeviceId,
+    ],
+  );
+  const hostedHandlers = hosted.handlers;
+  const mayEnterOpeningStock = canEnterOpeningStock(role, secondaryDevice);
+  const handlers = useMemo<SalesHandlers>(
+    () => ({
+      ...selling,
+      ...hostedHandlers,
+      counterDraftStore: counterDrafts,
+      canEnterOpeningStock: mayEnterOpeningStock,
+    }),
+    [selling, hostedHandlers, counterDrafts, mayEnterOpeningStock],
+  );
+  return { handlers, dialogs: hosted.dialogs };
+}
+
+export const salesModules = moduleTable<SalesHandlers>({
+  id: salesModuleId,
+  routes: sellingRoutes,
+  useModule: useSalesModule,
+});
