@@ -943,3 +943,117 @@ export function savePurchaseInvoice(
   showToast(result.toast);
   return '';
 }
+
+// ---------- Due date ----------
+
+export const dueDateRevisionReason = 'Supplier due date updated';
+
+/**
+ * The workspace with a saved purchase's due date changed and its earlier version filed as a revision; the
+ * same workspace when the date is unchanged. An empty value clears the due date.
+ */
+export function purchaseDueDateChange(
+  workspace: WorkspaceRecord,
+  purchase: PurchaseInvoice,
+  value: string,
+  actor: string,
+  ledgerBill?: PurchaseSaveContext['ledgerBill'],
+  now: string = new Date().toISOString(),
+): WorkspaceRecord | ErrorResult {
+  const dueDate = text(value);
+  if (dueDate && (!isIsoDate(dueDate) || dueDate < purchase.date)) return errorResult(purchaseMessages.dueDate);
+  const purchases = purchasesOf(workspace);
+  if (!purchases.includes(purchase) || isCancelled(purchase)) return errorResult(purchaseMessages.changed);
+  if ((purchase.dueDate ?? '') === dueDate) return workspace;
+  const revised: PurchaseInvoice = { ...purchase, dueDate, revision: nextRevision(purchase) };
+  const billRevisions = addBillRevision(
+    workspace,
+    'purchase',
+    purchase,
+    purchasePrintData(purchase, workspace.company, ledgerBill),
+    dueDateRevisionReason,
+    actor,
+    now,
+  );
+  return {
+    ...workspace,
+    purchases: purchases.map((candidate) => (candidate === purchase ? revised : candidate)) as unknown as StoredRecord[],
+    billRevisions: billRevisions as unknown as StoredRecord[],
+  };
+}
+
+// ---------- Opening the entry form ----------
+
+/** The receiving order fields the entry form is prefilled from. */
+export interface PurchaseFormOrder {
+  orderId: string;
+  supplier: string;
+  goodsReceiptId?: string;
+  warehouseId?: string;
+  billNo?: string;
+  lines: ReadonlyArray<{ name: string; unit: string; pending: number; expectedRate: number | null }>;
+}
+
+/** A blank entry form: a new identity, today's date and one empty line. */
+export function blankPurchaseForm(date: string, supplier?: { name: string; address?: string; mobile?: string; whatsapp?: string }): PurchaseForm {
+  return {
+    sourceId: crypto.randomUUID(),
+    supplier: supplier?.name ?? '',
+    supplierAddress: supplier?.address ?? '',
+    supplierMobile: supplier?.mobile ?? '',
+    supplierWhatsapp: supplier?.whatsapp ?? '',
+    supplierGstin: '',
+    billNo: '',
+    date,
+    dueDate: '',
+    transport: '',
+    note: '',
+    warehouseId: 'main',
+    gstMode: 'none',
+    items: [blankPurchaseLine()],
+    charges: [],
+    advance: '',
+    roundOffMode: 'off',
+    manualRoundOff: '',
+  };
+}
+
+export function blankPurchaseLine(): PurchaseFormLine {
+  return {
+    id: crypto.randomUUID(),
+    name: '',
+    batch: '',
+    hsn: '',
+    gstRate: '',
+    cases: '',
+    quantity: '',
+    per: '',
+    rate: '',
+    adjustment: '',
+  };
+}
+
+/** A form for an order: its supplier, godown and receipt, and one loose line per pending order line. */
+export function purchaseFormForOrder(
+  order: PurchaseFormOrder,
+  date: string,
+  supplier?: { name: string; address?: string; mobile?: string; whatsapp?: string },
+): PurchaseForm {
+  const base = blankPurchaseForm(date, supplier ?? { name: order.supplier });
+  const items = order.lines.map((line) => ({
+    ...blankPurchaseLine(),
+    name: line.name,
+    quantity: String(line.pending),
+    per: line.unit,
+    rate: line.expectedRate === null ? '' : String(line.expectedRate),
+  }));
+  return {
+    ...base,
+    supplier: supplier?.name ?? order.supplier,
+    billNo: order.billNo ?? '',
+    warehouseId: order.warehouseId ?? 'main',
+    purchaseOrderId: order.orderId,
+    ...(order.goodsReceiptId ? { goodsReceiptId: order.goodsReceiptId, grnRateReason: '' } : {}),
+    items: items.length > 0 ? items : base.items,
+  };
+}

@@ -1,5 +1,13 @@
 // Suppliers: the master records of `suppliers` and the supplier list the purchase screens choose from.
-import { cleanText, comparisonKey, partyKey, type PartyAliasLink } from '../core/values';
+import {
+  cleanText,
+  comparisonKey,
+  errorResult,
+  partyKey,
+  phoneDigits,
+  type ErrorResult,
+  type PartyAliasLink,
+} from '../core/values';
 
 /** Element of `suppliers`; its record key is the comparison key of `name`. */
 export interface SupplierRecord {
@@ -71,4 +79,96 @@ export function supplierList(
   let list = byAliases.get(a);
   if (!list) byAliases.set(a, (list = build(s as SupplierSource[], p as PurchaseSupplier[], a)));
   return list;
+}
+
+// ---------- Saving a supplier ----------
+
+export interface SupplierInput {
+  name: string;
+  mobile: string;
+  whatsapp: string;
+  address: string;
+}
+
+export const supplierMessages = {
+  name: 'Enter the supplier name.',
+  merged: 'Use Merge duplicate parties to change the name of a merged supplier account.',
+  exists: 'A supplier with this name already exists.',
+} as const;
+
+export const supplierSavedMessage = (name: string) => `${name} saved in Supplier master.`;
+
+type SupplierWorkspace = {
+  suppliers: readonly unknown[];
+  purchases: readonly unknown[];
+  paymentVouchers: readonly unknown[];
+  partyAliases: readonly unknown[];
+};
+
+/**
+ * The workspace with the supplier saved: its master record first in `suppliers`, and a rename carried into
+ * the purchases and payment vouchers that carry the old name. Other fields of the stored record stay.
+ */
+export function supplierSaveChange<W extends SupplierWorkspace>(
+  workspace: W,
+  previousName: string | null | undefined,
+  input: SupplierInput,
+): W | ErrorResult {
+  const name = cleanText(input.name);
+  const oldKey = comparisonKey(previousName ?? '');
+  const newKey = comparisonKey(name);
+  if (!newKey) return errorResult(supplierMessages.name);
+  const aliases = (workspace.partyAliases ?? []) as PartyAliasLink[];
+  if (oldKey !== newKey) {
+    const merged = aliases.some(
+      (alias) =>
+        alias?.kind === 'purchase' &&
+        ((oldKey && comparisonKey(alias.to) === oldKey) || comparisonKey(alias.from) === newKey),
+    );
+    if (merged) return errorResult(supplierMessages.merged);
+    const list = supplierList(workspace.suppliers, workspace.purchases, workspace.partyAliases);
+    if (list.some((entry) => comparisonKey(entry.name) === newKey)) return errorResult(supplierMessages.exists);
+  }
+  const masters = (workspace.suppliers ?? []) as SupplierSource[];
+  const stored = oldKey ? masters.find((master) => comparisonKey(master?.name) === oldKey) : undefined;
+  const record = {
+    ...((stored ?? {}) as object),
+    name,
+    mobile: trimmed(input.mobile),
+    whatsapp: trimmed(input.whatsapp),
+    address: trimmed(input.address),
+  } as SupplierRecord;
+  const suppliers = [record, ...masters.filter((master) => master !== stored)];
+  const next: W = { ...workspace, suppliers };
+  if (!oldKey || oldKey === newKey) return next;
+
+  const renamedPurchases = renamed(workspace.purchases, 'supplier', oldKey, name);
+  const renamedVouchers = renamed(workspace.paymentVouchers, 'payee', oldKey, name);
+  return { ...next, purchases: renamedPurchases, paymentVouchers: renamedVouchers };
+}
+
+/** The list with `field` set to the new name on records whose name key is the old key; same list if none. */
+function renamed(list: readonly unknown[], field: string, oldKey: string, name: string): unknown[] {
+  let changed = false;
+  const next = (list ?? []).map((record) => {
+    const value = (record as Record<string, unknown> | null)?.[field];
+    if (comparisonKey(value) !== oldKey) return record;
+    changed = true;
+    return { ...(record as object), [field]: name };
+  });
+  return changed ? next : (list as unknown[]);
+}
+
+/** Suppliers whose name holds the search, or, when the search has digits, whose mobile holds them. */
+export function searchSuppliers<S extends { name: string; mobile?: string }>(
+  list: readonly S[],
+  search: string,
+): readonly S[] {
+  const key = comparisonKey(search);
+  if (!key) return list;
+  const digits = phoneDigits(search);
+  return list.filter(
+    (entry) =>
+      comparisonKey(entry.name).includes(key) || (digits !== '' && phoneDigits(entry.mobile).includes(digits)),
+  );
 }
