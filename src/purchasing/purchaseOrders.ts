@@ -12,8 +12,8 @@ import {
 import type { WorkspaceRecord } from '../core/workspaceRecord';
 import type { ItemIndex } from '../sales/itemIndex';
 import { toPieces, validPacking } from '../sales/packing';
-import { biltyLineStatus, grnBiltyProblem, incomingBiltiesOf } from './biltyLinks';
-import type { Godown } from './godowns';
+import { biltyLineStatus, grnBiltyProblem, incomingBiltiesOf } from '../transport/biltyReceipts';
+import type { Godown } from '../stock/godowns';
 import type { PurchaseInvoice } from './purchases';
 import {
   godownOrMain,
@@ -21,7 +21,7 @@ import {
   stockKey,
   type DocumentStockLinesFn,
   type PreviousNameMap,
-} from './stockMovements';
+} from '../stock/stockMovements';
 
 export interface PurchaseOrderLine {
   id: string;

@@ -7,7 +7,9 @@ import { buildItemIndex, previousNameMapOf } from '../sales/itemIndex';
 import type { CatalogItem } from '../sales/catalogItem';
 import { readPurchaseImportPayload } from './purchaseQr';
 import {
+  dueDateRevisionReason,
   grnRateMessage,
+  purchaseDueDateChange,
   keepReturnedMessage,
   purchaseFromForm,
   purchaseMessages as messages,
@@ -355,6 +357,12 @@ describe('invoicing a goods receipt', () => {
       '',
     ],
     ['a rate within the paisa', { items: [line({ rate: 40.004 })] }, 'owner', ''],
+    [
+      'the accepted line split over two purchase lines',
+      { items: [line({ cases: 1 }), line({ cases: 2 })] },
+      'owner',
+      messages.grnExact,
+    ],
     ['without the goods receipt', { goodsReceiptId: '' }, 'owner', messages.grnFirst],
   ])('checks %s', (_, change, role, message) => {
     expect(save(state, billed(change), undefined, '', { ...owner, role }).error).toBe(message);
@@ -386,5 +394,28 @@ describe('invoicing a goods receipt', () => {
     const revised = save(first.workspace, edit, stored, 'Note added', { ...owner, role: 'billing', actor: 'Asha' });
     expect(revised.error).toBe('');
     expect((revised.workspace.purchases[0] as unknown as PurchaseInvoice).grnRateReview).toBe(stored.grnRateReview);
+  });
+});
+
+describe('changing the due date of a saved purchase', () => {
+  it.each([
+    ['a new date', '2025-07-10', '2025-07-10'],
+    ['a cleared input', '', ''],
+  ])('stores %s as a revision of the purchase', (_, value, dueDate) => {
+    const first = saved(workspace(), { dueDate: '2025-07-01' });
+    const next = purchaseDueDateChange(first.workspace, first.purchase, value, 'Asha');
+    if (isErrorResult(next)) throw new Error(next.error);
+    expect(next.purchases[0]).toMatchObject({ dueDate, revision: 2 });
+    expect(next.billRevisions[0]).toMatchObject({ reason: dueDateRevisionReason, actor: 'Asha', version: 1 });
+  });
+
+  it.each([
+    ['the same date again', '2025-07-01', null],
+    ['a date before the bill', '2025-06-01', messages.dueDate],
+    ['a malformed date', '2025-13-01', messages.dueDate],
+  ])('stores nothing for %s', (_, value, message) => {
+    const first = saved(workspace(), { dueDate: '2025-07-01' });
+    const next = purchaseDueDateChange(first.workspace, first.purchase, value, 'Asha');
+    expect(next).toEqual(message ? { error: message } : first.workspace);
   });
 });

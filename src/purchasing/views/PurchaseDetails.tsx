@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { formatCases } from '../../core/values';
 import type { LedgerBill } from '../../accounts/partyLedgers';
-import { isCancelled } from '../stockMovements';
+import { isCancelled } from '../../stock/stockMovements';
 import type { PurchaseInvoice } from '../purchases';
 
 export interface PurchaseDetailsProps {

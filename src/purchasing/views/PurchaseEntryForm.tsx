@@ -5,7 +5,7 @@ import { FormError, FormPanel } from '../../core/ui/formKit';
 import { comparisonKey, findCatalogItem } from '../../core/values';
 import type { ItemIndex } from '../../sales/itemIndex';
 import type { GstMode, RoundOffMode } from '../../sales/saleRecord';
-import type { Godown } from '../godowns';
+import type { Godown } from '../../stock/godowns';
 import {
   blankPurchaseForm,
   blankPurchaseLine,

@@ -1,0 +1,106 @@
+import { describe, expect, it } from 'vitest';
+import { defaultWorkspace, type StoredRecord, type WorkspaceRecord } from '../core/workspaceRecord';
+import { isErrorResult } from '../core/values';
+import { searchSuppliers, supplierMessages, supplierSaveChange, type SupplierInput } from './suppliers';
+
+const bank = { ifsc: 'HDFC0001234', accountNumber: '1234567890', accountHolder: 'Agarwal Foods', bankName: 'HDFC' };
+
+function shop(change: Partial<WorkspaceRecord> = {}): WorkspaceRecord {
+  return {
+    ...defaultWorkspace(),
+    suppliers: [
+      { name: 'Agarwal Foods', mobile: '98260 11111', whatsapp: '', address: 'Indore', bankDetails: bank, gstin: 'X1' },
+      { name: 'Bansal Traders', mobile: '', whatsapp: '', address: '' },
+    ] as StoredRecord[],
+    purchases: [
+      { sourceId: 'p1', supplier: 'agarwal  FOODS', billNo: '1' },
+      { sourceId: 'p2', supplier: 'Bansal Traders', billNo: '2' },
+      { sourceId: 'p3', supplier: 'Chopra Mart', supplierMobile: '9000', billNo: '3' },
+    ] as StoredRecord[],
+    paymentVouchers: [
+      { id: 'v1', payee: 'Agarwal Foods' },
+      { id: 'v2', payee: 'Bansal Traders' },
+    ] as StoredRecord[],
+    partyAliases: [{ kind: 'purchase', from: 'old mart', to: 'bansal traders' }] as StoredRecord[],
+    ...change,
+  };
+}
+
+const values = (name: string, change: Partial<SupplierInput> = {}): SupplierInput => ({
+  name,
+  mobile: ' 98260 22222 ',
+  whatsapp: '',
+  address: '',
+  ...change,
+});
+
+function saved(state: WorkspaceRecord, previous: string | null, input: SupplierInput) {
+  const next = supplierSaveChange(state, previous, input);
+  if (isErrorResult(next)) throw new Error(next.error);
+  return next;
+}
+
+describe('saving a supplier', () => {
+  it('changes only the spelling when the name differs in case or blanks, keeping bank details and other fields', () => {
+    const state = shop();
+    const next = saved(state, 'Agarwal Foods', values('  AGARWAL   foods '));
+    expect(next.suppliers[0]).toEqual({
+      name: 'AGARWAL foods',
+      mobile: '98260 22222',
+      whatsapp: '',
+      address: '',
+      bankDetails: bank,
+      gstin: 'X1',
+    });
+    expect(next.suppliers).toHaveLength(2);
+    expect(next.purchases).toBe(state.purchases);
+    expect(next.paymentVouchers).toBe(state.paymentVouchers);
+  });
+
+  it('carries a rename into the purchases and payment vouchers of the old name, and only those', () => {
+    const state = shop();
+    const next = saved(state, 'Agarwal Foods', values('Agarwal Food Products'));
+    expect(next.suppliers.map((entry) => entry.name)).toEqual(['Agarwal Food Products', 'Bansal Traders']);
+    expect((next.suppliers[0] as { bankDetails?: unknown }).bankDetails).toBe(bank);
+    expect(next.purchases.map((entry) => entry.supplier)).toEqual([
+      'Agarwal Food Products',
+      'Bansal Traders',
+      'Chopra Mart',
+    ]);
+    expect(next.purchases[1]).toBe(state.purchases[1]);
+    expect(next.paymentVouchers.map((entry) => entry.payee)).toEqual(['Agarwal Food Products', 'Bansal Traders']);
+  });
+
+  it('gives a supplier known only from purchases its master record without respelling its purchases', () => {
+    const state = shop();
+    const next = saved(state, 'Chopra Mart', values('Chopra Mart', { mobile: '9000' }));
+    expect(next.suppliers[0]).toEqual({ name: 'Chopra Mart', mobile: '9000', whatsapp: '', address: '' });
+    expect(next.purchases).toBe(state.purchases);
+  });
+
+  it.each([
+    ['a blank name', null, '   ', supplierMessages.name],
+    ['a new supplier named like a merged-away one', null, 'Old  Mart', supplierMessages.merged],
+    ['renaming the account others were merged into', 'Bansal Traders', 'Bansal & Sons', supplierMessages.merged],
+    ['a new supplier under an existing name', null, 'agarwal foods', supplierMessages.exists],
+    ['a new supplier under a name seen only on purchases', null, 'CHOPRA MART', supplierMessages.exists],
+    ['renaming onto another supplier', 'Agarwal Foods', 'Bansal Traders', supplierMessages.exists],
+  ])('refuses %s', (_, previous, name, message) => {
+    expect(supplierSaveChange(shop(), previous, values(name))).toEqual({ error: message });
+  });
+});
+
+describe('searching suppliers', () => {
+  const list = [
+    { name: 'Agarwal Foods', mobile: '98260 11111' },
+    { name: 'Bansal Traders', mobile: '' },
+  ];
+  it.each([
+    ['', ['Agarwal Foods', 'Bansal Traders']],
+    ['  bansal ', ['Bansal Traders']],
+    ['260 111', ['Agarwal Foods']],
+    ['zz', []],
+  ])('"%s" finds %j', (search, names) => {
+    expect(searchSuppliers(list, search).map((entry) => entry.name)).toEqual(names);
+  });
+});

@@ -1,0 +1,208 @@
+// Route components of the purchasing screens: each reads the open company's handlers and derived values.
+import { useContext, useMemo, type ReactNode } from 'react';
+import { cleanText, formatMoney, isErrorResult } from '../../core/values';
+import {
+  WorkspaceDerivedContext,
+  WorkspaceHandlersContext,
+  type WorkspaceDerived,
+  type WorkspaceHandlers,
+} from '../../core/views/workspaceHandlers';
+import { incomingBiltiesOf } from '../../transport/biltyReceipts';
+import { purchaseDueDateChange, savePurchaseInvoice, type PurchaseInvoice } from '../purchases';
+import {
+  createGoodsReceipt,
+  goodsReceiptsOf,
+  orderLineProgress,
+  purchaseOrdersOf,
+  receivingFromOrder,
+  receivingFromReceipt,
+  savePurchaseOrder,
+  type PurchaseOrder,
+} from '../purchaseOrders';
+import { supplierSavedMessage, supplierSaveChange } from '../suppliers';
+import { GoodsReceiptView } from './GoodsReceiptView';
+import { OrdersView } from './OrdersView';
+import { PurchasesView } from './PurchasesView';
+import { SupplierMasterView } from './SupplierMasterView';
+
+function useOpenWorkspace(): { handlers: WorkspaceHandlers; derived: WorkspaceDerived } {
+  const handlers = useContext(WorkspaceHandlersContext);
+  const derived = useContext(WorkspaceDerivedContext);
+  if (!handlers || !derived) throw new Error('This screen needs an open company.');
+  return { handlers, derived };
+}
+
+/** What the purchases screen was asked to show: a blank form, an order or receipt to invoice, or a purchase. */
+export const purchasesRequest = {
+  blank: 'blank',
+  order: (orderId: string) => `order:${orderId}`,
+  receipt: (receiptId: string) => `receipt:${receiptId}`,
+  open: (sourceId: string) => `open:${sourceId}`,
+};
+
+function usePositions() {
+  const { handlers, derived } = useOpenWorkspace();
+  const { purchases, goodsReceipts } = handlers.workspace;
+  const { documentStockLines, previousNameMap } = derived;
+  return useMemo(() => {
+    const cache = new Map<PurchaseOrder, ReturnType<typeof orderLineProgress>>();
+    return (order: PurchaseOrder) => {
+      let positions = cache.get(order);
+      if (!positions) {
+        positions = orderLineProgress({ purchases, goodsReceipts }, order, documentStockLines, previousNameMap);
+        cache.set(order, positions);
+      }
+      return positions;
+    };
+  }, [purchases, goodsReceipts, documentStockLines, previousNameMap]);
+}
+
+function PurchasesRoute() {
+  const { handlers, derived } = useOpenWorkspace();
+  const positionsOf = usePositions();
+  const { workspace, getWorkspace, commitWorkspace, showToast, openWith, role, actorName } = handlers;
+  const request = handlers.preselected.purchases ?? '';
+  const receivingOrder = useMemo(() => {
+    if (request === purchasesRequest.blank) return 'blank' as const;
+    if (request.startsWith('receipt:')) return receivingFromReceipt(workspace, request.slice('receipt:'.length));
+    if (request.startsWith('order:')) {
+      const order = purchaseOrdersOf(workspace).find((entry) => entry.id === request.slice('order:'.length));
+      return order ? receivingFromOrder(order, positionsOf(order)) : null;
+    }
+    return null;
+  }, [request, workspace, positionsOf]);
+  const bills = derived.billMaps.purchaseBills;
+  return (
+    <PurchasesView
+      purchases={workspace.purchases as unknown as PurchaseInvoice[]}
+      bills={bills}
+      locations={derived.godownList}
+      catalog={derived.itemIndex}
+      company={workspace.company}
+      suppliers={derived.supplierList}
+      money={formatMoney}
+      today={derived.today}
+      receivingOrder={receivingOrder}
+      initialOpenId={request.startsWith('open:') ? request.slice('open:'.length) : ''}
+      onSave={(record, stored, reason) =>
+        savePurchaseInvoice(
+          getWorkspace(),
+          record,
+          stored,
+          reason,
+          { role, actor: actorName, ledgerBill: stored ? bills.get(stored.sourceId) : null },
+          commitWorkspace,
+          showToast,
+        )
+      }
+      onReceiveDone={() => {
+        if (request) openWith('purchases', '');
+      }}
+      onDueDate={(purchase, value) => {
+        const current = getWorkspace();
+        const next = purchaseDueDateChange(current, purchase, value, actorName, bills.get(purchase.sourceId));
+        if (isErrorResult(next)) return next.error;
+        return next === current ? '' : commitWorkspace(next);
+      }}
+    />
+  );
+}
+
+function SupplierMasterRoute() {
+  const { handlers, derived } = useOpenWorkspace();
+  const { getWorkspace, commitWorkspace, showToast } = handlers;
+  return (
+    <SupplierMasterView
+      suppliers={derived.supplierList}
+      onSave={(previous, values) => {
+        const next = supplierSaveChange(getWorkspace(), previous, values);
+        if (isErrorResult(next)) return next.error;
+        const message = commitWorkspace(next);
+        if (!message) showToast(supplierSavedMessage(cleanText(values.name)));
+        return message;
+      }}
+    />
+  );
+}
+
+function OrdersRoute() {
+  const { handlers, derived } = useOpenWorkspace();
+  const positionsOf = usePositions();
+  const { getWorkspace, commitWorkspace, openWith, canUseModule } = handlers;
+  const options = derived.inventoryRows;
+  return (
+    <OrdersView
+      orders={purchaseOrdersOf(handlers.workspace)}
+      options={options}
+      suppliers={derived.supplierList}
+      today={derived.today}
+      positionsOf={positionsOf}
+      onSave={(form) => savePurchaseOrder(getWorkspace(), form, options, commitWorkspace)}
+      {...(canUseModule('goods-receipts')
+        ? { onReceive: (order: PurchaseOrder) => openWith('goods-receipts', JSON.stringify([order.id, ''])) }
+        : {})}
+      {...(canUseModule('purchases')
+        ? { onInvoice: (order: PurchaseOrder) => openWith('purchases', purchasesRequest.order(order.id)) }
+        : {})}
+      {...(canUseModule('incoming-goods')
+        ? { onIncoming: (order: PurchaseOrder) => openWith('incoming-goods', order.id) }
+        : {})}
+    />
+  );
+}
+
+function readReceiptRequest(text: string | undefined): [string, string] {
+  try {
+    const value: unknown = JSON.parse(text ?? '');
+    if (Array.isArray(value) && typeof value[0] === 'string') return [value[0], String(value[1] ?? '')];
+  } catch {
+    // Not a request of this screen.
+  }
+  return ['', ''];
+}
+
+function GoodsReceiptRoute() {
+  const { handlers, derived } = useOpenWorkspace();
+  const positionsOf = usePositions();
+  const { workspace, getWorkspace, commitWorkspace, showToast, openWith, canUseModule, actorName } = handlers;
+  const request = handlers.preselected['goods-receipts'];
+  const [orderId, shipmentId] = readReceiptRequest(request);
+  return (
+    <GoodsReceiptView
+      key={request ?? ''}
+      orders={purchaseOrdersOf(workspace)}
+      receipts={goodsReceiptsOf(workspace)}
+      purchases={workspace.purchases as unknown as PurchaseInvoice[]}
+      godowns={derived.godownList}
+      today={derived.today}
+      biltiesOf={(id) => incomingBiltiesOf(workspace, id)}
+      positionsOf={positionsOf}
+      initialOrderId={orderId}
+      initialShipmentId={shipmentId}
+      onPost={(draft, positions) => {
+        const next = createGoodsReceipt(getWorkspace(), draft, positions, derived.godownList, {
+          itemIndex: derived.itemIndex,
+          today: derived.today,
+          actor: actorName,
+        });
+        if (isErrorResult(next)) return next.error;
+        const message = commitWorkspace(next);
+        const number = (next.goodsReceipts[0] as { number?: string } | undefined)?.number ?? '';
+        if (!message) showToast(`Goods receipt ${number} posted.`);
+        return message;
+      }}
+      onInvoice={(receipt) => openWith('purchases', purchasesRequest.receipt(receipt.id))}
+      {...(canUseModule('purchases')
+        ? { onOpenPurchase: (purchase: PurchaseInvoice) => openWith('purchases', purchasesRequest.open(purchase.sourceId)) }
+        : {})}
+    />
+  );
+}
+
+/** Screens of purchases, suppliers, purchase orders and goods receipts, by module id. */
+export const purchasingViews: Readonly<Record<string, () => ReactNode>> = {
+  purchases: () => <PurchasesRoute />,
+  'supplier-master': () => <SupplierMasterRoute />,
+  'purchase-orders': () => <OrdersRoute />,
+  'goods-receipts': () => <GoodsReceiptRoute />,
+};
