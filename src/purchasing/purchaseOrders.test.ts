@@ -99,9 +99,9 @@ describe('placing a purchase order', () => {
 
   it('stores the chosen item and unit, the quantity to six decimals and an optional rate', () => {
     const built = buildPurchaseOrder(form([rice('2.0000004', '41.5')]), options, 'now');
+    expect((built as PurchaseOrder).number).toMatch(/^PO-20250601-/);
     expect(built).toMatchObject({
       supplier: 'Agarwal Foods',
-      number: expect.stringMatching(/^PO-20250601-/),
       lines: [{ id: 'l0', name: 'Rice', unit: 'KG', quantity: 2, expectedRate: 41.5 }],
     });
     expect(buildPurchaseOrder(form([rice('3')]), options, 'now')).toMatchObject({ lines: [{ expectedRate: null }] });
@@ -168,15 +168,24 @@ describe('posting a goods receipt', () => {
     });
     if (isErrorResult(next)) throw new Error(next.error);
     const receipt = next.goodsReceipts[0] as unknown as GoodsReceipt;
+    expect(receipt.number).toMatch(/^GRN-20250610-/);
     expect(receipt).toMatchObject({
       orderId: 'po-1',
-      number: expect.stringMatching(/^GRN-20250610-/),
       supplier: 'Agarwal Foods',
       warehouseId: 'main',
       note: 'Two bags torn',
       actor: 'Local owner',
       lines: [
-        { orderLineId: 'rice', name: 'Rice', unit: 'KG', quantity: 7, damaged: 1, short: 2, expectedRate: 40, batch: 'B1' },
+        {
+          orderLineId: 'rice',
+          name: 'Rice',
+          unit: 'KG',
+          quantity: 7,
+          damaged: 1,
+          short: 2,
+          expectedRate: 40,
+          batch: 'B1',
+        },
         { orderLineId: 'soap', quantity: 0, damaged: 0, short: 8, expectedRate: null },
       ],
     });
@@ -228,7 +237,13 @@ describe('posting a goods receipt', () => {
 
   it.each([
     ['no bilty chosen', [arrived], '', {}, 'Choose the bilty for this purchase order.'],
-    ['a bilty not yet at the shop', [{ ...arrived, arrivalDate: '' }], 'b1', {}, 'Record shop arrival before accepting this stock.'],
+    [
+      'a bilty not yet at the shop',
+      [{ ...arrived, arrivalDate: '' }],
+      'b1',
+      {},
+      'Record shop arrival before accepting this stock.',
+    ],
     [
       'an unmatched shop count',
       [{ ...arrived, receivingCount: { billNo: '', lines: [] } }],
@@ -240,14 +255,17 @@ describe('posting a goods receipt', () => {
     ['a line not booked on the bilty', [arrived], 'b1', { soap: { quantity: '1' } }, receiptLimitMessage('Soap')],
     ['what is on the truck', [arrived], 'b1', { rice: { quantity: '6' } }, ''],
   ])('limits a receipt against a bilty: %s', (_, bilties, shipmentId, lines, message) => {
-    const state = shop({ biltyShipments: bilties as unknown as StoredRecord[] });
+    const state = shop({ biltyShipments: bilties as never });
     const next = receive(state, { shipmentId, lines });
     expect(isErrorResult(next) ? next.error : '').toBe(message);
     if (!isErrorResult(next)) expect(next.goodsReceipts[0]).toMatchObject({ shipmentId: 'b1' });
   });
 
   it('opens the invoice of a receipt on its accepted lines and the bill number its bilty count was matched to', () => {
-    const posted = receive(shop(), { lines: { rice: { quantity: '0' }, soap: { quantity: '4' } }, reason: 'Rice short' });
+    const posted = receive(shop(), {
+      lines: { rice: { quantity: '0' }, soap: { quantity: '4' } },
+      reason: 'Rice short',
+    });
     if (isErrorResult(posted)) throw new Error(posted.error);
     const receipt = posted.goodsReceipts[0] as unknown as GoodsReceipt;
     const state = {

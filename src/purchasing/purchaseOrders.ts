@@ -186,8 +186,7 @@ export interface OrderLinePosition extends PurchaseOrderLine {
 
 type ProgressSources = Pick<WorkspaceRecord, 'purchases' | 'goodsReceipts'>;
 
-const unplacedKey = (line: { name?: unknown; unit?: unknown }, names: PreviousNameMap) =>
-  stockKey(line, names, false);
+const unplacedKey = (line: { name?: unknown; unit?: unknown }, names: PreviousNameMap) => stockKey(line, names, false);
 
 /** Each order line with what came on direct purchases and on goods receipts, and what is still pending. */
 export function orderLineProgress(

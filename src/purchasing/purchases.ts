@@ -977,7 +977,9 @@ export function purchaseDueDateChange(
   );
   return {
     ...workspace,
-    purchases: purchases.map((candidate) => (candidate === purchase ? revised : candidate)) as unknown as StoredRecord[],
+    purchases: purchases.map((candidate) =>
+      candidate === purchase ? revised : candidate,
+    ) as unknown as StoredRecord[],
     billRevisions: billRevisions as unknown as StoredRecord[],
   };
 }
@@ -995,7 +997,10 @@ export interface PurchaseFormOrder {
 }
 
 /** A blank entry form: a new identity, today's date and one empty line. */
-export function blankPurchaseForm(date: string, supplier?: { name: string; address?: string; mobile?: string; whatsapp?: string }): PurchaseForm {
+export function blankPurchaseForm(
+  date: string,
+  supplier?: { name: string; address?: string; mobile?: string; whatsapp?: string },
+): PurchaseForm {
   return {
     sourceId: crypto.randomUUID(),
     supplier: supplier?.name ?? '',

@@ -168,7 +168,6 @@ export function searchSuppliers<S extends { name: string; mobile?: string }>(
   if (!key) return list;
   const digits = phoneDigits(search);
   return list.filter(
-    (entry) =>
-      comparisonKey(entry.name).includes(key) || (digits !== '' && phoneDigits(entry.mobile).includes(digits)),
+    (entry) => comparisonKey(entry.name).includes(key) || (digits !== '' && phoneDigits(entry.mobile).includes(digits)),
   );
 }

@@ -52,7 +52,9 @@ export function OrdersView(props: OrdersViewProps) {
     setLines((current) => {
       if (current.some((line) => line.itemKey === itemKey)) return current;
       const blank = current.find((line) => !line.itemKey);
-      return blank ? current.map((line) => (line === blank ? { ...line, itemKey } : line)) : [...current, newLine(itemKey)];
+      return blank
+        ? current.map((line) => (line === blank ? { ...line, itemKey } : line))
+        : [...current, newLine(itemKey)];
     });
 
   const submit = (event: FormEvent) => {

@@ -54,9 +54,7 @@ export function PurchaseDetails({ purchase, money, bill }: PurchaseDetailsProps)
 
   return (
     <div className="purchase-details">
-      {isCancelled(purchase) ? (
-        <p className="status-tag">Cancelled invoice · {purchase.cancelReason ?? ''}</p>
-      ) : null}
+      {isCancelled(purchase) ? <p className="status-tag">Cancelled invoice · {purchase.cancelReason ?? ''}</p> : null}
       <dl className="detail-list">
         {meta.map(([label, value]) => (
           <div key={label}>
@@ -87,7 +85,9 @@ export function PurchaseDetails({ purchase, money, bill }: PurchaseDetailsProps)
                 <td>
                   {line.mainQty} {line.mainUnit}
                 </td>
-                <td>{line.altQty === null || line.altQty === undefined ? '—' : `${line.altQty} ${line.alternateUnit}`}</td>
+                <td>
+                  {line.altQty === null || line.altQty === undefined ? '—' : `${line.altQty} ${line.alternateUnit}`}
+                </td>
                 <td>
                   {line.quantity} {line.per}
                 </td>

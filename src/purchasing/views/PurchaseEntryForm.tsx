@@ -93,8 +93,7 @@ export function PurchaseEntryForm(props: PurchaseEntryFormProps) {
   };
   const chooseItem = (line: PurchaseFormLine, name: string) => {
     const item = findCatalogItem(props.itemIndex, name) as
-      | { alternateUnit?: string; mainUnit?: string; hsn?: string; gstRate?: string | number }
-      | undefined;
+      { alternateUnit?: string; mainUnit?: string; hsn?: string; gstRate?: string | number } | undefined;
     setLine(line.id, {
       name,
       ...(item && !String(line.per ?? '').trim() ? { per: item.alternateUnit || item.mainUnit || '' } : {}),
@@ -114,7 +113,11 @@ export function PurchaseEntryForm(props: PurchaseEntryFormProps) {
 
   const text = (label: string, field: keyof PurchaseForm, type = 'text') => (
     <Field label={label}>
-      <input type={type} value={String(form[field] ?? '')} onChange={(event) => set(field, event.target.value as never)} />
+      <input
+        type={type}
+        value={String((form[field] as string | number | undefined) ?? '')}
+        onChange={(event) => set(field, event.target.value as never)}
+      />
     </Field>
   );
 
@@ -263,7 +266,9 @@ export function PurchaseEntryForm(props: PurchaseEntryFormProps) {
                   onChange={(event) =>
                     set(
                       'charges',
-                      form.charges.map((entry) => (entry.id === charge.id ? { ...entry, name: event.target.value } : entry)),
+                      form.charges.map((entry) =>
+                        entry.id === charge.id ? { ...entry, name: event.target.value } : entry,
+                      ),
                     )
                   }
                 />
@@ -288,9 +293,7 @@ export function PurchaseEntryForm(props: PurchaseEntryFormProps) {
           <button
             type="button"
             className="secondary"
-            onClick={() =>
-              set('charges', [...form.charges, { id: crypto.randomUUID(), name: '', amount: '' }])
-            }
+            onClick={() => set('charges', [...form.charges, { id: crypto.randomUUID(), name: '', amount: '' }])}
           >
             Add charge
           </button>

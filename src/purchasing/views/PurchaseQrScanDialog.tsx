@@ -199,7 +199,13 @@ export function PurchaseQrScanDialog({ onClose, onRead }: PurchaseQrScanDialogPr
         </button>
         <label className="field">
           <span className="field-caption">Choose QR images</span>
-          <input type="file" accept="image/*" multiple disabled={reading} onChange={chooseImages} />
+          <input
+            type="file"
+            accept="image/*"
+            multiple
+            disabled={reading}
+            onChange={(event) => void chooseImages(event)}
+          />
         </label>
         {progress ? (
           <button

@@ -240,7 +240,9 @@ export function PurchasesView(props: PurchasesViewProps) {
                         />
                       )}
                       <div className="purchase-actions">
-                        {!cancelled && props.freight && (props.freight.tripOf(purchase) || props.freight.canBook(purchase))
+                        {!cancelled &&
+                        props.freight &&
+                        (props.freight.tripOf(purchase) || props.freight.canBook(purchase))
                           ? freightButton(purchase, props.freight)
                           : null}
                         {props.onPrint ? (

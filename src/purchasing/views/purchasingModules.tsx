@@ -1,13 +1,11 @@
 // The purchasing modules the shell routes to: every module key of the subsystem with its screen.
-import { moduleTable, notBuiltYet, notBuiltYetOnFirstUse } from '../../core/views/moduleTable';
+import { moduleTable, notBuiltYetOnFirstUse } from '../../core/views/moduleTable';
+import { purchasingRoutes } from './purchasingRoutes';
 
 export const purchasingModules = moduleTable({
   id: 'purchasing',
   routes: {
-    purchases: notBuiltYet,
-    'goods-receipts': notBuiltYet,
-    'supplier-master': notBuiltYet,
-    'purchase-orders': notBuiltYetOnFirstUse,
+    ...purchasingRoutes,
     'supplier-comparison': notBuiltYetOnFirstUse,
   },
 });

@@ -1,12 +1,7 @@
 // Route components of the purchasing screens: each reads the open company's handlers and derived values.
-import { useContext, useMemo, type ReactNode } from 'react';
+import { useMemo } from 'react';
 import { cleanText, formatMoney, isErrorResult } from '../../core/values';
-import {
-  WorkspaceDerivedContext,
-  WorkspaceHandlersContext,
-  type WorkspaceDerived,
-  type WorkspaceHandlers,
-} from '../../core/views/workspaceHandlers';
+import { useOpenWorkspace, type ModuleScreen } from '../../core/views/moduleTable';
 import { incomingBiltiesOf } from '../../transport/biltyReceipts';
 import { purchaseDueDateChange, savePurchaseInvoice, type PurchaseInvoice } from '../purchases';
 import {
@@ -25,13 +20,6 @@ import { OrdersView } from './OrdersView';
 import { PurchasesView } from './PurchasesView';
 import { SupplierMasterView } from './SupplierMasterView';
 
-function useOpenWorkspace(): { handlers: WorkspaceHandlers; derived: WorkspaceDerived } {
-  const handlers = useContext(WorkspaceHandlersContext);
-  const derived = useContext(WorkspaceDerivedContext);
-  if (!handlers || !derived) throw new Error('This screen needs an open company.');
-  return { handlers, derived };
-}
-
 /** What the purchases screen was asked to show: a blank form, an order or receipt to invoice, or a purchase. */
 export const purchasesRequest = {
   blank: 'blank',
@@ -42,25 +30,25 @@ export const purchasesRequest = {
 
 function usePositions() {
   const { handlers, derived } = useOpenWorkspace();
-  const { purchases, goodsReceipts } = handlers.workspace;
+  const { purchases, goodsReceipts, purchaseOrders } = handlers.workspace;
   const { documentStockLines, previousNameMap } = derived;
   return useMemo(() => {
-    const cache = new Map<PurchaseOrder, ReturnType<typeof orderLineProgress>>();
-    return (order: PurchaseOrder) => {
-      let positions = cache.get(order);
-      if (!positions) {
-        positions = orderLineProgress({ purchases, goodsReceipts }, order, documentStockLines, previousNameMap);
-        cache.set(order, positions);
-      }
-      return positions;
-    };
-  }, [purchases, goodsReceipts, documentStockLines, previousNameMap]);
+    const positions = new Map(
+      purchaseOrdersOf({ purchaseOrders }).map((order) => [
+        order.id,
+        orderLineProgress({ purchases, goodsReceipts }, order, documentStockLines, previousNameMap),
+      ]),
+    );
+    return (order: PurchaseOrder) =>
+      positions.get(order.id) ??
+      orderLineProgress({ purchases, goodsReceipts }, order, documentStockLines, previousNameMap);
+  }, [purchases, goodsReceipts, purchaseOrders, documentStockLines, previousNameMap]);
 }
 
 function PurchasesRoute() {
   const { handlers, derived } = useOpenWorkspace();
   const positionsOf = usePositions();
-  const { workspace, getWorkspace, commitWorkspace, showToast, openWith, role, actorName } = handlers;
+  const { workspace, getWorkspace, commitWorkspace, showToast, openModuleWith, role, actorName } = handlers;
   const request = handlers.preselected.purchases ?? '';
   const receivingOrder = useMemo(() => {
     if (request === purchasesRequest.blank) return 'blank' as const;
@@ -96,7 +84,7 @@ function PurchasesRoute() {
         )
       }
       onReceiveDone={() => {
-        if (request) openWith('purchases', '');
+        if (request) openModuleWith('purchases', '');
       }}
       onDueDate={(purchase, value) => {
         const current = getWorkspace();
@@ -128,7 +116,7 @@ function SupplierMasterRoute() {
 function OrdersRoute() {
   const { handlers, derived } = useOpenWorkspace();
   const positionsOf = usePositions();
-  const { getWorkspace, commitWorkspace, openWith, canUseModule } = handlers;
+  const { getWorkspace, commitWorkspace, openModuleWith, canUseModule } = handlers;
   const options = derived.inventoryRows;
   return (
     <OrdersView
@@ -139,13 +127,13 @@ function OrdersRoute() {
       positionsOf={positionsOf}
       onSave={(form) => savePurchaseOrder(getWorkspace(), form, options, commitWorkspace)}
       {...(canUseModule('goods-receipts')
-        ? { onReceive: (order: PurchaseOrder) => openWith('goods-receipts', JSON.stringify([order.id, ''])) }
+        ? { onReceive: (order: PurchaseOrder) => openModuleWith('goods-receipts', JSON.stringify([order.id, ''])) }
         : {})}
       {...(canUseModule('purchases')
-        ? { onInvoice: (order: PurchaseOrder) => openWith('purchases', purchasesRequest.order(order.id)) }
+        ? { onInvoice: (order: PurchaseOrder) => openModuleWith('purchases', purchasesRequest.order(order.id)) }
         : {})}
       {...(canUseModule('incoming-goods')
-        ? { onIncoming: (order: PurchaseOrder) => openWith('incoming-goods', order.id) }
+        ? { onIncoming: (order: PurchaseOrder) => openModuleWith('incoming-goods', order.id) }
         : {})}
     />
   );
@@ -164,7 +152,7 @@ function readReceiptRequest(text: string | undefined): [string, string] {
 function GoodsReceiptRoute() {
   const { handlers, derived } = useOpenWorkspace();
   const positionsOf = usePositions();
-  const { workspace, getWorkspace, commitWorkspace, showToast, openWith, canUseModule, actorName } = handlers;
+  const { workspace, getWorkspace, commitWorkspace, showToast, openModuleWith, canUseModule, actorName } = handlers;
   const request = handlers.preselected['goods-receipts'];
   const [orderId, shipmentId] = readReceiptRequest(request);
   return (
@@ -191,18 +179,21 @@ function GoodsReceiptRoute() {
         if (!message) showToast(`Goods receipt ${number} posted.`);
         return message;
       }}
-      onInvoice={(receipt) => openWith('purchases', purchasesRequest.receipt(receipt.id))}
+      onInvoice={(receipt) => openModuleWith('purchases', purchasesRequest.receipt(receipt.id))}
       {...(canUseModule('purchases')
-        ? { onOpenPurchase: (purchase: PurchaseInvoice) => openWith('purchases', purchasesRequest.open(purchase.sourceId)) }
+        ? {
+            onOpenPurchase: (purchase: PurchaseInvoice) =>
+              openModuleWith('purchases', purchasesRequest.open(purchase.sourceId)),
+          }
         : {})}
     />
   );
 }
 
-/** Screens of purchases, suppliers, purchase orders and goods receipts, by module id. */
-export const purchasingViews: Readonly<Record<string, () => ReactNode>> = {
-  purchases: () => <PurchasesRoute />,
-  'supplier-master': () => <SupplierMasterRoute />,
-  'purchase-orders': () => <OrdersRoute />,
-  'goods-receipts': () => <GoodsReceiptRoute />,
+/** Screens of purchases, suppliers, purchase orders and goods receipts, by module key. */
+export const purchasingRoutes: Readonly<Record<string, ModuleScreen>> = {
+  purchases: PurchasesRoute,
+  'supplier-master': SupplierMasterRoute,
+  'purchase-orders': OrdersRoute,
+  'goods-receipts': GoodsReceiptRoute,
 };
