@@ -218,7 +218,9 @@ it.each([
   [companyStorageKey('0f8e4c1a-2b3d-4e5f-8a9b-0c1d2e3f4a5b'), otherCompany],
   [quickSaleKey('tarvolin-app-v1', 'u-7'), 'tarvolin-app-v1:quick-sale:u-7'],
   [quickSaleKey('tarvolin-app-v1', null), 'tarvolin-app-v1:quick-sale:local'],
-  [printFieldsKey(otherCompany, 'sale', 'r-1'), `${otherCompany}:print-fields:sale:r-1`],
+  [printFieldsKey(otherCompany, 'sale', { id: 's-1', resetToken: 'r-1' }), `${otherCompany}:print-fields:sale:s-1`],
+  [printFieldsKey(otherCompany, 'sale', { id: '', resetToken: 'r-1' }), `${otherCompany}:print-fields:sale:r-1`],
+  [printFieldsKey(otherCompany, 'purchase', {}), ''],
   [windowsPrinterKey('80mm  roll receipt'), 'tarvolin-windows-printer:80mm-roll-receipt'],
 ])('storage key %s', (key, expected) => {
   expect(key).toBe(expected);

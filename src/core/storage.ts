@@ -42,9 +42,15 @@ export function quickSaleKey(workspaceKey: string, userId?: string | null): stri
   return workspaceSideKey(workspaceKey, `quick-sale:${userId || 'local'}`);
 }
 
-/** Print fields hidden for one document, by its `id` (or `resetToken` when it has none). */
-export function printFieldsKey(workspaceKey: string, documentKind: string, documentId: string): string {
-  return workspaceSideKey(workspaceKey, `print-fields:${documentKind}:${documentId}`);
+/** Print fields hidden for one document, by its `id` (or `resetToken` when it has none); "" without either. */
+export function printFieldsKey(
+  workspaceKey: string,
+  documentKind: string,
+  invoice: { id?: unknown; resetToken?: unknown } | null | undefined,
+): string {
+  const id = typeof invoice?.id === 'string' && invoice.id ? invoice.id : '';
+  const documentId = id || (typeof invoice?.resetToken === 'string' ? invoice.resetToken : '');
+  return documentId ? workspaceSideKey(workspaceKey, `print-fields:${documentKind}:${documentId}`) : '';
 }
 
 /** The default Windows printer of a paper, each run of blanks in its name written as one hyphen. */

@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { addBillRevision, isMaterialChange, nextRevision, revisionTitle } from './billRevisions';
+import {
+  addBillRevision,
+  dueDateChanged,
+  isMaterialChange,
+  nextRevision,
+  reviseBill,
+  revisionTitle,
+} from './billRevisions';
 
 const sale = {
   id: 'sale-1',
@@ -84,5 +91,37 @@ describe('addBillRevision', () => {
     expect(list[0]).toMatchObject({ version: 3, billId: 'src-9' });
     expect(nextRevision(purchase)).toBe(4);
     expect(revisionTitle({ kind: 'purchase', version: 3 })).toBe('Purchase invoice · Version 3');
+  });
+});
+
+describe('reviseBill', () => {
+  it('cancelling a bill at revision 3 keeps version 3 and carries 4', () => {
+    const stored = { ...sale, revision: 3 };
+    const cancelled = { ...stored, cancelledAt: '2025-06-12T09:00:00.000Z', cancelReason: 'Wrong party' };
+    const document = {
+      invoice: { ...stored, aadhaarPhoto: 'data:image/png;base64,AAAA' },
+      rows: stored.rows,
+      transfer: { codes: ['Q'] },
+    };
+    const { bill, billRevisions } = reviseBill({}, 'sale', stored, cancelled, document, 'Wrong party', 'Local owner');
+    expect(bill).toEqual({ ...cancelled, revision: 4 });
+    expect(billRevisions).toHaveLength(1);
+    expect(billRevisions[0]).toMatchObject({
+      id: 'sale:sale-1:3',
+      version: 3,
+      reason: 'Wrong party',
+      actor: 'Local owner',
+    });
+    expect(billRevisions[0]!.document).not.toHaveProperty('transfer');
+    expect(billRevisions[0]!.document.invoice).toMatchObject({ aadhaarPhoto: '', aadhaarNumber: '' });
+  });
+
+  it.each([
+    [{ dueDate: '2025-07-01' }, '2025-07-01', false],
+    [{}, '', false],
+    [{ dueDate: '2025-07-01' }, '', true],
+    [{}, '2025-07-01', true],
+  ])('a due date %j set to %j is a change: %s', (stored, dueDate, changed) => {
+    expect(dueDateChanged(stored, dueDate)).toBe(changed);
   });
 });

@@ -98,3 +98,32 @@ export function addBillRevision(
 export function revisionTitle(revision: Pick<BillRevision, 'kind' | 'version'>): string {
   return `${revision.kind === 'purchase' ? 'Purchase' : 'Sale'} invoice · Version ${revision.version}`;
 }
+
+/** The reason stored when a purchase's supplier due date changes. */
+export const dueDateRevisionReason = 'Supplier due date updated';
+
+/**
+ * A bill change that keeps the earlier version (an edit, a cancellation, a new due date): the changed bill
+ * at the next revision and the new `billRevisions` list, to be committed together.
+ */
+export function reviseBill<Bill extends RevisableBill>(
+  workspace: { billRevisions?: readonly unknown[] },
+  kind: BillKind,
+  earlier: Bill,
+  changed: Bill,
+  document: RevisionDocument,
+  reason: string,
+  actor: string,
+  savedAt: string = new Date().toISOString(),
+): { bill: Bill; billRevisions: BillRevision[] } {
+  return {
+    bill: { ...changed, revision: nextRevision(earlier) },
+    billRevisions: addBillRevision(workspace, kind, earlier, document, reason, actor, savedAt),
+  };
+}
+
+/** A new supplier due date is a change only when it differs from the stored one; missing counts as empty. */
+export function dueDateChanged(stored: { dueDate?: unknown }, dueDate: unknown): boolean {
+  const text = (value: unknown) => (typeof value === 'string' ? value : '');
+  return text(stored.dueDate) !== text(dueDate);
+}

@@ -1,3 +1,5 @@
+import { isWalkInSale } from '../sales/walkInSale';
+
 // Document kinds that can be printed, in the order the print centre lists them.
 export const documentKindTitles = {
   sale: 'Sale invoice',
@@ -46,4 +48,75 @@ export function resolvePrintProfiles(stored?: unknown, legacySaleFormat: unknown
     profiles[kind] = knownFormatId(kind === 'sale' && id === undefined ? legacySaleFormat : id);
   }
   return profiles;
+}
+
+// ---- Formats and papers ----
+
+/** Item table layouts a sheet style knows; the offered formats use `detailed` and `receipt`. */
+export type PrintLayout = 'detailed' | 'receipt' | 'standard' | 'wide' | 'compact' | 'summary';
+
+export const paperSizes = {
+  'A4 portrait': { width: 210, height: 297, margin: 12 },
+  'A4 landscape': { width: 297, height: 210, margin: 12 },
+  'A5 portrait': { width: 148, height: 210, margin: 8 },
+  '80 mm roll': { width: 80, height: 280, margin: 4 },
+  '58 mm roll': { width: 58, height: 280, margin: 3 },
+} as const;
+
+export type PaperName = keyof typeof paperSizes;
+
+export function isLandscapePaper(paper: PaperName): boolean {
+  const size = paperSizes[paper];
+  return size.width > size.height;
+}
+
+/** One sheet design and its paper. */
+export interface PrintFormat {
+  id: string;
+  name: string;
+  paper: PaperName;
+  layout: PrintLayout;
+  /** Colour scheme token of the sheet. */
+  color: string;
+  /** Page of the layouts sample PDF that shows this format. */
+  samplePage: number;
+}
+
+export const a4DetailedFormat: PrintFormat = {
+  id: a4DetailedFormatId,
+  name: 'A4 Detailed',
+  paper: 'A4 portrait',
+  layout: 'detailed',
+  color: 'purple',
+  samplePage: 1,
+};
+
+export const thermalFormat: PrintFormat = {
+  id: thermalFormatId,
+  name: 'Thermal 80 mm POS',
+  paper: '80 mm roll',
+  layout: 'receipt',
+  color: 'mono',
+  samplePage: 2,
+};
+
+export const printFormats: readonly PrintFormat[] = [a4DetailedFormat, thermalFormat];
+
+export const copyLabels = ['Customer Copy', 'Office Copy', 'Duplicate Copy'] as const;
+
+/** A copy label, or "" for none. */
+export type CopyLabel = (typeof copyLabels)[number] | '';
+
+/**
+ * The format a document prints on: the 80 mm roll for a walk-in sale or a roll id, else A4 Detailed.
+ * Called with the id alone it only maps ids.
+ */
+export function resolvePrintFormat(id: unknown, kind?: string, invoice?: { partyName?: unknown } | null): PrintFormat {
+  if (kind !== undefined && isWalkInSale(kind, invoice)) return thermalFormat;
+  return knownFormatId(id) === thermalFormatId ? thermalFormat : a4DetailedFormat;
+}
+
+/** The formats a document may be printed on: a walk-in sale only fits the roll. */
+export function formatsForKind(kind: string | undefined, invoice?: { partyName?: unknown } | null): PrintFormat[] {
+  return kind !== undefined && isWalkInSale(kind, invoice) ? [thermalFormat] : [a4DetailedFormat, thermalFormat];
 }

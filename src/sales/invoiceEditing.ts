@@ -699,7 +699,16 @@ export function saleDocumentData(
     returned: billStatus.returned ?? 0,
     refunded: billStatus.refunded ?? 0,
   };
-  return { ...base, invoice, balance: invoice.balance, transfer };
+  return {
+    ...base,
+    invoice,
+    balance: invoice.balance,
+    paymentTotal: invoice.paymentTotal,
+    exchangeCredit: invoice.exchangeCredit,
+    returnTotal: invoice.returned,
+    refundTotal: invoice.refunded,
+    transfer,
+  };
 }
 
 /** Hint shown under "Alt qty". */

@@ -40,6 +40,8 @@ export interface InvoiceEditorProps {
   canSensitive: boolean;
   secondaryDevice: boolean;
   paytmTerminal: boolean;
+  /** Shows the saved invoice's sheet as it would print. */
+  onPreview?: () => void;
 }
 
 export function InvoiceEditorView(props: InvoiceEditorProps) {
@@ -481,7 +483,7 @@ export function InvoiceEditorView(props: InvoiceEditorProps) {
               </button>
             ) : null}
             <TotalLine label="Balance" value={formatMoney(shownBalance)} />
-            {saved ? <InvoiceTransferQrPanel codes={editing.transferCodes} billNo={saved.billNo} /> : null}
+            {saved ? <InvoiceTransferQrPanel transfer={editing.transfer} billNo={saved.billNo} /> : null}
           </section>
         </div>
       </fieldset>
@@ -494,6 +496,11 @@ export function InvoiceEditorView(props: InvoiceEditorProps) {
         >
           {props.secondaryDevice ? 'Queue sale' : 'Save invoice'}
         </button>
+        {saved && props.onPreview ? (
+          <button type="button" className="secondary" onClick={props.onPreview}>
+            Preview
+          </button>
+        ) : null}
       </footer>
       {chargeOpen ? (
         <AddChargeDialog

@@ -3,6 +3,7 @@ import { InvoiceEditorView } from './InvoiceEditorView';
 import { useInvoiceEditing } from './useInvoiceEditing';
 import type { WorkspaceDerived } from '../../core/views/workspaceHandlers';
 import { useSalesWorkspace, type SalesScreenHandlers } from './salesWorkspace';
+import { useSheetPreview } from '../../printing/views/SheetPreview';
 
 export function InvoiceRoute() {
   const { handlers, derived } = useSalesWorkspace();
@@ -11,18 +12,27 @@ export function InvoiceRoute() {
 
 function InvoiceScreen({ handlers, derived }: { handlers: SalesScreenHandlers; derived: WorkspaceDerived }) {
   const editing = useInvoiceEditing(handlers, derived);
+  const preview = useSheetPreview({
+    profiles: handlers.workspace.printProfiles,
+    sensitive: handlers.canPerform('sensitive'),
+    storageKey: handlers.storageKey,
+  });
   return (
-    <InvoiceEditorView
-      editing={editing}
-      godowns={derived.godownList}
-      itemIndex={derived.itemIndex}
-      customers={derived.customerList}
-      customerBalances={derived.billMaps.customerBalances}
-      transportNames={handlers.workspace.transportNames}
-      canSensitive={handlers.canPerform('sensitive')}
-      secondaryDevice={handlers.secondaryDevice}
-      paytmTerminal={false}
-    />
+    <>
+      <InvoiceEditorView
+        editing={editing}
+        godowns={derived.godownList}
+        itemIndex={derived.itemIndex}
+        customers={derived.customerList}
+        customerBalances={derived.billMaps.customerBalances}
+        transportNames={handlers.workspace.transportNames}
+        canSensitive={handlers.canPerform('sensitive')}
+        secondaryDevice={handlers.secondaryDevice}
+        paytmTerminal={false}
+        onPreview={() => preview.openPreview({ kind: 'sale', data: editing.printDocument })}
+      />
+      {preview.dialog}
+    </>
   );
 }
 

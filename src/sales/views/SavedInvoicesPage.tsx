@@ -13,6 +13,7 @@ export function SavedInvoicesPage({
   onNewInvoice,
   onOpen,
   onRepeat,
+  onPreview,
 }: {
   savedInvoices: readonly SaleRecord[];
   /** The party ledger's balance of the bill, when the ledger has it. */
@@ -21,6 +22,8 @@ export function SavedInvoicesPage({
   onNewInvoice: () => void;
   onOpen: (sale: SaleRecord) => void;
   onRepeat: (sale: SaleRecord) => void;
+  /** Shows the sale's sheet as it would print. */
+  onPreview?: (sale: SaleRecord) => void;
 }) {
   const newInvoice = mayStartInvoice ? (
     <button type="button" className="primary" onClick={onNewInvoice}>
@@ -59,6 +62,16 @@ export function SavedInvoicesPage({
                     {cancelled ? ' · Cancelled' : ''}
                   </span>
                   <span>{cancelled ? 'Cancelled' : formatMoney(balance)}</span>
+                  {onPreview ? (
+                    <button
+                      type="button"
+                      className="secondary"
+                      aria-label={`Preview ${sale.billNo || 'draft'}`}
+                      onClick={() => onPreview(sale)}
+                    >
+                      Preview
+                    </button>
+                  ) : null}
                   {!cancelled ? (
                     <button type="button" className="secondary" onClick={() => onRepeat(sale)}>
                       Repeat order

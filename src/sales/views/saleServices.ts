@@ -30,7 +30,7 @@ export function savedSaleDocument(derived: Pick<WorkspaceDerived, 'billMaps'>, s
         invoice: source.invoice,
         rows: source.rows,
         totalCase: source.totalCase,
-      }).codes,
+      }),
     saleBillStatus(derived, sale),
   );
 }

@@ -10,6 +10,9 @@ import { InvoiceRoute } from './InvoiceRoute';
 import { QuickSaleRoute } from './QuickSaleRoute';
 import { SavedInvoicesPage } from './SavedInvoicesPage';
 import { SaleApprovalQueue } from './SaleApprovalQueue';
+import { savedSaleDocument } from './saleServices';
+import { useSheetPreview } from '../../printing/views/SheetPreview';
+import type { PrintDocument } from '../../printing/printDocument';
 import { saleBillKey } from '../../core/values';
 import { itemMasterHandlers, readItemClassification } from '../itemMaster';
 import { isIsoDate } from '../../core/values';
@@ -120,15 +123,26 @@ function SalesFlowRoute() {
 
 function InvoicesRoute() {
   const { handlers, derived } = useOpenWorkspace();
+  const preview = useSheetPreview({
+    profiles: handlers.workspace.printProfiles,
+    sensitive: handlers.canPerform('sensitive'),
+    storageKey: handlers.storageKey,
+  });
   return (
-    <SavedInvoicesPage
-      savedInvoices={handlers.workspace.savedInvoices}
-      balanceOf={(sale) => derived.billMaps.saleBills.get(saleBillKey(sale))?.balance}
-      mayStartInvoice={handlers.canUseModule('invoice')}
-      onNewInvoice={() => handlers.startNewInvoice()}
-      onOpen={handlers.openSavedInvoice}
-      onRepeat={handlers.onRepeatInvoice}
-    />
+    <>
+      <SavedInvoicesPage
+        savedInvoices={handlers.workspace.savedInvoices}
+        balanceOf={(sale) => derived.billMaps.saleBills.get(saleBillKey(sale))?.balance}
+        mayStartInvoice={handlers.canUseModule('invoice')}
+        onNewInvoice={() => handlers.startNewInvoice()}
+        onOpen={handlers.openSavedInvoice}
+        onRepeat={handlers.onRepeatInvoice}
+        onPreview={(sale) =>
+          preview.openPreview({ kind: 'sale', data: savedSaleDocument(derived, sale) as PrintDocument })
+        }
+      />
+      {preview.dialog}
+    </>
   );
 }
 

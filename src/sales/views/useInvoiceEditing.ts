@@ -5,7 +5,8 @@ import type { SalesScreenHandlers } from './salesWorkspace';
 import type { WorkspaceRecord } from '../../core/workspaceRecord';
 import { isErrorResult, saleBillKey } from '../../core/values';
 import { stockBalanceAsOf } from '../../stock/stockBalances';
-import { printDataImportCodes } from '../../purchasing/purchaseQr';
+import { buildPurchaseImportCodes } from '../../purchasing/purchaseQr';
+import { openInvoiceDocument } from '../../printing/printDocument';
 import { saleBillStatus, saleSaveServices } from './saleServices';
 import { findListedCustomer, pickCustomer, saveInvoiceCustomer, type CustomerRecord } from '../customers';
 import {
@@ -174,13 +175,15 @@ export function useInvoiceEditing(handlers: SalesScreenHandlers, derived: Worksp
     currentInvoice: () => activeInvoice(getWorkspace().invoice, getWorkspace().company),
   });
   // The buyer's QR is offered once the bill is saved; a cancelled bill or a round-off in error carries none.
-  const transferCodes = useMemo(
-    () =>
-      saved && !saved.cancelledAt
-        ? livePrintData(invoice, totals, workspace.company, printDataImportCodes).purchaseImportCodes
-        : [],
-    [saved, invoice, totals, workspace.company],
-  );
+  const printDocument = useMemo(() => {
+    const data = livePrintData(invoice, totals, workspace.company);
+    const transfer =
+      saved && !saved.cancelledAt && !totals.roundOffError
+        ? buildPurchaseImportCodes({ invoice: data, rows: data.rows, totalCase: data.totalCases })
+        : null;
+    return openInvoiceDocument(data, transfer);
+  }, [saved, invoice, totals, workspace.company]);
+  const transfer = printDocument.transfer ?? null;
 
   const editInvoice = useCallback(
     (change: (current: SaleRecord) => SaleRecord) =>
@@ -200,7 +203,8 @@ export function useInvoiceEditing(handlers: SalesScreenHandlers, derived: Worksp
     saved,
     canRate,
     saleSave,
-    transferCodes,
+    transfer,
+    printDocument,
     walkInSale: Boolean(saved && isWalkInSale('sale', saved)),
     openWalkInDetails: () => {
       if (saved) handlers.openWalkInDetails({ saleKey: saleBillKey(saved), autoPrint: false });
