@@ -361,19 +361,20 @@ export function findReturnLines(
 ): ReturnableLine[] {
   const key = itemKey(search);
   if (!key) return [];
-  return returnableLines(workspace, kind, bill, stockLines).filter((line) => {
-    if (itemKey(line.name).includes(key)) return true;
-    const item = catalogueItem(line.name);
-    if (!item) return false;
-    return [item.name, ...(item.previousNames ?? [])].some((name) => itemKey(name).includes(key));
-  });
+  const matches = (name: string) => {
+    if (itemKey(name).includes(key)) return true;
+    const item = catalogueItem(name);
+    return item ? [item.name, ...(item.previousNames ?? [])].some((known) => itemKey(known).includes(key)) : false;
+  };
+  // The bill's own lines are read first, so bills without the item never scan the returns.
+  if (!stockLines(bill, kind).some((line) => matches(line.name))) return [];
+  return returnableLines(workspace, kind, bill, stockLines).filter((line) => matches(line.name));
 }
 
 /** Print data of a return: its kind for the sheet, with bill and company details filled from the bill. */
-export function returnVoucherData(
-  record: ReturnVoucher,
-  workspace: ReturnWorkspace,
-): ReturnVoucher & { kind: 'sale-return' | 'purchase-return' } {
+export type ReturnPrintData = Omit<ReturnVoucher, 'kind'> & { kind: 'sale-return' | 'purchase-return' };
+
+export function returnVoucherData(record: ReturnVoucher, workspace: ReturnWorkspace): ReturnPrintData {
   const bill = findActionBill(workspace, record.kind, record.billId);
   const company = workspace.company;
   const billCompanyName = textOf(bill?.companyName);
@@ -386,5 +387,5 @@ export function returnVoucherData(
     companyName: record.companyName || billCompanyName || company.name || '',
     companyAddress:
       typeof record.companyAddress === 'string' ? record.companyAddress : (billCompanyAddress ?? company.address ?? ''),
-  } as ReturnVoucher & { kind: 'sale-return' | 'purchase-return' };
+  };
 }

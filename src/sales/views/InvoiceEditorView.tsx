@@ -42,6 +42,10 @@ export interface InvoiceEditorProps {
   paytmTerminal: boolean;
   /** Shows the saved invoice's sheet as it would print. */
   onPreview?: () => void;
+  /** The return or cancellation of the saved invoice; each button only when its action is allowed. */
+  onBillAction?: (action: 'return' | 'cancel') => void;
+  mayReturn?: boolean;
+  mayCancel?: boolean;
 }
 
 export function InvoiceEditorView(props: InvoiceEditorProps) {
@@ -80,6 +84,16 @@ export function InvoiceEditorView(props: InvoiceEditorProps) {
           {!cancelled && editing.walkInSale ? (
             <button type="button" className="secondary" onClick={editing.openWalkInDetails}>
               Walk-in customer details
+            </button>
+          ) : null}
+          {!cancelled && props.onBillAction && props.mayReturn ? (
+            <button type="button" className="secondary" onClick={() => props.onBillAction?.('return')}>
+              Sale return
+            </button>
+          ) : null}
+          {!cancelled && props.onBillAction && props.mayCancel ? (
+            <button type="button" className="secondary" onClick={() => props.onBillAction?.('cancel')}>
+              Cancel sale invoice
             </button>
           ) : null}
         </div>

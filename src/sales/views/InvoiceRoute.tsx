@@ -4,6 +4,7 @@ import { useInvoiceEditing } from './useInvoiceEditing';
 import type { WorkspaceDerived } from '../../core/views/workspaceHandlers';
 import { useSalesWorkspace, type SalesScreenHandlers } from './salesWorkspace';
 import { useSheetPreview } from '../../printing/views/SheetPreview';
+import { useAccountsHandlers } from '../../accounts/views/accountsWorkspace';
 
 export function InvoiceRoute() {
   const { handlers, derived } = useSalesWorkspace();
@@ -12,6 +13,7 @@ export function InvoiceRoute() {
 
 function InvoiceScreen({ handlers, derived }: { handlers: SalesScreenHandlers; derived: WorkspaceDerived }) {
   const editing = useInvoiceEditing(handlers, derived);
+  const accounts = useAccountsHandlers();
   const preview = useSheetPreview({
     profiles: handlers.workspace.printProfiles,
     sensitive: handlers.canPerform('sensitive'),
@@ -30,6 +32,11 @@ function InvoiceScreen({ handlers, derived }: { handlers: SalesScreenHandlers; d
         secondaryDevice={handlers.secondaryDevice}
         paytmTerminal={false}
         onPreview={() => preview.openPreview({ kind: 'sale', data: editing.printDocument })}
+        mayReturn={handlers.canUseModule('sale-returns')}
+        mayCancel={handlers.canPerform('cancel')}
+        onBillAction={(action) => {
+          if (editing.saved) accounts.openBillAction('sale', action, editing.saved);
+        }}
       />
       {preview.dialog}
     </>

@@ -1,0 +1,75 @@
+// Module `receipts`: every receipt voucher, the invoice screen's included, and the entry of a new one.
+import { useState, type ReactNode } from 'react';
+import { PageHeader } from '../../core/ui/kit';
+import { FormPanel } from '../../core/ui/formKit';
+import type { PartyAccount } from '../partyLedgers';
+import type { AnyVoucher, ReceiptVoucher, VoucherForm } from '../vouchers';
+import { VoucherDialog } from './VoucherDialog';
+import { usePaged, VoucherRow } from './voucherParts';
+
+export interface ReceiptVouchersViewProps {
+  accounts: readonly PartyAccount[];
+  receipts: readonly ReceiptVoucher[];
+  money: (value: unknown) => string;
+  onSave: (form: VoucherForm) => { error: string } | { voucher: AnyVoucher };
+  onPrint?: (voucher: AnyVoucher) => void;
+  sheet?: (voucher: AnyVoucher) => ReactNode;
+}
+
+export function ReceiptVouchersView(props: ReceiptVouchersViewProps) {
+  const { receipts, money } = props;
+  const [open, setOpen] = useState('');
+  const [entering, setEntering] = useState(false);
+  const { shown, pager, reset } = usePaged(receipts);
+  const newButton = (
+    <button type="button" className="primary" onClick={() => setEntering(true)}>
+      New receipt voucher
+    </button>
+  );
+  return (
+    <div className="page receipt-vouchers">
+      <PageHeader
+        title="Receipt vouchers"
+        description="Record and review payments received from customers."
+        actions={newButton}
+      />
+      <FormPanel title="Saved receipt vouchers">
+        {receipts.length === 0 ? (
+          <p className="empty-line">No receipt vouchers saved yet.</p>
+        ) : (
+          <>
+            <ul className="voucher-list">
+              {shown.map((receipt) => (
+                <VoucherRow
+                  key={receipt.number}
+                  voucher={receipt}
+                  open={open === receipt.number}
+                  money={money}
+                  onToggle={() => setOpen((current) => (current === receipt.number ? '' : receipt.number))}
+                  printLabel="Print receipt voucher"
+                  {...(props.onPrint ? { onPrint: props.onPrint } : {})}
+                  {...(props.sheet ? { sheet: props.sheet } : {})}
+                />
+              ))}
+            </ul>
+            {pager}
+          </>
+        )}
+      </FormPanel>
+      {entering ? (
+        <VoucherDialog
+          kind="sale"
+          customerAccounts={props.accounts}
+          money={money}
+          onClose={() => setEntering(false)}
+          onSave={props.onSave}
+          onPreview={(voucher) => {
+            setEntering(false);
+            reset();
+            setOpen(voucher.number);
+          }}
+        />
+      ) : null}
+    </div>
+  );
+}
