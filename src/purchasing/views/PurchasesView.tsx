@@ -1,4 +1,4 @@
-import { lazy, Suspense, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useId, useState, type ReactNode } from 'react';
 import type { LedgerBill } from '../../accounts/partyLedgers';
 import type { CompanyProfile } from '../../core/companyProfile';
 import { PageHeader } from '../../core/ui/kit';
@@ -72,6 +72,7 @@ export function PurchasesView(props: PurchasesViewProps) {
   const [dueDraft, setDueDraft] = useState<string | null>(null);
   const [dueError, setDueError] = useState('');
 
+  const reviewHeading = useId();
   const receiving = props.receivingOrder;
   const formOpen = receiving !== null || formState.mode !== 'closed';
 
@@ -160,7 +161,8 @@ export function PurchasesView(props: PurchasesViewProps) {
       />
       {form}
       {imported ? (
-        <FormPanel title="Review imported purchase">
+        <section className="form-panel" aria-labelledby={reviewHeading}>
+          <h2 id={reviewHeading}>Review imported purchase</h2>
           {importedDuplicate ? (
             <p className="form-error" role="alert">
               {duplicateImportMessage}
@@ -185,7 +187,7 @@ export function PurchasesView(props: PurchasesViewProps) {
               </button>
             )}
           </div>
-        </FormPanel>
+        </section>
       ) : null}
       <FormPanel title="Saved purchases">
         {purchases.length === 0 ? (
