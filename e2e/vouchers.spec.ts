@@ -124,7 +124,8 @@ test.describe('vouchers and returns', () => {
     const row = page.locator('.voucher-row.open');
     await expect(row).toContainText('Asha Traders');
     await expect(row).toContainText('₹600.00');
-    await expect(row).toContainText('INV-0002 ₹100.00, INV-0001 ₹500.00');
+    const applied = row.getByRole('table').getByRole('row');
+    await expect(applied).toHaveText([/Applied to invoice/, 'INV-0002₹100.00', 'INV-0001₹500.00']);
 
     await openModule(page, 'Invoices', 'invoices');
     await expect(invoiceLine(page, 'INV-0001')).toContainText('₹0.00');
@@ -173,7 +174,8 @@ test.describe('vouchers and returns', () => {
     await dialog.getByRole('button', { name: 'Save sale return voucher' }).click();
     await expect(page.getByRole('status')).toContainText(/Sale return voucher SR-\d{8}-[0-9A-Z]{8} saved\./);
     const saved = page.getByRole('dialog', { name: 'Saved sale return' });
-    await expect(saved).toContainText('2 BOX · Saleable');
+    await expect(saved.getByRole('row').filter({ hasText: 'Lux soap' })).toContainText('2 BOX');
+    await expect(saved).toContainText('Wrong shade');
     await saved.getByRole('button', { name: 'Close' }).click();
 
     const list = page.getByRole('table', { name: 'Saved sale return vouchers' });
@@ -206,5 +208,26 @@ test.describe('vouchers and returns', () => {
     await page.getByLabel('Search item').fill('lux');
     await page.getByRole('button', { name: 'Return Lux soap from INV-0001, 2026-12-01' }).click();
     await expect(page.getByRole('dialog', { name: 'New sale return voucher' })).toBeVisible();
+  });
+
+  test('a purchase is cancelled from the purchases page: its stock leaves and it is no longer payable', async ({
+    page,
+  }) => {
+    await openModule(page, 'Purchases', 'purchases');
+    await page.getByRole('button', { name: /Gupta Agencies/ }).click();
+    await page.getByRole('button', { name: 'Cancel purchase invoice' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Cancel purchase invoice' });
+    await expect(dialog).toContainText('GA-77 · 2026-11-20 · Gupta Agencies');
+    await dialog.getByLabel('Cancellation reason').fill('Goods never arrived');
+    await dialog.getByRole('button', { name: 'Confirm cancellation' }).click();
+    await expect(page.getByRole('status')).toContainText('Invoice GA-77 cancelled.');
+    await expect(page.locator('.purchase-list li').first()).toContainText('Cancelled');
+
+    // 20 opening − 8 sold: the 10 bought boxes went back with the cancellation.
+    await expect(await remainingStock(page)).toContainText('12');
+    await openModule(page, 'Payment vouchers', 'payments');
+    await page.getByRole('button', { name: 'New payment voucher' }).click();
+    await expect(page.getByLabel('Paid to')).toBeVisible();
+    await expect(page.getByLabel('Linked purchase invoice')).toHaveCount(0);
   });
 });

@@ -1,5 +1,7 @@
-// Pieces the voucher and return pages share: a paged list, and the details of a voucher while it has no sheet.
+// Pieces the voucher and return pages share: a paged list, and a saved voucher that opens onto its sheet.
 import { useState, type ReactNode } from 'react';
+import { VoucherSheet } from '../../printing/views/VoucherSheet';
+import type { PrintVoucher } from '../../printing/printDocument';
 import type { AnyVoucher } from '../vouchers';
 
 export const pageSize = 50;
@@ -41,54 +43,6 @@ export function usePaged<T>(
   return { shown, pager, reset: () => setPage({ index: 0, key: resetKey }) };
 }
 
-/** The voucher's own figures, shown where its printed sheet will stand. */
-export function VoucherDetails({ voucher, money }: { voucher: AnyVoucher; money: (value: unknown) => string }) {
-  const party = voucher.kind === 'receipt' ? voucher.payer : voucher.payee;
-  const allocations = Array.isArray(voucher.allocations) ? voucher.allocations : [];
-  return (
-    <dl className="voucher-details">
-      <dt>{voucher.kind === 'receipt' ? 'Received from' : 'Paid to'}</dt>
-      <dd>{party}</dd>
-      <dt>Voucher number</dt>
-      <dd>{voucher.number}</dd>
-      <dt>Date</dt>
-      <dd>{voucher.date}</dd>
-      <dt>Amount</dt>
-      <dd>{money(voucher.amount)}</dd>
-      {voucher.mode ? (
-        <>
-          <dt>Payment mode</dt>
-          <dd>{voucher.mode}</dd>
-        </>
-      ) : null}
-      {voucher.reference ? (
-        <>
-          <dt>Payment reference</dt>
-          <dd>{voucher.reference}</dd>
-        </>
-      ) : null}
-      {voucher.billNo ? (
-        <>
-          <dt>Against bill</dt>
-          <dd>{voucher.billNo}</dd>
-        </>
-      ) : null}
-      {allocations.length > 0 ? (
-        <>
-          <dt>Applied to bills</dt>
-          <dd>{allocations.map((allocation) => `${allocation.billNo} ${money(allocation.amount)}`).join(', ')}</dd>
-        </>
-      ) : null}
-      {voucher.note ? (
-        <>
-          <dt>Narration</dt>
-          <dd>{voucher.note}</dd>
-        </>
-      ) : null}
-    </dl>
-  );
-}
-
 /** One saved voucher as a row that opens and closes its details. */
 export function VoucherRow({
   voucher,
@@ -105,7 +59,7 @@ export function VoucherRow({
   onToggle: () => void;
   printLabel: string;
   onPrint?: (voucher: AnyVoucher) => void;
-  /** The printed sheet of the voucher, when the open company can draw one. */
+  /** Another drawing of the voucher in place of its sheet. */
   sheet?: (voucher: AnyVoucher) => ReactNode;
 }) {
   const party = voucher.kind === 'receipt' ? voucher.payer : voucher.payee;
@@ -123,7 +77,7 @@ export function VoucherRow({
       </button>
       {open ? (
         <div className="voucher-expanded">
-          {sheet ? sheet(voucher) : <VoucherDetails voucher={voucher} money={money} />}
+          {sheet ? sheet(voucher) : <VoucherSheet voucher={voucher as unknown as PrintVoucher} money={money} />}
           {onPrint ? (
             <button type="button" className="secondary" onClick={() => onPrint(voucher)}>
               {printLabel}

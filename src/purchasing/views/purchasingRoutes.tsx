@@ -18,6 +18,7 @@ import { supplierSavedMessage, supplierSaveChange } from '../suppliers';
 import { GoodsReceiptView } from './GoodsReceiptView';
 import { OrdersView } from './OrdersView';
 import { PurchasesView } from './PurchasesView';
+import { useAccountsHandlers } from '../../accounts/views/accountsWorkspace';
 import { SupplierMasterView } from './SupplierMasterView';
 
 /** What the purchases screen was asked to show: a blank form, an order or receipt to invoice, or a purchase. */
@@ -47,6 +48,7 @@ function usePositions() {
 
 function PurchasesRoute() {
   const { handlers, derived } = useOpenWorkspace();
+  const accounts = useAccountsHandlers();
   const positionsOf = usePositions();
   const { workspace, getWorkspace, commitWorkspace, showToast, openModuleWith, role, actorName } = handlers;
   const request = handlers.preselected.purchases ?? '';
@@ -92,6 +94,9 @@ function PurchasesRoute() {
         if (isErrorResult(next)) return next.error;
         return next === current ? '' : commitWorkspace(next);
       }}
+      canReturn={handlers.canUseModule('purchase-returns')}
+      canCancel={handlers.canPerform('cancel')}
+      onBillAction={(action, purchase) => accounts.openBillAction('purchase', action, purchase)}
     />
   );
 }
