@@ -1,5 +1,5 @@
 // The daily start page's task buttons and today's billing figures.
-import { formatMoney, saleBillTotalPaise } from './values';
+import { formatMoney } from './values';
 
 export interface HomeAction {
   module: string;
@@ -15,14 +15,24 @@ export const homeActions: readonly HomeAction[] = [
     title: 'Order and receive goods',
     text: 'Track company orders, agent bilties and shop arrivals.',
   },
-  { module: 'quick-sale', icon: 'tag', title: 'Counter sale', text: 'Pack the goods, take payment and print the bill.' },
+  {
+    module: 'quick-sale',
+    icon: 'tag',
+    title: 'Counter sale',
+    text: 'Pack the goods, take payment and print the bill.',
+  },
   {
     module: 'wholesale-dispatch',
     icon: 'invoice',
     title: 'Wholesale dispatch',
     text: 'Book the goods with transport and share the bilty.',
   },
-  { module: 'invoices', icon: 'invoice', title: 'Find a saved bill', text: 'Open a bill to review, print or share it.' },
+  {
+    module: 'invoices',
+    icon: 'invoice',
+    title: 'Find a saved bill',
+    text: 'Open a bill to review, print or share it.',
+  },
   { module: 'purchases', icon: 'box', title: 'Enter a purchase', text: 'Save the supplier bill and add stock.' },
   { module: 'stock', icon: 'box', title: 'Check stock', text: 'See what is available and where it moved.' },
   {
@@ -64,20 +74,20 @@ export interface TodaySalesSummary {
   total: string;
 }
 
-type SummarySale = Parameters<typeof saleBillTotalPaise>[0] & {
-  date?: string;
-  cancelledAt?: string;
-  cancelledDate?: string;
-};
+type SummarySale = { date?: string; cancelledAt?: string; cancelledDate?: string };
 
-/** The bills dated today that are not cancelled: their number and total. */
-export function todaySalesSummary(savedInvoices: readonly SummarySale[], day: string): TodaySalesSummary {
+/** The bills dated today that are not cancelled: their number and total (`totalPaise` gives one bill's). */
+export function todaySalesSummary<S extends SummarySale>(
+  savedInvoices: readonly S[],
+  day: string,
+  totalPaise: (sale: S) => number,
+): TodaySalesSummary {
   let count = 0;
   let paise = 0;
   for (const sale of savedInvoices) {
     if (sale.date !== day || sale.cancelledAt || sale.cancelledDate) continue;
     count += 1;
-    paise += saleBillTotalPaise(sale);
+    paise += totalPaise(sale);
   }
   return { count, total: formatMoney(paise / 100) };
 }

@@ -35,6 +35,25 @@ describe('customer rows', () => {
     expect(rows[1]!.customer).toMatchObject({ id: 'c1', mobile: '98765 43210' });
   });
 
+  it("takes each live sale's returns off its total", () => {
+    const kept = sale('Ravi Traders', '100', { id: 's1' });
+    const other = sale('Ravi Traders', '50', { id: 's2' });
+    const rows = customerRows(
+      [],
+      [kept, other],
+      new Map(),
+      [],
+      [
+        { kind: 'sale', billId: 's1', total: 30 },
+        { kind: 'sale', billId: 's1', total: 10.5 },
+        // A purchase return of the same key and a return of another bill take nothing from these sales.
+        { kind: 'purchase', billId: 's2', total: 20 },
+        { kind: 'sale', billId: 'elsewhere', total: 99 },
+      ],
+    );
+    expect(rows.map((row) => [row.invoices, row.sales])).toEqual([[2, 109.5]]);
+  });
+
   it('reads the balance of a merged name from the surviving account', () => {
     const [row] = customerRows([], [sale('Ravi', '10')], new Map([['ravi traders', 500]]), [
       { kind: 'sale', from: 'Ravi', to: 'Ravi Traders' },

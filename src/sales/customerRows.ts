@@ -1,5 +1,5 @@
 // The customers list: one row per party of the customer list and the saved sales, with counts and balances.
-import { comparisonKey, partyKey, type PartyAliasLink } from '../core/values';
+import { comparisonKey, partyKey, saleBillKey, toPaise, type PartyAliasLink } from '../core/values';
 import { saleBillTotalPaise } from './invoiceTotals';
 import { walkInCustomer } from '../accounts/partyLedgers';
 import type { CustomerRecord } from './customers';
@@ -9,7 +9,7 @@ export type CustomerRow = {
   key: string;
   customer: CustomerRecord;
   invoices: number;
-  /** Rupees of non-cancelled sales. */
+  /** Rupees of non-cancelled sales, less what was returned of them. */
   sales: number;
   /** The party's ledger balance in rupees. */
   due: number;
@@ -18,16 +18,32 @@ export type CustomerRow = {
 const cancelled = (sale: SaleRecord) => Boolean(sale.cancelledAt || sale.cancelledDate);
 const blankToEmpty = (value: string | undefined) => (value && value.trim() ? value : '');
 
+/** The part of a return voucher that tells which sale it took back from and how much. */
+export type ReturnOfSale = { kind?: unknown; billId?: unknown; total?: unknown };
+
+/** Paise returned per sale bill key. */
+function returnedBySale(returns: readonly ReturnOfSale[]): Map<string, number> {
+  const returned = new Map<string, number>();
+  for (const voucher of returns) {
+    if (!voucher || voucher.kind !== 'sale' || typeof voucher.billId !== 'string' || !voucher.billId) continue;
+    returned.set(voucher.billId, (returned.get(voucher.billId) ?? 0) + toPaise(voucher.total));
+  }
+  return returned;
+}
+
 /**
  * One row per comparison key of the customer list and of every saved sale's party, with contacts filled from
- * the sales, counts and totals of the non-cancelled ones and the ledger balance; highest sales first.
+ * the sales, counts and totals (less their returns) of the non-cancelled ones and the ledger balance; highest
+ * sales first.
  */
 export function customerRows(
   customerList: readonly CustomerRecord[],
   savedInvoices: readonly SaleRecord[],
   balances: ReadonlyMap<string, number>,
   aliases: readonly PartyAliasLink[],
+  returns: readonly ReturnOfSale[] = [],
 ): CustomerRow[] {
+  const returned = returnedBySale(returns);
   const rows = new Map<string, CustomerRow & { salesPaise: number }>();
   const rowOf = (name: string, customer?: CustomerRecord) => {
     const key = comparisonKey(name);
@@ -54,7 +70,7 @@ export function customerRows(
     if (!blankToEmpty(contact.address) && sale.partyAddress) contact.address = sale.partyAddress;
     if (cancelled(sale)) continue;
     row.invoices += 1;
-    row.salesPaise += saleBillTotalPaise(sale);
+    row.salesPaise += saleBillTotalPaise(sale) - (returned.get(saleBillKey(sale)) ?? 0);
   }
   return [...rows.values()]
     .map(({ salesPaise, ...row }) => ({ ...row, sales: salesPaise / 100 }))

@@ -4,13 +4,32 @@ import { documentIndex, documentList, isPhoneQuery, searchDocuments, type Docume
 
 const workspace = {
   savedInvoices: [
-    { id: 's1', billNo: 'INV-0002', partyName: 'Shah Traders', mobile: '+91 98765-43210', date: '2025-04-03', rows: [{ name: 'Bath soap', batch: 'B-77' }] },
+    {
+      id: 's1',
+      billNo: 'INV-0002',
+      partyName: 'Shah Traders',
+      mobile: '+91 98765-43210',
+      date: '2025-04-03',
+      rows: [{ name: 'Bath soap', batch: 'B-77' }],
+    },
     { id: '', resetToken: '', billNo: 'Draft', partyName: 'Nobody', date: '2025-04-03' },
     { id: 's0', billNo: 'INV-0001', partyName: 'Walk-in', date: '2025-04-01' },
   ],
-  purchases: [{ sourceId: 'p1', billNo: 'PB-9', supplier: 'Mehta Mills', supplierMobile: '99887 76655', date: '2025-04-02', items: [{ name: 'Tea Gold' }] }],
+  purchases: [
+    {
+      sourceId: 'p1',
+      billNo: 'PB-9',
+      supplier: 'Mehta Mills',
+      supplierMobile: '99887 76655',
+      date: '2025-04-02',
+      items: [{ name: 'Tea Gold' }],
+    },
+  ],
   deliveryNotes: [{ id: 'd1', number: 'DC-1', party: 'Shah Traders', date: '2025-04-02' }],
-  receipts: [{ number: 'RV-1', payer: 'Shah Traders', date: '2025-04-03' }, { payer: 'No number', date: '2025-04-03' }],
+  receipts: [
+    { number: 'RV-1', payer: 'Shah Traders', date: '2025-04-03' },
+    { payer: 'No number', date: '2025-04-03' },
+  ],
   paymentVouchers: [{ id: 'pv1', number: 'PV-1', payee: 'Mehta Mills', date: '2025-04-02' }],
   returns: [
     { id: 'r1', kind: 'sale', number: 'SR-1', party: 'Shah Traders', date: '2025-04-04' },
@@ -30,7 +49,10 @@ const workspace = {
       arrivalDate: '',
       date: '2025-04-02',
       lines: [
-        { number: 'INV-0002', invoice: { billingCompany: 'Our Shop', items: [{ name: 'Bath soap', companyName: 'Lux Co' }] } },
+        {
+          number: 'INV-0002',
+          invoice: { billingCompany: 'Our Shop', items: [{ name: 'Bath soap', companyName: 'Lux Co' }] },
+        },
         { kind: 'purchase', number: 'PB-9', invoice: { billingCompany: 'Mehta Mills', items: [] } },
       ],
     },
@@ -67,7 +89,14 @@ describe('documentIndex', () => {
   });
 
   it('leaves the purchase side out on request and lists bookings only with their allowed bill kinds', () => {
-    expect(kinds(documentIndex(workspace, false))).toEqual(['sale:s1', 'sale:s0', 'delivery:d1', 'receipt:RV-1', 'sale-return:r1', 'refund:f1']);
+    expect(kinds(documentIndex(workspace, false))).toEqual([
+      'sale:s1',
+      'sale:s0',
+      'delivery:d1',
+      'receipt:RV-1',
+      'sale-return:r1',
+      'refund:f1',
+    ]);
     const trip = documentIndex(workspace, true, ['sale']).at(-1)!;
     expect(trip).toMatchObject({ reference: 'LR-55', party: 'Fast Roadways' });
     expect(trip.searchTerms).toEqual(['FT-1', 'Ravi', '', 'INV-0002', 'Our Shop', 'Bath soap', 'Lux Co']);
@@ -83,7 +112,11 @@ describe('documentList', () => {
   const open = (allowed: string[]) => (id: string) => allowed.includes(id);
 
   it('gives billing staff no purchase side and only the kinds of their modules', () => {
-    const billing = documentList(workspace, subject('billing', ['invoices', 'receipts']), open(['invoices', 'receipts']));
+    const billing = documentList(
+      workspace,
+      subject('billing', ['invoices', 'receipts']),
+      open(['invoices', 'receipts']),
+    );
     expect(kinds(billing)).toEqual(['sale:s1', 'sale:s0', 'receipt:RV-1']);
   });
 

@@ -85,7 +85,8 @@ export function documentIndex(
       );
     }
   }
-  for (const note of listOf(workspace.deliveryNotes)) entries.push(entryOf('delivery', note, note.id, note.number, note.party));
+  for (const note of listOf(workspace.deliveryNotes))
+    entries.push(entryOf('delivery', note, note.id, note.number, note.party));
   for (const receipt of listOf(workspace.receipts)) {
     entries.push(entryOf('receipt', receipt, receipt.number, receipt.number, receipt.payer));
   }

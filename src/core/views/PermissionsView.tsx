@@ -13,7 +13,10 @@ export function PermissionsView({ rules, onSave }: PermissionsViewProps) {
   const [status, setStatus] = useState<StatusValue>({ value: '', error: false });
   return (
     <div className="page permissions-page">
-      <PageHeader title="Action permissions" description="Set the billing and accounts staff permissions for this company." />
+      <PageHeader
+        title="Action permissions"
+        description="Set the billing and accounts staff permissions for this company."
+      />
       <FormPanel>
         <RecordTable columns={['Action', 'Billing staff', 'Accounts staff']}>
           {actionKeys.map((key) => (
@@ -40,5 +43,3 @@ export function PermissionsView({ rules, onSave }: PermissionsViewProps) {
     </div>
   );
 }
-
-export default PermissionsView;

@@ -15,7 +15,14 @@ import { Field, FieldGrid, HubDialog, PageHeader } from '../ui/kit';
 import { FormError, FormPanel, RecordTable, StatusLine, type StatusValue } from '../ui/formKit';
 import { businessReportWorkbook } from '../../sync/xlsxWorkbooks';
 import { saveFile } from '../../platform/androidFiles';
-import { EditUserDialog, RoleSelect, roleLabel, StaffAccessFields, userNameLimit, usersPageMessages } from './StaffAccessFields';
+import {
+  EditUserDialog,
+  RoleSelect,
+  roleLabel,
+  StaffAccessFields,
+  userNameLimit,
+  usersPageMessages,
+} from './StaffAccessFields';
 
 export interface UsersAuditViewProps {
   users: readonly WorkspaceUser[];
@@ -28,7 +35,12 @@ export interface UsersAuditViewProps {
 const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 const shownValue = (value: AuditValue | undefined) => (value === undefined || value === null ? '—' : String(value));
 
-function AccountForm({ users, rules, onSave, onDone }: Omit<UsersAuditViewProps, 'audit'> & { onDone: (text: string) => void }) {
+function AccountForm({
+  users,
+  rules,
+  onSave,
+  onDone,
+}: Omit<UsersAuditViewProps, 'audit'> & { onDone: (text: string) => void }) {
   const firstAccount = users.length === 0;
   const [name, setName] = useState('');
   const [password, setPassword] = useState('');
@@ -224,10 +236,18 @@ export function UsersAuditView({ users, audit, rules, onSave }: UsersAuditViewPr
             />
           </Field>
           <Field label="Audit from">
-            <input type="date" value={filter.from} onChange={(event) => setFilter({ ...filter, from: event.target.value })} />
+            <input
+              type="date"
+              value={filter.from}
+              onChange={(event) => setFilter({ ...filter, from: event.target.value })}
+            />
           </Field>
           <Field label="Audit to">
-            <input type="date" value={filter.to} onChange={(event) => setFilter({ ...filter, to: event.target.value })} />
+            <input
+              type="date"
+              value={filter.to}
+              onChange={(event) => setFilter({ ...filter, to: event.target.value })}
+            />
           </Field>
         </FieldGrid>
         <div className="hub-actions">

@@ -10,7 +10,11 @@ export interface WorkHomeProps {
   onRun: (action: HomeAction) => void;
 }
 
-function TaskButton({ action, renderIcon, onRun }: { action: HomeAction } & Pick<WorkHomeProps, 'renderIcon' | 'onRun'>) {
+function TaskButton({
+  action,
+  renderIcon,
+  onRun,
+}: { action: HomeAction } & Pick<WorkHomeProps, 'renderIcon' | 'onRun'>) {
   return (
     <button type="button" className="home-task" data-task={action.module} onClick={() => onRun(action)}>
       <span className="home-task-icon">{renderIcon(action.icon)}</span>

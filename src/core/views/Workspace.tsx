@@ -187,9 +187,11 @@ export function Workspace(props: WorkspaceProps) {
 
   const saveWorkspaceUser = useCallback(
     (saved: WorkspaceUser): string => {
-      const users = savedUserList(workspace.workspaceUsers, role, saved);
+      // The users page saves after hashing a password, so the change is built on the record as it is now.
+      const current = getWorkspace();
+      const users = savedUserList(current.workspaceUsers, role, saved);
       if (isErrorResult(users)) return users.error;
-      const message = commitWorkspace({ ...workspace, workspaceUsers: users });
+      const message = commitWorkspace({ ...current, workspaceUsers: users });
       // The owner who makes or re-keys the owner account stays signed in.
       if (!message && saved.role === 'owner') {
         setSignIn(signInRecord(saved));
@@ -197,7 +199,7 @@ export function Workspace(props: WorkspaceProps) {
       }
       return message;
     },
-    [workspace, role, commitWorkspace, setSignedIn],
+    [getWorkspace, role, commitWorkspace, setSignedIn],
   );
 
   const setActionPermission = useCallback(

@@ -6,16 +6,15 @@ import { salesModules } from '../../sales/views/salesModules';
 import { stockModules } from '../../stock/views/stockModules';
 import { syncModules } from '../../sync/views/syncModules';
 import { transportModules } from '../../transport/views/transportModules';
-import { moduleTable, notBuiltYet, notBuiltYetOnFirstUse, type ModuleTable } from './moduleTable';
+import { moduleTable, notBuiltYet, type ModuleTable } from './moduleTable';
+import { workspaceRoutes } from './workspaceRoutes';
 
-/** The open company's own modules whose screens are not written yet; its written ones the Workspace draws. */
+/** The open company's own modules, not any subsystem's: work home and the owner's pages. */
 const workspaceModules = moduleTable({
   id: 'workspace',
   routes: {
-    'work-home': notBuiltYet,
+    ...workspaceRoutes,
     'owner-dashboard': notBuiltYet,
-    'workspace-access': notBuiltYet,
-    'action-permissions': notBuiltYetOnFirstUse,
   },
 });
 

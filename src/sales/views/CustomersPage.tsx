@@ -2,7 +2,7 @@ import { useMemo, useState } from 'react';
 import { PageHeader } from '../../core/ui/kit';
 import { FormPanel, RecordTable } from '../../core/ui/formKit';
 import { comparisonKey, formatMoney, type PartyAliasLink } from '../../core/values';
-import { customerRows } from '../customerRows';
+import { customerRows, type ReturnOfSale } from '../customerRows';
 import type { CustomerForm, CustomerRecord } from '../customers';
 import type { SaleRecord } from '../saleRecord';
 import { CustomerEditDialog } from './CustomersView';
@@ -19,6 +19,8 @@ export interface CustomersPageProps {
   /** Party key -> sale-side ledger balance in rupees. */
   customerBalances: ReadonlyMap<string, number>;
   partyAliases: readonly unknown[];
+  /** Return vouchers: a sale's returns come off its sales figure. */
+  returns?: readonly ReturnOfSale[];
   sensitive: boolean;
   mayStartInvoice: boolean;
   onNewInvoice: () => void;
@@ -40,8 +42,9 @@ export function CustomersPage(props: CustomersPageProps) {
         props.savedInvoices,
         props.customerBalances,
         props.partyAliases as readonly PartyAliasLink[],
+        props.returns,
       ),
-    [props.customerList, props.savedInvoices, props.customerBalances, props.partyAliases],
+    [props.customerList, props.savedInvoices, props.customerBalances, props.partyAliases, props.returns],
   );
   const query = comparisonKey(search);
   const shown = query

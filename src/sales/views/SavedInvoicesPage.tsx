@@ -6,6 +6,13 @@ import type { SaleRecord } from '../saleRecord';
 
 const isCancelled = (sale: SaleRecord) => Boolean(sale.cancelledAt || sale.cancelledDate);
 
+const textOf = (value: unknown) => (typeof value === 'string' ? value : '');
+
+function freightText(trip: { lr?: unknown; arrivalDate?: unknown }): string {
+  const arrival = textOf(trip.arrivalDate);
+  return `LR ${textOf(trip.lr)} · ${arrival ? `Arrived ${arrival}` : 'Arrival pending'}`;
+}
+
 export function SavedInvoicesPage({
   savedInvoices,
   balanceOf,
@@ -14,6 +21,9 @@ export function SavedInvoicesPage({
   onOpen,
   onRepeat,
   onPreview,
+  syncStatusOf,
+  freightTripOf,
+  onBackup,
 }: {
   savedInvoices: readonly SaleRecord[];
   /** The party ledger's balance of the bill, when the ledger has it. */
@@ -24,6 +34,12 @@ export function SavedInvoicesPage({
   onRepeat: (sale: SaleRecord) => void;
   /** Shows the sale's sheet as it would print. */
   onPreview?: (sale: SaleRecord) => void;
+  /** "Synced", "Pending sync", "Review needed", or "" when no device is paired. */
+  syncStatusOf?: (sale: SaleRecord) => string;
+  /** The transport booking that carries the bill, when there is one. */
+  freightTripOf?: (sale: SaleRecord) => { lr?: unknown; arrivalDate?: unknown } | undefined;
+  /** Opens backup and restore; given only when the user may. */
+  onBackup?: () => void;
 }) {
   const newInvoice = mayStartInvoice ? (
     <button type="button" className="primary" onClick={onNewInvoice}>
@@ -48,10 +64,17 @@ export function SavedInvoicesPage({
           <p>
             Open any saved invoice to continue editing. <span className="count-tag">{savedInvoices.length}</span>
           </p>
+          {onBackup ? (
+            <button type="button" className="secondary" onClick={onBackup}>
+              Backup &amp; restore
+            </button>
+          ) : null}
           <ul className="record-list">
             {savedInvoices.map((sale) => {
               const cancelled = isCancelled(sale);
               const balance = balanceOf(sale) ?? (typeof sale.balance === 'number' ? sale.balance : 0);
+              const status = syncStatusOf?.(sale) ?? '';
+              const trip = freightTripOf?.(sale);
               return (
                 <li key={saleBillKey(sale) || sale.resetToken}>
                   <button type="button" className="link-button" onClick={() => onOpen(sale)}>
@@ -72,6 +95,8 @@ export function SavedInvoicesPage({
                       Preview
                     </button>
                   ) : null}
+                  {status ? <span className="status-tag">{status}</span> : null}
+                  {trip ? <span className="status-tag">{freightText(trip)}</span> : null}
                   {!cancelled ? (
                     <button type="button" className="secondary" onClick={() => onRepeat(sale)}>
                       Repeat order

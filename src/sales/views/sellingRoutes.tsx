@@ -39,6 +39,7 @@ function CustomersRoute() {
       customerList={derived.customerList}
       customerBalances={derived.billMaps.customerBalances}
       partyAliases={handlers.workspace.partyAliases}
+      returns={handlers.workspace.returns}
       sensitive={handlers.canPerform('sensitive')}
       mayStartInvoice={handlers.canUseModule('invoice')}
       onNewInvoice={() => handlers.startNewInvoice()}
@@ -121,8 +122,24 @@ function SalesFlowRoute() {
   );
 }
 
+/** Bill key -> the transport booking whose lines carry that sale. */
+type TripLike = { lines?: unknown; lr?: unknown; arrivalDate?: unknown; [field: string]: unknown };
+
+function saleTripsOf(trips: readonly TripLike[]): Map<string, TripLike> {
+  const byBill = new Map<string, TripLike>();
+  for (const trip of trips) {
+    if (!trip || !Array.isArray(trip.lines)) continue;
+    for (const line of trip.lines as { id?: unknown; kind?: unknown }[]) {
+      if (line && (line.kind ?? 'sale') === 'sale' && typeof line.id === 'string') byBill.set(line.id, trip);
+    }
+  }
+  return byBill;
+}
+
 function InvoicesRoute() {
   const { handlers, derived } = useOpenWorkspace();
+  const freightTrips = handlers.workspace.freightTrips;
+  const trips = useMemo(() => saleTripsOf(freightTrips), [freightTrips]);
   const preview = useSheetPreview({
     profiles: handlers.workspace.printProfiles,
     sensitive: handlers.canPerform('sensitive'),
@@ -140,6 +157,8 @@ function InvoicesRoute() {
         onPreview={(sale) =>
           preview.openPreview({ kind: 'sale', data: savedSaleDocument(derived, sale) as PrintDocument })
         }
+        freightTripOf={(sale) => trips.get(saleBillKey(sale))}
+        {...(handlers.canUseModule('backup') ? { onBackup: () => handlers.openModule('backup') } : {})}
       />
       {preview.dialog}
     </>

@@ -17,7 +17,9 @@ describe('DocumentSearchView', () => {
     const onOpen = vi.fn();
     const onDocuments = vi.fn();
     const documents = [entry('sale', 's1', 'INV-1'), entry('receipt', 'RV-1', 'RV-1', '2025-04-02')];
-    render(<DocumentSearchView documents={documents} onOpen={onOpen} onDocuments={onDocuments} indexSearch={() => null} />);
+    render(
+      <DocumentSearchView documents={documents} onOpen={onOpen} onDocuments={onDocuments} indexSearch={() => null} />,
+    );
     const search = screen.getByLabelText('Bill, party, mobile, item or batch');
     expect(document.activeElement).toBe(search);
     expect(search.id).toBe('global-workspace-search');
@@ -42,7 +44,9 @@ describe('DocumentSearchView', () => {
     const indexSearch = vi.fn(() => null);
     render(<DocumentSearchView documents={documents} onOpen={() => {}} indexSearch={indexSearch} />);
     expect(screen.getAllByRole('row')).toHaveLength(201);
-    expect(screen.getByText('Showing the first 200 matches. Refine the search to find older records.')).toBeInTheDocument();
+    expect(
+      screen.getByText('Showing the first 200 matches. Refine the search to find older records.'),
+    ).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: 'Attachments' })).toBeNull();
     fireEvent.change(screen.getByLabelText('Bill, party, mobile, item or batch'), { target: { value: '  INV-1249 ' } });
     fireEvent.change(screen.getByLabelText('Document type'), { target: { value: 'sale' } });
