@@ -60,7 +60,7 @@ test('Ctrl+K opens global search, but not while a dialog is open', async ({ page
   await page.keyboard.press('Control+k');
   await expect(page.locator('#workspace-content')).toHaveAttribute('data-module', 'global-search');
   await expect(page.getByRole('heading', { level: 1, name: 'Global search' })).toBeVisible();
-  await expect(page.locator('#workspace-content')).toBeFocused();
+  await expect(page.locator('#global-workspace-search')).toBeFocused();
 });
 
 async function openModule(page: Page, search: string, module: string) {
