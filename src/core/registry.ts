@@ -6,6 +6,7 @@ import { isValidGodown } from '../stock/godowns';
 import { isValidMarginRule } from '../stock/marginRules';
 import { isValidStockTransfer, isValidTransitTransfer } from '../stock/transfers';
 import { validPacking } from '../sales/packing';
+import { isValidAttachment } from '../sync/attachments';
 import { isUuid, isValidBillingRule, isValidSaleRequest } from '../sync/billingRule';
 import { comparisonKey, isIsoDate, isPlainObject, roundQuantity, saleBillKey } from './values';
 import type { CollectionKey } from './workspaceRecord';
@@ -186,34 +187,6 @@ function isPartyAlias(record: Loose): boolean {
   );
 }
 
-const attachmentTypes = [
-  { mime: 'application/pdf', extension: 'pdf', lead: [37, 80, 68, 70, 45] },
-  { mime: 'image/png', extension: 'png', lead: [137, 80, 78, 71, 13, 10, 26, 10] },
-  { mime: 'image/jpeg', extension: 'jpg', lead: [255, 216, 255] },
-];
-const attachmentLabels = ['Invoice copy', 'Transport LR', 'Delivery proof', 'Other'];
-const attachmentSizeLimit = 2_097_152;
-
-// Stands in for the attachments module's own file check until that module exists.
-function isAttachment(record: Loose): boolean {
-  const type = attachmentTypes.find((candidate) => candidate.mime === record.mime);
-  if (!type || !oneOf(record.kind, ['sale', 'purchase', 'delivery', 'bilty'])) return false;
-  if (!isFilled(record.documentId) || !isFilled(record.id)) return false;
-  const name = record.name;
-  if (!isText(name) || !/^[A-Za-z0-9_. -]{1,84}$/.test(name) || !name.endsWith(`.${type.extension}`)) return false;
-  if (!oneOf(record.label, attachmentLabels)) return false;
-  const size = record.size;
-  if (!isSafeInteger(size) || size < 1 || size > attachmentSizeLimit) return false;
-  const data = record.data;
-  if (!isText(data) || data.length !== Math.ceil(size / 3) * 4 || !/^[A-Za-z0-9+/]*={0,2}$/.test(data)) return false;
-  try {
-    const bytes = atob(data);
-    return bytes.length === size && type.lead.every((byte, index) => bytes.charCodeAt(index) === byte);
-  } catch {
-    return false;
-  }
-}
-
 function isMonthHistory(record: Loose): boolean {
   return (
     isMonth(record.month) &&
@@ -354,7 +327,7 @@ export const backupCollections: readonly CollectionEntry[] = [
       isText(r.actor),
   ),
   entry('partyAliases', 'Party merges', isPartyAlias),
-  entry('documentFiles', 'Bill attachments', isAttachment),
+  entry('documentFiles', 'Bill attachments', isValidAttachment),
   entry('monthHistory', 'Monthly closing history', isMonthHistory),
   entry('warehouses', 'Godowns', isValidGodown),
   entry('stockTransfers', 'Godown transfers', isValidStockTransfer),
