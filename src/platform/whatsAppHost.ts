@@ -1,0 +1,70 @@
+// The host's local WhatsApp service: its status, and the supplier bills received in its inbox.
+
+export interface WhatsAppServiceStatus {
+  biltyConfigured: boolean;
+  inboxConfigured: boolean;
+}
+
+export interface InboxDocument {
+  id: string;
+  name: string;
+  mime: string;
+  /** Milliseconds since the epoch. */
+  received: number;
+}
+
+export const inboxFailureMessage = 'Could not load the supplier WhatsApp inbox.';
+
+/** Which services the host offers; only the value true counts, and any failure means none. */
+export async function whatsAppServiceStatus(): Promise<WhatsAppServiceStatus> {
+  try {
+    const response = await fetch('/api/whatsapp/status');
+    if (!response.ok) return { biltyConfigured: false, inboxConfigured: false };
+    const body = (await response.json()) as Record<string, unknown> | null;
+    return { biltyConfigured: body?.biltyConfigured === true, inboxConfigured: body?.inboxConfigured === true };
+  } catch {
+    return { biltyConfigured: false, inboxConfigured: false };
+  }
+}
+
+function inboxAddress(query: Record<string, string>): string {
+  return `/api/whatsapp/inbox?${new URLSearchParams(query).toString()}`;
+}
+
+async function failureOf(response: Response): Promise<Error> {
+  try {
+    const body = (await response.json()) as { error?: unknown } | null;
+    if (typeof body?.error === 'string' && body.error.trim()) return new Error(body.error);
+  } catch {
+    // A reply without a readable error gets the general message.
+  }
+  return new Error(inboxFailureMessage);
+}
+
+function isInboxDocument(value: unknown): value is InboxDocument {
+  if (value === null || typeof value !== 'object') return false;
+  const entry = value as Record<string, unknown>;
+  return (
+    typeof entry.id === 'string' &&
+    typeof entry.name === 'string' &&
+    typeof entry.mime === 'string' &&
+    typeof entry.received === 'number'
+  );
+}
+
+/** The documents received from a sender (WhatsApp digits); rejects with the message to show. */
+export async function supplierInbox(sender: string): Promise<InboxDocument[]> {
+  const response = await fetch(inboxAddress({ sender }));
+  if (!response.ok) throw await failureOf(response);
+  const body: unknown = await response.json().catch(() => null);
+  if (!Array.isArray(body)) throw new Error(inboxFailureMessage);
+  return body.filter(isInboxDocument);
+}
+
+/** One received document as a file under its own name and type. */
+export async function supplierInboxFile(sender: string, entry: InboxDocument): Promise<File> {
+  const response = await fetch(inboxAddress({ sender, id: entry.id }));
+  if (!response.ok) throw await failureOf(response);
+  const bytes = await response.arrayBuffer();
+  return new File([bytes], entry.name, { type: entry.mime });
+}
