@@ -1,0 +1,150 @@
+import { useState, type FormEvent } from 'react';
+import { Field, FieldGrid, HubDialog } from '../../core/ui/kit';
+import { FormError, RequiredSelect } from '../../core/ui/formKit';
+import { biltyTextLimits, orderLinesOf, type BiltyDirection, type BiltyInput, type OrderLike } from '../biltyRecord';
+import type { BiltySourceOption } from '../biltyRegister';
+
+export function RecordBiltyDialog(props: {
+  direction: BiltyDirection;
+  sources: readonly BiltySourceOption[];
+  /** Lines of the purchase order with that id (incoming only). */
+  orderOf: (id: string) => OrderLike | undefined;
+  initialSourceId: string;
+  today: string;
+  onSave: (input: BiltyInput) => string;
+  onClose: () => void;
+}) {
+  const incoming = props.direction === 'incoming';
+  const initial = props.sources.find((source) => source.id === props.initialSourceId);
+  const [sourceId, setSourceId] = useState(initial?.id ?? '');
+  const [transporter, setTransporter] = useState(initial?.transporter ?? '');
+  const [lr, setLr] = useState('');
+  const [date, setDate] = useState(props.today);
+  const [expectedArrival, setExpectedArrival] = useState('');
+  const [agent, setAgent] = useState(initial?.agent ?? '');
+  const [truck, setTruck] = useState('');
+  const [deliveryPerson, setDeliveryPerson] = useState('');
+  const [note, setNote] = useState('');
+  const [booked, setBooked] = useState<Record<string, string>>({});
+  const [message, setMessage] = useState('');
+
+  const source = props.sources.find((entry) => entry.id === sourceId);
+  const order = incoming && sourceId ? props.orderOf(sourceId) : undefined;
+
+  const choose = (id: string) => {
+    const chosen = props.sources.find((entry) => entry.id === id);
+    setSourceId(id);
+    setAgent(chosen?.agent ?? '');
+    setTransporter(chosen?.transporter ?? '');
+    setBooked({});
+  };
+
+  const submit = (event: FormEvent) => {
+    event.preventDefault();
+    const result = props.onSave({
+      direction: props.direction,
+      sourceId,
+      date,
+      lr,
+      transporter,
+      agent,
+      truck,
+      note,
+      expectedArrival,
+      deliveryPerson,
+      bookedLines: booked,
+    });
+    if (result) setMessage(result);
+    else props.onClose();
+  };
+
+  return (
+    <HubDialog title={incoming ? 'Record incoming bilty' : 'Record transport handover'} onClose={props.onClose}>
+      <form onSubmit={submit}>
+        <FieldGrid>
+          <RequiredSelect
+            label={incoming ? 'Purchase order' : 'Wholesale sale invoice'}
+            value={sourceId}
+            onChange={choose}
+            options={props.sources.map((entry) => ({ value: entry.id, label: entry.label }))}
+          />
+          <Field label="Transporter" required>
+            <input
+              value={transporter}
+              required
+              maxLength={biltyTextLimits.transporter}
+              onChange={(event) => setTransporter(event.target.value)}
+            />
+          </Field>
+          <Field label="Bilty / LR number" required>
+            <input value={lr} required maxLength={biltyTextLimits.lr} onChange={(event) => setLr(event.target.value)} />
+          </Field>
+          <Field label={incoming ? 'Bilty booking date' : 'Date given to transport'} required>
+            <input
+              type="date"
+              value={date}
+              required
+              min={source?.date || undefined}
+              max={props.today}
+              onChange={(event) => setDate(event.target.value)}
+            />
+          </Field>
+          {incoming ? (
+            <Field label="Expected shop arrival">
+              <input
+                type="date"
+                value={expectedArrival}
+                min={date || undefined}
+                onChange={(event) => setExpectedArrival(event.target.value)}
+              />
+            </Field>
+          ) : null}
+          <Field label="Booking agent">
+            <input value={agent} maxLength={biltyTextLimits.agent} onChange={(event) => setAgent(event.target.value)} />
+          </Field>
+          <Field label="Truck number">
+            <input value={truck} maxLength={biltyTextLimits.truck} onChange={(event) => setTruck(event.target.value)} />
+          </Field>
+          <Field label="Delivery person">
+            <input
+              value={deliveryPerson}
+              maxLength={biltyTextLimits.deliveryPerson}
+              onChange={(event) => setDeliveryPerson(event.target.value)}
+            />
+          </Field>
+        </FieldGrid>
+        {order ? (
+          <fieldset className="bilty-booked-lines">
+            <legend>Quantities booked on this bilty</legend>
+            <FieldGrid>
+              {orderLinesOf(order).map((line) => (
+                <Field key={line.id} label={`Booked ${line.name} (${line.unit})`}>
+                  <input
+                    type="number"
+                    inputMode="decimal"
+                    min={0}
+                    step="any"
+                    value={booked[line.id] ?? ''}
+                    onChange={(event) => setBooked((current) => ({ ...current, [line.id]: event.target.value }))}
+                  />
+                </Field>
+              ))}
+            </FieldGrid>
+          </fieldset>
+        ) : null}
+        <Field label="Notes">
+          <textarea value={note} maxLength={biltyTextLimits.note} onChange={(event) => setNote(event.target.value)} />
+        </Field>
+        <FormError message={message} />
+        <div className="dialog-actions">
+          <button type="button" className="secondary" onClick={props.onClose}>
+            Cancel
+          </button>
+          <button type="submit" className="primary">
+            Save bilty
+          </button>
+        </div>
+      </form>
+    </HubDialog>
+  );
+}
