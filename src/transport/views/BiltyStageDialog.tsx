@@ -41,7 +41,7 @@ export function BiltyStageDialog(props: {
 
   return (
     <HubDialog title={loading ? 'Record truck loading' : 'Record shop arrival'} onClose={props.onClose}>
-      <form onSubmit={submit}>
+      <form onSubmit={submit} noValidate>
         <FieldGrid>
           <Field label={loading ? 'Truck loading date' : 'Date unloaded at shop'} required>
             <input

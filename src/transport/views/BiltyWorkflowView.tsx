@@ -2,7 +2,6 @@ import { useState } from 'react';
 import { saleBillTotalPaise } from '../../sales/invoiceTotals';
 import type { WorkspaceRecord } from '../../core/workspaceRecord';
 import { Field, PageHeader } from '../../core/ui/kit';
-import { FormPanel } from '../../core/ui/formKit';
 import type { SaleRecord } from '../../sales/saleRecord';
 import type { DocumentFile } from '../../sync/attachments';
 import { biltyLineStatus } from '../biltyReceipts';
@@ -267,7 +266,8 @@ export function BiltyWorkflowView(props: BiltyWorkflowViewProps) {
         }
       />
       {incoming && awaiting.length > 0 ? (
-        <FormPanel title="Orders awaiting bilty">
+        <section className="form-panel workspace-panel" aria-label="Orders awaiting bilty">
+          <h2>Orders awaiting bilty</h2>
           <ul className="awaiting-orders">
             {awaiting.map((order) => (
               <li key={order.id}>
@@ -283,7 +283,7 @@ export function BiltyWorkflowView(props: BiltyWorkflowViewProps) {
               </li>
             ))}
           </ul>
-        </FormPanel>
+        </section>
       ) : null}
       <section className="bilty-list" aria-label={incoming ? 'Incoming bilties' : 'Wholesale bilties'}>
         <h2>{incoming ? 'Incoming bilties' : 'Wholesale bilties'}</h2>

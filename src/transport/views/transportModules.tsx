@@ -1,5 +1,7 @@
 // The transport modules the shell routes to: bilties, dispatch checks, freight and the automation centre.
-import { useMemo } from 'react';
+import { lazy, useMemo, useState } from 'react';
+import { isErrorResult } from '../../core/values';
+import type { StoredRecord, WorkspaceRecord } from '../../core/workspaceRecord';
 import {
   moduleTable,
   notBuiltYet,
@@ -9,28 +11,135 @@ import {
   type ModuleContext,
   type ModuleParts,
 } from '../../core/views/moduleTable';
+import { createGoodsReceipt, orderLineProgress, type PurchaseOrder } from '../../purchasing/purchaseOrders';
 import { useSalesHandlers } from '../../sales/views/salesWorkspace';
 import { challansOf, type DeliveryChallan } from '../../sales/salesFlow';
+import { readAttachmentFile, type DocumentFile } from '../../sync/attachments';
 import { dispatchChecksOf, saveDispatchStage as saveStage, type StageForm } from '../dispatchChecks';
+import { recordBilty, type BiltyDirection, type BiltyInput, type BiltyShipment } from '../biltyRecord';
+import {
+  advanceBiltyStage,
+  postMatchedCount,
+  receivingMessages,
+  saveReceivingCount,
+  type BillInput,
+  type CountInput,
+  type EnteredValue,
+  type ReceiptDraft,
+} from '../biltyReceiving';
+import type { BillIntake } from './CountAndMatchDialog';
 import { DispatchChecksView } from './DispatchChecksView';
 
-const transportModuleId = 'transport';
+export const transportModuleId = 'transport';
+
+// The bilty workflow is used a few times a day: its screen ships in a chunk of its own.
+const BiltyRoute = lazy(() => import('./BiltyRoute'));
+
+export const biltyPermissionMessage = 'This bilty is outside your permissions.';
+
+const directionModules: Record<BiltyDirection, string> = {
+  incoming: 'incoming-goods',
+  outgoing: 'wholesale-dispatch',
+};
 
 export interface TransportHandlers {
   /** Records one checkpoint of a challan through the commit: "" when passed, else the message. */
   saveDispatchStage: (challan: DeliveryChallan | undefined, form: StageForm) => string;
+  /** Opens the bilty screen of the direction on a bilty or a source, with a supplier bill already read. */
+  openBilty: (direction: BiltyDirection, id?: string, intake?: { biltyId: string; bill: BillIntake }) => void;
+  /** The supplier bill handed over by the last `openBilty`. */
+  biltyIntake: { biltyId: string; bill: BillIntake } | undefined;
+  bookBilty: (input: BiltyInput) => string;
+  advanceBilty: (
+    id: string,
+    step: string,
+    date: string,
+    deliveryPerson?: string,
+    loading?: Record<string, EnteredValue>,
+  ) => string;
+  /** Offered only to users who may open goods receipts. */
+  saveBiltyCount?: ((id: string, input: CountInput) => string) | undefined;
+  postBiltyMatch?: ((id: string, bill: BillInput) => string) | undefined;
+  /** Stores the file as the bilty's LR, replacing its earlier one, in one commit: "" or the message. */
+  attachBiltyFile: (bilty: BiltyShipment, file: File) => Promise<string>;
+}
+
+/** The workspace with the new file first in `documentFiles`, in place of the bilty's earlier LR file. */
+export function withBiltyFile(workspace: WorkspaceRecord, biltyId: string, file: DocumentFile): WorkspaceRecord {
+  const others = workspace.documentFiles.filter((entry) => !(entry?.kind === 'bilty' && entry.documentId === biltyId));
+  return { ...workspace, documentFiles: [file as unknown as StoredRecord, ...others] };
 }
 
 function useTransportModule({ handlers: shared, derived }: ModuleContext): ModuleParts<TransportHandlers> {
-  const { getWorkspace, commitWorkspace, actorName } = shared;
-  const { today } = derived;
-  const handlers = useMemo<TransportHandlers>(
-    () => ({
+  const { getWorkspace, commitWorkspace, actorName, canUseModule, openModuleWith, godownList } = shared;
+  const { today, itemIndex, documentStockLines, previousNameMap } = derived;
+  const [intake, setIntake] = useState<TransportHandlers['biltyIntake']>(undefined);
+  const mayCount = canUseModule('goods-receipts');
+
+  const handlers = useMemo<TransportHandlers>(() => {
+    const commit = (next: WorkspaceRecord | { error: string }, current: WorkspaceRecord) =>
+      isErrorResult(next) ? next.error : next === current ? '' : commitWorkspace(next);
+    const buildReceipt = (workspace: WorkspaceRecord, draft: ReceiptDraft) => {
+      const order = (workspace.purchaseOrders as unknown as PurchaseOrder[]).find(
+        (entry) => entry.id === draft.orderId,
+      );
+      const positions = order ? orderLineProgress(workspace, order, documentStockLines, previousNameMap) : [];
+      return createGoodsReceipt(workspace, draft, positions, godownList, { itemIndex, today, actor: actorName });
+    };
+    return {
       saveDispatchStage: (challan, form) =>
         saveStage({ workspace: getWorkspace(), commitWorkspace, today, actor: actorName }, challan, form),
-    }),
-    [getWorkspace, commitWorkspace, today, actorName],
-  );
+      openBilty: (direction, id = '', bill) => {
+        setIntake(bill);
+        openModuleWith(directionModules[direction], id);
+      },
+      biltyIntake: intake,
+      bookBilty: (input) => {
+        const module = directionModules[input.direction as BiltyDirection];
+        if (!module || !canUseModule(module)) return biltyPermissionMessage;
+        const current = getWorkspace();
+        return commit(recordBilty(current, input, today), current);
+      },
+      advanceBilty: (id, step, date, deliveryPerson = '', loading) => {
+        const current = getWorkspace();
+        return commit(advanceBiltyStage(current, id, step, date, today, deliveryPerson, loading), current);
+      },
+      ...(mayCount
+        ? {
+            saveBiltyCount: (id: string, input: CountInput) => {
+              if (!godownList.some((godown) => godown.id === input.warehouseId)) return receivingMessages.godown;
+              const current = getWorkspace();
+              return commit(saveReceivingCount(current, id, input, actorName, today), current);
+            },
+            postBiltyMatch: (id: string, bill: BillInput) => {
+              const current = getWorkspace();
+              return commit(postMatchedCount(current, id, bill, buildReceipt), current);
+            },
+          }
+        : {}),
+      attachBiltyFile: async (bilty, file) => {
+        const others = getWorkspace().documentFiles.filter(
+          (entry) => !(entry?.kind === 'bilty' && entry.documentId === bilty.id),
+        );
+        const record = await readAttachmentFile(file, { kind: 'bilty', id: bilty.id }, others, 'Transport LR');
+        // The file is read off the current turn; the change is built on the workspace as it is now.
+        return commitWorkspace(withBiltyFile(getWorkspace(), bilty.id, record));
+      },
+    };
+  }, [
+    getWorkspace,
+    commitWorkspace,
+    today,
+    actorName,
+    canUseModule,
+    openModuleWith,
+    godownList,
+    itemIndex,
+    documentStockLines,
+    previousNameMap,
+    intake,
+    mayCount,
+  ]);
   return { handlers };
 }
 
@@ -60,8 +169,8 @@ export const transportModules = moduleTable<TransportHandlers>({
   routes: {
     'dispatch-checks': DispatchChecksRoute,
     'freight-ledger': notBuiltYet,
-    'incoming-goods': notBuiltYetOnFirstUse,
-    'wholesale-dispatch': notBuiltYetOnFirstUse,
+    'incoming-goods': BiltyRoute,
+    'wholesale-dispatch': BiltyRoute,
     'automation-centre': notBuiltYetOnFirstUse,
   },
   useModule: useTransportModule,
