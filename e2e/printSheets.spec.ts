@@ -52,8 +52,50 @@ const counterSale = sale({
   rows: [row(1), row(2)],
 });
 
+const purchase = {
+  sourceId: 'kiran-pb-77',
+  supplier: 'Kiran Agencies',
+  supplierAddress: 'Market Yard, Pune',
+  buyer: 'A & B Traders',
+  buyerAddress: 'MG Road',
+  buyerMobile: '',
+  buyerWhatsapp: '',
+  billNo: 'PB-77',
+  date: '2025-04-02',
+  transport: '',
+  note: '',
+  items: [
+    {
+      name: 'Tea',
+      cases: 1,
+      quantity: 12,
+      per: 'PKT',
+      rate: 20,
+      adjustment: 0,
+      basic: 240,
+      lineAmount: 240,
+      mainQty: 1,
+      altQty: 12,
+      mainUnit: 'CASE',
+      alternateUnit: 'PKT',
+    },
+  ],
+  charges: [],
+  advance: 0,
+  lineTotal: 240,
+  total: 240,
+  balance: 240,
+  totalCase: 1,
+  roundOffEnabled: false,
+  roundOff: 0,
+  roundOffMode: 'off',
+  manualRoundOff: '',
+  savedAt: '2025-04-02T10:00:00.000Z',
+};
+
 async function seed(page: Page) {
   const workspace = {
+    purchases: [purchase],
     company: {
       name: 'A & B Traders',
       address: 'MG Road',
@@ -182,4 +224,20 @@ test('a walk-in sale previews on the 80 mm roll, no wider than 72 mm', async ({ 
   expect(width).toBeLessThanOrEqual((72 * 96) / 25.4 + 0.5);
   const [first] = await pdfPages(page);
   expect(Math.round(mm(first!.width))).toBe(80);
+});
+
+test('a saved purchase previews as the supplier’s bill to the shop', async ({ page }) => {
+  await seed(page);
+  await openModule(page, 'Purchases', 'purchases');
+  await page.getByRole('button', { name: /Kiran Agencies/ }).click();
+  await page.getByRole('button', { name: 'Print purchase invoice' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Purchase invoice PB-77' });
+  const sheet = dialog.locator('article.print-document-sheet');
+  await expect(sheet.getByRole('heading', { name: 'Kiran Agencies' })).toBeVisible();
+  await expect(sheet.getByRole('heading', { name: 'Purchase invoice' })).toBeVisible();
+  await expect(sheet.locator('.print-bill-to')).toContainText('A & B Traders');
+  await expect(sheet.locator('.print-totals')).toContainText('₹240.00');
+  await expect(sheet.getByRole('region', { name: 'Purchase Import QR' })).toHaveCount(0);
+  await dialog.getByRole('button', { name: 'Close' }).click();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
 });

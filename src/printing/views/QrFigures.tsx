@@ -74,7 +74,7 @@ export function InvoiceTransferQrPanel({
     qrPngBlob(code, { scale: 8, margin: 4, errorLevel: 'M' }).then(
       (blob) => {
         try {
-          saveFile(blob, qrPartFileName(billNo, position));
+          void saveFile(blob, qrPartFileName(billNo, position));
         } catch {
           setDownloadError(transferPanelMessages.downloadFailed);
         }

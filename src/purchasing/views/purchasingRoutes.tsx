@@ -3,7 +3,10 @@ import { useMemo } from 'react';
 import { cleanText, formatMoney, isErrorResult } from '../../core/values';
 import { useOpenWorkspace, type ModuleScreen } from '../../core/views/moduleTable';
 import { incomingBiltiesOf } from '../../transport/biltyReceipts';
-import { purchaseDueDateChange, savePurchaseInvoice, type PurchaseInvoice } from '../purchases';
+import { purchaseDueDateChange, purchasePrintData, savePurchaseInvoice, type PurchaseInvoice } from '../purchases';
+import { useModuleHandlers } from '../../core/views/moduleTable';
+import type { PrintingHandlers } from '../../printing/views/printingModules';
+import type { PrintDocument } from '../../printing/printDocument';
 import {
   createGoodsReceipt,
   goodsReceiptsOf,
@@ -62,6 +65,7 @@ function PurchasesRoute() {
     return null;
   }, [request, workspace, positionsOf]);
   const bills = derived.billMaps.purchaseBills;
+  const { openSheetPreview } = useModuleHandlers<PrintingHandlers>('printing');
   return (
     <PurchasesView
       purchases={workspace.purchases as unknown as PurchaseInvoice[]}
@@ -97,6 +101,12 @@ function PurchasesRoute() {
       canReturn={handlers.canUseModule('purchase-returns')}
       canCancel={handlers.canPerform('cancel')}
       onBillAction={(action, purchase) => accounts.openBillAction('purchase', action, purchase)}
+      onPrint={(purchase) =>
+        openSheetPreview({
+          kind: 'purchase',
+          data: purchasePrintData(purchase, workspace.company, bills.get(purchase.sourceId)) as PrintDocument,
+        })
+      }
     />
   );
 }

@@ -3,7 +3,8 @@ import { InvoiceEditorView } from './InvoiceEditorView';
 import { useInvoiceEditing } from './useInvoiceEditing';
 import type { WorkspaceDerived } from '../../core/views/workspaceHandlers';
 import { useSalesWorkspace, type SalesScreenHandlers } from './salesWorkspace';
-import { useSheetPreview } from '../../printing/views/SheetPreview';
+import { useModuleHandlers } from '../../core/views/moduleTable';
+import type { PrintingHandlers } from '../../printing/views/printingModules';
 import { useAccountsHandlers } from '../../accounts/views/accountsWorkspace';
 
 export function InvoiceRoute() {
@@ -14,11 +15,7 @@ export function InvoiceRoute() {
 function InvoiceScreen({ handlers, derived }: { handlers: SalesScreenHandlers; derived: WorkspaceDerived }) {
   const editing = useInvoiceEditing(handlers, derived);
   const accounts = useAccountsHandlers();
-  const preview = useSheetPreview({
-    profiles: handlers.workspace.printProfiles,
-    sensitive: handlers.canPerform('sensitive'),
-    storageKey: handlers.storageKey,
-  });
+  const { openSheetPreview } = useModuleHandlers<PrintingHandlers>('printing');
   return (
     <>
       <InvoiceEditorView
@@ -31,14 +28,13 @@ function InvoiceScreen({ handlers, derived }: { handlers: SalesScreenHandlers; d
         canSensitive={handlers.canPerform('sensitive')}
         secondaryDevice={handlers.secondaryDevice}
         paytmTerminal={false}
-        onPreview={() => preview.openPreview({ kind: 'sale', data: editing.printDocument })}
+        onPreview={() => openSheetPreview({ kind: 'sale', data: editing.printDocument })}
         mayReturn={handlers.canUseModule('sale-returns')}
         mayCancel={handlers.canPerform('cancel')}
         onBillAction={(action) => {
           if (editing.saved) accounts.openBillAction('sale', action, editing.saved);
         }}
       />
-      {preview.dialog}
     </>
   );
 }

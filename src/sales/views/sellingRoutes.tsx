@@ -11,7 +11,8 @@ import { QuickSaleRoute } from './QuickSaleRoute';
 import { SavedInvoicesPage } from './SavedInvoicesPage';
 import { SaleApprovalQueue } from './SaleApprovalQueue';
 import { savedSaleDocument } from './saleServices';
-import { useSheetPreview } from '../../printing/views/SheetPreview';
+import { useModuleHandlers } from '../../core/views/moduleTable';
+import type { PrintingHandlers } from '../../printing/views/printingModules';
 import type { PrintDocument } from '../../printing/printDocument';
 import { saleBillKey } from '../../core/values';
 import { itemMasterHandlers, readItemClassification } from '../itemMaster';
@@ -140,11 +141,7 @@ function InvoicesRoute() {
   const { handlers, derived } = useOpenWorkspace();
   const freightTrips = handlers.workspace.freightTrips;
   const trips = useMemo(() => saleTripsOf(freightTrips), [freightTrips]);
-  const preview = useSheetPreview({
-    profiles: handlers.workspace.printProfiles,
-    sensitive: handlers.canPerform('sensitive'),
-    storageKey: handlers.storageKey,
-  });
+  const { openSheetPreview } = useModuleHandlers<PrintingHandlers>('printing');
   return (
     <>
       <SavedInvoicesPage
@@ -155,12 +152,11 @@ function InvoicesRoute() {
         onOpen={handlers.openSavedInvoice}
         onRepeat={handlers.onRepeatInvoice}
         onPreview={(sale) =>
-          preview.openPreview({ kind: 'sale', data: savedSaleDocument(derived, sale) as PrintDocument })
+          openSheetPreview({ kind: 'sale', data: savedSaleDocument(derived, sale) as PrintDocument })
         }
         freightTripOf={(sale) => trips.get(saleBillKey(sale))}
         {...(handlers.canUseModule('backup') ? { onBackup: () => handlers.openModule('backup') } : {})}
       />
-      {preview.dialog}
     </>
   );
 }
