@@ -153,6 +153,19 @@ test('the owner enables sign-in, adds a billing user and downloads the whole cha
   ]);
 });
 
+test('the owner switches an action for billing staff on the permissions page', async ({ page }) => {
+  await seed(page, {});
+  await openModule(page, 'Action permissions', 'action-permissions');
+  const importing = page.getByRole('checkbox', { name: 'Import master data for billing' });
+  await expect(importing).not.toBeChecked();
+  await importing.check();
+  await expect(page.getByRole('status').filter({ hasText: 'Permission saved.' })).toBeVisible();
+  await page.reload();
+  await openModule(page, 'Action permissions', 'action-permissions');
+  await expect(page.getByRole('checkbox', { name: 'Import master data for billing' })).toBeChecked();
+  await expect(page.getByRole('checkbox', { name: 'Import master data for accounts' })).not.toBeChecked();
+});
+
 test("work home counts today's live bills and offers only the tasks of the user's modules", async ({ page }) => {
   const owner = await makeWorkspaceUser('Asha Rao', 'mango-lassi-42', 'owner');
   const counter = {

@@ -1,6 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { strFromU8, unzipSync } from 'fflate';
-import { buildSheetXml, buildXlsxWorkbook, columnLetter, xlsxBytes, xlsxMimeType, xmlText } from './xlsxWriter';
+import {
+  buildSheetXml,
+  buildXlsxWorkbook,
+  columnLetter,
+  xlsxBytes,
+  xlsxMimeType,
+  xlsxPackageParts,
+  xmlText,
+} from './xlsxWriter';
 import { pythonCommand, readWithExceljs, readWithOpenpyxl } from '../../test/xlsxReaders';
 
 describe('xmlText', () => {
@@ -90,6 +98,9 @@ describe('buildXlsxWorkbook', () => {
     expect(workbook).toContain('<sheet name="Sales &amp; returns" sheetId="1" r:id="rId1"/>');
     expect(strFromU8(files['[Content_Types].xml']!)).toContain('PartName="/xl/worksheets/sheet2.xml"');
     expect(strFromU8(files['xl/_rels/workbook.xml.rels']!)).toContain('Id="rId2"');
+    // A quotation mark in a name would end the attribute early.
+    const [, , quoted] = xlsxPackageParts([{ name: 'Say "hi"', rows: [], widths: [] }]).map(([, text]) => text);
+    expect(quoted).toContain('<sheet name="Say &quot;hi&quot;" sheetId="1" r:id="rId1"/>');
   });
 
   it('reads back in exceljs with names, frozen heading, widths, numbers and texts intact', async () => {
