@@ -155,7 +155,13 @@ test('an outgoing bilty is booked on a saved sale, its LR attached and marked se
     buffer: Buffer.from('%PDF-1.4\n% bilty\n'),
   });
   await expect(card.getByText('lr scan.pdf')).toBeVisible();
-  await expect(card.getByLabel('Replace bilty photo or PDF')).toBeVisible();
+  // A replacement takes the place of the earlier LR; a PNG named as a PDF is kept as the PNG it is.
+  await card.getByLabel('Replace bilty photo or PDF').setInputFiles({
+    name: 'lr photo.pdf',
+    mimeType: 'application/pdf',
+    buffer: Buffer.from([137, 80, 78, 71, 13, 10, 26, 10, 0, 0]),
+  });
+  await expect(card.getByText('lr photo.png')).toBeVisible();
 
   const chat = card.getByRole('link', { name: 'Open WhatsApp chat' });
   await expect(chat).toHaveAttribute('rel', /noopener/);
@@ -167,10 +173,7 @@ test('an outgoing bilty is booked on a saved sale, its LR attached and marked se
 
   const saved = await stored(page);
   expect(Date.parse(saved.biltyShipments?.[0]?.sharedAt ?? '')).not.toBeNaN();
-  expect(saved.documentFiles?.[0]).toMatchObject({
-    kind: 'bilty',
-    label: 'Transport LR',
-    mime: 'application/pdf',
-    name: 'lr scan.pdf',
-  });
+  expect(saved.documentFiles).toMatchObject([
+    { kind: 'bilty', label: 'Transport LR', mime: 'image/png', name: 'lr photo.png' },
+  ]);
 });
