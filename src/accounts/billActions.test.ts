@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { checkRoleChange } from '../core/permissions';
 import type { WorkspaceRecord } from '../core/workspaceRecord';
-import { stockMovements } from '../stock/stockMovements';
 import { stockBalanceAsOf } from '../stock/stockBalances';
 import { deriveShop, shopPurchase, shopSale, shopWorkspace } from '../../test/fixtures/accountsShop';
 import { billActionChange, billActionMessages, returnStartProblem, type BillAction } from './billActions';
@@ -41,7 +40,6 @@ function run(
       ...rights,
       stockLines: derived.lines,
       movements: derived.movements,
-      movementsOf: (next) => stockMovements(next, derived.lines),
       previousNameMap: derived.names,
       document: (_kind, bill) => ({ invoice: { billNo: bill.billNo }, rows: [] }),
       actor: 'Meera',

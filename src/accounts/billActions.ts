@@ -1,7 +1,13 @@
 // The return and cancellation of a saved bill: who may, which links stop a cancellation, and the one change.
 import { errorResult, isPlainObject, type ErrorResult } from '../core/values';
 import { addBillRevision, nextRevision, type RevisionDocument } from '../printing/billRevisions';
-import type { DocumentKind, DocumentStockLinesFn, PreviousNameMap, StockMovement } from '../stock/stockMovements';
+import {
+  stockMovements,
+  type DocumentKind,
+  type DocumentStockLinesFn,
+  type PreviousNameMap,
+  type StockMovement,
+} from '../stock/stockMovements';
 import { findStockShortages } from '../stock/stockShortage';
 import {
   cancelBill,
@@ -93,9 +99,8 @@ export interface BillActionContext {
   canUseModule: (id: string) => boolean;
   canPerform: (action: string) => boolean;
   stockLines: DocumentStockLinesFn;
-  /** Stock movements of the workspace before the change, and of a changed workspace. */
+  /** Stock movements of the workspace before the change. */
   movements: readonly StockMovement[];
-  movementsOf: (workspace: BillActionWorkspace) => readonly StockMovement[];
   previousNameMap: PreviousNameMap;
   /** The print data a revision keeps of the bill, with its ledger state. */
   document: (kind: DocumentKind, bill: ActionBill) => RevisionDocument;
@@ -152,7 +157,15 @@ export function billActionChange<W extends BillActionWorkspace>(
   if ('error' in returned) return returned;
   if (returned.state === workspace) return { state: workspace, message: '', kind: 'return', record: returned.record };
   if (kind === 'purchase' && !context.canPerform('stockOverride')) {
-    const after = context.movementsOf(returned.state);
+    // The stock after the return is the stock before it plus the return's own movements.
+    const own = stockMovements(
+      {
+        itemCatalog: (workspace as { itemCatalog?: readonly unknown[] }).itemCatalog ?? [],
+        returns: [returned.record],
+      },
+      context.stockLines,
+    );
+    const after = [...context.movements, ...own];
     const shortages = findStockShortages(
       context.movements,
       after,

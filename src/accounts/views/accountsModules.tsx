@@ -10,7 +10,6 @@ import {
   type ModuleParts,
 } from '../../core/views/moduleTable';
 import { useSalesHandlers } from '../../sales/views/salesWorkspace';
-import { stockMovements } from '../../stock/stockMovements';
 import { findCatalogItem } from '../../core/values';
 import { purchasePrintData, type PurchaseInvoice } from '../../purchasing/purchases';
 import type { SaleRecord } from '../../sales/saleRecord';
@@ -136,7 +135,6 @@ function useAccountsModule({ handlers: shared, derived }: ModuleContext): Module
         canPerform,
         stockLines: derived.documentStockLines,
         movements: derived.stockMovements,
-        movementsOf: (next) => stockMovements(next, derived.documentStockLines),
         previousNameMap: derived.previousNameMap,
         document: (kind, bill): RevisionDocument =>
           kind === 'sale'
