@@ -90,6 +90,15 @@ test('a direct purchase is entered, then revised with a reason', async ({ page }
   const saved = await stored(page);
   expect(saved.purchases?.[0]).toMatchObject({ supplier: 'Agarwal Foods', total: 1000, balance: 1000, revision: 2 });
   expect(saved.billRevisions?.[0]?.reason).toBe('Rate corrected by supplier');
+
+  await page.getByRole('button', { name: 'Cancel purchase invoice' }).click();
+  const cancel = page.getByRole('dialog', { name: 'Cancel purchase invoice' });
+  await cancel.getByLabel('Cancellation reason').fill('Goods sent back');
+  await cancel.getByRole('button', { name: 'Confirm cancellation' }).click();
+  await expect(cancel).toHaveCount(0);
+  await expect(page.getByText('Cancelled invoice · Goods sent back')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Edit purchase invoice' })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Save due date' })).toHaveCount(0);
 });
 
 test('an order is received on a goods receipt with a damaged and a short line, then invoiced', async ({ page }) => {

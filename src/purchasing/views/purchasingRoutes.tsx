@@ -18,19 +18,12 @@ import {
   type PurchaseOrder,
 } from '../purchaseOrders';
 import { supplierSavedMessage, supplierSaveChange } from '../suppliers';
+import { purchasesRequest, usePurchasingHandlers } from './purchasingWorkspace';
 import { GoodsReceiptView } from './GoodsReceiptView';
 import { OrdersView } from './OrdersView';
 import { PurchasesView } from './PurchasesView';
 import { useAccountsHandlers } from '../../accounts/views/accountsWorkspace';
 import { SupplierMasterView } from './SupplierMasterView';
-
-/** What the purchases screen was asked to show: a blank form, an order or receipt to invoice, or a purchase. */
-export const purchasesRequest = {
-  blank: 'blank',
-  order: (orderId: string) => `order:${orderId}`,
-  receipt: (receiptId: string) => `receipt:${receiptId}`,
-  open: (sourceId: string) => `open:${sourceId}`,
-};
 
 function usePositions() {
   const { handlers, derived } = useOpenWorkspace();
@@ -131,10 +124,15 @@ function SupplierMasterRoute() {
 function OrdersRoute() {
   const { handlers, derived } = useOpenWorkspace();
   const positionsOf = usePositions();
-  const { getWorkspace, commitWorkspace, openModuleWith, canUseModule } = handlers;
+  const { getWorkspace, commitWorkspace, canUseModule } = handlers;
+  const purchasing = usePurchasingHandlers();
   const options = derived.inventoryRows;
+  const request = handlers.preselected['purchase-orders'];
+  const [itemKey, supplier] = readPair(request);
   return (
     <OrdersView
+      key={request ?? ''}
+      initialRequest={itemKey || supplier ? { itemKey, supplier } : null}
       orders={purchaseOrdersOf(handlers.workspace)}
       options={options}
       suppliers={derived.supplierList}
@@ -142,19 +140,20 @@ function OrdersRoute() {
       positionsOf={positionsOf}
       onSave={(form) => savePurchaseOrder(getWorkspace(), form, options, commitWorkspace)}
       {...(canUseModule('goods-receipts')
-        ? { onReceive: (order: PurchaseOrder) => openModuleWith('goods-receipts', JSON.stringify([order.id, ''])) }
+        ? { onReceive: (order: PurchaseOrder) => purchasing.openGoodsReceipt(order.id) }
         : {})}
       {...(canUseModule('purchases')
-        ? { onInvoice: (order: PurchaseOrder) => openModuleWith('purchases', purchasesRequest.order(order.id)) }
+        ? { onInvoice: (order: PurchaseOrder) => purchasing.invoicePurchaseOrder(order.id) }
         : {})}
       {...(canUseModule('incoming-goods')
-        ? { onIncoming: (order: PurchaseOrder) => openModuleWith('incoming-goods', order.id) }
+        ? { onIncoming: (order: PurchaseOrder) => handlers.openModuleWith('incoming-goods', order.id) }
         : {})}
     />
   );
 }
 
-function readReceiptRequest(text: string | undefined): [string, string] {
+/** A [text, text] request of a screen, or two empty texts. */
+function readPair(text: string | undefined): [string, string] {
   try {
     const value: unknown = JSON.parse(text ?? '');
     if (Array.isArray(value) && typeof value[0] === 'string') return [value[0], String(value[1] ?? '')];
@@ -167,9 +166,10 @@ function readReceiptRequest(text: string | undefined): [string, string] {
 function GoodsReceiptRoute() {
   const { handlers, derived } = useOpenWorkspace();
   const positionsOf = usePositions();
-  const { workspace, getWorkspace, commitWorkspace, showToast, openModuleWith, canUseModule, actorName } = handlers;
+  const { workspace, getWorkspace, commitWorkspace, showToast, canUseModule, actorName } = handlers;
+  const purchasing = usePurchasingHandlers();
   const request = handlers.preselected['goods-receipts'];
-  const [orderId, shipmentId] = readReceiptRequest(request);
+  const [orderId, shipmentId] = readPair(request);
   return (
     <GoodsReceiptView
       key={request ?? ''}
@@ -194,11 +194,10 @@ function GoodsReceiptRoute() {
         if (!message) showToast(`Goods receipt ${number} posted.`);
         return message;
       }}
-      onInvoice={(receipt) => openModuleWith('purchases', purchasesRequest.receipt(receipt.id))}
+      onInvoice={(receipt) => purchasing.invoiceGoodsReceipt(receipt.id)}
       {...(canUseModule('purchases')
         ? {
-            onOpenPurchase: (purchase: PurchaseInvoice) =>
-              openModuleWith('purchases', purchasesRequest.open(purchase.sourceId)),
+            onOpenPurchase: (purchase: PurchaseInvoice) => purchasing.openPurchase(purchase.sourceId),
           }
         : {})}
     />
