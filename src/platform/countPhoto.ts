@@ -1,4 +1,5 @@
-// A count photo small enough for device sync: decoded, scaled down and encoded as a JPEG data URL.
+// A count photo small enough for device sync: decoded, scaled down and encoded as a JPEG data URL. The file comes
+// from an image input, which on phones offers the camera as well as stored pictures.
 
 export const countPhotoMessages = {
   type: 'Choose a JPG, PNG or WebP photo up to 15 MB.',

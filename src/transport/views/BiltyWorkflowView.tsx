@@ -28,6 +28,7 @@ import { BiltyFilePanel, type BiltyFileActions } from './BiltyFilePanel';
 import { BiltyStageDialog, type StageStep } from './BiltyStageDialog';
 import { CountAndMatchDialog, type BillIntake } from './CountAndMatchDialog';
 import { RecordBiltyDialog } from './RecordBiltyDialog';
+import './bilties.css';
 
 export interface BiltyWorkflowViewProps {
   workspace: WorkspaceRecord;

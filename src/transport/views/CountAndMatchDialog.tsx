@@ -290,7 +290,6 @@ export function CountAndMatchDialog(props: {
                 <input
                   type="file"
                   accept="image/jpeg,image/png,image/webp"
-                  capture="environment"
                   disabled={Boolean(busy)}
                   onChange={takePhoto(line.id)}
                 />
