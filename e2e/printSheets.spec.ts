@@ -241,3 +241,14 @@ test('a saved purchase previews as the supplier’s bill to the shop', async ({ 
   await dialog.getByRole('button', { name: 'Close' }).click();
   await expect(page.getByRole('dialog')).toHaveCount(0);
 });
+
+test('a saved sale opened in the editor previews its sheet', async ({ page }) => {
+  await seed(page);
+  await openModule(page, 'Invoices', 'invoices');
+  await page.getByRole('button', { name: 'INV/25/0002', exact: true }).click();
+  await expect(page.locator('#workspace-content')).toHaveAttribute('data-module', 'invoice');
+  await expect(page.getByRole('img', { name: 'UPI payment QR' })).toBeVisible();
+  await page.getByRole('button', { name: 'Preview', exact: true }).click();
+  const dialog = page.getByRole('dialog', { name: 'Sale invoice INV/25/0002' });
+  await expect(dialog.locator('article.invoice-sheet--thermal-80')).toContainText('Walk-in customer');
+});

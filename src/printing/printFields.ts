@@ -204,6 +204,9 @@ export function printFieldsChanged(current: readonly string[], saved: readonly s
   return current.length !== saved.length || current.some((key) => !saved.includes(key));
 }
 
+/** What keys a document's stored choice: its `id`, else its `resetToken`. */
+export type PrintFieldsDocument = { id?: unknown; resetToken?: unknown } | null | undefined;
+
 type FieldStore = Pick<WorkspaceStore, 'getItem' | 'setItem' | 'removeItem'>;
 
 /** The stored hidden fields of a document; any problem reads as nothing hidden. */
@@ -211,7 +214,7 @@ export function readHiddenPrintFields(
   store: FieldStore,
   storageKey: string,
   kind: string,
-  invoice: PrintInvoice | null | undefined,
+  invoice: PrintFieldsDocument,
 ): string[] {
   const key = printFieldsKey(storageKey, kind, invoice);
   if (!key) return [];
@@ -230,7 +233,7 @@ export function writeHiddenPrintFields(
   store: FieldStore,
   storageKey: string,
   kind: string,
-  invoice: PrintInvoice | null | undefined,
+  invoice: PrintFieldsDocument,
   hidden: readonly string[],
 ): void {
   const key = printFieldsKey(storageKey, kind, invoice);

@@ -1,6 +1,7 @@
 import { HubDialog } from '../../core/ui/kit';
 import { RecordTable } from '../../core/ui/formKit';
 import { formatMoney } from '../../core/values';
+import { PrintOutput } from '../../printing/views/SheetPreview';
 
 export type PreviewLine = { id: string; name: string; unit: string; quantity: number; rate: number };
 
@@ -29,23 +30,29 @@ export function DocumentPreviewDialog({
     key: line.id,
     cells: [line.name, `${line.quantity} ${line.unit}`, ...(withRate ? [formatMoney(line.rate)] : [])],
   }));
+  const sheet = (
+    <article className="print-document-sheet document-preview-sheet" data-print-page="invoice-a4">
+      <p className="document-preview-company">
+        <strong>{company.name}</strong>
+        {company.address ? <span> · {company.address}</span> : null}
+      </p>
+      <p>
+        {document.date} · {document.party}
+      </p>
+      <RecordTable heads={heads} rows={rows} />
+    </article>
+  );
   return (
-    <HubDialog title={`${document.title} ${document.number}`} onClose={onClose} className="document-preview">
-      <div className="document-preview-sheet">
-        <p className="document-preview-company">
-          <strong>{company.name}</strong>
-          {company.address ? <span> · {company.address}</span> : null}
-        </p>
-        <p>
-          {document.date} · {document.party}
-        </p>
-        <RecordTable heads={heads} rows={rows} />
-      </div>
-      <div className="dialog-actions">
-        <button type="button" className="secondary" onClick={onClose}>
-          Close
-        </button>
-      </div>
-    </HubDialog>
+    <>
+      <HubDialog title={`${document.title} ${document.number}`} onClose={onClose} className="document-preview">
+        {sheet}
+        <div className="dialog-actions">
+          <button type="button" className="secondary" onClick={onClose}>
+            Close
+          </button>
+        </div>
+      </HubDialog>
+      <PrintOutput>{sheet}</PrintOutput>
+    </>
   );
 }

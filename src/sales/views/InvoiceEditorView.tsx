@@ -4,6 +4,7 @@ import { HubDialog } from '../../core/ui/kit';
 import { formatCases, formatMoney, itemKey, partyKey } from '../../core/values';
 import type { Godown } from '../../stock/godowns';
 import { isUpiId, upiPaymentLink } from '../../printing/upiLink';
+import { QrCodeSvg } from '../../printing/views/QrCodeSvg';
 import type { CustomerRecord } from '../customers';
 import { altQtyHint, hasBhadaCharge } from '../invoiceEditing';
 import { aadhaarDigits, bhadaRate, displayMainQty, isTransportBhada, transportBhadaName } from '../invoiceRow';
@@ -376,6 +377,7 @@ export function InvoiceEditorView(props: InvoiceEditorProps) {
               >
                 Payment QR
               </button>
+              {link ? <QrCodeSvg text={link} label="UPI payment QR" size={140} /> : null}
               {link ? (
                 <p>
                   Scan to pay · {invoice.paymentQr}

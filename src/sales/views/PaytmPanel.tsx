@@ -2,7 +2,7 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { formatMoney } from '../../core/values';
 import { callPaytmTerminal } from '../../platform/paytmClient';
-import { qrPngDataUrl } from '../../platform/qrCode';
+import { QrCodeSvg } from '../../printing/views/QrCodeSvg';
 import {
   paytmMessages,
   paytmPanelTitle,
@@ -18,18 +18,7 @@ import { FormError } from '../../core/ui/formKit';
 import { InvoiceField } from './invoiceWidgets';
 
 function QrImage({ text, label }: { text: string; label: string }) {
-  const [src, setSrc] = useState('');
-  useEffect(() => {
-    let live = true;
-    qrPngDataUrl(text, { width: 220, margin: 1, errorLevel: 'M' }).then(
-      (url) => live && setSrc(url),
-      () => live && setSrc(''),
-    );
-    return () => {
-      live = false;
-    };
-  }, [text]);
-  return src ? <img src={src} alt={label} /> : null;
+  return <QrCodeSvg text={text} label={label} size={220} />;
 }
 
 export { QrImage };

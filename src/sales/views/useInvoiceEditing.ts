@@ -7,6 +7,7 @@ import { isErrorResult, saleBillKey } from '../../core/values';
 import { stockBalanceAsOf } from '../../stock/stockBalances';
 import { buildPurchaseImportCodes } from '../../purchasing/purchaseQr';
 import { openInvoiceDocument } from '../../printing/printDocument';
+import { carryDraftPrintFields } from '../../printing/views/hiddenPrintFields';
 import { saleBillStatus, saleSaveServices } from './saleServices';
 import { findListedCustomer, pickCustomer, saveInvoiceCustomer, type CustomerRecord } from '../customers';
 import {
@@ -120,6 +121,7 @@ export function useSaleSave(
           const message = commitWorkspace(outcome.workspace);
           if (message) return refused(message);
           if (outcome.completedPaytmId) completed.add(outcome.completedPaytmId);
+          carryDraftPrintFields(handlers.storageKey, invoice, outcome.sale);
           handlers.closeSaleApproval();
           if (counter) optionsRef.current.onCounterSaved?.(outcome.sale);
           showToast(outcome.message);
