@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { DocumentStockLine, DocumentStockLinesFn } from '../stock/stockMovements';
-import { returnableLines } from './returns';
+import { findReturnLines, returnableLines, returnVoucherData, type ReturnVoucher } from './returns';
 
 const line = (lineId: string, name: string, quantity: number, amount: number): DocumentStockLine => ({
   lineId,
@@ -70,6 +70,59 @@ describe('returnableLines', () => {
       returned: 2,
       credited: 20000,
       available: 3,
+    });
+  });
+});
+
+describe('findReturnLines', () => {
+  const catalogue = (name: string) =>
+    name === 'Lux soap' ? { name: 'Lux Beauty Soap', previousNames: ['Lux soap', 'Pink bar'] } : undefined;
+
+  it.each([
+    ['its own name', 'lux', ['r1']],
+    ['the catalogue item’s current name', 'beauty', ['r1']],
+    ['an earlier name of the item', 'pink', ['r1']],
+    ['nothing on the bill', 'surf', []],
+    ['a blank search', '  ', []],
+  ])('finds a line by %s', (_case, search, ids) => {
+    const found = findReturnLines({ returns: [] }, 'sale', sale, search, stockLines, catalogue);
+    expect(found.map((entry) => entry.lineId)).toEqual(ids);
+  });
+});
+
+describe('returnVoucherData', () => {
+  const company = { name: 'Tarvolin Traders', address: 'Main road' };
+  const bill = { id: 'sale-1', billNo: 'INV-9', date: '2026-04-01', companyName: 'Old name', companyAddress: '' };
+  const record = (fields: Partial<ReturnVoucher>) =>
+    ({ id: 'r', kind: 'sale', billId: 'sale-1', billNo: '', billDate: '', ...fields }) as ReturnVoucher;
+
+  it.each([
+    [
+      'fills bill and company from the bill',
+      {},
+      { billNo: 'INV-9', billDate: '2026-04-01', companyName: 'Old name', companyAddress: '' },
+    ],
+    [
+      'keeps the return’s own details',
+      { billNo: 'INV-1', companyName: 'Now', companyAddress: 'Here' },
+      { billNo: 'INV-1', companyName: 'Now', companyAddress: 'Here' },
+    ],
+  ])('%s', (_case, fields, expected) => {
+    const data = returnVoucherData(record(fields), { returns: [], savedInvoices: [bill], purchases: [], company });
+    expect(data).toMatchObject({ kind: 'sale-return', ...expected });
+  });
+
+  it('falls back to the company when the bill is gone', () => {
+    const data = returnVoucherData(record({ kind: 'purchase' }), {
+      returns: [],
+      savedInvoices: [],
+      purchases: [],
+      company,
+    });
+    expect(data).toMatchObject({
+      kind: 'purchase-return',
+      companyName: 'Tarvolin Traders',
+      companyAddress: 'Main road',
     });
   });
 });
