@@ -41,7 +41,6 @@ export function VoucherDialog(props: VoucherDialogProps) {
     allocations: {},
   }));
   const [error, setError] = useState('');
-  const [saving, setSaving] = useState(false);
   const choosing = customerAccounts !== undefined;
   const account = choosing ? customerAccounts.find((entry) => entry.key === form.key) : props.account;
   const bills = useMemo(() => openBills(account), [account]);
@@ -50,11 +49,9 @@ export function VoucherDialog(props: VoucherDialogProps) {
   const title = choosing ? 'New receipt voucher' : kind === 'sale' ? 'Receive payment' : 'Make payment';
   const set = (fields: Partial<VoucherForm>) => setForm((current) => ({ ...current, ...fields }));
 
+  // The form keeps its id, so a second submit of a saved voucher gets the stored one back.
   const submit = () => {
-    if (saving) return;
-    setSaving(true);
     const result = props.onSave(form);
-    setSaving(false);
     if ('error' in result) setError(result.error);
     else props.onPreview(result.voucher);
   };
@@ -188,7 +185,7 @@ export function VoucherDialog(props: VoucherDialogProps) {
           <button type="button" className="secondary" onClick={props.onClose}>
             Close
           </button>
-          <button type="submit" className="primary" disabled={saving}>
+          <button type="submit" className="primary">
             {kind === 'sale' ? 'Save receipt voucher' : 'Save payment voucher'}
           </button>
         </div>
