@@ -2,7 +2,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test as base, type Page } from '@playwright/test';
 import { openModule } from './support';
-import { qrPng, saleQrCodes, writeQrVideo } from './purchaseQrFixtures';
+import { qrPng, saleQrCodes, writeQrVideo } from '../test/purchaseQrFixtures';
 
 const codes = saleQrCodes(90);
 const video = join(tmpdir(), `tarvolin-purchase-qr-${process.pid}.y4m`);
