@@ -230,4 +230,22 @@ test.describe('vouchers and returns', () => {
     await expect(page.getByLabel('Paid to')).toBeVisible();
     await expect(page.getByLabel('Linked purchase invoice')).toHaveCount(0);
   });
+
+  test('goods go back to the supplier from the purchases page and the return is listed', async ({ page }) => {
+    await openModule(page, 'Purchases', 'purchases');
+    await page.getByRole('button', { name: /Gupta Agencies/ }).click();
+    await page.getByRole('button', { name: 'Purchase return' }).click();
+    await expect(page.locator('#workspace-content')).toHaveAttribute('data-module', 'purchase-returns');
+    const dialog = page.getByRole('dialog', { name: 'New purchase return voucher' });
+    await expect(dialog.getByLabel('Stock condition for Lux soap')).toHaveValue('supplier');
+    await dialog.getByLabel('Return quantity for Lux soap line 1').fill('2');
+    await dialog.getByLabel('Return reason').fill('Damaged in transit');
+    await dialog.getByRole('button', { name: 'Save purchase return voucher' }).click();
+    await expect(page.getByRole('status')).toContainText(/Purchase return voucher PR-\d{8}-[0-9A-Z]{8} saved\./);
+    await page.getByRole('dialog', { name: 'Saved purchase return' }).getByRole('button', { name: 'Close' }).click();
+    const list = page.getByRole('table', { name: 'Saved purchase return vouchers' });
+    await expect(list).toContainText('GA-77');
+    await expect(list).toContainText('₹100.00');
+    await expect(await remainingStock(page)).toContainText('20');
+  });
 });
