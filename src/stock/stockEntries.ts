@@ -454,3 +454,57 @@ export function positionBalance(
   }
   return balance;
 }
+
+/** Batches with a positive balance of one unit at a godown on a date, from one item's movements. */
+export function positiveBatches(
+  movements: readonly StockMovement[],
+  unit: string,
+  warehouseId: string,
+  date: string,
+): { batch: string; quantity: number }[] {
+  const wantedUnit = normalizeUnit(unit);
+  const wantedGodown = godownOrMain(warehouseId);
+  const sums = new Map<string, { batch: string; quantity: number }>();
+  for (const movement of movements) {
+    if (movement.date > date || !Number.isFinite(movement.quantity)) continue;
+    if (movement.unit !== wantedUnit || godownOrMain(movement.warehouseId) !== wantedGodown) continue;
+    const key = batchKey(movement.batch);
+    const sum = sums.get(key) ?? { batch: batchText(movement.batch), quantity: 0 };
+    sum.quantity = roundQuantity(sum.quantity + movement.quantity);
+    sums.set(key, sum);
+  }
+  return [...sums.values()].filter((sum) => sum.quantity > 0);
+}
+
+export interface EntryImpact {
+  unit: string;
+  available: number;
+  quantity: number;
+  after: number;
+}
+
+/**
+ * What the entry does to its position on its date: the balance before, the entered quantity and the balance
+ * after, in the unit its movement books (pieces for a packed item).
+ */
+export function entryImpact(
+  item: IndexedItem | undefined,
+  movements: readonly StockMovement[],
+  form: Pick<StockEntryForm, 'type' | 'unit' | 'quantity' | 'warehouseId' | 'batch' | 'date'>,
+  issueUnit = '',
+): EntryImpact | null {
+  if (!isIsoDate(form.date)) return null;
+  const stockUnit = issueUnit || stockUnitOf(item, form.unit);
+  if (!stockUnit) return null;
+  const entered = readQuantity(form.quantity);
+  const size = Number.isFinite(entered) ? Math.abs(entered) : 0;
+  const typed = issueUnit
+    ? { quantity: size, unit: issueUnit }
+    : (toStockQuantity({ quantity: size, per: form.unit }, item as never) ?? { quantity: 0, unit: stockUnit });
+  const booked = toPieces(typed, item as never) ?? typed;
+  const unit = toPieces({ quantity: 1, unit: stockUnit }, item as never)?.unit ?? stockUnit;
+  const available = positionBalance(movements, unit, form.warehouseId, form.batch, form.date);
+  const quantity = roundQuantity(booked.quantity);
+  const after = roundQuantity(isOutwardStockKind(form.type) ? available - quantity : available + quantity);
+  return { unit, available, quantity, after };
+}
