@@ -500,7 +500,7 @@ export function entryImpact(
   const size = Number.isFinite(entered) ? Math.abs(entered) : 0;
   const typed = issueUnit
     ? { quantity: size, unit: issueUnit }
-    : (toStockQuantity({ quantity: size, per: form.unit }, item as never) ?? { quantity: 0, unit: stockUnit });
+    : (toStockQuantity({ quantity: size, per: form.unit }, item) ?? { quantity: 0, unit: stockUnit });
   const booked = toPieces(typed, item as never) ?? typed;
   const unit = toPieces({ quantity: 1, unit: stockUnit }, item as never)?.unit ?? stockUnit;
   const available = positionBalance(movements, unit, form.warehouseId, form.batch, form.date);

@@ -145,6 +145,16 @@ describe('transfers in transit', () => {
     ]);
   });
 
+  it('records one arrival for the same arrival form posted twice', () => {
+    const { sent, id } = dispatched();
+    const once = receiveTransitTransfer(sent, { id, receiptId: 'form-1', ...arrive('4', '') }, '2024-03-31', 'Asha');
+    if (isErrorResult(once)) throw new Error(once.error);
+    expect(receiveTransitTransfer(once, { id, receiptId: 'form-1', ...arrive('4', '') }, '2024-03-31', 'Asha')).toBe(
+      once,
+    );
+    expect((once.transitTransfers[0] as TransitTransfer).receipts.map((receipt) => receipt.id)).toEqual(['form-1']);
+  });
+
   it.each([
     ['a shortage without a reason', arrive('0', '2'), 'Enter the reason for the transfer shortage.'],
     [

@@ -49,6 +49,8 @@ export type TransferForm = {
 
 export type ArrivalForm = {
   id: string;
+  /** Made when the arrival form opens: a second post of the same form records nothing. */
+  receiptId?: string;
   date: string;
   quantity: string | number;
   short: string | number;
@@ -171,6 +173,7 @@ export function receiveTransitTransfer<W extends { transitTransfers: readonly un
   const transfers = workspace.transitTransfers as readonly TransitTransfer[];
   const position = transfers.findIndex((transfer) => transfer?.id === arrival.id);
   const transfer = transfers[position];
+  if (arrival.receiptId && transfer?.receipts?.some((receipt) => receipt?.id === arrival.receiptId)) return workspace;
   const received = quantityOf(arrival.quantity, 0);
   const short = quantityOf(arrival.short, 0);
   if (
@@ -190,7 +193,7 @@ export function receiveTransitTransfer<W extends { transitTransfers: readonly un
   const reason = typeof arrival.reason === 'string' ? arrival.reason.trim() : '';
   if (short > 0 && !reason) return errorResult(shortageReasonMessage);
   const receipt: TransitReceipt = {
-    id: crypto.randomUUID(),
+    id: arrival.receiptId || crypto.randomUUID(),
     date: arrival.date,
     quantity: received,
     short,

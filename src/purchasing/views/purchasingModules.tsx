@@ -1,7 +1,7 @@
 // The purchasing modules the shell routes to: every module key of the subsystem with its screen, and the
 // openers other subsystems use to lead into them.
 import { useMemo } from 'react';
-import { moduleTable, notBuiltYetOnFirstUse, type ModuleContext, type ModuleParts } from '../../core/views/moduleTable';
+import { moduleTable, type ModuleContext, type ModuleParts } from '../../core/views/moduleTable';
 import { purchasingRoutes } from './purchasingRoutes';
 import { purchasesRequest, purchasingModuleId, type PurchasingHandlers } from './purchasingWorkspace';
 
@@ -25,7 +25,6 @@ export const purchasingModules = moduleTable({
   id: purchasingModuleId,
   routes: {
     ...purchasingRoutes,
-    'supplier-comparison': notBuiltYetOnFirstUse,
   },
   useModule: usePurchasingModule,
 });

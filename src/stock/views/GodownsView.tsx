@@ -1,22 +1,174 @@
-import { useState, type FormEvent } from 'react';
-import { Field, PageHeader } from '../../core/ui/kit';
+import './stock.css';
+import { useMemo, useState, type FormEvent } from 'react';
+import { Field, FieldGrid, PageHeader } from '../../core/ui/kit';
 import { FormError, FormPanel, RecordTable } from '../../core/ui/formKit';
-import { recordName } from '../../core/ui/listHelpers';
-import { formatQuantity } from '../../core/values';
-import type { Godown } from '../godowns';
-import type { StockBalance } from '../stockBalances';
+import { godownName, type Godown } from '../godowns';
+import { stockBalances, type StockBalance } from '../stockBalances';
+import { batchKey, type PreviousNameMap, type StockMovement } from '../stockMovements';
+import { formatStockQuantity } from '../stockRegister';
+import type { TransferForm } from '../transfers';
+import { usePage, Pager } from './Pager';
 
 export interface GodownsViewProps {
   godownList: readonly Godown[];
   /** Today's positions. */
   balances: readonly StockBalance[];
+  movements: readonly StockMovement[];
+  previousNameMap: PreviousNameMap;
+  today: string;
   /** Only the owner adds godowns; others never see the form. */
   mayManage: boolean;
   /** Commits the new godown: "" or the message. */
   addGodown: (name: string) => string;
+  /** Commits the transfer: "" or the message. */
+  onTransfer: (form: TransferForm) => string;
 }
 
-export function GodownsView({ godownList, balances, mayManage, addGodown }: GodownsViewProps) {
+function TransferPanel({ godownList, movements, previousNameMap, today, onTransfer }: GodownsViewProps) {
+  const [id, setId] = useState(() => crypto.randomUUID());
+  const [from, setFrom] = useState('main');
+  const [to, setTo] = useState('');
+  const [date, setDate] = useState(today);
+  const [stockId, setStockId] = useState('');
+  const [quantity, setQuantity] = useState('');
+  const [inTransit, setInTransit] = useState(false);
+  const [message, setMessage] = useState('');
+  const sourceStock = useMemo(
+    () =>
+      date
+        ? stockBalances(movements, date, previousNameMap).filter(
+            (balance) => balance.warehouseId === from && balance.quantity > 0,
+          )
+        : [],
+    [movements, date, previousNameMap, from],
+  );
+  const submit = (event: FormEvent) => {
+    event.preventDefault();
+    const result = onTransfer({ id, from, to, stockId, quantity, date, inTransit });
+    setMessage(result);
+    if (!result) {
+      setId(crypto.randomUUID());
+      setStockId('');
+      setQuantity('');
+    }
+  };
+  const clearing =
+    <T,>(set: (value: T) => void, clearStock = false) =>
+    (value: T) => {
+      setMessage('');
+      set(value);
+      if (clearStock) setStockId('');
+    };
+  return (
+    <FormPanel title="Godown transfer">
+      <form onSubmit={submit} noValidate aria-label="Godown transfer">
+        <FieldGrid>
+          <Field label="From godown">
+            <select value={from} onChange={(event) => clearing(setFrom, true)(event.target.value)}>
+              {godownList.map((godown) => (
+                <option key={godown.id} value={godown.id}>
+                  {godown.name}
+                </option>
+              ))}
+            </select>
+          </Field>
+          <Field label="To godown" required>
+            <select value={to} onChange={(event) => clearing(setTo)(event.target.value)}>
+              <option value="">Choose godown</option>
+              {godownList
+                .filter((godown) => godown.id !== from)
+                .map((godown) => (
+                  <option key={godown.id} value={godown.id}>
+                    {godown.name}
+                  </option>
+                ))}
+            </select>
+          </Field>
+          <Field label="Transfer date" required>
+            <input
+              type="date"
+              max={today}
+              value={date}
+              onChange={(event) => clearing(setDate, true)(event.target.value)}
+            />
+          </Field>
+          <Field label="Transfer stock" required>
+            <select value={stockId} onChange={(event) => clearing(setStockId)(event.target.value)}>
+              <option value="">Choose item and batch</option>
+              {sourceStock.map((balance) => (
+                <option key={balance.id} value={balance.id}>
+                  {`${balance.name} · ${balance.batch || 'Unbatched'} · ${formatStockQuantity(balance.quantity)} ${balance.unit} available`}
+                </option>
+              ))}
+            </select>
+          </Field>
+          <Field label="Transfer quantity" required>
+            <input
+              type="number"
+              min="0.000001"
+              step="any"
+              value={quantity}
+              onChange={(event) => clearing(setQuantity)(event.target.value)}
+            />
+          </Field>
+        </FieldGrid>
+        <label className="check-field">
+          <input
+            type="checkbox"
+            checked={inTransit}
+            onChange={(event) => clearing(setInTransit)(event.target.checked)}
+          />
+          {' Require destination receipt'}
+        </label>
+        <FormError message={message} />
+        <button type="submit" className="primary">
+          {inTransit ? 'Dispatch transfer' : 'Post transfer'}
+        </button>
+      </form>
+    </FormPanel>
+  );
+}
+
+function BatchTrace({ godownList, movements }: Pick<GodownsViewProps, 'godownList' | 'movements'>) {
+  const [search, setSearch] = useState('');
+  const wanted = batchKey(search);
+  const found = useMemo(
+    () => (wanted ? movements.filter((movement) => batchKey(movement.batch).includes(wanted)) : []),
+    [movements, wanted],
+  );
+  const page = usePage(found, 100);
+  return (
+    <FormPanel title="Batch trace">
+      <Field label="Batch number search">
+        <input type="search" value={search} onChange={(event) => setSearch(event.target.value)} />
+      </Field>
+      {wanted ? (
+        <>
+          <RecordTable
+            heads={['Date', 'Batch', 'Item', 'Godown', 'Type', 'Document', 'Party', 'Quantity']}
+            rows={page.rows.map((movement, index) => ({
+              key: `${page.start + index}`,
+              cells: [
+                movement.date,
+                movement.batch,
+                movement.name,
+                godownName(godownList, movement.warehouseId),
+                movement.source,
+                movement.reference,
+                movement.party || '—',
+                `${formatStockQuantity(movement.quantity)} ${movement.unit}`,
+              ],
+            }))}
+          />
+          <Pager page={page} label="Batch trace rows" />
+        </>
+      ) : null}
+    </FormPanel>
+  );
+}
+
+export function GodownsView(props: GodownsViewProps) {
+  const { godownList, balances, mayManage, addGodown } = props;
   const [name, setName] = useState('');
   const [message, setMessage] = useState('');
   const [filter, setFilter] = useState('');
@@ -29,6 +181,7 @@ export function GodownsView({ godownList, balances, mayManage, addGodown }: Godo
   };
 
   const shown = filter ? balances.filter((balance) => balance.warehouseId === filter) : balances;
+  const page = usePage(shown, 100);
   return (
     <div className="page godowns">
       <PageHeader
@@ -48,6 +201,7 @@ export function GodownsView({ godownList, balances, mayManage, addGodown }: Godo
           </form>
         </FormPanel>
       ) : null}
+      {godownList.length > 1 ? <TransferPanel {...props} /> : null}
       <FormPanel title="Available stock by godown">
         <ul className="godown-list" aria-label="Godowns">
           {godownList.map((godown) => (
@@ -66,17 +220,19 @@ export function GodownsView({ godownList, balances, mayManage, addGodown }: Godo
         </Field>
         <RecordTable
           heads={['Godown', 'Item', 'Batch', 'Available']}
-          rows={shown.map((balance) => ({
+          rows={page.rows.map((balance) => ({
             key: balance.id,
             cells: [
-              recordName(godownList, balance.warehouseId),
+              godownName(godownList, balance.warehouseId),
               balance.name,
               balance.batch || '—',
-              `${formatQuantity(balance.quantity)} ${balance.unit}`,
+              `${formatStockQuantity(balance.quantity)} ${balance.unit}`,
             ],
           }))}
         />
+        <Pager page={page} label="Stock rows" />
       </FormPanel>
+      <BatchTrace godownList={godownList} movements={props.movements} />
     </div>
   );
 }

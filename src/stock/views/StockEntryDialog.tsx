@@ -75,10 +75,7 @@ export function StockEntryDialog(props: StockEntryDialogProps) {
   const issues = useMemo(() => openSampleIssues(props.stockAdjustments), [props.stockAdjustments]);
   const chosenIssue = issues.find((open) => open.issue.id === form.issueId);
   const entry = form.itemKey ? movementsByItem.get(form.itemKey) : undefined;
-  const items = useMemo(
-    () => [...movementsByItem].filter(([, candidate]) => !candidate.historical),
-    [movementsByItem],
-  );
+  const items = useMemo(() => [...movementsByItem].filter(([, candidate]) => !candidate.historical), [movementsByItem]);
   const units = entry ? itemStockUnits(entry.item, entry.movements) : [];
   const unitChoices = form.unit && !units.includes(form.unit) ? [...units, form.unit] : units;
   const stockForm = {
@@ -163,7 +160,9 @@ export function StockEntryDialog(props: StockEntryDialogProps) {
             <select
               value={form.itemKey}
               disabled={sampleReturn}
-              onChange={(event) => change({ itemKey: event.target.value, unit: firstUnit(event.target.value), batch: '' })}
+              onChange={(event) =>
+                change({ itemKey: event.target.value, unit: firstUnit(event.target.value), batch: '' })
+              }
             >
               <option value="">Choose an item</option>
               {items.map(([key, candidate]) => (

@@ -49,7 +49,7 @@ export function MinimumStockDialog({
   onSave: (name: string, quantity: string, unit: string) => string;
   onClose: () => void;
 }) {
-  const stored = minimumStockPieces(entry.item as never);
+  const stored = minimumStockPieces(entry.item);
   const [quantity, setQuantity] = useState(stored ? String(stored.quantity) : '');
   const [unit, setUnit] = useState(stored?.unit ?? catalogUnits(entry.item).alternate);
   const [error, setError] = useState('');
@@ -91,7 +91,9 @@ export function MinimumStockDialog({
             </select>
           </Field>
         </FieldGrid>
-        <p className="field-help">The alert uses current stock in this unit. Leave the quantity blank to remove the minimum.</p>
+        <p className="field-help">
+          The alert uses current stock in this unit. Leave the quantity blank to remove the minimum.
+        </p>
         <FormError message={error} />
         <DialogActions onClose={onClose} submitLabel="Save minimum" />
       </form>
@@ -135,9 +137,7 @@ export function RecordStockEntryDialog({
     };
   const submit = (event: FormEvent) => {
     event.preventDefault();
-    setError(
-      onSave({ id, type, date, name: entry.item.name, unit, quantity, warehouseId, batch, reason }),
-    );
+    setError(onSave({ id, type, date, name: entry.item.name, unit, quantity, warehouseId, batch, reason }));
   };
   return (
     <HubDialog title="Record stock entry" onClose={onClose}>
@@ -191,7 +191,12 @@ export function RecordStockEntryDialog({
             </select>
           </Field>
           <Field label="Reason" required>
-            <input type="text" maxLength={180} value={reason} onChange={(event) => edit(setReason)(event.target.value)} />
+            <input
+              type="text"
+              maxLength={180}
+              value={reason}
+              onChange={(event) => edit(setReason)(event.target.value)}
+            />
           </Field>
         </FieldGrid>
         {type === 'adjustment' ? (

@@ -1,3 +1,4 @@
+import './stock.css';
 import { useMemo, useState, type ReactNode } from 'react';
 import { DateRangeFields, Field, PageHeader } from '../../core/ui/kit';
 import type { Godown } from '../godowns';
@@ -56,7 +57,9 @@ const monthStart = (today: string) => `${today.slice(0, 7)}-01`;
 export function StockRegisterView(props: StockRegisterViewProps) {
   const { movementsByItem, godowns, today } = props;
   const [filters, setFilters] = useState<RegisterFilters>(() =>
-    props.startLowOnly ? { ...emptyRegisterFilters, selection: allItemsSelection, lowOnly: true } : emptyRegisterFilters,
+    props.startLowOnly
+      ? { ...emptyRegisterFilters, selection: allItemsSelection, lowOnly: true }
+      : emptyRegisterFilters,
   );
   const [dialog, setDialog] = useState<Dialog>({ kind: 'none' });
   const change = (patch: Partial<RegisterFilters>) => setFilters((current) => ({ ...current, ...patch }));
@@ -106,7 +109,8 @@ export function StockRegisterView(props: StockRegisterViewProps) {
     const document = row.document;
     const lines: string[] = [];
     if (typeof row.externalReference === 'string' && row.externalReference) lines.push(row.externalReference);
-    if (typeof row.originalSlipNumber === 'string' && row.originalSlipNumber) lines.push(`Against ${row.originalSlipNumber}`);
+    if (typeof row.originalSlipNumber === 'string' && row.originalSlipNumber)
+      lines.push(`Against ${row.originalSlipNumber}`);
     if (typeof row.recipient === 'string' && row.recipient) lines.push(row.recipient);
     if (typeof row.slipNumber === 'string' && row.slipNumber && typeof row.reason === 'string' && row.reason)
       lines.push(row.reason);
@@ -139,10 +143,18 @@ export function StockRegisterView(props: StockRegisterViewProps) {
           <>
             {props.mayRecord ? (
               <>
-                <button type="button" className="primary" onClick={() => setDialog({ kind: 'entry', type: 'stock-in' })}>
+                <button
+                  type="button"
+                  className="primary"
+                  onClick={() => setDialog({ kind: 'entry', type: 'stock-in' })}
+                >
                   Stock In
                 </button>
-                <button type="button" className="secondary" onClick={() => setDialog({ kind: 'entry', type: 'stock-out' })}>
+                <button
+                  type="button"
+                  className="secondary"
+                  onClick={() => setDialog({ kind: 'entry', type: 'stock-out' })}
+                >
                   Stock Out
                 </button>
               </>
@@ -266,7 +278,9 @@ export function StockRegisterView(props: StockRegisterViewProps) {
         <>
           {all && result.summary.length === 0 ? (
             <p className="empty-line">
-              {movementsByItem.size ? 'No item balances match these filters.' : 'No items are available in this workspace.'}
+              {movementsByItem.size
+                ? 'No item balances match these filters.'
+                : 'No items are available in this workspace.'}
             </p>
           ) : null}
           {result.summary.length ? (
@@ -308,7 +322,9 @@ export function StockRegisterView(props: StockRegisterViewProps) {
                             <>
                               <td>{quantityWithUnit(row.current, row.unit, item)}</td>
                               <td>
-                                {row.minimumStock === undefined ? '—' : quantityWithUnit(row.minimumStock, row.unit, item)}
+                                {row.minimumStock === undefined
+                                  ? '—'
+                                  : quantityWithUnit(row.minimumStock, row.unit, item)}
                               </td>
                               <td>{row.lowStock ? 'Low stock' : '—'}</td>
                             </>

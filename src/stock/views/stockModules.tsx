@@ -1,27 +1,38 @@
 // The stock modules the shell routes to, and the handlers of their screens over the open company's commit.
-import { useCallback, useMemo } from 'react';
+import { lazy, useCallback, useMemo, useState } from 'react';
 import { isErrorResult } from '../../core/values';
 import {
   moduleTable,
-  notBuiltYet,
-  notBuiltYetOnFirstUse,
   useModuleHandlers,
   useOpenWorkspace,
   type ModuleContext,
   type ModuleParts,
 } from '../../core/views/moduleTable';
 import { addGodown as buildGodown } from '../godowns';
+import { recordStockEntry, stockEntrySavedMessage, type StockEntryForm } from '../stockEntries';
+import {
+  approveStockCount as approveCount,
+  saveStockCount as saveCount,
+  type StockCount,
+  type StockCountOption,
+} from '../stockCounts';
+import { setMinimumStock } from '../stockRegister';
+import { receiveTransitTransfer, recordTransfer, type ArrivalForm, type TransferForm } from '../transfers';
+import { setMarginRule } from '../marginRules';
+import { saveReorderRule as buildReorderRule, type ReorderRuleForm } from '../reorderPlanning';
+import { lowStockItems, type LowStockItem } from '../stockBalances';
 import { GodownsView } from './GodownsView';
+import { StockRegisterRoute } from './StockRegisterRoute';
+import { LowStockAlertDialog } from './StockRegisterDialogs';
+import { TransitStockRoute, MarginControlRoute, DemandPlanningRoute } from './stockRoutes';
+import { stockModuleId, type StockHandlers } from './stockHandlers';
 
-const stockModuleId = 'stock';
+const alertModules = new Set(['invoice', 'work-home']);
 
-export interface StockHandlers {
-  /** Adds a godown through the commit: "" or the message. */
-  addGodown: (name: string) => string;
-}
+function useStockModule({ handlers: shared, derived }: ModuleContext): ModuleParts<StockHandlers> {
+  const { workspace, role, commitWorkspace, getWorkspace, showToast, secondaryDevice, actorName } = shared;
+  const { itemIndex, documentStockLines, previousNameMap, godownList, stockOptions, today } = derived;
 
-function useStockModule({ handlers: shared }: ModuleContext): ModuleParts<StockHandlers> {
-  const { workspace, role, commitWorkspace } = shared;
   const addGodown = useCallback(
     (name: string): string => {
       const next = buildGodown(workspace, name, role ?? undefined);
@@ -29,8 +40,182 @@ function useStockModule({ handlers: shared }: ModuleContext): ModuleParts<StockH
     },
     [workspace, role, commitWorkspace],
   );
-  const handlers = useMemo(() => ({ addGodown }), [addGodown]);
-  return { handlers };
+
+  // Every handler builds on the record as it is now, so a second click of the same form finds its first save.
+  const saveStockEntry = useCallback(
+    (form: StockEntryForm): string => {
+      const result = recordStockEntry(getWorkspace(), form, {
+        itemIndex,
+        godowns: godownList,
+        lines: documentStockLines,
+        previousNameMap,
+        today,
+        now: new Date().toISOString(),
+        role,
+        secondaryDevice,
+      });
+      if (isErrorResult(result)) return result.error;
+      if (!result.entry) return '';
+      const message = commitWorkspace(result.workspace);
+      if (!message) showToast(stockEntrySavedMessage(result.entry));
+      return message;
+    },
+    [
+      getWorkspace,
+      itemIndex,
+      godownList,
+      documentStockLines,
+      previousNameMap,
+      today,
+      role,
+      secondaryDevice,
+      commitWorkspace,
+      showToast,
+    ],
+  );
+
+  const onSaveMinimum = useCallback(
+    (name: string, quantity: string, unit: string): string => {
+      const result = setMinimumStock(getWorkspace(), itemIndex, name, quantity, unit);
+      if (result === null) return '';
+      if (isErrorResult(result)) return result.error;
+      const message = commitWorkspace(result.workspace);
+      if (!message) showToast(result.message);
+      return message;
+    },
+    [getWorkspace, itemIndex, commitWorkspace, showToast],
+  );
+
+  const saveStockCount = useCallback(
+    (option: StockCountOption | undefined, actual: string, reason: string, id: string): string => {
+      const current = getWorkspace();
+      const next = saveCount(
+        current,
+        option,
+        actual,
+        reason,
+        { godowns: godownList, today, now: new Date().toISOString() },
+        id,
+      );
+      if (isErrorResult(next)) return next.error;
+      return next === current ? '' : commitWorkspace(next);
+    },
+    [getWorkspace, godownList, today, commitWorkspace],
+  );
+
+  const approveStockCount = useCallback(
+    (count: StockCount): string => {
+      const next = approveCount(getWorkspace(), count, {
+        godowns: godownList,
+        today,
+        now: new Date().toISOString(),
+        itemIndex,
+        previousNameMap,
+        options: stockOptions,
+      });
+      return isErrorResult(next) ? next.error : commitWorkspace(next);
+    },
+    [getWorkspace, godownList, today, itemIndex, previousNameMap, stockOptions, commitWorkspace],
+  );
+
+  const onTransfer = useCallback(
+    (form: TransferForm): string => {
+      const current = getWorkspace();
+      const next = recordTransfer(current, form, { lines: documentStockLines, previousNameMap, today });
+      if (isErrorResult(next)) return next.error;
+      return next === current ? '' : commitWorkspace(next);
+    },
+    [getWorkspace, documentStockLines, previousNameMap, today, commitWorkspace],
+  );
+
+  const receiveTransit = useCallback(
+    (arrival: ArrivalForm): string => {
+      const current = getWorkspace();
+      const next = receiveTransitTransfer(current, arrival, today, actorName);
+      if (isErrorResult(next)) return next.error;
+      return next === current ? '' : commitWorkspace(next);
+    },
+    [getWorkspace, today, actorName, commitWorkspace],
+  );
+
+  const saveMarginRule = useCallback(
+    (percent: string): string => {
+      const next = setMarginRule(getWorkspace(), percent);
+      return isErrorResult(next) ? next.error : commitWorkspace(next);
+    },
+    [getWorkspace, commitWorkspace],
+  );
+
+  const saveReorderRule = useCallback(
+    (form: ReorderRuleForm): string => {
+      const next = buildReorderRule(getWorkspace(), form);
+      return isErrorResult(next) ? next.error : commitWorkspace(next);
+    },
+    [getWorkspace, commitWorkspace],
+  );
+
+  const [registerRequest, setRegisterRequest] = useState({ lowOnly: false, serial: 0 });
+  const { openModule } = shared;
+  const openStockRegister = useCallback(
+    (lowOnly: boolean) => {
+      setRegisterRequest((request) => ({ lowOnly, serial: request.serial + 1 }));
+      openModule('stock');
+    },
+    [openModule],
+  );
+  const consumeRegisterRequest = useCallback(
+    () => setRegisterRequest((request) => (request.lowOnly ? { ...request, lowOnly: false } : request)),
+    [],
+  );
+
+  // The low-stock alert is worked out once, when the company first opens for someone on billing or home.
+  const [alerts, setAlerts] = useState<LowStockItem[] | null>(null);
+  if (alerts === null && role) {
+    setAlerts(alertModules.has(shared.shownModule) ? lowStockItems(derived.movementsByItem, today) : []);
+  }
+  const dialogs =
+    alerts && alerts.length && shared.canUseModule('stock') ? (
+      <LowStockAlertDialog
+        rows={alerts}
+        onClose={() => setAlerts([])}
+        onOpenRegister={() => {
+          setAlerts([]);
+          openStockRegister(true);
+        }}
+      />
+    ) : null;
+
+  const handlers = useMemo(
+    () => ({
+      addGodown,
+      saveStockEntry,
+      onSaveMinimum,
+      saveStockCount,
+      approveStockCount,
+      onTransfer,
+      receiveTransit,
+      saveMarginRule,
+      saveReorderRule,
+      openStockRegister,
+      registerRequest,
+      consumeRegisterRequest,
+    }),
+    [
+      addGodown,
+      saveStockEntry,
+      onSaveMinimum,
+      saveStockCount,
+      approveStockCount,
+      onTransfer,
+      receiveTransit,
+      saveMarginRule,
+      saveReorderRule,
+      openStockRegister,
+      registerRequest,
+      consumeRegisterRequest,
+    ],
+  );
+  return { handlers, dialogs };
 }
 
 function GodownsRoute() {
@@ -40,23 +225,32 @@ function GodownsRoute() {
     <GodownsView
       godownList={derived.godownList}
       balances={derived.stockBalances}
+      movements={derived.stockMovements}
+      previousNameMap={derived.previousNameMap}
+      today={derived.today}
       mayManage={handlers.role === 'owner'}
       addGodown={stock.addGodown}
+      onTransfer={stock.onTransfer}
     />
   );
 }
 
+// Rarely used screens come in two chunks, fetched the first time one of them is shown.
+const inventoryRoutes = lazy(() => import('./inventoryRoutes'));
+const officeRoutes = lazy(() => import('./officeRoutes'));
+
 export const stockModules = moduleTable<StockHandlers>({
   id: stockModuleId,
   routes: {
-    stock: notBuiltYet,
+    stock: StockRegisterRoute,
     godowns: GodownsRoute,
-    'transit-stock': notBuiltYet,
-    'margin-control': notBuiltYet,
-    'reorder-planning': notBuiltYet,
-    'stock-counts': notBuiltYetOnFirstUse,
-    'item-profit': notBuiltYetOnFirstUse,
-    'slow-stock': notBuiltYetOnFirstUse,
+    'transit-stock': TransitStockRoute,
+    'margin-control': MarginControlRoute,
+    'reorder-planning': DemandPlanningRoute,
+    'stock-counts': inventoryRoutes,
+    'item-profit': inventoryRoutes,
+    'slow-stock': officeRoutes,
+    'supplier-comparison': officeRoutes,
   },
   useModule: useStockModule,
 });

@@ -1,0 +1,86 @@
+// Slow-moving stock and supplier rate comparison: screens fetched the first time one of them is shown.
+import { useCallback } from 'react';
+import { comparisonKey, formatMoney, partyKey } from '../../core/values';
+import { workspaceStore } from '../../core/storage';
+import { useOpenWorkspace, type ModuleScreenProps } from '../../core/views/moduleTable';
+import { saveFile } from '../../platform/androidFiles';
+import { businessReportWorkbook } from '../../sync/xlsxWorkbooks';
+import { slowStock, type AgedStockRow } from '../stockAging';
+import { supplierRates } from '../reorderPlanning';
+import type { StockMovement } from '../stockMovements';
+import { godownName } from '../godowns';
+import { StockAgingView, agingHeadings } from './StockAgingView';
+import { SupplierComparisonView } from './SupplierComparisonView';
+
+function SlowStockRoute() {
+  const { handlers, derived } = useOpenWorkspace();
+  const { storageKey } = handlers;
+  const { stockMovements, previousNameMap, today, godownList } = derived;
+  const rowSource = useCallback(
+    (minimumAge: number, godown: string) => {
+      // The Windows shell's stock index answers for the whole history when it has one.
+      let movements: readonly StockMovement[] = stockMovements;
+      try {
+        movements = workspaceStore().indexedStock<StockMovement>(storageKey, today) ?? stockMovements;
+      } catch {
+        movements = stockMovements;
+      }
+      return slowStock(movements, previousNameMap, today, minimumAge, godown);
+    },
+    [storageKey, stockMovements, previousNameMap, today],
+  );
+  const download = (rows: readonly AgedStockRow[]) => {
+    const sheet = [
+      [...agingHeadings],
+      ...rows.map((row) => [
+        row.name,
+        godownName(godownList, row.godown),
+        row.batch,
+        row.unit,
+        row.qty,
+        row.oldest,
+        row.last,
+        row.value ?? '',
+      ]),
+    ];
+    void saveFile(businessReportWorkbook(sheet), 'Slow-moving-stock.xlsx');
+  };
+  return <StockAgingView godowns={godownList} formatMoney={formatMoney} rowSource={rowSource} onDownload={download} />;
+}
+
+function SupplierComparisonRoute() {
+  const { handlers, derived } = useOpenWorkspace();
+  const { workspace, canUseModule } = handlers;
+  const { documentStockLines, previousNameMap } = derived;
+  const rates = useCallback(
+    (name: string, unit: string) =>
+      supplierRates(workspace.purchases, documentStockLines, name, unit, previousNameMap, (purchase) =>
+        partyKey(workspace.partyAliases as never, 'purchase', purchase.supplier),
+      ),
+    [workspace.purchases, workspace.partyAliases, documentStockLines, previousNameMap],
+  );
+  const supplierName = (name: string) =>
+    derived.supplierList.find((supplier) => comparisonKey(supplier.name) === comparisonKey(name))?.name ?? name;
+  return (
+    <SupplierComparisonView
+      options={derived.inventoryRows}
+      initialOptionId={handlers.preselected['supplier-comparison'] ?? ''}
+      formatMoney={formatMoney}
+      rates={rates}
+      {...(canUseModule('purchases') ? { openPurchase: (row) => handlers.openModuleWith('purchases', row.id) } : {})}
+      {...(canUseModule('purchase-orders')
+        ? {
+            useSupplier: (optionId, row) =>
+              handlers.openModuleWith(
+                'purchase-orders',
+                JSON.stringify({ option: optionId, supplier: supplierName(row.supplier) }),
+              ),
+          }
+        : {})}
+    />
+  );
+}
+
+export default function OfficeRoutes({ module }: ModuleScreenProps) {
+  return module === 'slow-stock' ? <SlowStockRoute /> : <SupplierComparisonRoute />;
+}
