@@ -55,7 +55,7 @@ describe('stockRegister', () => {
         current: 13,
       }),
     ]);
-    expect(result.movements.map((row) => [row.source, row.balance])).toEqual([
+    expect(result.movements.map((row) => [row.movement.source, row.balance])).toEqual([
       ['Purchase', 12],
       ['Stock in', 17],
       ['Sale', 13],
@@ -66,12 +66,12 @@ describe('stockRegister', () => {
   it('narrows summary and running balance to the movement godown', () => {
     const result = register({ selection: 'soap', godown: 'w2' });
     expect(result.summary[0]).toMatchObject({ closing: 5 });
-    expect(result.movements.map((row) => row.source)).toEqual(['Stock in']);
+    expect(result.movements.map((row) => row.movement.source)).toEqual(['Stock in']);
   });
 
   it('lists only the chosen type while balances still include every movement', () => {
     const result = register({ selection: 'soap', type: 'Sale' });
-    expect(result.movements.map((row) => [row.source, row.balance])).toEqual([['Sale', 13]]);
+    expect(result.movements.map((row) => [row.movement.source, row.balance])).toEqual([['Sale', 13]]);
     expect(result.summary[0]?.closing).toBe(13);
   });
 
@@ -85,7 +85,7 @@ describe('stockRegister', () => {
 
   it('puts the movements of all items back in movement order', () => {
     const rows = register({ selection: allItemsSelection }).movements;
-    expect(rows.map((row) => row.date)).toEqual([...rows.map((row) => row.date)].sort());
+    expect(rows.map((row) => row.movement.date)).toEqual([...rows.map((row) => row.movement.date)].sort());
   });
 
   it('flags low stock against the minimum and keeps only low rows when asked', () => {

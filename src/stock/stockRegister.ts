@@ -4,13 +4,7 @@ import type { IndexedItem, ItemIndex } from '../sales/itemIndex';
 import { previousNamesOf } from '../sales/itemIndex';
 import { minimumStockPieces, normalizeUnit } from '../sales/packing';
 import type { CatalogItem } from '../sales/catalogItem';
-import {
-  stockTotals,
-  type ItemMovements,
-  type PositionedMovement,
-  type StockTotalsRow,
-  type UnitTotals,
-} from './stockBalances';
+import type { ItemMovements, PositionedMovement, UnitTotals } from './stockBalances';
 import { godownOrMain } from './stockMovements';
 
 export const allItemsSelection = '*';
@@ -78,7 +72,8 @@ export const emptyRegisterFilters: RegisterFilters = {
 };
 
 export type SummaryRow = UnitTotals & { key: string; itemKey: string; item: string };
-export type RegisterRow = StockTotalsRow & { position: number; itemKey: string };
+/** A listed movement with the running balance of its unit (the movement itself is shared, never copied). */
+export type RegisterRow = { movement: PositionedMovement; balance: number; itemKey: string };
 
 export interface StockRegisterResult {
   invalidRange: boolean;
@@ -88,31 +83,68 @@ export interface StockRegisterResult {
   lowRows: SummaryRow[];
 }
 
-type ItemTotals = { totals: UnitTotals[]; rows: RegisterRow[]; godownMovements: readonly PositionedMovement[] };
+type ItemTotals = {
+  totals: UnitTotals[];
+  rows: RegisterRow[];
+  /** The movement labels met in each unit. */
+  labels: Map<string, Set<string>>;
+};
 
 // Per item movement list, the totals of one godown and period: a keystroke in the search reuses them.
 const totalsCache = new WeakMap<readonly PositionedMovement[], Map<string, ItemTotals>>();
 
+const emptyTotals = (unit: string): UnitTotals => ({
+  unit,
+  opening: 0,
+  stockIn: 0,
+  stockOut: 0,
+  closing: 0,
+  current: 0,
+});
+
+/** The period totals per unit of `stockTotals`, with the listed rows kept as light references. */
 function itemTotals(key: string, entry: ItemMovements, filters: RegisterFilters, today: string): ItemTotals {
   const cacheKey = JSON.stringify([filters.godown, filters.from, filters.to, today, entry.item.name]);
   let byFilter = totalsCache.get(entry.movements);
   if (!byFilter) totalsCache.set(entry.movements, (byFilter = new Map<string, ItemTotals>()));
   const known = byFilter.get(cacheKey);
   if (known) return known;
-  const godownMovements = filters.godown
-    ? entry.movements.filter((movement) => godownOrMain(movement.warehouseId) === filters.godown)
-    : entry.movements;
+  const { from, to, godown } = filters;
+  const totals = new Map<string, UnitTotals>();
+  const labels = new Map<string, Set<string>>();
+  const rows: RegisterRow[] = [];
+  for (const movement of entry.movements) {
+    if (godown && godownOrMain(movement.warehouseId) !== godown) continue;
+    const quantity = movement.quantity;
+    if (!Number.isFinite(quantity)) continue;
+    let unit = totals.get(movement.unit);
+    if (!unit) {
+      totals.set(movement.unit, (unit = emptyTotals(movement.unit)));
+      labels.set(movement.unit, new Set());
+    }
+    (labels.get(movement.unit) as Set<string>).add(movement.source);
+    if (!today || movement.date <= today) unit.current = roundQuantity(unit.current + quantity);
+    if (to && movement.date > to) continue;
+    unit.closing = roundQuantity(unit.closing + quantity);
+    if (from && movement.date < from) {
+      unit.opening = unit.closing;
+      continue;
+    }
+    if (quantity >= 0) unit.stockIn = roundQuantity(unit.stockIn + quantity);
+    else unit.stockOut = roundQuantity(unit.stockOut - quantity);
+    rows.push({ movement, balance: unit.closing, itemKey: key });
+  }
   const minimum = minimumStockPieces(entry.item);
-  const result = stockTotals(godownMovements, filters.from, filters.to, today, {
-    minimum,
-    fallbackUnit: catalogUnits(entry.item).alternate,
-  });
-  const computed: ItemTotals = {
-    totals: result.totals,
-    rows: result.rows as RegisterRow[],
-    godownMovements,
-  };
-  for (const row of computed.rows) row.itemKey = key;
+  if (minimum) {
+    const unitCode = normalizeUnit(minimum.unit);
+    let unit = totals.get(unitCode);
+    if (!unit) totals.set(unitCode, (unit = emptyTotals(unitCode)));
+    unit.minimumStock = minimum.quantity;
+    unit.lowStock = unit.current < minimum.quantity;
+  }
+  const fallback = catalogUnits(entry.item).alternate;
+  if (!totals.size && fallback) totals.set(fallback, emptyTotals(fallback));
+  const computed: ItemTotals = { totals: [...totals.values()], rows, labels };
   if (byFilter.size > 8) byFilter.clear();
   byFilter.set(cacheKey, computed);
   return computed;
@@ -163,25 +195,34 @@ export function stockRegister(
     const units = new Set(kept.map((totals) => totals.unit));
     for (const totals of kept) {
       summary.push({ ...totals, key: JSON.stringify([key, totals.unit]), itemKey: key, item: entry.item.name });
+      for (const label of computed.labels.get(totals.unit) ?? []) types.add(label);
     }
-    for (const movement of computed.godownMovements) if (units.has(movement.unit)) types.add(movement.source);
-    const rows = computed.rows.filter((row) => units.has(row.unit) && (!filters.type || row.source === filters.type));
+    const every = units.size === computed.totals.length && !filters.type;
+    const rows = every
+      ? computed.rows
+      : computed.rows.filter(
+          (row) => units.has(row.movement.unit) && (!filters.type || row.movement.source === filters.type),
+        );
     if (rows.length) listed.push(rows);
-  }
-  let movements: RegisterRow[];
-  if (listed.length === 1) movements = listed[0] as RegisterRow[];
-  else {
-    // Every row keeps its place in the one movement list, so the places put them back in order.
-    movements = listed.flat();
-    movements.sort((a, b) => a.position - b.position);
   }
   return {
     invalidRange: false,
     summary,
-    movements,
+    movements: listed.length === 1 ? (listed[0] as RegisterRow[]) : inMovementOrder(listed),
     types: [...types].sort(),
     lowRows: summary.filter((row) => row.lowStock === true),
   };
+}
+
+/** The rows of several items in the order of the one movement list: each row's place is its slot. */
+function inMovementOrder(listed: readonly RegisterRow[][]): RegisterRow[] {
+  let last = -1;
+  for (const rows of listed) for (const row of rows) if (row.movement.position > last) last = row.movement.position;
+  const slots = new Array<RegisterRow | undefined>(last + 1);
+  for (const rows of listed) for (const row of rows) slots[row.movement.position] = row;
+  const ordered: RegisterRow[] = [];
+  for (const row of slots) if (row) ordered.push(row);
+  return ordered;
 }
 
 /** The download's file name part: the selection without characters a file name may not hold. */

@@ -8,6 +8,7 @@ import type { SalesHandlers } from '../../sales/views/salesWorkspace';
 import { salesModuleId } from '../../sales/views/salesWorkspace';
 import { godownName } from '../godowns';
 import { allItemsSelection, balanceFilters, stockRegisterFileName } from '../stockRegister';
+import { usePurchasingHandlers } from '../../purchasing/views/purchasingWorkspace';
 import { StockRegisterView, type StockRegisterDownload } from './StockRegisterView';
 import { stockModuleId, type StockHandlers } from './stockHandlers';
 
@@ -17,6 +18,7 @@ export function StockRegisterRoute() {
   const { handlers, derived } = useOpenWorkspace();
   const stock = useModuleHandlers<StockHandlers>(stockModuleId);
   const sales = useModuleHandlers<SalesHandlers>(salesModuleId);
+  const purchasing = usePurchasingHandlers();
   const { role, secondaryDevice, canUseModule, workspace } = handlers;
   const mayRecord = !secondaryDevice && (role === 'owner' || role === 'accounts');
   const { consumeRegisterRequest } = stock;
@@ -29,7 +31,7 @@ export function StockRegisterRoute() {
       if (sale) sales.openSavedInvoice(sale);
       return;
     }
-    if (document.kind === 'purchase') handlers.openModuleWith('purchases', document.id);
+    if (document.kind === 'purchase') purchasing.openPurchase(document.id);
     else handlers.openModule('stock');
   };
 
@@ -45,7 +47,11 @@ export function StockRegisterRoute() {
         all && filters.balance ? (balanceFilters.find((choice) => choice.value === filters.balance)?.label ?? '') : '',
       lowStockOnly: filters.lowOnly,
       summary: summary.map((row) => ({ ...row, minimumStock: row.minimumStock ?? null })),
-      movements: movements.map((row) => ({ ...row, godownName: godownName(derived.godownList, row.warehouseId) })),
+      movements: movements.map(({ movement, balance }) => ({
+        ...movement,
+        balance,
+        godownName: godownName(derived.godownList, movement.warehouseId),
+      })),
     });
     void saveFile(blob, stockRegisterFileName(selection, filters.from, filters.to));
   };

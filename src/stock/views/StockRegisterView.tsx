@@ -105,7 +105,7 @@ export function StockRegisterView(props: StockRegisterViewProps) {
     ['All dates', '', ''],
   ];
 
-  const referenceCell = (row: RegisterRow): ReactNode => {
+  const referenceCell = ({ movement: row }: RegisterRow): ReactNode => {
     const document = row.document;
     const lines: string[] = [];
     if (typeof row.externalReference === 'string' && row.externalReference) lines.push(row.externalReference);
@@ -385,8 +385,9 @@ export function StockRegisterView(props: StockRegisterViewProps) {
                       </tr>
                     </thead>
                     <tbody>
-                      {movementPage.rows.map((row) => {
-                        const item = itemOf(row.itemKey);
+                      {movementPage.rows.map((listed) => {
+                        const { movement: row, balance } = listed;
+                        const item = itemOf(listed.itemKey);
                         return (
                           <tr key={row.position}>
                             <td>{row.date}</td>
@@ -396,11 +397,11 @@ export function StockRegisterView(props: StockRegisterViewProps) {
                               {godownText(row.warehouseId)}
                               {row.batch ? <small className="cell-note">{row.batch}</small> : null}
                             </td>
-                            <td>{referenceCell(row)}</td>
+                            <td>{referenceCell(listed)}</td>
                             <td>{row.quantity >= 0 ? quantityWithUnit(row.quantity, row.unit, item) : '—'}</td>
                             <td>{row.quantity < 0 ? quantityWithUnit(-row.quantity, row.unit, item) : '—'}</td>
-                            <td className={row.balance < 0 ? 'negative' : undefined}>
-                              {quantityWithUnit(row.balance, row.unit, item)}
+                            <td className={balance < 0 ? 'negative' : undefined}>
+                              {quantityWithUnit(balance, row.unit, item)}
                             </td>
                           </tr>
                         );

@@ -11,6 +11,7 @@ import type { StockMovement } from '../stockMovements';
 import { godownName } from '../godowns';
 import { StockAgingView, agingHeadings } from './StockAgingView';
 import { SupplierComparisonView } from './SupplierComparisonView';
+import { usePurchasingHandlers } from '../../purchasing/views/purchasingWorkspace';
 
 function SlowStockRoute() {
   const { handlers, derived } = useOpenWorkspace();
@@ -51,6 +52,7 @@ function SlowStockRoute() {
 function SupplierComparisonRoute() {
   const { handlers, derived } = useOpenWorkspace();
   const { workspace, canUseModule } = handlers;
+  const purchasing = usePurchasingHandlers();
   const { documentStockLines, previousNameMap } = derived;
   const rates = useCallback(
     (name: string, unit: string) =>
@@ -67,14 +69,10 @@ function SupplierComparisonRoute() {
       initialOptionId={handlers.preselected['supplier-comparison'] ?? ''}
       formatMoney={formatMoney}
       rates={rates}
-      {...(canUseModule('purchases') ? { openPurchase: (row) => handlers.openModuleWith('purchases', row.id) } : {})}
+      {...(canUseModule('purchases') ? { openPurchase: (row) => purchasing.openPurchase(row.id) } : {})}
       {...(canUseModule('purchase-orders')
         ? {
-            useSupplier: (optionId, row) =>
-              handlers.openModuleWith(
-                'purchase-orders',
-                JSON.stringify({ option: optionId, supplier: supplierName(row.supplier) }),
-              ),
+            useSupplier: (optionId, row) => purchasing.orderFromSupplier(optionId, supplierName(row.supplier)),
           }
         : {})}
     />

@@ -1,10 +1,12 @@
 // Route components of the stock screens loaded with the app: each reads the open company and the stock handlers.
+import { useMemo } from 'react';
 import { useModuleHandlers, useOpenWorkspace } from '../../core/views/moduleTable';
 import type { SalesHandlers } from '../../sales/views/salesWorkspace';
 import { salesModuleId } from '../../sales/views/salesWorkspace';
 import type { SaleRecord } from '../../sales/saleRecord';
 import { companyMarginRule, marginExceptions } from '../marginRules';
-import type { ReorderRule } from '../reorderPlanning';
+import { orderReorderSuggestion, type PlanRow, type ReorderRule } from '../reorderPlanning';
+import { orderLineProgress, purchaseOrdersOf, savePurchaseOrder } from '../../purchasing/purchaseOrders';
 import { DemandPlanningView } from './DemandPlanningView';
 import { MarginControlView, type MarginExceptionSale } from './MarginControlView';
 import { TransitStockView } from './TransitStockView';
@@ -45,16 +47,31 @@ export function MarginControlRoute() {
 export function DemandPlanningRoute() {
   const { handlers, derived } = useOpenWorkspace();
   const stock = useModuleHandlers<StockHandlers>(stockModuleId);
+  const { workspace, getWorkspace, commitWorkspace, canUseModule } = handlers;
+  const { documentStockLines, previousNameMap, inventoryRows, today } = derived;
+  const { purchaseOrders, purchases, goodsReceipts } = workspace;
+  const positions = useMemo(
+    () =>
+      purchaseOrdersOf({ purchaseOrders }).flatMap((order) =>
+        orderLineProgress({ purchases, goodsReceipts }, order, documentStockLines, previousNameMap),
+      ),
+    [purchaseOrders, purchases, goodsReceipts, documentStockLines, previousNameMap],
+  );
+  const orderSuggestion = (supplier: string, rows: readonly PlanRow[]) =>
+    orderReorderSuggestion(supplier, rows, today, (form) =>
+      savePurchaseOrder(getWorkspace(), form, inventoryRows, commitWorkspace),
+    );
   return (
     <DemandPlanningView
-      options={derived.inventoryRows}
+      options={inventoryRows}
       movements={derived.stockMovements}
-      positions={[]}
-      rules={handlers.workspace.reorderRules as unknown as ReorderRule[]}
+      positions={positions}
+      rules={workspace.reorderRules as unknown as ReorderRule[]}
       suppliers={derived.supplierList}
-      previousNameMap={derived.previousNameMap}
-      today={derived.today}
+      previousNameMap={previousNameMap}
+      today={today}
       saveReorderRule={stock.saveReorderRule}
+      {...(canUseModule('purchase-orders') ? { orderSuggestion } : {})}
     />
   );
 }
