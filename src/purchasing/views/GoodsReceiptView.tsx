@@ -1,5 +1,5 @@
 import { useState, type FormEvent } from 'react';
-import { PageHeader } from '../../core/ui/kit';
+import { FieldGrid, PageHeader } from '../../core/ui/kit';
 import { DateField, FormError, FormPanel, NoteField, RecordTable, RequiredSelect } from '../../core/ui/formKit';
 import { recordName } from '../../core/ui/listHelpers';
 import { formatQuantity } from '../../core/values';
@@ -83,28 +83,30 @@ export function GoodsReceiptView(props: GoodsReceiptViewProps) {
       />
       <FormPanel>
         <form onSubmit={submit} noValidate aria-label="Goods receipt">
-          <RequiredSelect
-            label="Purchase order for GRN"
-            value={orderId}
-            onChange={(value) => {
-              setOrderId(value);
-              setShipmentId('');
-              setEntries({});
-              setError('');
-            }}
-            options={props.orders.map((candidate) => ({
-              value: candidate.id,
-              label: `${candidate.number} · ${candidate.supplier}`,
-            }))}
-          />
-          <RequiredSelect
-            label="GRN godown"
-            value={warehouseId}
-            required={false}
-            onChange={setWarehouseId}
-            options={props.godowns.map((godown) => ({ value: godown.id, label: godown.name }))}
-          />
-          <DateField label="Goods receipt date" value={date} onChange={setDate} />
+          <FieldGrid>
+            <RequiredSelect
+              label="Purchase order for GRN"
+              value={orderId}
+              onChange={(value) => {
+                setOrderId(value);
+                setShipmentId('');
+                setEntries({});
+                setError('');
+              }}
+              options={props.orders.map((candidate) => ({
+                value: candidate.id,
+                label: `${candidate.number} · ${candidate.supplier}`,
+              }))}
+            />
+            <RequiredSelect
+              label="GRN godown"
+              value={warehouseId}
+              required={false}
+              onChange={setWarehouseId}
+              options={props.godowns.map((godown) => ({ value: godown.id, label: godown.name }))}
+            />
+            <DateField label="Goods receipt date" value={date} onChange={setDate} />
+          </FieldGrid>
           {bilties.length > 0 ? (
             arrived.length > 0 ? (
               <RequiredSelect

@@ -2,7 +2,7 @@ import { useId, useMemo, useState, type FormEvent } from 'react';
 import type { CompanyProfile } from '../../core/companyProfile';
 import { Field, FieldGrid } from '../../core/ui/kit';
 import { FormError, FormPanel } from '../../core/ui/formKit';
-import { comparisonKey, findCatalogItem } from '../../core/values';
+import { comparisonKey, findCatalogItem, toNumber } from '../../core/values';
 import type { ItemIndex } from '../../sales/itemIndex';
 import type { GstMode, RoundOffMode } from '../../sales/saleRecord';
 import type { Godown } from '../../stock/godowns';
@@ -105,7 +105,9 @@ export function PurchaseEntryForm(props: PurchaseEntryFormProps) {
   const submit = (event: FormEvent) => {
     event.preventDefault();
     if (!form.supplier.trim()) return setError(entryMessages.supplier);
-    const complete = kept.every((line) => String(line.name).trim() && String(line.per).trim());
+    const complete = kept.every(
+      (line) => String(line.name).trim() && String(line.per).trim() && toNumber(line.quantity) > 0,
+    );
     if (kept.length === 0 || !complete) return setError(entryMessages.lines);
     const record = purchaseFromForm({ ...form, items: kept }, props.company, stored);
     setError(props.onSave(record, stored, reason));
