@@ -144,3 +144,14 @@ export function startRepeatingTask(task: () => void, firstDelay: number, period:
     if (interval !== undefined) clearInterval(interval);
   };
 }
+
+/** True only when the browser says the device is offline. */
+export function deviceReportsOffline(): boolean {
+  return typeof navigator !== 'undefined' && navigator.onLine === false;
+}
+
+/** Runs the task every `period` ms until the returned stop is called. */
+export function startInterval(task: () => void, period: number): () => void {
+  const interval = setInterval(task, period);
+  return () => clearInterval(interval);
+}

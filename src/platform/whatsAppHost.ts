@@ -68,3 +68,25 @@ export async function supplierInboxFile(sender: string, entry: InboxDocument): P
   const bytes = await response.arrayBuffer();
   return new File([bytes], entry.name, { type: entry.mime });
 }
+
+/** The host's answer to one bilty send: WhatsApp's message id, or the failure and whether a retry is safe. */
+export type BiltySendOutcome = { messageId: string } | { error: string; retryBeforeSend: boolean };
+
+export const unconfirmedSendMessage = 'WhatsApp did not confirm the send. Check the customer chat before retrying.';
+
+/** Posts the bilty PDF to the customer's WhatsApp digits; never rejects. HTTP 503 means not sent, safe to retry. */
+export async function sendBiltyToWhatsApp(number: string, pdf: Blob, fileName: string): Promise<BiltySendOutcome> {
+  const form = new FormData();
+  form.append('number', number);
+  form.append('invoice', new File([pdf], fileName, { type: 'application/pdf' }), fileName);
+  let response: Response;
+  try {
+    response = await fetch('/api/whatsapp/send-bilty', { method: 'POST', body: form });
+  } catch {
+    return { error: unconfirmedSendMessage, retryBeforeSend: false };
+  }
+  const body = (await response.json().catch(() => null)) as { messageId?: unknown; error?: unknown } | null;
+  if (response.ok && typeof body?.messageId === 'string' && body.messageId) return { messageId: body.messageId };
+  const error = typeof body?.error === 'string' && body.error.trim() ? body.error : unconfirmedSendMessage;
+  return { error, retryBeforeSend: response.status === 503 };
+}

@@ -19,6 +19,10 @@ export interface WhatsAppHostState {
   inboxFailure?: { status: number; error?: string } | null;
   /** Every address asked for, in order. */
   requests: string[];
+  /** Replies to bilty sends, taken in order; when none is left a send is accepted. */
+  sendReplies: { status: number; messageId?: string; error?: string }[];
+  /** Every bilty send received: the number, the uploaded file's name and its first bytes as text. */
+  sent: { number: string; fileName: string; lead: string }[];
 }
 
 export interface FakeReply {
@@ -28,7 +32,15 @@ export interface FakeReply {
 }
 
 export function createWhatsAppHost(fields: Partial<WhatsAppHostState> = {}): WhatsAppHostState {
-  return { biltyConfigured: false, inboxConfigured: false, inbox: {}, requests: [], ...fields };
+  return {
+    biltyConfigured: false,
+    inboxConfigured: false,
+    inbox: {},
+    requests: [],
+    sendReplies: [],
+    sent: [],
+    ...fields,
+  };
 }
 
 const json = (status: number, value: unknown): FakeReply => ({
@@ -65,14 +77,34 @@ export function whatsAppHostReply(state: WhatsAppHostState, address: string): Fa
   return json(404, { error: 'Unknown WhatsApp endpoint.' });
 }
 
+/** The reply to one bilty send, recorded in the state. */
+export function whatsAppSendReply(
+  state: WhatsAppHostState,
+  upload: { number: string; fileName: string; lead: string },
+) {
+  state.requests.push('/api/whatsapp/send-bilty');
+  state.sent.push(upload);
+  const reply = state.sendReplies.shift() ?? { status: 200, messageId: `wamid-${state.sent.length}` };
+  return json(reply.status, reply.messageId ? { messageId: reply.messageId } : { error: reply.error });
+}
+
 /** A `fetch` that answers the WhatsApp endpoints from the state and refuses everything else. */
 export function whatsAppHostFetch(state: WhatsAppHostState): typeof fetch {
-  return (input: RequestInfo | URL) => {
+  return async (input: RequestInfo | URL, init?: RequestInit) => {
     const address = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+    if (address.endsWith('/api/whatsapp/send-bilty') && init?.body instanceof FormData) {
+      const file = init.body.get('invoice');
+      const number = init.body.get('number');
+      const lead = file instanceof Blob ? new TextDecoder().decode(await file.slice(0, 5).arrayBuffer()) : '';
+      const sent = whatsAppSendReply(state, {
+        number: typeof number === 'string' ? number : '',
+        fileName: file instanceof File ? file.name : '',
+        lead,
+      });
+      return new Response(sent.body, { status: sent.status, headers: { 'Content-Type': sent.contentType } });
+    }
     const reply = whatsAppHostReply(state, address);
-    if (!reply) return Promise.reject(new TypeError('Failed to fetch'));
-    return Promise.resolve(
-      new Response(reply.body, { status: reply.status, headers: { 'Content-Type': reply.contentType } }),
-    );
+    if (!reply) throw new TypeError('Failed to fetch');
+    return new Response(reply.body, { status: reply.status, headers: { 'Content-Type': reply.contentType } });
   };
 }

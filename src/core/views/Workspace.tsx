@@ -281,6 +281,7 @@ export function Workspace(props: WorkspaceProps) {
       canUseModule,
       canPerform,
       signIn: signInUser,
+      setupMode,
     }),
     [
       workspace,
@@ -307,6 +308,7 @@ export function Workspace(props: WorkspaceProps) {
       canUseModule,
       canPerform,
       signInUser,
+      setupMode,
     ],
   );
 

@@ -56,6 +56,8 @@ export interface WorkspaceHandlers {
   canPerform: (action: string) => boolean;
   /** The sign-in of a user verified on the sign-in screen: "" or the message. */
   signIn: (user: WorkspaceUser) => string;
+  /** The company is being created or has not finished its setup. */
+  setupMode: boolean;
 }
 
 export const WorkspaceHandlersContext = createContext<WorkspaceHandlers | null>(null);

@@ -1,15 +1,19 @@
-import { useState, type ChangeEvent } from 'react';
+import { useEffect, useState, type ChangeEvent } from 'react';
 import { Field } from '../../core/ui/kit';
 import { FormError } from '../../core/ui/formKit';
 import { normaliseWhatsAppNumber, whatsAppChatLink } from '../../printing/whatsAppNumbers';
 import type { DocumentFile } from '../../sync/attachments';
+import { whatsAppServiceStatus } from '../../platform/whatsAppHost';
 import type { BiltyShipment } from '../biltyRecord';
+import type { BiltySendJob } from '../biltySendQueue';
 
 export const shareFailureMessage = 'Could not open the share menu. Download the bilty and attach it in WhatsApp.';
 
 export interface BiltyFileActions {
-  /** Reads and stores the file as the bilty's LR: "" or the message. */
-  attach: (bilty: BiltyShipment, file: File) => Promise<string>;
+  /** Reads and stores the file as the bilty's LR, then queues it for the number when one is given. */
+  attach: (bilty: BiltyShipment, file: File, number?: string) => Promise<string>;
+  /** Adds a send job for the stored file: "" or the message. */
+  queue: (bilty: BiltyShipment, file: DocumentFile, number: string) => string;
   /** Marks an outgoing bilty sent: "" or the message. */
   markSent: (bilty: BiltyShipment) => string;
   /** Saves the stored file; rejects with the message. */
@@ -25,14 +29,34 @@ export function BiltyFilePanel(props: {
   dispatchMode: boolean;
   customerNumber: string;
   chatMessage: string;
+  /** The bilty's send job, when it has one. */
+  job?: BiltySendJob | undefined;
   actions: BiltyFileActions;
 }) {
-  const { bilty, file, dispatchMode, actions } = props;
+  const { bilty, file, dispatchMode, actions, job } = props;
   const [number, setNumber] = useState(props.customerNumber);
   const [busy, setBusy] = useState(false);
   const [message, setMessage] = useState('');
+  const [service, setService] = useState(false);
+  const [autoSend, setAutoSend] = useState(false);
   const digits = normaliseWhatsAppNumber(number);
   const shared = Boolean(bilty.sharedAt);
+  // A job being worked on holds the file; a job in review or sent still blocks a second job.
+  const activeJob = job && (job.status === 'queued' || job.status === 'sending' || job.status === 'accepted');
+  const openJob = job && job.status !== 'cancelled';
+  const offerSending = service && !shared && !openJob;
+  const asksService = dispatchMode && !shared;
+
+  useEffect(() => {
+    if (!asksService) return;
+    let live = true;
+    void whatsAppServiceStatus().then((status) => {
+      if (live) setService(status.biltyConfigured);
+    });
+    return () => {
+      live = false;
+    };
+  }, [asksService]);
 
   const run = async (work: () => Promise<string>) => {
     setBusy(true);
@@ -49,7 +73,8 @@ export function BiltyFilePanel(props: {
   const attach = (event: ChangeEvent<HTMLInputElement>) => {
     const chosen = event.target.files?.[0];
     event.target.value = '';
-    if (chosen) void run(() => actions.attach(bilty, chosen));
+    const sendTo = dispatchMode && service && autoSend && !shared && digits ? digits : undefined;
+    if (chosen) void run(() => actions.attach(bilty, chosen, sendTo));
   };
 
   return (
@@ -59,7 +84,7 @@ export function BiltyFilePanel(props: {
         <input
           type="file"
           accept="application/pdf,image/jpeg,image/png,.pdf,.jpg,.jpeg,.png"
-          disabled={busy}
+          disabled={busy || Boolean(activeJob)}
           onChange={attach}
         />
       </Field>
@@ -74,6 +99,17 @@ export function BiltyFilePanel(props: {
             onChange={(event) => setNumber(event.target.value)}
           />
         </Field>
+      ) : null}
+      {dispatchMode && offerSending ? (
+        <label className="check-field">
+          <input
+            type="checkbox"
+            checked={autoSend && Boolean(digits)}
+            disabled={!digits}
+            onChange={(event) => setAutoSend(event.target.checked)}
+          />{' '}
+          Send to this WhatsApp number automatically when I attach the bilty
+        </label>
       ) : null}
       <div className="hub-actions">
         {file ? (
@@ -115,7 +151,17 @@ export function BiltyFilePanel(props: {
             Open WhatsApp chat
           </a>
         ) : null}
-        {dispatchMode && !shared ? (
+        {offerSending && file ? (
+          <button
+            type="button"
+            className="primary"
+            disabled={busy || !digits}
+            onClick={() => setMessage(actions.queue(bilty, file, digits))}
+          >
+            Queue WhatsApp send
+          </button>
+        ) : null}
+        {dispatchMode && !shared && !activeJob ? (
           <button
             type="button"
             className="primary"
@@ -126,8 +172,14 @@ export function BiltyFilePanel(props: {
           </button>
         ) : null}
       </div>
-      {dispatchMode && !shared ? (
+      {dispatchMode && !shared && !(offerSending && autoSend) ? (
         <p className="document-help">Attach the bilty in WhatsApp, send it, then mark it sent here.</p>
+      ) : null}
+      {openJob ? (
+        <p className="status-line bilty-send-status" role="status">
+          {job.status}
+          {job.message ? ` · ${job.message}` : ''}
+        </p>
       ) : null}
       <FormError message={message} />
     </details>

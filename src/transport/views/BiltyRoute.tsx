@@ -33,6 +33,8 @@ export default function BiltyRoute({ module }: ModuleScreenProps) {
   const fileActions = useMemo<BiltyFileActions>(
     () => ({
       attach: transport.attachBiltyFile,
+      queue: (bilty: BiltyShipment, file: DocumentFile, number: string) =>
+        transport.enqueueBiltySend({ shipmentId: bilty.id, attachmentId: file.id, number }),
       markSent: (bilty: BiltyShipment) => transport.advanceBilty(bilty.id, 'shared', derived.today),
       download: async (file: DocumentFile) => {
         await saveFile(attachmentBlob(file), file.name);
@@ -73,6 +75,7 @@ export default function BiltyRoute({ module }: ModuleScreenProps) {
       onSaveCount={transport.saveBiltyCount}
       onPostMatch={transport.postBiltyMatch}
       fileActions={fileActions}
+      sendJobs={transport.sendJobs}
     />
   );
 }

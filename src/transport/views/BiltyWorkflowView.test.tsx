@@ -19,7 +19,12 @@ function show(workspace: WorkspaceRecord, fields: Partial<BiltyWorkflowViewProps
       supplierWhatsApp={() => ''}
       onBook={() => ''}
       onStageStep={() => ''}
-      fileActions={{ attach: () => Promise.resolve(''), markSent: () => '', download: () => Promise.resolve() }}
+      fileActions={{
+        attach: () => Promise.resolve(''),
+        queue: () => '',
+        markSent: () => '',
+        download: () => Promise.resolve(),
+      }}
       {...fields}
     />,
   );

@@ -24,6 +24,7 @@ import {
   ordersAwaitingBilty,
   searchBilties,
 } from '../biltyRegister';
+import type { BiltySendJob } from '../biltySendQueue';
 import { BiltyFilePanel, type BiltyFileActions } from './BiltyFilePanel';
 import { BiltyStageDialog, type StageStep } from './BiltyStageDialog';
 import { CountAndMatchDialog, type BillIntake } from './CountAndMatchDialog';
@@ -54,6 +55,8 @@ export interface BiltyWorkflowViewProps {
   onPostMatch?: ((id: string, bill: BillInput) => string) | undefined;
   fileActions: BiltyFileActions;
   readBillText?: ((file: File) => Promise<string>) | undefined;
+  /** The bilty send queue's jobs. */
+  sendJobs?: readonly BiltySendJob[] | undefined;
 }
 
 type Dialog =
@@ -228,6 +231,7 @@ export function BiltyWorkflowView(props: BiltyWorkflowViewProps) {
           dispatchMode={dispatchMode}
           customerNumber={sale ? props.customerWhatsApp(sale) : ''}
           chatMessage={sale ? biltyChatMessage(workspace.company.name, sale, bilty) : ''}
+          job={props.sendJobs?.find((job) => job.id === bilty.id)}
           actions={props.fileActions}
         />
       </article>

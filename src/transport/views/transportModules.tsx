@@ -1,5 +1,5 @@
 // The transport modules the shell routes to: bilties, dispatch checks, freight and the automation centre.
-import { lazy, useMemo, useState } from 'react';
+import { lazy, useCallback, useMemo, useState } from 'react';
 import { isErrorResult } from '../../core/values';
 import type { StoredRecord, WorkspaceRecord } from '../../core/workspaceRecord';
 import {
@@ -29,6 +29,8 @@ import {
 } from '../biltyReceiving';
 import type { BillIntake } from './CountAndMatchDialog';
 import { DispatchChecksView } from './DispatchChecksView';
+import type { BiltySendJob, BiltySendRequest } from '../biltySendQueue';
+import { useBiltyOutbox } from './useBiltyOutbox';
 
 export const transportModuleId = 'transport';
 
@@ -60,8 +62,15 @@ export interface TransportHandlers {
   /** Offered only to users who may open goods receipts. */
   saveBiltyCount?: ((id: string, input: CountInput) => string) | undefined;
   postBiltyMatch?: ((id: string, bill: BillInput) => string) | undefined;
-  /** Stores the file as the bilty's LR, replacing its earlier one, in one commit: "" or the message. */
-  attachBiltyFile: (bilty: BiltyShipment, file: File) => Promise<string>;
+  /**
+   * Stores the file as the bilty's LR, replacing its earlier one, in one commit: "" or the message. With a
+   * number, a send job for the new file follows the commit.
+   */
+  attachBiltyFile: (bilty: BiltyShipment, file: File, number?: string) => Promise<string>;
+  /** The bilty send queue's jobs, newest first. */
+  sendJobs: readonly BiltySendJob[];
+  enqueueBiltySend: (request: BiltySendRequest) => string;
+  cancelBiltySend: (id: string) => string;
 }
 
 /** The workspace with the new file first in `documentFiles`, in place of the bilty's earlier LR file. */
@@ -75,6 +84,22 @@ function useTransportModule({ handlers: shared, derived }: ModuleContext): Modul
   const { today, itemIndex, documentStockLines, previousNameMap } = derived;
   const [intake, setIntake] = useState<TransportHandlers['biltyIntake']>(undefined);
   const mayCount = canUseModule('goods-receipts');
+  const markSent = useCallback(
+    async (id: string) => {
+      const current = getWorkspace();
+      const next = advanceBiltyStage(current, id, 'shared', today, today);
+      if (isErrorResult(next)) return next.error;
+      return next === current ? '' : await Promise.resolve(commitWorkspace(next));
+    },
+    [getWorkspace, commitWorkspace, today],
+  );
+  const outbox = useBiltyOutbox(
+    shared.storageKey,
+    !shared.setupMode && canUseModule('wholesale-dispatch'),
+    getWorkspace,
+    markSent,
+  );
+  const { jobs: sendJobs, enqueue, cancel } = outbox;
 
   const handlers = useMemo<TransportHandlers>(() => {
     const commit = (next: WorkspaceRecord | { error: string }, current: WorkspaceRecord) =>
@@ -117,14 +142,19 @@ function useTransportModule({ handlers: shared, derived }: ModuleContext): Modul
             },
           }
         : {}),
-      attachBiltyFile: async (bilty, file) => {
+      attachBiltyFile: async (bilty, file, number) => {
         const others = getWorkspace().documentFiles.filter(
           (entry) => !(entry?.kind === 'bilty' && entry.documentId === bilty.id),
         );
         const record = await readAttachmentFile(file, { kind: 'bilty', id: bilty.id }, others, 'Transport LR');
         // The file is read off the current turn; the change is built on the workspace as it is now.
-        return commitWorkspace(withBiltyFile(getWorkspace(), bilty.id, record));
+        const message = await Promise.resolve(commitWorkspace(withBiltyFile(getWorkspace(), bilty.id, record)));
+        if (message || !number) return message;
+        return enqueue({ shipmentId: bilty.id, attachmentId: record.id, number });
       },
+      sendJobs,
+      enqueueBiltySend: enqueue,
+      cancelBiltySend: cancel,
     };
   }, [
     getWorkspace,
@@ -139,6 +169,9 @@ function useTransportModule({ handlers: shared, derived }: ModuleContext): Modul
     previousNameMap,
     intake,
     mayCount,
+    sendJobs,
+    enqueue,
+    cancel,
   ]);
   return { handlers };
 }
