@@ -144,6 +144,10 @@ test('a walk-in counter sale asks for the buyer’s details once saved', async (
   await expect(dialog.getByText('Enter a customer name and a valid phone number.')).toBeVisible();
   await dialog.getByLabel('Phone number').fill('98765 43210');
   await dialog.getByRole('button', { name: 'Save and preview' }).click();
+  await expect(dialog).toHaveCount(0);
+  const preview = page.getByRole('dialog', { name: 'Sale invoice INV-0001' });
+  await expect(preview.locator('.print-bill-to')).toContainText('Meena');
+  await preview.getByRole('button', { name: 'Close' }).click();
   await expect(page.getByRole('dialog')).toHaveCount(0);
   expect((await stored(page)).savedInvoices[0]?.walkInCustomer).toEqual({ name: 'Meena', phone: '98765 43210' });
 });

@@ -42,6 +42,8 @@ export interface HostedSaleDeps {
   actor: string;
   /** The print data a revision keeps of a saved sale. */
   saleDocument: (sale: SaleRecord) => { invoice: Record<string, unknown>; rows: unknown[] };
+  /** Shows a saved sale's sheet, as the walk-in dialog promises once its details are settled. */
+  previewSale?: (sale: SaleRecord) => void;
   /** Opens the bill files of a challan; absent when the user may not. */
   openChallanAttachments?: (challan: DeliveryChallan) => void;
   now?: () => string;
@@ -54,6 +56,7 @@ export function useHostedSaleDialogs(deps: HostedSaleDeps): { handlers: HostedSa
   const [challan, setChallan] = useState<DeliveryChallan | null>(null);
   const { getWorkspace, commitWorkspace, setWorkspace, showToast, actor, saleDocument } = deps;
   const now = deps.now;
+  const previewSale = deps.previewSale;
 
   const saveWalkInDetails = useCallback(
     (details: WalkInDetails | null): string => {
@@ -72,11 +75,12 @@ export function useHostedSaleDialogs(deps: HostedSaleDeps): { handlers: HostedSa
         const message = commitWorkspace(change.workspace);
         if (message) return message;
       }
-      // The print dialog follows here once printing is on this device.
       setWalkIn(null);
+      const saved = getWorkspace().savedInvoices.find((sale) => saleBillKey(sale) === walkIn.saleKey);
+      if (saved) previewSale?.(saved);
       return '';
     },
-    [walkIn, getWorkspace, actor, now, saleDocument, showToast, commitWorkspace],
+    [walkIn, getWorkspace, actor, now, saleDocument, showToast, commitWorkspace, previewSale],
   );
 
   const handlers = useMemo<HostedSaleHandlers>(

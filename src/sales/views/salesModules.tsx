@@ -7,6 +7,8 @@ import { canEnterOpeningStock } from '../itemMaster';
 import type { SaleRecord } from '../saleRecord';
 import { counterDraftStore } from './counterDraftStore';
 import { useHostedSaleDialogs } from './hostedSaleDialogs';
+import { useSheetPreview } from '../../printing/views/SheetPreview';
+import type { PrintDocument } from '../../printing/printDocument';
 import { savedSaleDocument } from './saleServices';
 import { sellingHandlers } from './sellingHandlers';
 import { sellingRoutes } from './sellingRoutes';
@@ -31,6 +33,16 @@ function useSalesModule({ handlers: shared, derived }: ModuleContext): ModulePar
     secondaryDevice,
   } = shared;
   const saleDocument = useCallback((sale: SaleRecord) => savedSaleDocument(derived, sale), [derived]);
+  const preview = useSheetPreview({
+    profiles: shared.workspace.printProfiles,
+    sensitive: canPerform('sensitive'),
+    storageKey,
+  });
+  const { openPreview } = preview;
+  const previewSale = useCallback(
+    (sale: SaleRecord) => openPreview({ kind: 'sale', data: saleDocument(sale) as PrintDocument }),
+    [openPreview, saleDocument],
+  );
   const hosted = useHostedSaleDialogs({
     getWorkspace,
     commitWorkspace,
@@ -38,6 +50,7 @@ function useSalesModule({ handlers: shared, derived }: ModuleContext): ModulePar
     showToast,
     actor,
     saleDocument,
+    previewSale,
   });
   const counterDrafts = useMemo(() => counterDraftStore(workspaceStore, storageKey, user?.id), [storageKey, user?.id]);
   const selling = useMemo(
@@ -82,7 +95,15 @@ function useSalesModule({ handlers: shared, derived }: ModuleContext): ModulePar
     }),
     [selling, hostedHandlers, counterDrafts, mayEnterOpeningStock],
   );
-  return { handlers, dialogs: hosted.dialogs };
+  return {
+    handlers,
+    dialogs: (
+      <>
+        {hosted.dialogs}
+        {preview.dialog}
+      </>
+    ),
+  };
 }
 
 export const salesModules = moduleTable<SalesHandlers>({
