@@ -1,5 +1,5 @@
 // Route components of the purchasing screens: each reads the open company's handlers and derived values.
-import { useMemo } from 'react';
+import { lazy, useMemo } from 'react';
 import { cleanText, formatMoney, isErrorResult } from '../../core/values';
 import { useOpenWorkspace, type ModuleScreen } from '../../core/views/moduleTable';
 import { incomingBiltiesOf } from '../../transport/biltyReceipts';
@@ -10,37 +10,17 @@ import type { PrintDocument } from '../../printing/printDocument';
 import {
   createGoodsReceipt,
   goodsReceiptsOf,
-  orderLineProgress,
   purchaseOrdersOf,
   receivingFromOrder,
   receivingFromReceipt,
-  savePurchaseOrder,
-  type PurchaseOrder,
 } from '../purchaseOrders';
 import { supplierSavedMessage, supplierSaveChange } from '../suppliers';
 import { purchasesRequest, usePurchasingHandlers } from './purchasingWorkspace';
 import { GoodsReceiptView } from './GoodsReceiptView';
-import { OrdersView } from './OrdersView';
+import { readPair, usePositions } from './usePurchaseOrderPositions';
 import { PurchasesView } from './PurchasesView';
 import { useAccountsHandlers } from '../../accounts/views/accountsWorkspace';
 import { SupplierMasterView } from './SupplierMasterView';
-
-function usePositions() {
-  const { handlers, derived } = useOpenWorkspace();
-  const { purchases, goodsReceipts, purchaseOrders } = handlers.workspace;
-  const { documentStockLines, previousNameMap } = derived;
-  return useMemo(() => {
-    const positions = new Map(
-      purchaseOrdersOf({ purchaseOrders }).map((order) => [
-        order.id,
-        orderLineProgress({ purchases, goodsReceipts }, order, documentStockLines, previousNameMap),
-      ]),
-    );
-    return (order: PurchaseOrder) =>
-      positions.get(order.id) ??
-      orderLineProgress({ purchases, goodsReceipts }, order, documentStockLines, previousNameMap);
-  }, [purchases, goodsReceipts, purchaseOrders, documentStockLines, previousNameMap]);
-}
 
 function PurchasesRoute() {
   const { handlers, derived } = useOpenWorkspace();
@@ -121,48 +101,6 @@ function SupplierMasterRoute() {
   );
 }
 
-function OrdersRoute() {
-  const { handlers, derived } = useOpenWorkspace();
-  const positionsOf = usePositions();
-  const { getWorkspace, commitWorkspace, canUseModule } = handlers;
-  const purchasing = usePurchasingHandlers();
-  const options = derived.inventoryRows;
-  const request = handlers.preselected['purchase-orders'];
-  const [itemKey, supplier] = readPair(request);
-  return (
-    <OrdersView
-      key={request ?? ''}
-      initialRequest={itemKey || supplier ? { itemKey, supplier } : null}
-      orders={purchaseOrdersOf(handlers.workspace)}
-      options={options}
-      suppliers={derived.supplierList}
-      today={derived.today}
-      positionsOf={positionsOf}
-      onSave={(form) => savePurchaseOrder(getWorkspace(), form, options, commitWorkspace)}
-      {...(canUseModule('goods-receipts')
-        ? { onReceive: (order: PurchaseOrder) => purchasing.openGoodsReceipt(order.id) }
-        : {})}
-      {...(canUseModule('purchases')
-        ? { onInvoice: (order: PurchaseOrder) => purchasing.invoicePurchaseOrder(order.id) }
-        : {})}
-      {...(canUseModule('incoming-goods')
-        ? { onIncoming: (order: PurchaseOrder) => handlers.openModuleWith('incoming-goods', order.id) }
-        : {})}
-    />
-  );
-}
-
-/** A [text, text] request of a screen, or two empty texts. */
-function readPair(text: string | undefined): [string, string] {
-  try {
-    const value: unknown = JSON.parse(text ?? '');
-    if (Array.isArray(value) && typeof value[0] === 'string') return [value[0], String(value[1] ?? '')];
-  } catch {
-    // Not a request of this screen.
-  }
-  return ['', ''];
-}
-
 function GoodsReceiptRoute() {
   const { handlers, derived } = useOpenWorkspace();
   const positionsOf = usePositions();
@@ -208,6 +146,6 @@ function GoodsReceiptRoute() {
 export const purchasingRoutes: Readonly<Record<string, ModuleScreen>> = {
   purchases: PurchasesRoute,
   'supplier-master': SupplierMasterRoute,
-  'purchase-orders': OrdersRoute,
+  'purchase-orders': lazy(() => import('./OrdersRoute')),
   'goods-receipts': GoodsReceiptRoute,
 };
