@@ -165,3 +165,56 @@ test('a minimum stock above the balance raises the low-stock alert when the comp
   await expect(page.getByLabel('Low stock only')).toBeChecked();
   await expect(page.getByText('1 item below minimum')).toBeVisible();
 });
+
+test('samples go out and come back against their issue; a second opening is refused', async ({ page }) => {
+  await stockEntry(page, 'Stock In', 'Soap Bar', '20');
+  const form = async (title: string) => {
+    await page.getByRole('button', { name: 'Stock forms' }).click();
+    await page
+      .getByRole('dialog', { name: 'Stock forms' })
+      .getByRole('button', { name: new RegExp(`^${title}`) })
+      .click();
+    return page.getByRole('dialog', { name: title });
+  };
+  const issue = await form('Sample Issue');
+  await issue.getByRole('spinbutton', { name: 'Quantity *' }).fill('10');
+  await issue.getByLabel('Sample recipient').fill('Ravi Agencies');
+  await issue.getByLabel('Reason').fill('Trial pack');
+  await issue.getByRole('button', { name: 'Save Sample Issue' }).click();
+  await expect(page.getByText(/^Stock entry ST-SMP-\d{8}-[0-9A-Z]{8} saved\.$/)).toBeVisible();
+
+  const giveBack = async (quantity: string) => {
+    const back = await form('Sample Return');
+    await back.getByLabel('Original sample issue').selectOption({ index: 1 });
+    await expect(back.getByRole('combobox', { name: 'Item *' })).toBeDisabled();
+    await back.getByRole('spinbutton', { name: 'Quantity *' }).fill(quantity);
+    await back.getByLabel('Reason').fill('Unused');
+    await back.getByRole('button', { name: 'Save Sample Return' }).click();
+    return back;
+  };
+  await giveBack('4');
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  const refused = await giveBack('7');
+  await expect(refused.getByText('Samples still out 6 BOX.')).toBeVisible();
+  await expect(refused.getByRole('alert')).toHaveText(
+    'Enter a quantity within the balance of the original sample issue.',
+  );
+  await refused.getByRole('button', { name: 'Close' }).click();
+  await expect(currentStock(page)).toHaveText('Current stock 14 BOX (1.166667 CASE)');
+
+  const opening = async () => {
+    await page.getByRole('button', { name: 'Record stock entry' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Record stock entry' });
+    await dialog.getByLabel('Entry type').selectOption('opening');
+    await dialog.getByLabel('Opening quantity').fill('3');
+    await dialog.getByLabel('Reason').fill('Brought forward');
+    await dialog.getByRole('button', { name: 'Save stock entry' }).click();
+    return dialog;
+  };
+  await opening();
+  await expect(page.getByText('Stock entry saved.')).toBeVisible();
+  const again = await opening();
+  await expect(again.getByRole('alert')).toHaveText(
+    'Opening stock already exists for this unit. Use a physical count adjustment.',
+  );
+});

@@ -66,6 +66,7 @@ function SupplierComparisonRoute() {
   return (
     <SupplierComparisonView
       options={derived.inventoryRows}
+      key={handlers.preselected['supplier-comparison'] ?? ''}
       initialOptionId={handlers.preselected['supplier-comparison'] ?? ''}
       formatMoney={formatMoney}
       rates={rates}
