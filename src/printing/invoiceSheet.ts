@@ -1,7 +1,15 @@
 // What an invoice sheet prints: number formats, item columns and layouts, totals rows, pages and the sample.
 import { isWalkInSale } from '../sales/walkInSale';
 import { chargeFieldKey, qrCoveredFields } from './printFields';
-import { printNumber, rowHasContent, type PrintDocument, type PrintInvoice, type PrintRow } from './printDocument';
+import {
+  listOf,
+  printNumber,
+  rowHasContent,
+  transferCodes,
+  type PrintDocument,
+  type PrintInvoice,
+  type PrintRow,
+} from './printDocument';
 import type { PrintFormat, PrintLayout } from './printProfiles';
 
 export type FieldTest = (key: string) => boolean;
@@ -108,7 +116,7 @@ export function itemTableColumns(layout: PrintLayout, shown: FieldTest): SizedCo
 
 /** The rows a sheet prints: those with item text or an amount. */
 export function printableRows(document: PrintDocument): PrintRow[] {
-  return (document.rows ?? []).filter((row) => row !== null && typeof row === 'object' && rowHasContent(row));
+  return listOf(document.rows).filter((row) => row !== null && typeof row === 'object' && rowHasContent(row));
 }
 
 export type TotalRow = [label: string, money: string, style: string];
@@ -122,13 +130,13 @@ export function invoiceTotalRows(document: PrintDocument, shown: FieldTest): Tot
     ['labour', 'Transport labour', invoice.transportLabour, false, ''],
   ];
   if (shown('charges')) {
-    (invoice.additionalCharges ?? []).forEach((charge, position) => {
+    listOf(invoice.additionalCharges).forEach((charge, position) => {
       candidates.push([chargeFieldKey(charge, position), charge?.name ?? '', charge?.amount, false, '']);
     });
   }
   if (invoice.gst && typeof invoice.gst === 'object') {
     candidates.push(['taxableValue', 'Taxable value', invoice.gst.taxable, true, '']);
-    for (const line of invoice.gst.lines ?? []) {
+    for (const line of listOf(invoice.gst.lines)) {
       if (Array.isArray(line)) candidates.push(['gstTotals', String(line[0] ?? ''), line[1], false, '']);
     }
   }
@@ -164,11 +172,10 @@ export function upiFigureShown(document: PrintDocument, shown: FieldTest): boole
  * single charge, would let the buyer import more than the paper shows.
  */
 export function purchaseQrShown(document: PrintDocument, shown: FieldTest): boolean {
-  const codes = document.transfer?.codes;
-  if (!Array.isArray(codes) || codes.length === 0) return false;
+  if (transferCodes(document.transfer).length === 0) return false;
   if (isWalkInSale('sale', document.invoice) || !shown('purchaseQr')) return false;
   if (qrCoveredFields.some((key) => !shown(key))) return false;
-  return (document.invoice?.additionalCharges ?? []).every((charge, position) =>
+  return listOf(document.invoice?.additionalCharges).every((charge, position) =>
     shown(chargeFieldKey(charge, position)),
   );
 }

@@ -245,3 +245,13 @@ export function printDialogData(request: PrintRequest, context: PrintDialogConte
       : context.storedHiddenFields();
   return data;
 }
+
+/** A list member of stored print data, or the empty list when the stored value is not one. */
+export function listOf<T>(value: ReadonlyArray<T> | null | undefined): readonly T[] {
+  return Array.isArray(value) ? (value as readonly T[]) : [];
+}
+
+/** The Purchase Import part texts a document carries; anything else in a damaged entry is left out. */
+export function transferCodes(transfer: PrintTransfer | null | undefined): string[] {
+  return listOf(transfer?.codes).filter((code): code is string => typeof code === 'string' && code !== '');
+}

@@ -1,7 +1,7 @@
 // Details a user may leave off a printed invoice, and the per-document choice kept in workspace storage.
 import { printFieldsKey, type WorkspaceStore } from '../core/storage';
 import { isWalkInSale } from '../sales/walkInSale';
-import type { PrintCharge, PrintInvoice } from './printDocument';
+import { listOf, type PrintCharge, type PrintInvoice } from './printDocument';
 
 export { printFieldsKey };
 
@@ -172,7 +172,7 @@ export function chargeFieldLabel(charge: PrintCharge | null | undefined): string
 
 /** The charge keys of an invoice, in charge order. */
 export function chargeFieldKeys(invoice: PrintInvoice | null | undefined): string[] {
-  return (invoice?.additionalCharges ?? []).map(chargeFieldKey);
+  return listOf(invoice?.additionalCharges).map(chargeFieldKey);
 }
 
 /** The field test of a sheet: a key passes unless the list hides it; a missing list hides nothing. */

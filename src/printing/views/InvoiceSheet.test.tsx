@@ -129,6 +129,19 @@ describe('InvoiceSheet', () => {
   });
 });
 
+it('prints a damaged stored document with what it can read instead of failing', () => {
+  const damaged = {
+    invoice: { companyName: 'A & B Traders', additionalCharges: { name: 'x' }, gst: { taxable: 5, lines: 7 } },
+    rows: 'not rows',
+    transfer: { codes: [42, ''] },
+    totalAmount: 'abc',
+  } as unknown as PrintDocument;
+  const { container } = render(<InvoiceSheet document={damaged} format={a4DetailedFormat} />);
+  expect(screen.getByText('No items entered')).toBeTruthy();
+  expect(screen.getByText('Taxable value')).toBeTruthy();
+  expect(container.querySelector('.invoice-transfer-codes')).toBeNull();
+});
+
 describe('DocumentSheet', () => {
   it('draws a voucher on the voucher sheet with the format’s markers', () => {
     const voucher = {

@@ -19,7 +19,14 @@ import {
   type FieldTest,
 } from '../invoiceSheet';
 import { fieldTest } from '../printFields';
-import { invoiceContact, printNumber, type PrintDocument, type PrintInvoice, type PrintRow } from '../printDocument';
+import {
+  invoiceContact,
+  printNumber,
+  transferCodes,
+  type PrintDocument,
+  type PrintInvoice,
+  type PrintRow,
+} from '../printDocument';
 import type { CopyLabel, PrintFormat } from '../printProfiles';
 import { upiPaymentLink } from '../upiLink';
 import { PurchaseImportQrCodes, UpiQrFigure } from './QrFigures';
@@ -351,7 +358,7 @@ export function InvoiceSheet({
           {totalsInFooter ? totalsBlock : null}
         </footer>
       ) : null}
-      {purchaseQrShown(document, shown) ? <PurchaseImportQrCodes codes={document.transfer?.codes ?? []} /> : null}
+      {purchaseQrShown(document, shown) ? <PurchaseImportQrCodes codes={transferCodes(document.transfer)} /> : null}
     </article>
   );
 }

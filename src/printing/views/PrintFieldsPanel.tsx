@@ -9,7 +9,7 @@ import {
   printFieldMessages,
   togglePrintField,
 } from '../printFields';
-import type { PrintInvoice } from '../printDocument';
+import { listOf, type PrintInvoice } from '../printDocument';
 
 const itemTableGroup = 'Item table';
 const amountsGroup = 'Amounts and charges';
@@ -41,7 +41,7 @@ export function PrintFieldsPanel({
   error?: string;
 }) {
   const purchase = kind === 'purchase';
-  const charges = invoice?.additionalCharges ?? [];
+  const charges = listOf(invoice?.additionalCharges);
   const itemsHidden = hidden.includes('items');
   const chargesHidden = hidden.includes('charges');
   const box = (key: string, label: string, boxDisabled: boolean) => (

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { qrPngBlob } from '../../platform/qrCode';
 import { saveFile } from '../androidFileLinks';
 import { qrPartFileName } from '../fileNames';
-import type { PrintInvoice, PrintTransfer } from '../printDocument';
+import { transferCodes, type PrintInvoice, type PrintTransfer } from '../printDocument';
 import { QrCodeSvg } from './QrCodeSvg';
 
 export function UpiQrFigure({ invoice, link }: { invoice: PrintInvoice; link: string }) {
@@ -66,7 +66,7 @@ export function InvoiceTransferQrPanel({
   billNo: string;
 }) {
   const [downloadError, setDownloadError] = useState('');
-  const codes = transfer?.codes ?? [];
+  const codes = transferCodes(transfer);
   if (!transfer || (codes.length === 0 && !transfer.error)) return null;
   const alert = transfer.error || downloadError;
   const download = (code: string, position: number) => {
