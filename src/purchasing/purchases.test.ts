@@ -182,6 +182,8 @@ describe('saving a purchase invoice', () => {
     ['an invalid date', { date: '2025-02-30' }, messages.date],
     ['a due date before the bill', { dueDate: '2025-06-01' }, messages.dueDate],
     ['an unknown purchase order', { purchaseOrderId: 'po-x' }, messages.orderMismatch],
+    ['a blank supplier', { supplier: '  ' }, messages.supplier],
+    ['a line without an item name', { items: [line({ name: ' ' })] }, messages.lines],
   ])('refuses %s', (_, change, message) => {
     const state = workspace();
     expect(save(state, purchaseFromForm(form(change), state.company)).error).toBe(message);

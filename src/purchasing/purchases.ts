@@ -153,6 +153,8 @@ export const purchaseMessages = {
   grnMismatch: 'The purchase invoice must match the GRN supplier, purchase order, godown and date.',
   grnInvoiced: 'This goods receipt already has a posted invoice.',
   grnExact: 'Bill only the exact accepted GRN items and quantities.',
+  supplier: 'Enter the supplier name.',
+  lines: 'Enter the item, quantity and unit on every purchase line.',
 } as const;
 
 export const keepReturnedMessage = (returned: number, unit: string, name: string) =>
@@ -807,6 +809,10 @@ export function purchaseSaveChange(
   const godown = godowns.find((candidate) => candidate.id === warehouseId);
   if (!godown) return errorResult(purchaseMessages.godown);
   if (!isIsoDate(input.date)) return errorResult(purchaseMessages.date);
+  // The stored record check needs these, so a purchase without them would fail restore and sync later.
+  if (!text(input.supplier)) return errorResult(purchaseMessages.supplier);
+  if ((input.items ?? []).some((line) => !text(line.name) || !text(line.per)))
+    return errorResult(purchaseMessages.lines);
   if (input.dueDate && (!isIsoDate(input.dueDate) || input.dueDate < input.date))
     return errorResult(purchaseMessages.dueDate);
   const keyed = { ...input, supplier: accountKey };
