@@ -1,5 +1,5 @@
 // zlib-format compression and a streaming inflate that the caller can stop part-way, through fflate.
-import { Unzlib, zipSync, zlibSync } from 'fflate';
+import { Inflate, Unzlib, zipSync, zlibSync } from 'fflate';
 
 /** The bytes as one zlib stream (RFC 1950: header, deflate data, Adler-32 trailer). */
 export function zlibCompress(data: Uint8Array, level: 0 | 1 | 2 | 3 | 4 | 5 | 6 | 7 | 8 | 9 = 9): Uint8Array {
@@ -63,4 +63,22 @@ export function zipFiles(files: readonly (readonly [name: string, data: Uint8Arr
   const entries: Record<string, Uint8Array> = {};
   for (const [name, data] of files) entries[name] = data;
   return zipSync(entries);
+}
+
+/**
+ * A raw deflate inflate (RFC 1951, as zip entries carry it) with the same contract as `createZlibInflate`:
+ * chunks reach `onData` as they are produced and a throw from `onData` ends the push.
+ */
+export function createRawInflate(onData: (chunk: Uint8Array) => void): InflateStream {
+  let inflater: Inflate | null = new Inflate((chunk) => {
+    if (chunk.length > 0) onData(chunk);
+  });
+  return {
+    push(piece, final) {
+      inflater?.push(piece, final);
+    },
+    cancel() {
+      inflater = null;
+    },
+  };
 }

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import {
+  diagnosticReport,
   diagnosticsKey,
+  retryTarget,
   logFailure,
   readDiagnostics,
   storeFailure,
@@ -109,5 +111,70 @@ describe('stored diagnostics', () => {
   ])('reads a %s stored value as empty', (_case, text) => {
     const store = memoryStore(text === undefined ? {} : { [diagnosticsKey(key)]: text });
     expect(readDiagnostics(store, key)).toEqual([]);
+  });
+});
+
+describe('diagnosticReport', () => {
+  it('carries codes, times and messages only: no kind, no document id, no phone number', () => {
+    const list = [
+      {
+        id: 'a',
+        code: 'whatsapp:send',
+        savedAt: '2025-01-15T15:35:00+05:30',
+        kind: 'sale',
+        documentId: '+91 98765 43210',
+        mobile: '9876543210',
+      },
+      { id: 'b', code: 'made:up', savedAt: at(1).toISOString() },
+      { id: 'c', code: 'print:queue', savedAt: 'never' },
+    ];
+    const report = diagnosticReport(list, '0.3.22', at(30));
+    expect(report).toEqual({
+      application: 'Tarvolin',
+      version: '0.3.22',
+      generatedAt: '2025-01-15T10:30:00.000Z',
+      failures: [
+        {
+          code: 'whatsapp:send',
+          savedAt: '2025-01-15T10:05:00.000Z',
+          message: 'WhatsApp did not confirm the send. Check the chat before trying again.',
+        },
+      ],
+    });
+    const text = JSON.stringify(report);
+    expect(text).not.toMatch(/kind|documentId|98765|43210/);
+    expect(diagnosticReport([], '0.3.22', at(0)).failures).toEqual([]);
+  });
+});
+
+describe('retryTarget', () => {
+  const documents = [
+    { kind: 'sale', id: 'bill-1' },
+    { kind: 'delivery', id: 'dc-1' },
+    { kind: 'purchase', id: 'p-1' },
+  ];
+  it.each([
+    [
+      'a backup failure, even with a document',
+      { code: 'backup:restore', kind: 'sale', documentId: 'bill-1' },
+      { to: 'backup' },
+    ],
+    [
+      'a listed sale',
+      { code: 'print:queue', kind: 'sale', documentId: 'bill-1' },
+      { to: 'document', document: documents[0], share: false },
+    ],
+    [
+      'a WhatsApp failure of a purchase',
+      { code: 'whatsapp:pdf', kind: 'purchase', documentId: 'p-1' },
+      { to: 'document', document: documents[2], share: true },
+    ],
+    ['a delivery challan', { code: 'print:queue', kind: 'delivery', documentId: 'dc-1' }, { to: 'print-centre' }],
+    ['the open invoice draft', { code: 'pdf:render', kind: 'sale', documentId: 'draft-9' }, { to: 'open-invoice' }],
+    ['a sale without an id', { code: 'pdf:render', kind: 'sale' }, { to: 'open-invoice' }],
+    ['a sale no longer listed', { code: 'pdf:render', kind: 'sale', documentId: 'gone' }, { to: 'print-centre' }],
+    ['an app failure', { code: 'app:runtime' }, { to: 'print-centre' }],
+  ] as const)('sends %s to the right place', (_case, entry, target) => {
+    expect(retryTarget(entry, documents, 'draft-9')).toEqual(target);
   });
 });

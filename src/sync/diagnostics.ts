@@ -100,3 +100,51 @@ export function storeFailure(
   }
   return next;
 }
+
+/** The file a shop sends its provider: codes, times and messages only, never which document failed. */
+export interface DiagnosticReport {
+  application: 'Tarvolin';
+  version: string;
+  generatedAt: string;
+  failures: { code: FailureCode; savedAt: string; message: string }[];
+}
+
+export const diagnosticReportFileName = 'Tarvolin-support.json';
+
+export function diagnosticReport(list: readonly unknown[], version: string, now: Date = new Date()): DiagnosticReport {
+  const valid = Array.isArray(list) ? list.filter(isValidDiagnosticEntry) : [];
+  return {
+    application: 'Tarvolin',
+    version,
+    generatedAt: now.toISOString(),
+    failures: valid.map((entry) => ({
+      code: entry.code,
+      savedAt: new Date(entry.savedAt).toISOString(),
+      message: failureMessages[entry.code],
+    })),
+  };
+}
+
+/** Where "Retry from source" takes the user for an entry. */
+export type RetryTarget<D> =
+  { to: 'backup' } | { to: 'document'; document: D; share: boolean } | { to: 'open-invoice' } | { to: 'print-centre' };
+
+/**
+ * The place to retry a failure from: backups on the backup page, a listed document (not a delivery challan)
+ * on its own print, an unsaved sale on the open invoice, anything else in the print centre.
+ */
+export function retryTarget<D extends { kind: string; id: string }>(
+  entry: Pick<DiagnosticEntry, 'code' | 'kind' | 'documentId'>,
+  documents: readonly D[],
+  openInvoiceId: string,
+): RetryTarget<D> {
+  if (entry.code.startsWith('backup:')) return { to: 'backup' };
+  const { kind, documentId } = entry;
+  const document =
+    kind && documentId && kind !== 'delivery'
+      ? documents.find((candidate) => candidate.kind === kind && candidate.id === documentId)
+      : undefined;
+  if (document) return { to: 'document', document, share: entry.code.startsWith('whatsapp:') };
+  if (kind === 'sale' && (!documentId || documentId === openInvoiceId)) return { to: 'open-invoice' };
+  return { to: 'print-centre' };
+}

@@ -116,6 +116,9 @@ export function Workspace(props: WorkspaceProps) {
   const [storedUsersAtMount] = useState(() => readUsersLocked(storageKey));
   const diagnostics = useRef<DiagnosticEntry[] | null>(null);
   if (diagnostics.current === null) diagnostics.current = readDiagnostics(workspaceStore(), storageKey);
+  const [diagnosticList, setDiagnosticList] = useState<readonly DiagnosticEntry[]>(() =>
+    readDiagnostics(workspaceStore(), storageKey),
+  );
 
   const showToast = useCallback((text: string) => setToast(text), []);
   const clearToast = useCallback(() => setToast(''), []);
@@ -179,6 +182,7 @@ export function Workspace(props: WorkspaceProps) {
   const recordFailure = useCallback(
     (code: string, document?: FailedDocument | null) => {
       diagnostics.current = storeFailure(workspaceStore(), storageKey, diagnostics.current ?? [], code, document);
+      setDiagnosticList(diagnostics.current);
     },
     [storageKey],
   );
@@ -282,6 +286,7 @@ export function Workspace(props: WorkspaceProps) {
       canPerform,
       signIn: signInUser,
       setupMode,
+      diagnostics: diagnosticList,
     }),
     [
       workspace,
@@ -309,6 +314,7 @@ export function Workspace(props: WorkspaceProps) {
       canPerform,
       signInUser,
       setupMode,
+      diagnosticList,
     ],
   );
 

@@ -3,7 +3,7 @@ import type { WorkspaceUser } from '../users';
 import type { WorkspaceRecord } from '../workspaceRecord';
 import type { PermissionSubject } from '../permissions';
 import type { Godown } from '../../stock/godowns';
-import type { FailedDocument } from '../../sync/diagnostics';
+import type { DiagnosticEntry, FailedDocument } from '../../sync/diagnostics';
 import type { CommitOptions } from '../commit';
 import type { ItemIndex } from '../../sales/itemIndex';
 import type { CustomerRecord } from '../../sales/customers';
@@ -58,6 +58,8 @@ export interface WorkspaceHandlers {
   signIn: (user: WorkspaceUser) => string;
   /** The company is being created or has not finished its setup. */
   setupMode: boolean;
+  /** This device's recent failures of the company, newest first. */
+  diagnostics: readonly DiagnosticEntry[];
 }
 
 export const WorkspaceHandlersContext = createContext<WorkspaceHandlers | null>(null);

@@ -7,19 +7,25 @@ import {
   type ModuleContext,
   type ModuleParts,
 } from '../../core/views/moduleTable';
+import { isErrorResult } from '../../core/values';
 import { documentList, type DocumentIndexEntry } from '../documentIndex';
+import { masterImportChange, type ImportRecord } from '../masterImport';
 import { indexSearchOf, syncModuleId, type SyncHandlers } from './syncWorkspace';
 
 function useSyncModule({ handlers: shared }: ModuleContext): ModuleParts<SyncHandlers> {
-  const { workspace, subject, canUseModule, storageKey } = shared;
+  const { workspace, subject, canUseModule, storageKey, getWorkspace, commitWorkspace, canPerform } = shared;
   const handlers = useMemo<SyncHandlers>(() => {
     // Built on first use after a change, so a change no screen reads the list for costs nothing.
     let documents: readonly DocumentIndexEntry[] | null = null;
     return {
       documents: () => (documents ??= documentList(workspace, subject, canUseModule)),
       indexSearch: indexSearchOf(storageKey),
+      applyMasterImport: (kind: string, records: readonly ImportRecord[]) => {
+        const next = masterImportChange(getWorkspace(), kind, records, canPerform('import'));
+        return Promise.resolve(isErrorResult(next) ? next.error : commitWorkspace(next));
+      },
     };
-  }, [workspace, subject, canUseModule, storageKey]);
+  }, [workspace, subject, canUseModule, storageKey, getWorkspace, commitWorkspace, canPerform]);
   return { handlers };
 }
 
@@ -28,10 +34,10 @@ export const syncModules = moduleTable<SyncHandlers>({
   routes: {
     backup: notBuiltYet,
     'bill-files': notBuiltYetOnFirstUse,
-    diagnostics: notBuiltYetOnFirstUse,
+    diagnostics: lazy(() => import('./diagnosticsRoute')),
     'global-search': lazy(() => import('./globalSearchRoute')),
     'health-check': notBuiltYetOnFirstUse,
-    'master-import': notBuiltYetOnFirstUse,
+    'master-import': lazy(() => import('./masterImportRoute')),
     'software-update': notBuiltYetOnFirstUse,
     'device-sync': notBuiltYetOnFirstUse,
   },

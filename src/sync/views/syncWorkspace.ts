@@ -6,6 +6,7 @@ import { useModuleHandlers, useOpenWorkspace } from '../../core/views/moduleTabl
 import { useSalesHandlers } from '../../sales/views/salesWorkspace';
 import type { SaleRecord } from '../../sales/saleRecord';
 import type { DocumentIndexEntry } from '../documentIndex';
+import type { ImportRecord } from '../masterImport';
 
 export const syncModuleId = 'sync';
 
@@ -14,6 +15,8 @@ export interface SyncHandlers {
   documents: () => readonly DocumentIndexEntry[];
   /** The Windows shell's index matches, or null off Windows or when the shell fails. */
   indexSearch: (query: string, kind: string) => IndexedSearchMatch[] | null;
+  /** Appends the reviewed records of one import kind in one commit: "" or the message. */
+  applyMasterImport: (kind: string, records: readonly ImportRecord[]) => Promise<string>;
 }
 
 export function useSyncHandlers(): SyncHandlers {

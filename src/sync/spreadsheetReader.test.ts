@@ -1,0 +1,188 @@
+import { describe, expect, it } from 'vitest';
+import { buildZip, odsFile, odsRow, openpyxlWorkbook } from '../../test/spreadsheetFiles';
+import { pythonCommand } from '../../test/xlsxReaders';
+import { readSpreadsheet, readSpreadsheetBytes, spreadsheetMessages } from './spreadsheetReader';
+import { xlsxBytes, xlsxPackageParts } from './xlsxWriter';
+
+const python = pythonCommand();
+const encoder = new TextEncoder();
+
+/** An XLSX package with a hand-written sheet part (and optional shared strings). */
+function xlsxWithSheet(sheetData: string, sharedStrings?: string): Uint8Array {
+  const parts = xlsxPackageParts([{ name: 'Items', rows: [], widths: [] }]).map(([name, text]) =>
+    name === 'xl/worksheets/sheet1.xml'
+      ? ([name, `<worksheet xmlns="urn:main"><sheetData>${sheetData}</sheetData></worksheet>`] as const)
+      : ([name, text] as const),
+  );
+  const entries = parts.map(([name, text]) => ({ name, data: encoder.encode(text) }));
+  if (sharedStrings !== undefined) entries.push({ name: 'xl/sharedStrings.xml', data: encoder.encode(sharedStrings) });
+  return buildZip(entries);
+}
+
+describe('readSpreadsheetBytes on XLSX', () => {
+  it.skipIf(!python)('reads a workbook written by openpyxl, every sheet in workbook order', () => {
+    const bytes = openpyxlWorkbook(python as string, {
+      Items: [
+        ['Item Name', 'Qty In Case', 'Barcode', 'Counter rate'],
+        ['Soap', 12, '8901234', 45.5],
+        ['Dal 1 kg', null, null, 120],
+      ],
+      Customers: [
+        ['Customer', 'Mobile'],
+        ['Asha Traders', '98765 43210'],
+      ],
+    });
+    expect(readSpreadsheetBytes(bytes)).toEqual([
+      {
+        name: 'Items',
+        rows: [
+          ['Item Name', 'Qty In Case', 'Barcode', 'Counter rate'],
+          ['Soap', '12', '8901234', '45.5'],
+          ['Dal 1 kg', '', '', '120'],
+        ],
+      },
+      {
+        name: 'Customers',
+        rows: [
+          ['Customer', 'Mobile'],
+          ['Asha Traders', '98765 43210'],
+        ],
+      },
+    ]);
+  });
+
+  it('reads a workbook of our own writer with texts, numbers and gaps', () => {
+    const bytes = xlsxBytes([
+      { name: 'Stock', rows: [['Name', 'Qty'], ['Tea', 3.25], [], ['Rice', '', 'x']], widths: [] },
+    ]);
+    expect(readSpreadsheetBytes(bytes)).toEqual([
+      { name: 'Stock', rows: [['Name', 'Qty'], ['Tea', '3.25'], [], ['Rice', '', 'x']] },
+    ]);
+  });
+
+  it('places cells by reference, joins rich shared strings, and ignores column CW and beyond', () => {
+    const shared =
+      '<sst xmlns="urn:main"><si><t>Plain</t></si><si><r><t>Ri</t></r><r><t xml:space="preserve">ch </t></r></si></sst>';
+    const rows = readSpreadsheetBytes(
+      xlsxWithSheet(
+        '<row><c r="B1" t="s"><v>1</v></c><c t="s"><v>0</v></c><c r="E1" t="s"><v>99</v></c>' +
+          '<c r="CV1"><v>last</v></c><c r="CW1"><v>gone</v></c><c r="XFD1"><v>far</v></c></row>' +
+          '<row><c t="inlineStr"><is><t>Inline</t></is></c><c t="b"><v>1</v></c></row>',
+        shared,
+      ),
+    )[0]?.rows;
+    expect(rows?.[0]).toHaveLength(100);
+    expect(rows?.[0]?.slice(0, 5)).toEqual(['', 'Rich ', 'Plain', '', '']);
+    expect(rows?.[0]?.[99]).toBe('last');
+    expect(rows?.[1]).toEqual(['Inline', '1']);
+  });
+
+  it('keeps only the first 10,001 rows', () => {
+    const rows = readSpreadsheetBytes(
+      xlsxWithSheet('<row><c t="inlineStr"><is><t>a</t></is></c></row>'.repeat(10_050)),
+    );
+    expect(rows[0]?.rows).toHaveLength(10_001);
+  });
+
+  it.each([
+    [
+      'a document type in the sheet part',
+      () =>
+        buildZip([
+          ...xlsxPackageParts([{ name: 'S', rows: [['x']], widths: [] }])
+            .filter(([name]) => name !== 'xl/worksheets/sheet1.xml')
+            .map(([name, data]) => ({ name, data })),
+          {
+            name: 'xl/worksheets/sheet1.xml',
+            data: '<!DOCTYPE w [<!ENTITY x SYSTEM "file:///etc/hostname">]><worksheet><sheetData><row><c t="inlineStr"><is><t>&x;</t></is></c></row></sheetData></worksheet>',
+          },
+        ]),
+      spreadsheetMessages.invalidXml,
+    ],
+    [
+      'an entity in shared strings',
+      () => xlsxWithSheet('<row/>', '<sst><si><t>&bad;</t></si></sst>'),
+      spreadsheetMessages.invalidXml,
+    ],
+    [
+      'a workbook with blank cells only',
+      () => xlsxWithSheet('<row><c t="inlineStr"><is><t> </t></is></c></row>'),
+      spreadsheetMessages.noRows,
+    ],
+    [
+      'a zip of something else',
+      () => buildZip([{ name: 'word/document.xml', data: '<w/>' }]),
+      spreadsheetMessages.noRows,
+    ],
+    ['a text file', () => encoder.encode('Item,Qty\nSoap,3\n'), 'This file is not a readable zip archive.'],
+    [
+      'entries declaring little but inflating past the import limit',
+      () =>
+        buildZip([
+          { name: 'xl/workbook.xml', data: new Uint8Array(30_000_000), declaredSize: 200, crc: 0 },
+          { name: 'xl/worksheets/sheet1.xml', data: new Uint8Array(30_000_000), declaredSize: 200, crc: 0 },
+        ]),
+      spreadsheetMessages.expands,
+    ],
+    [
+      'entries declaring more than the import limit',
+      () =>
+        buildZip(
+          [1, 2, 3, 4].map((n) => ({ name: `xl/worksheets/sheet${n}.xml`, data: '<a/>', declaredSize: 13_000_000 })),
+        ),
+      spreadsheetMessages.expands,
+    ],
+  ])('refuses %s', (_case, bytes, message) => {
+    expect(() => readSpreadsheetBytes(bytes())).toThrow(message);
+  });
+
+  it('refuses a file over 16 MB before reading it', async () => {
+    const file = { size: 16_777_217, arrayBuffer: () => Promise.reject(new Error('read')) };
+    await expect(readSpreadsheet(file)).rejects.toThrow(spreadsheetMessages.tooLarge);
+  });
+});
+
+describe('readSpreadsheetBytes on ODS', () => {
+  it('repeats rows and cells, keeps covered cells in place, drops blank rows and joins paragraphs', () => {
+    const table =
+      '<table:table table:name="Items">' +
+      '<table:table-header-rows>' +
+      odsRow(['Item', 'Unit', 'Qty']) +
+      '</table:table-header-rows>' +
+      '<table:table-row><table:table-cell table:number-columns-spanned="2"><text:p>Merged</text:p></table:table-cell>' +
+      '<table:covered-table-cell/><table:table-cell office:value-type="float" office:value="7"/></table:table-row>' +
+      '<table:table-row table:number-rows-repeated="3"><table:table-cell table:number-columns-repeated="2"/></table:table-row>' +
+      '<table:table-row-group>' +
+      odsRow(['Tea', 'BOX', '2'], 'table:number-rows-repeated="5"') +
+      '</table:table-row-group>' +
+      '<table:table-row><table:table-cell><office:annotation><text:p>note</text:p></office:annotation>' +
+      '<text:p>Two<text:s text:c="2"/>spaces</text:p><text:p>lines</text:p></table:table-cell>' +
+      '<table:table-cell office:date-value="2026-04-01" office:value="1"/>' +
+      '<table:table-cell table:number-columns-repeated="1000"><text:p>x</text:p></table:table-cell></table:table-row>' +
+      '</table:table><table:table><table:table-row><table:table-cell><text:p>Other</text:p></table:table-cell></table:table-row></table:table>';
+    const [items, other] = readSpreadsheetBytes(odsFile(table));
+    expect(items?.name).toBe('Items');
+    expect(items?.rows.slice(0, 7)).toEqual([
+      ['Item', 'Unit', 'Qty'],
+      ['Merged', '', '7'],
+      ...Array.from({ length: 5 }, () => ['Tea', 'BOX', '2']),
+    ]);
+    expect(items?.rows).toHaveLength(8);
+    const last = items?.rows[7] ?? [];
+    expect(last.slice(0, 3)).toEqual(['Two  spaces\nlines', '2026-04-01', 'x']);
+    expect(last).toHaveLength(100);
+    expect(other).toEqual({ name: 'Sheet', rows: [['Other']] });
+  });
+
+  it('stops at 10,001 rows however often a row repeats', () => {
+    const sheets = readSpreadsheetBytes(
+      odsFile(`<table:table>${odsRow(['a'], 'table:number-rows-repeated="1048576"')}</table:table>`),
+    );
+    expect(sheets[0]?.rows).toHaveLength(10_001);
+  });
+
+  it('refuses a content part with a document type', () => {
+    const bytes = buildZip([{ name: 'content.xml', data: '<!DOCTYPE x><office:document-content/>' }]);
+    expect(() => readSpreadsheetBytes(bytes)).toThrow(spreadsheetMessages.invalidXml);
+  });
+});
