@@ -5,7 +5,9 @@ import { godownList } from './godowns';
 import { stockMovements } from './stockMovements';
 import {
   checkSampleReturns,
+  entryImpact,
   itemStockUnits,
+  positiveBatches,
   recordStockEntry,
   sampleOutstanding,
   stockEntryMessages,
@@ -248,5 +250,39 @@ describe('itemStockUnits', () => {
     [{ name: 'd' }, [{ unit: 'BOX' }], ['BOX']],
   ])('gives %j the units %j', (item, movements, units) => {
     expect(itemStockUnits(item, movements)).toEqual(units);
+  });
+});
+
+describe("the dialog's stock impact", () => {
+  const movements = (entries: StockEntry[]) => {
+    const { workspace, context } = shop(entries);
+    return stockMovements(workspace, context.lines);
+  };
+
+  it.each([
+    ['a case out of boxes', soap, 'stock-out', 'CASE', '1', { unit: 'BOX', available: 30, quantity: 12, after: 18 }],
+    [
+      'boxes in of a packed item, in pieces',
+      packed,
+      'stock-in',
+      'BOX',
+      '2',
+      { unit: 'PCS', available: 0, quantity: 12, after: 12 },
+    ],
+  ] as const)('shows %s', (_, item, type, unit, quantity, expected) => {
+    const held = movements([stockIn(30)]);
+    const impact = entryImpact(item, held, { type, unit, quantity, warehouseId: 'main', batch: '', date: today });
+    expect(impact).toEqual(expected);
+  });
+
+  it('offers only batches with stock left at the godown on the date', () => {
+    const held = movements([
+      stockIn(5, '2024-03-01', { batch: 'B1' }),
+      stockIn(3, '2024-03-01', { batch: 'b2' }),
+      stockIn(-3, '2024-03-02', { type: 'stock-out', batch: 'B2' }),
+      stockIn(4, '2024-03-19', { batch: 'B3' }),
+      stockIn(2, '2024-03-01', { batch: 'B4', warehouseId: 'w2' }),
+    ]);
+    expect(positiveBatches(held, 'BOX', 'main', '2024-03-10').map((batch) => batch.batch)).toEqual(['B1']);
   });
 });

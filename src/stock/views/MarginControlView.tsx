@@ -2,6 +2,7 @@ import { useState, type FormEvent } from 'react';
 import { Field, PageHeader } from '../../core/ui/kit';
 import { FormPanel, RecordTable } from '../../core/ui/formKit';
 import type { MarginRule } from '../marginRules';
+import { Pager, usePage } from './Pager';
 
 export interface MarginExceptionSale {
   id?: string;
@@ -22,6 +23,7 @@ const text = (value: unknown) => (typeof value === 'string' ? value : '');
 
 export function MarginControlView({ rule, sales, onSave, onOpenSale }: MarginControlViewProps) {
   const [percent, setPercent] = useState(rule ? String(rule.percent) : '');
+  const page = usePage(sales, 100);
   const [status, setStatus] = useState<{ text: string; error: boolean }>({ text: '', error: false });
   const submit = (event: FormEvent) => {
     event.preventDefault();
@@ -66,7 +68,7 @@ export function MarginControlView({ rule, sales, onSave, onOpenSale }: MarginCon
       <FormPanel title="Recorded margin exceptions">
         <RecordTable
           heads={['Sale invoice', 'Date', 'User', 'Reason']}
-          rows={sales.map((sale, index) => ({
+          rows={page.rows.map((sale, index) => ({
             key: sale.id || String(index),
             cells: [
               <button key="open" type="button" className="link-button" onClick={() => onOpenSale(sale)}>
@@ -78,6 +80,7 @@ export function MarginControlView({ rule, sales, onSave, onOpenSale }: MarginCon
             ],
           }))}
         />
+        <Pager page={page} label="Exception rows" />
       </FormPanel>
     </div>
   );

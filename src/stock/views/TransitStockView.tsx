@@ -5,6 +5,7 @@ import { roundQuantity } from '../../core/values';
 import { godownName, type Godown } from '../godowns';
 import { formatStockQuantity } from '../stockRegister';
 import { inTransitQuantity, type ArrivalForm, type TransitTransfer } from '../transfers';
+import { Pager, usePage } from './Pager';
 
 export interface TransitStockViewProps {
   transfers: readonly TransitTransfer[];
@@ -82,6 +83,7 @@ function ArrivalDialog({
 export function TransitStockView({ transfers, godowns, today, onArrival, onDispatch }: TransitStockViewProps) {
   const [open, setOpen] = useState('');
   const opened = transfers.find((transfer) => transfer.id === open);
+  const page = usePage(transfers, 100);
   const sum = (transfer: TransitTransfer, field: 'quantity' | 'short') =>
     roundQuantity((transfer.receipts ?? []).reduce((total, receipt) => total + (Number(receipt[field]) || 0), 0));
   return (
@@ -99,7 +101,7 @@ export function TransitStockView({ transfers, godowns, today, onArrival, onDispa
       />
       <RecordTable
         heads={['Transfer', 'Route', 'Item', 'Dispatched', 'Received', 'Short', 'In transit', 'Action']}
-        rows={transfers.map((transfer) => {
+        rows={page.rows.map((transfer) => {
           const left = inTransitQuantity(transfer);
           const unit = ` ${transfer.unit}`;
           return {
@@ -126,6 +128,7 @@ export function TransitStockView({ transfers, godowns, today, onArrival, onDispa
           };
         })}
       />
+      <Pager page={page} label="Transfer rows" />
       {opened ? (
         <ArrivalDialog transfer={opened} today={today} onArrival={onArrival} onClose={() => setOpen('')} />
       ) : null}
