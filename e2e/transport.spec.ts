@@ -21,7 +21,7 @@ function sale(id: string, billNo: string, party: string, cases: string) {
     date: today,
     transportName: 'Shree Roadways',
     savedAt: `${today}T04:00:00.000Z`,
-    rows: [{ ...createInvoiceRow(), item: 'Sugar', quantity: cases, price: '100' }],
+    rows: [{ ...createInvoiceRow(), item: 'Sugar', mainQty: cases, quantity: cases, price: '100' }],
   };
 }
 
@@ -118,4 +118,59 @@ test('an attached LR photo is sent to the customer through the host and the bilt
   expect(Date.parse(saved.biltyShipments?.[0]?.sharedAt ?? '')).not.toBeNaN();
   const outbox = await page.evaluate(() => localStorage.getItem('tarvolin-app-v1:bilty-outbox-v1'));
   expect(JSON.parse(outbox ?? '[]')).toMatchObject([{ status: 'sent', messageId: 'wamid-1' }]);
+});
+
+test('a freight trip is booked over three bills, given its arrival date and paid in full', async ({ page }) => {
+  await seed(page, {
+    savedInvoices: [
+      sale('sale-a', 'T-201', 'Gupta Stores', '3'),
+      sale('sale-b', 'T-202', 'Sharma Kirana', '3'),
+      sale('sale-c', 'T-203', 'Jain Agencies', '4.5'),
+    ],
+  });
+  await openModule(page, 'Transporter ledger', 'freight-ledger');
+  await page.getByLabel('Transporter name').fill('Shree Roadways');
+  await page.getByLabel('Freight per case').fill('25');
+  await page.getByRole('button', { name: 'Save transporter rate' }).click();
+  await page.getByLabel('LR number').fill('SR-551');
+  for (const bill of ['T-201', 'T-202', 'T-203']) await page.getByLabel(`Select bill ${bill}`).check();
+  await expect(page.getByText('11 billable cases · ₹275.00')).toBeVisible();
+  await expect(page.getByRole('row', { name: /T-203/ })).toContainText('₹117.86');
+  await page.getByRole('button', { name: 'Book transporter freight' }).click();
+
+  const trip = page.getByRole('row', { name: 'Freight trip SR-551' });
+  await expect(trip).toContainText('Arrival pending');
+  await expect(trip).toContainText('₹275.00');
+  await expect(page.getByLabel('LR number')).toHaveValue('');
+
+  await trip.getByRole('button', { name: 'Booking details' }).click();
+  const details = page.getByRole('dialog', { name: 'Booking details · SR-551' });
+  await expect(details).toContainText('Sale bill T-202');
+  await expect(details).toContainText('Sharma Kirana');
+  await details.getByLabel('Shop arrival date').fill(today);
+  await details.getByRole('button', { name: 'Save arrival date' }).click();
+  await expect(details).toBeHidden();
+  await expect(trip).toContainText(today);
+
+  await trip.getByRole('button', { name: 'Record transporter payment' }).click();
+  const pay = page.getByRole('dialog', { name: 'Pay transporter' });
+  await expect(pay.getByLabel('Freight payment amount')).toHaveValue('275.00');
+  await pay.getByLabel('Freight payment amount').fill('275.01');
+  await pay.getByRole('button', { name: 'Post transporter payment' }).click();
+  await expect(pay.getByText('Choose a cash or bank account and pay up to the trip balance.')).toBeVisible();
+  await pay.getByLabel('Freight payment amount').fill('275');
+  await pay.getByRole('button', { name: 'Post transporter payment' }).click();
+  await expect(pay).toBeHidden();
+  await expect(trip.getByRole('button', { name: 'Record transporter payment' })).toBeHidden();
+  await expect(trip.locator('td').nth(7)).toHaveText('₹0.00');
+
+  const saved = await page.evaluate(
+    () =>
+      JSON.parse(localStorage.getItem('tarvolin-app-v1') ?? '{}') as {
+        cashExpenses: { category: string; paise: number }[];
+        freightRates: { name: string; rate: number }[];
+      },
+  );
+  expect(saved.cashExpenses).toMatchObject([{ category: 'Bhada', paise: 27500 }]);
+  expect(saved.freightRates).toMatchObject([{ name: 'Shree Roadways', rate: 25 }]);
 });

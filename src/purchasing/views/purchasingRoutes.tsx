@@ -21,6 +21,7 @@ import { readPair, usePositions } from './usePurchaseOrderPositions';
 import { PurchasesView } from './PurchasesView';
 import { useAccountsHandlers } from '../../accounts/views/accountsWorkspace';
 import { SupplierMasterView } from './SupplierMasterView';
+import type { TransportHandlers } from '../../transport/views/transportModules';
 
 function PurchasesRoute() {
   const { handlers, derived } = useOpenWorkspace();
@@ -39,8 +40,10 @@ function PurchasesRoute() {
   }, [request, workspace, positionsOf]);
   const bills = derived.billMaps.purchaseBills;
   const { openSheetPreview } = useModuleHandlers<PrintingHandlers>('printing');
+  const { purchaseFreight } = useModuleHandlers<TransportHandlers>('transport');
   return (
     <PurchasesView
+      freight={purchaseFreight}
       purchases={workspace.purchases as unknown as PurchaseInvoice[]}
       bills={bills}
       locations={derived.godownList}

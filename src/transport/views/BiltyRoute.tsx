@@ -10,6 +10,7 @@ import type { SaleLike } from '../../stock/stockDocumentLike';
 import { useSalesHandlers } from '../../sales/views/salesWorkspace';
 import { attachmentBlob, type DocumentFile } from '../../sync/attachments';
 import type { BiltyDirection, BiltyShipment, OrderLike } from '../biltyRecord';
+import { biltyFreightBill, biltyFreightRequest } from '../freightTrips';
 import { BiltyWorkflowView } from './BiltyWorkflowView';
 import type { BiltyFileActions } from './BiltyFilePanel';
 import { transportModuleId, type TransportHandlers } from './transportModules';
@@ -76,6 +77,14 @@ export default function BiltyRoute({ module }: ModuleScreenProps) {
       onPostMatch={transport.postBiltyMatch}
       fileActions={fileActions}
       sendJobs={transport.sendJobs}
+      onFreight={
+        canUseModule('freight-ledger')
+          ? (bilty: BiltyShipment) => {
+              const found = biltyFreightBill(workspace, bilty);
+              if (found) transport.bookFreightForBill(biltyFreightRequest(bilty, found.kind, found.bill));
+            }
+          : undefined
+      }
     />
   );
 }

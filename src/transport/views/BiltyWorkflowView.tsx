@@ -25,6 +25,7 @@ import {
   searchBilties,
 } from '../biltyRegister';
 import type { BiltySendJob } from '../biltySendQueue';
+import { biltyFreightBill } from '../freightTrips';
 import { BiltyFilePanel, type BiltyFileActions } from './BiltyFilePanel';
 import { BiltyStageDialog, type StageStep } from './BiltyStageDialog';
 import { CountAndMatchDialog, type BillIntake } from './CountAndMatchDialog';
@@ -55,6 +56,8 @@ export interface BiltyWorkflowViewProps {
   onPostMatch?: ((id: string, bill: BillInput) => string) | undefined;
   fileActions: BiltyFileActions;
   readBillText?: ((file: File) => Promise<string>) | undefined;
+  /** Opens the bilty's freight trip or a booking for its bill; offered with the transporter ledger. */
+  onFreight?: ((bilty: BiltyShipment) => void) | undefined;
   /** The bilty send queue's jobs. */
   sendJobs?: readonly BiltySendJob[] | undefined;
 }
@@ -217,6 +220,11 @@ export function BiltyWorkflowView(props: BiltyWorkflowViewProps) {
               onClick={() => setDialog({ kind: 'count', biltyId: bilty.id, another: true })}
             >
               Count another delivery
+            </button>
+          ) : null}
+          {props.onFreight && biltyFreightBill(workspace, bilty) ? (
+            <button type="button" className="secondary" onClick={() => props.onFreight?.(bilty)}>
+              Freight charges
             </button>
           ) : null}
           {sale && props.onOpenInvoice ? (

@@ -4,7 +4,6 @@ import { isErrorResult } from '../../core/values';
 import type { StoredRecord, WorkspaceRecord } from '../../core/workspaceRecord';
 import {
   moduleTable,
-  notBuiltYet,
   notBuiltYetOnFirstUse,
   useModuleHandlers,
   useOpenWorkspace,
@@ -31,11 +30,33 @@ import type { BillIntake } from './CountAndMatchDialog';
 import { DispatchChecksView } from './DispatchChecksView';
 import type { BiltySendJob, BiltySendRequest } from '../biltySendQueue';
 import { useBiltyOutbox } from './useBiltyOutbox';
+import {
+  bookFreightTrip,
+  cashDestinations,
+  documentCases,
+  freightBillKey,
+  freightMessages,
+  payFreightTrip,
+  saveFreightRate,
+  setTripArrival,
+  tripsByBill,
+  type FreightBooking,
+  type FreightPayment,
+  type FreightTrip,
+} from '../freightTrips';
+import type { FreightLedgerRequest } from './FreightLedgerView';
+import type { BillKind } from '../../core/values';
+import type { PurchaseInvoice } from '../../purchasing/purchases';
+import type { PurchaseFreight } from '../../purchasing/views/PurchasesView';
 
 export const transportModuleId = 'transport';
 
 // The bilty workflow is used a few times a day: its screen ships in a chunk of its own.
 const BiltyRoute = lazy(() => import('./BiltyRoute'));
+const FreightLedgerRoute = lazy(() => import('./FreightLedgerRoute'));
+
+/** The module that opens bills of each kind, which booking freight on them needs. */
+export const freightKindModules: Record<BillKind, string> = { sale: 'invoice', purchase: 'purchases' };
 
 export const biltyPermissionMessage = 'This bilty is outside your permissions.';
 
@@ -71,6 +92,16 @@ export interface TransportHandlers {
   sendJobs: readonly BiltySendJob[];
   enqueueBiltySend: (request: BiltySendRequest) => string;
   cancelBiltySend: (id: string) => string;
+  /** The trip that carries the bill, for users who may open the transporter ledger. */
+  freightTripOf: (kind: BillKind, billKey: string) => FreightTrip | undefined;
+  /** Opens the transporter ledger on the bill's trip, or on a new booking for it. */
+  bookFreightForBill: (request: Extract<FreightLedgerRequest, { billId: string }>) => void;
+  bookFreight: (booking: FreightBooking) => Promise<string>;
+  saveFreightRate: (name: string, rate: string) => Promise<string>;
+  setFreightArrival: (id: string, date: string) => Promise<string>;
+  payTransporter: (payment: FreightPayment) => Promise<string>;
+  /** The freight button of the purchases page, for users who may open the transporter ledger. */
+  purchaseFreight: PurchaseFreight | undefined;
 }
 
 /** The workspace with the new file first in `documentFiles`, in place of the bilty's earlier LR file. */
@@ -104,6 +135,11 @@ function useTransportModule({ handlers: shared, derived }: ModuleContext): Modul
   const handlers = useMemo<TransportHandlers>(() => {
     const commit = (next: WorkspaceRecord | { error: string }, current: WorkspaceRecord) =>
       isErrorResult(next) ? next.error : next === current ? '' : commitWorkspace(next);
+    const mayFreight = canUseModule('freight-ledger');
+    const bookFreightForBill: TransportHandlers['bookFreightForBill'] = (request) => {
+      const trip = tripsByBill(getWorkspace()).get(freightBillKey(request.kind, request.billId));
+      openModuleWith('freight-ledger', JSON.stringify(trip ? { trip: trip.id } : request));
+    };
     const buildReceipt = (workspace: WorkspaceRecord, draft: ReceiptDraft) => {
       const order = (workspace.purchaseOrders as unknown as PurchaseOrder[]).find(
         (entry) => entry.id === draft.orderId,
@@ -155,6 +191,40 @@ function useTransportModule({ handlers: shared, derived }: ModuleContext): Modul
       sendJobs,
       enqueueBiltySend: enqueue,
       cancelBiltySend: cancel,
+      freightTripOf: (kind, key) =>
+        mayFreight ? tripsByBill(getWorkspace()).get(freightBillKey(kind, key)) : undefined,
+      bookFreightForBill,
+      purchaseFreight: mayFreight
+        ? {
+            tripOf: (purchase: PurchaseInvoice) =>
+              tripsByBill(getWorkspace()).get(freightBillKey('purchase', purchase.sourceId)) ?? null,
+            onFreight: (purchase: PurchaseInvoice) =>
+              bookFreightForBill({ kind: 'purchase', billId: purchase.sourceId, transporter: purchase.transport }),
+            canBook: (purchase: PurchaseInvoice) => !purchase.cancelledAt && documentCases(purchase, 'purchase') > 0,
+          }
+        : undefined,
+      bookFreight: async (booking) => {
+        const module = freightKindModules[booking.kind as BillKind];
+        if (module && !canUseModule(module)) return freightMessages.kindUnavailable;
+        const current = getWorkspace();
+        const next = bookFreightTrip(current, booking, today, documentCases, actorName);
+        return isErrorResult(next) ? next.error : await Promise.resolve(commitWorkspace(next));
+      },
+      saveFreightRate: async (name, rate) => {
+        const current = getWorkspace();
+        const rates = saveFreightRate(current.freightRates, name, rate);
+        if (isErrorResult(rates)) return rates.error;
+        return await Promise.resolve(commitWorkspace({ ...current, freightRates: rates as unknown as StoredRecord[] }));
+      },
+      setFreightArrival: async (id, date) => {
+        const current = getWorkspace();
+        return await Promise.resolve(commit(setTripArrival(current, id, date, today), current));
+      },
+      payTransporter: async (payment) => {
+        const current = getWorkspace();
+        const accounts = cashDestinations(current).map((account) => account.id);
+        return await Promise.resolve(commit(payFreightTrip(current, payment, today, accounts, actorName), current));
+      },
     };
   }, [
     getWorkspace,
@@ -201,7 +271,7 @@ export const transportModules = moduleTable<TransportHandlers>({
   id: transportModuleId,
   routes: {
     'dispatch-checks': DispatchChecksRoute,
-    'freight-ledger': notBuiltYet,
+    'freight-ledger': FreightLedgerRoute,
     'incoming-goods': BiltyRoute,
     'wholesale-dispatch': BiltyRoute,
     'automation-centre': notBuiltYetOnFirstUse,
