@@ -32,6 +32,9 @@ export default function OrdersRoute() {
       {...(canUseModule('incoming-goods')
         ? { onIncoming: (order: PurchaseOrder) => handlers.openModuleWith('incoming-goods', order.id) }
         : {})}
+      {...(canUseModule('supplier-comparison')
+        ? { onCompare: (optionId: string) => handlers.openModuleWith('supplier-comparison', optionId) }
+        : {})}
     />
   );
 }
