@@ -10,3 +10,46 @@ export function runDailyBackup(store: WorkspaceStore = workspaceStore(), now: Da
   if (store.backend !== 'windows') return;
   store.requestSnapshot(today(now));
 }
+
+/** The folder where the shell keeps its snapshots, or null off Windows or when it names none. */
+export function windowsBackupFolder(store: WorkspaceStore = workspaceStore()): string | null {
+  if (store.backend !== 'windows') return null;
+  return store.snapshotFolder();
+}
+
+/** The snapshot file names in the shell's order; empty off Windows. */
+export function listWindowsBackups(store: WorkspaceStore = workspaceStore()): string[] {
+  if (store.backend !== 'windows') return [];
+  return store.listSnapshots();
+}
+
+export const snapshotMessages = {
+  notListed: 'Choose a Windows backup from the list.',
+  noCompany: 'This company has no data in the selected backup.',
+  notJson: 'This file is not a valid JSON backup.',
+} as const;
+
+/**
+ * One company's workspace in a snapshot, parsed, or null when the snapshot holds nothing for it. Only a name
+ * the shell itself listed is ever passed on, so no path can be made up from the page.
+ */
+export function readWindowsBackup(
+  fileName: string,
+  storageKey: string,
+  store: WorkspaceStore = workspaceStore(),
+): unknown {
+  if (!listWindowsBackups(store).includes(fileName)) throw new Error(snapshotMessages.notListed);
+  const text = store.readSnapshot(fileName, storageKey);
+  if (text === null) return null;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    throw new Error(snapshotMessages.notJson);
+  }
+}
+
+/** A snapshot's label: its name without the first 10 and last 7 characters, a pre-upgrade copy by its version. */
+export function snapshotLabel(fileName: string): string {
+  const label = fileName.slice(10, Math.max(10, fileName.length - 7));
+  return fileName.includes('pre-upgrade') ? label.replace('pre-upgrade-', 'Before upgrade v') : label;
+}

@@ -33,6 +33,10 @@ export interface WindowsFakeOptions {
   snapshots?: Record<string, Record<string, string>>;
   /** False leaves out `update.healthy`. */
   update?: boolean;
+  /** How `saveEncryptedBackup` answers: saved (the default), the user closed the dialog, or an error text. */
+  encryptedSave?: 'saved' | 'canceled' | { error: string };
+  /** False leaves out `saveEncryptedBackup`. */
+  saveEncryptedBackup?: boolean;
 }
 
 export interface AndroidFakeOptions {
@@ -60,6 +64,9 @@ export interface WindowsFakeState {
   stockIndex: Record<string, { expected: string; rows: unknown[] }>;
   backupFolder: string | null;
   snapshots: Record<string, Record<string, string>>;
+  encryptedSave: 'saved' | 'canceled' | { error: string };
+  /** The bytes of every encrypted backup the shell saved, in order. */
+  savedBackups: Uint8Array[];
 }
 
 export interface AndroidFakeState {
@@ -105,6 +112,8 @@ export function installTarvolinFakes(options?: FakeOptions, target?: object): Ta
         stockIndex: blank(),
         backupFolder: windowsOptions.backupFolder === undefined ? 'C:\\Tarvolin\\Backups' : windowsOptions.backupFolder,
         snapshots: Object.assign(blank(), windowsOptions.snapshots ?? {}),
+        encryptedSave: windowsOptions.encryptedSave ?? 'saved',
+        savedBackups: [],
       }
     : null;
   if (windows && windowsOptions && windowsOptions.failures) {
@@ -206,6 +215,16 @@ export function installTarvolinFakes(options?: FakeOptions, target?: object): Ta
         }
       },
     };
+    if (!windowsOptions || windowsOptions.saveEncryptedBackup !== false) {
+      bridge.saveEncryptedBackup = (bytes: ArrayBuffer) => {
+        calls.push({ bridge: 'windows', op: 'saveEncryptedBackup', args: [bytes.byteLength] });
+        const outcome = windows.encryptedSave;
+        if (outcome === 'canceled') return Promise.resolve({ canceled: true });
+        if (typeof outcome === 'object') return Promise.resolve({ error: outcome.error });
+        windows.savedBackups.push(new Uint8Array(bytes.slice(0)));
+        return Promise.resolve({ saved: true });
+      };
+    }
     if (!windowsOptions || windowsOptions.update !== false) {
       bridge.update = {
         healthy() {
