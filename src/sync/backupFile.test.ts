@@ -91,7 +91,10 @@ describe('validateWorkspaceBackup', () => {
     expect(summary.find((row) => row.label === 'Bill attachments')).toMatchObject({ count: 7 });
     const over = [...files.slice(0, 6), { ...files[6], size: 6 }];
     expect(() =>
-      validateWorkspaceBackup(withState((state) => (state.documentFiles = over)), defaultWorkspace()),
+      validateWorkspaceBackup(
+        withState((state) => (state.documentFiles = over)),
+        defaultWorkspace(),
+      ),
     ).toThrow(backupMessages.attachments);
   });
 
@@ -102,14 +105,22 @@ describe('validateWorkspaceBackup', () => {
     ['another format', (file) => ({ ...file, format: 'other-backup' }), notBackup],
     ['a list instead of an object', () => [], notBackup],
     ['a state without a company', (file) => ({ ...file, state: { ...file.state, company: 'x' } }), notBackup],
-    ['draft rows that are not records', (file) => ({ ...file, state: { ...file.state, invoice: { rows: [1] } } }), notBackup],
+    [
+      'draft rows that are not records',
+      (file) => ({ ...file, state: { ...file.state, invoice: { rows: [1] } } }),
+      notBackup,
+    ],
     ['no saved sales list', (file) => ({ ...file, state: { ...file.state, savedInvoices: undefined } }), notBackup],
     [
       'a company with four bank accounts',
       (file) => ({ ...file, state: { ...file.state, company: { name: 'A', bankAccounts: [{}, {}, {}, {}] } } }),
       company,
     ],
-    ['a company name that is a number', (file) => ({ ...file, state: { ...file.state, company: { name: 7 } } }), company],
+    [
+      'a company name that is a number',
+      (file) => ({ ...file, state: { ...file.state, company: { name: 7 } } }),
+      company,
+    ],
     [
       'a walk-in customer without a phone text',
       (file) => ({ ...file, state: { ...file.state, invoice: { rows: [], walkInCustomer: { name: 'A', phone: 9 } } } }),
@@ -120,7 +131,11 @@ describe('validateWorkspaceBackup', () => {
   });
 
   it.each<[string, (state: Loose) => void, string]>([
-    ['a customer with a blank name', (s) => ((s.customers as Loose[])[0]!.name = '  '), 'Customers in this backup contain an invalid record.'],
+    [
+      'a customer with a blank name',
+      (s) => ((s.customers as Loose[])[0]!.name = '  '),
+      'Customers in this backup contain an invalid record.',
+    ],
     ['receipts that are not a list', (s) => (s.receipts = { a: 1 }), 'Receipt vouchers in this backup are invalid.'],
     ['receipts holding a number', (s) => (s.receipts = [1]), 'Receipt vouchers in this backup are invalid.'],
     ['receipts given as null', (s) => (s.receipts = null), 'Receipt vouchers in this backup are invalid.'],
@@ -129,15 +144,34 @@ describe('validateWorkspaceBackup', () => {
       (s) => (s.customers = [{ name: 'Ravi Stores' }, { name: ' ravi  STORES' }]),
       'Customers in this backup contain a duplicate record.',
     ],
-    ['a sale whose date is a number', (s) => (saleOf(s).date = 20250101), 'Sale invoices in this backup contain an invalid record.'],
-    ['a sale whose row item is a number', (s) => ((saleOf(s).rows as Loose[])[0]!.item = 5), 'Sale invoices in this backup contain an invalid record.'],
-    ['a sale without id or draft identity', (s) => { saleOf(s).id = ''; saleOf(s).resetToken = ''; }, 'Sale invoices in this backup contain an invalid record.'],
+    [
+      'a sale whose date is a number',
+      (s) => (saleOf(s).date = 20250101),
+      'Sale invoices in this backup contain an invalid record.',
+    ],
+    [
+      'a sale whose row item is a number',
+      (s) => ((saleOf(s).rows as Loose[])[0]!.item = 5),
+      'Sale invoices in this backup contain an invalid record.',
+    ],
+    [
+      'a sale without id or draft identity',
+      (s) => {
+        saleOf(s).id = '';
+        saleOf(s).resetToken = '';
+      },
+      'Sale invoices in this backup contain an invalid record.',
+    ],
     [
       'an allocation without a bill id',
       (s) => ((s.receipts as Loose[])[0]!.allocations = [{ amount: 5 }]),
       'Receipt vouchers in this backup contain an invalid record.',
     ],
-    ['a record whose savedAt is a number', (s) => ((s.purchases as Loose[])[0]!.savedAt = 1), 'Purchase invoices in this backup contain an invalid record.'],
+    [
+      'a record whose savedAt is a number',
+      (s) => ((s.purchases as Loose[])[0]!.savedAt = 1),
+      'Purchase invoices in this backup contain an invalid record.',
+    ],
     [
       'an attachment whose bytes are not its type',
       (s) => (s.documentFiles = [{ ...pdfAttachment(12, 'x'), mime: 'image/png', name: 'bill.png' }]),
@@ -157,7 +191,15 @@ describe('validateWorkspaceBackup', () => {
       'a sample return without its issue',
       (s) =>
         (s.stockAdjustments = [
-          { id: 'r', type: 'sample-return', name: 'Soap', unit: 'BOX', quantity: 1, date: '2025-01-02', sampleIssueId: 'none' },
+          {
+            id: 'r',
+            type: 'sample-return',
+            name: 'Soap',
+            unit: 'BOX',
+            quantity: 1,
+            date: '2025-01-02',
+            sampleIssueId: 'none',
+          },
         ]),
       stockEntryMessages.sampleReturns,
     ],
@@ -184,7 +226,7 @@ describe('validateWorkspaceBackup', () => {
     expect(Object.getPrototypeOf(snapshot.company)).toBe(Object.prototype);
     expect(Object.hasOwn(snapshot, '__proto__')).toBe(true);
     expect(({} as Loose).polluted).toBeUndefined();
-    expect((snapshot.company as Loose).isAdmin).toBeUndefined();
+    expect((snapshot.company as unknown as Loose).isAdmin).toBeUndefined();
   });
 
   it('gives the not-JSON message for broken JSON', () => {

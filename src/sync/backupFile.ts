@@ -158,8 +158,7 @@ export function isBackupInvoice(invoice: Loose): boolean {
 
 function isAllocationList(value: unknown): boolean {
   return (
-    isRecordList(value) &&
-    value.every((allocation) => isText(allocation.billId) && Number.isFinite(allocation.amount))
+    isRecordList(value) && value.every((allocation) => isText(allocation.billId) && Number.isFinite(allocation.amount))
   );
 }
 

@@ -112,7 +112,7 @@ describe('restoring damaged backup files', () => {
     const current = deepFreeze({
       ...defaultWorkspace(),
       savedInvoices: (base.state as WorkspaceRecord).savedInvoices.slice(0, 2),
-    } as WorkspaceRecord);
+    });
     const currentText = JSON.stringify(current);
     const random = mulberry32(20250101);
     const outcomes = { refused: 0, previewed: 0 };

@@ -42,7 +42,7 @@ describe('restoring a backup', () => {
       workspaceUsers: [{ id: 'u1' } as never],
       workspaceAudit: [{ id: 'a1' } as never],
       actionRules: [{ id: 'billing', actions: {} } as never],
-      syncDevices: [{ id: 'd1' } as never],
+      syncDevices: [{ id: 'd1' }],
     };
     const backup = { ...backupShop(), actionRules: [{ id: 'accounts', actions: { cancel: true } }] };
     const restored = restoreInto(current, backup);
@@ -120,7 +120,14 @@ describe('previewStock', () => {
       purchases: [purchase(40, '2025-01-02'), purchase(25, '2099-01-01')],
       savedInvoices: [sale(15, 'Surya Soap', 'BOX'), sale(3, 'Loose Sugar', 'KG')],
     } as unknown as Loose;
-    expect(previewStock(snapshot, '2025-02-01')).toEqual({ units: [['KG', -3], ['BOX', 25]], negative: 1, items: 3 });
+    expect(previewStock(snapshot, '2025-02-01')).toEqual({
+      units: [
+        ['KG', -3],
+        ['BOX', 25],
+      ],
+      negative: 1,
+      items: 3,
+    });
   });
 
   it('works on a validated backup of the generated shop', () => {

@@ -1,5 +1,5 @@
 // What a validated backup would give: the stock position it holds today, and the workspace a restore commits.
-import { isCompanyProfileComplete, type CompanyProfile } from '../core/companyProfile';
+import { isCompanyProfileComplete } from '../core/companyProfile';
 import { isPlainObject, roundQuantity, today as kolkataToday } from '../core/values';
 import { emptyCompany, workspaceKeys, type WorkspaceRecord } from '../core/workspaceRecord';
 import { resolvePrintProfiles } from '../printing/printProfiles';
@@ -7,7 +7,7 @@ import { buildItemIndex } from '../sales/itemIndex';
 import { createDraftInvoice, createInvoiceRow } from '../sales/invoiceRow';
 import type { SaleRecord } from '../sales/saleRecord';
 import { movementsByItem, stockTotals } from '../stock/stockBalances';
-import { documentStockLinesFor, stockMovements, type StockSources } from '../stock/stockMovements';
+import { documentStockLinesFor, stockMovements } from '../stock/stockMovements';
 import type { BackupSnapshot, ValidatedBackup } from './backupFile';
 import { mainBillingRule } from './billingRule';
 
@@ -35,7 +35,7 @@ export function previewStock(snapshot: BackupSnapshot | Loose, day: string = kol
     listOf(source.deletedItemKeys),
     listOf(source.purchases),
   );
-  const movements = stockMovements(source as StockSources, documentStockLinesFor(index));
+  const movements = stockMovements(source, documentStockLinesFor(index));
   const grouped = movementsByItem(index, movements);
   const units = new Map<string, number>();
   let negative = 0;
@@ -51,7 +51,7 @@ export function previewStock(snapshot: BackupSnapshot | Loose, day: string = kol
 /** Setup counts as complete when the backup says so or its company profile is complete. */
 export function restoredSetupComplete(snapshot: BackupSnapshot | Loose): boolean {
   const company = isPlainObject(snapshot.company) ? snapshot.company : {};
-  return snapshot.companySetupComplete === true || isCompanyProfileComplete(company as Partial<CompanyProfile>);
+  return snapshot.companySetupComplete === true || isCompanyProfileComplete(company);
 }
 
 /**

@@ -77,8 +77,17 @@ describe('encrypted backup', () => {
     ['a flipped byte in the tag', () => flipped((length) => length - 1), messages.damaged],
     ['a file cut within the body', () => sealed.slice(0, sealed.length - 20), messages.damaged],
     ['a file cut within the header', () => sealed.slice(0, 40), messages.header],
-    ['upper-case hexadecimal digits', () => withHeader((h) => h.replace(/"salt":"([0-9a-f]+)"/, (_a, salt: string) => `"salt":"${salt.toUpperCase()}"`)), messages.damaged],
-    ['a header with one more member, key and nonce unchanged', () => withHeader((h) => h.replace('}', ',"note":1}')), messages.damaged],
+    [
+      'upper-case hexadecimal digits',
+      () =>
+        withHeader((h) => h.replace(/"salt":"([0-9a-f]+)"/, (_a, salt: string) => `"salt":"${salt.toUpperCase()}"`)),
+      messages.damaged,
+    ],
+    [
+      'a header with one more member, key and nonce unchanged',
+      () => withHeader((h) => h.replace('}', ',"note":1}')),
+      messages.damaged,
+    ],
     ['no line feed in the first 256 bytes', () => new Uint8Array(300).fill(65), messages.header],
   ])('refuses %s with its message', async (_case, bytes, message, typed = password) => {
     await expect(decryptBackup(fileOf(bytes()), typed)).rejects.toThrow(message);

@@ -1,7 +1,14 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { installTarvolinFakes } from '../../test/fakes/tarvolinShells';
 import { browserWorkspaceStore, hostStorageBackends, pickWorkspaceStore, workspaceStore } from '../core/storage';
-import { runDailyBackup } from './snapshots';
+import {
+  listWindowsBackups,
+  readWindowsBackup,
+  runDailyBackup,
+  snapshotLabel,
+  snapshotMessages,
+  windowsBackupFolder,
+} from './snapshots';
 
 afterEach(() => {
   delete window.TarvolinWindows;
@@ -39,5 +46,38 @@ describe('runDailyBackup', () => {
     expect(workspaceStore().backend).toBe('browser');
     runDailyBackup(undefined, lateEvening);
     expect(fakes.calls).toEqual([]);
+  });
+});
+
+describe('Windows snapshots', () => {
+  it.each([
+    ['workspace-2025-04-01.sqlite', '2025-04-01'],
+    ['workspace-pre-upgrade-0.3.22.sqlite', 'Before upgrade v0.3.22'],
+    ['short', ''],
+  ])('labels %s as "%s"', (name, label) => {
+    expect(snapshotLabel(name)).toBe(label);
+  });
+
+  it('reads a company from a listed snapshot only, null when the snapshot holds nothing for it', () => {
+    const { store } = windowsShell();
+    const fakes = window.__tarvolinFakes!;
+    fakes.windows!.snapshots['workspace-2025-04-01.sqlite'] = { 'tarvolin-app-v1': '{"company":{"name":"A"}}' };
+    expect(windowsBackupFolder(store)).toBe('C:\\Tarvolin\\Backups');
+    expect(listWindowsBackups(store)).toEqual(['workspace-2025-04-01.sqlite']);
+    expect(readWindowsBackup('workspace-2025-04-01.sqlite', 'tarvolin-app-v1', store)).toEqual({
+      company: { name: 'A' },
+    });
+    expect(readWindowsBackup('workspace-2025-04-01.sqlite', 'tarvolin-app-v1-company-x', store)).toBeNull();
+    const before = fakes.calls.length;
+    expect(() => readWindowsBackup('..\\..\\secrets.sqlite', 'tarvolin-app-v1', store)).toThrow(
+      snapshotMessages.notListed,
+    );
+    expect(fakes.calls.slice(before).map((call) => call.op)).toEqual(['backup-list']);
+  });
+
+  it('offers no folder and no snapshots off Windows', () => {
+    const store = browserWorkspaceStore(localStorage);
+    expect(windowsBackupFolder(store)).toBeNull();
+    expect(listWindowsBackups(store)).toEqual([]);
   });
 });

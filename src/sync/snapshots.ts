@@ -1,5 +1,5 @@
 // The Windows shell's daily database snapshot, asked for by the start-up tick and the backup page.
-import { workspaceStore, type WorkspaceStore } from '../core/storage';
+import { preSyncReplacementKey, workspaceStore, type WorkspaceStore } from '../core/storage';
 import { today } from '../core/values';
 
 /**
@@ -52,4 +52,30 @@ export function readWindowsBackup(
 export function snapshotLabel(fileName: string): string {
   const label = fileName.slice(10, Math.max(10, fileName.length - 7));
   return fileName.includes('pre-upgrade') ? label.replace('pre-upgrade-', 'Before upgrade v') : label;
+}
+
+/** What the backup page reads from this device for one company; every member may throw except `preSyncText`. */
+export interface BackupSources {
+  folder: () => string | null;
+  list: () => string[];
+  runDaily: () => void;
+  read: (fileName: string) => unknown;
+  /** The workspace text kept before a sync replaced it, or null when there is none. */
+  preSyncText: () => string | null;
+}
+
+export function backupSources(storageKey: string, store: WorkspaceStore = workspaceStore()): BackupSources {
+  return {
+    folder: () => windowsBackupFolder(store),
+    list: () => listWindowsBackups(store),
+    runDaily: () => runDailyBackup(store),
+    read: (fileName) => readWindowsBackup(fileName, storageKey, store),
+    preSyncText() {
+      try {
+        return store.getItem(preSyncReplacementKey(storageKey));
+      } catch {
+        return null;
+      }
+    },
+  };
 }

@@ -28,7 +28,6 @@ import { windowsStorageFunction } from '../../platform/windowsBridge';
 import { AppShell } from './AppShell';
 import { ModuleRouter } from './ModuleRouter';
 import { AppearancePage } from './AppearancePage';
-import { NotBuiltView } from './NotBuiltView';
 import { LogoutDialog, SwitchUserDialog } from './AccountDialogs';
 import { ClearToastProvider, ToastLine } from '../ui/kit';
 import { useWorkspaceEngine } from './useWorkspaceEngine';
@@ -46,6 +45,9 @@ import { useDerivedValues } from './workspaceDerived';
 import { useModuleParts } from './moduleParts';
 import { ModuleHandlersContext } from './moduleTable';
 import { shopShortcutAction, useAndroidShopBrand } from './androidShop';
+import { BackupRestoreView } from '../../sync/views/BackupRestoreView';
+import { downloadFullBackup, useRestoreWorkspace } from '../../sync/views/backupActions';
+import { previewStock } from '../../sync/backupRestore';
 
 export const unavailableScreenMessage = 'This screen is unavailable for your account.';
 export const toastMilliseconds = 3000;
@@ -251,6 +253,19 @@ export function Workspace(props: WorkspaceProps) {
     [setupMode, verifyCompanyName, getWorkspace, commitWorkspace, onCompanyReady, showToast],
   );
 
+  const afterRestore = useCallback(() => {
+    setPreselected({});
+    if (setupMode) setRequested('invoice');
+  }, [setupMode]);
+  const restoreWorkspace = useRestoreWorkspace({
+    getWorkspace,
+    commitWorkspace,
+    verifyCompanyName,
+    onCompanyReady,
+    onRestored: afterRestore,
+    showToast,
+  });
+
   const actor = actorName(user);
   const openModuleWith = useCallback(
     (id: string, recordId: string) => {
@@ -287,6 +302,7 @@ export function Workspace(props: WorkspaceProps) {
       signIn: signInUser,
       setupMode,
       diagnostics: diagnosticList,
+      restoreWorkspace,
     }),
     [
       workspace,
@@ -315,6 +331,7 @@ export function Workspace(props: WorkspaceProps) {
       signInUser,
       setupMode,
       diagnosticList,
+      restoreWorkspace,
     ],
   );
 
@@ -369,7 +386,14 @@ export function Workspace(props: WorkspaceProps) {
                   Back to setup
                 </button>
               </div>
-              <NotBuiltView module="backup" />
+              <BackupRestoreView
+                storageKey={storageKey}
+                state={workspace}
+                previewStock={previewStock}
+                onExport={() => downloadFullBackup(workspace, showToast)}
+                onRestore={restoreWorkspace}
+                onDiagnostic={recordFailure}
+              />
             </>
           ) : (
             <CompanySetupForm

@@ -4,6 +4,7 @@ import type { WorkspaceRecord } from '../workspaceRecord';
 import type { PermissionSubject } from '../permissions';
 import type { Godown } from '../../stock/godowns';
 import type { DiagnosticEntry, FailedDocument } from '../../sync/diagnostics';
+import type { ValidatedBackup } from '../../sync/backupFile';
 import type { CommitOptions } from '../commit';
 import type { ItemIndex } from '../../sales/itemIndex';
 import type { CustomerRecord } from '../../sales/customers';
@@ -60,6 +61,8 @@ export interface WorkspaceHandlers {
   setupMode: boolean;
   /** This device's recent failures of the company, newest first. */
   diagnostics: readonly DiagnosticEntry[];
+  /** Replaces the company's workspace with a validated backup through one commit: "" or the message. */
+  restoreWorkspace: (backup: ValidatedBackup) => string;
 }
 
 export const WorkspaceHandlersContext = createContext<WorkspaceHandlers | null>(null);

@@ -51,6 +51,8 @@ export interface PurchasesViewProps {
   onDueDate: (purchase: PurchaseInvoice, dueDate: string) => string;
   /** Prints through the print dialog; the button shows only when given. */
   onPrint?: (purchase: PurchaseInvoice) => void;
+  /** Opens the purchase's bill attachments; absent when the user may not open them. */
+  onAttachments?: (purchase: PurchaseInvoice) => void;
   /** Return and cancellation; their buttons show only when given and allowed. */
   onBillAction?: (action: 'return' | 'cancel', purchase: PurchaseInvoice) => void;
   canCancel?: boolean;
@@ -250,6 +252,11 @@ export function PurchasesView(props: PurchasesViewProps) {
                         {props.onPrint ? (
                           <button type="button" className="secondary" onClick={() => props.onPrint?.(purchase)}>
                             Print purchase invoice
+                          </button>
+                        ) : null}
+                        {props.onAttachments ? (
+                          <button type="button" className="secondary" onClick={() => props.onAttachments?.(purchase)}>
+                            Attachments
                           </button>
                         ) : null}
                         {cancelled ? null : (

@@ -20,12 +20,14 @@ import { GoodsReceiptView } from './GoodsReceiptView';
 import { readPair, usePositions } from './usePurchaseOrderPositions';
 import { PurchasesView } from './PurchasesView';
 import { useAccountsHandlers } from '../../accounts/views/accountsWorkspace';
+import { useSyncHandlers } from '../../sync/views/syncWorkspace';
 import { SupplierMasterView } from './SupplierMasterView';
 import type { TransportHandlers } from '../../transport/views/transportModules';
 
 function PurchasesRoute() {
   const { handlers, derived } = useOpenWorkspace();
   const accounts = useAccountsHandlers();
+  const sync = useSyncHandlers();
   const positionsOf = usePositions();
   const { workspace, getWorkspace, commitWorkspace, showToast, openModuleWith, role, actorName } = handlers;
   const request = handlers.preselected.purchases ?? '';
@@ -77,6 +79,12 @@ function PurchasesRoute() {
       canReturn={handlers.canUseModule('purchase-returns')}
       canCancel={handlers.canPerform('cancel')}
       onBillAction={(action, purchase) => accounts.openBillAction('purchase', action, purchase)}
+      {...(handlers.canUseModule('bill-files')
+        ? {
+            onAttachments: (purchase: PurchaseInvoice) =>
+              sync.openAttachments({ kind: 'purchase', id: purchase.sourceId }),
+          }
+        : {})}
       onPrint={(purchase) =>
         openSheetPreview({
           kind: 'purchase',

@@ -47,6 +47,8 @@ export interface InvoiceEditorProps {
   onBillAction?: (action: 'return' | 'cancel') => void;
   mayReturn?: boolean;
   mayCancel?: boolean;
+  /** Opens the saved invoice's bill attachments; absent when the user may not open them. */
+  onAttachments?: () => void;
 }
 
 export function InvoiceEditorView(props: InvoiceEditorProps) {
@@ -85,6 +87,11 @@ export function InvoiceEditorView(props: InvoiceEditorProps) {
           {!cancelled && editing.walkInSale ? (
             <button type="button" className="secondary" onClick={editing.openWalkInDetails}>
               Walk-in customer details
+            </button>
+          ) : null}
+          {props.onAttachments ? (
+            <button type="button" className="secondary" onClick={props.onAttachments}>
+              Attachments
             </button>
           ) : null}
           {!cancelled && props.onBillAction && props.mayReturn ? (

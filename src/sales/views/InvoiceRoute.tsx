@@ -6,6 +6,8 @@ import { useSalesWorkspace, type SalesScreenHandlers } from './salesWorkspace';
 import { useModuleHandlers } from '../../core/views/moduleTable';
 import type { PrintingHandlers } from '../../printing/views/printingModules';
 import { useAccountsHandlers } from '../../accounts/views/accountsWorkspace';
+import { useSyncHandlers } from '../../sync/views/syncWorkspace';
+import { saleBillKey } from '../../core/values';
 
 export function InvoiceRoute() {
   const { handlers, derived } = useSalesWorkspace();
@@ -16,6 +18,8 @@ function InvoiceScreen({ handlers, derived }: { handlers: SalesScreenHandlers; d
   const editing = useInvoiceEditing(handlers, derived);
   const accounts = useAccountsHandlers();
   const { openSheetPreview } = useModuleHandlers<PrintingHandlers>('printing');
+  const { openAttachments } = useSyncHandlers();
+  const { saved } = editing;
   return (
     <>
       <InvoiceEditorView
@@ -34,6 +38,9 @@ function InvoiceScreen({ handlers, derived }: { handlers: SalesScreenHandlers; d
         onBillAction={(action) => {
           if (editing.saved) accounts.openBillAction('sale', action, editing.saved);
         }}
+        {...(saved && handlers.canUseModule('bill-files')
+          ? { onAttachments: () => openAttachments({ kind: 'sale', id: saleBillKey(saved) }) }
+          : {})}
       />
     </>
   );

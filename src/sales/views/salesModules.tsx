@@ -1,6 +1,7 @@
 // Selling's module table: its screens, the handlers they use over the open company's commit, its dialogs.
 import { useCallback, useMemo } from 'react';
 import { workspaceStore } from '../../core/storage';
+import { documentKey } from '../../core/ui/documentKinds';
 import { moduleTable, type ModuleContext, type ModuleParts } from '../../core/views/moduleTable';
 import { declineSaleRequest } from '../../sync/saleRequests';
 import { canEnterOpeningStock } from '../itemMaster';
@@ -51,6 +52,12 @@ function useSalesModule({ handlers: shared, derived }: ModuleContext): ModulePar
     actor,
     saleDocument,
     previewSale,
+    ...(canUseModule('bill-files')
+      ? {
+          openChallanAttachments: (challan) =>
+            openModuleWith('bill-files', documentKey({ kind: 'delivery', id: challan.id })),
+        }
+      : {}),
   });
   const counterDrafts = useMemo(() => counterDraftStore(workspaceStore, storageKey, user?.id), [storageKey, user?.id]);
   const selling = useMemo(

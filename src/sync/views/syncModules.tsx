@@ -1,19 +1,15 @@
 // The sync, backup and administration modules the shell routes to: every module key of the subsystem with its screen.
 import { lazy, useMemo } from 'react';
-import {
-  moduleTable,
-  notBuiltYet,
-  notBuiltYetOnFirstUse,
-  type ModuleContext,
-  type ModuleParts,
-} from '../../core/views/moduleTable';
+import { moduleTable, notBuiltYetOnFirstUse, type ModuleContext, type ModuleParts } from '../../core/views/moduleTable';
 import { isErrorResult } from '../../core/values';
+import { documentKey } from '../../core/ui/documentKinds';
 import { documentList, type DocumentIndexEntry } from '../documentIndex';
 import { masterImportChange, type ImportRecord } from '../masterImport';
 import { indexSearchOf, syncModuleId, type SyncHandlers } from './syncWorkspace';
 
 function useSyncModule({ handlers: shared }: ModuleContext): ModuleParts<SyncHandlers> {
-  const { workspace, subject, canUseModule, storageKey, getWorkspace, commitWorkspace, canPerform } = shared;
+  const { workspace, subject, canUseModule, storageKey, getWorkspace, commitWorkspace, canPerform, openModuleWith } =
+    shared;
   const handlers = useMemo<SyncHandlers>(() => {
     // Built on first use after a change, so a change no screen reads the list for costs nothing.
     let documents: readonly DocumentIndexEntry[] | null = null;
@@ -24,16 +20,19 @@ function useSyncModule({ handlers: shared }: ModuleContext): ModuleParts<SyncHan
         const next = masterImportChange(getWorkspace(), kind, records, canPerform('import'));
         return Promise.resolve(isErrorResult(next) ? next.error : commitWorkspace(next));
       },
+      openAttachments: (document) => {
+        if (canUseModule('bill-files')) openModuleWith('bill-files', documentKey(document));
+      },
     };
-  }, [workspace, subject, canUseModule, storageKey, getWorkspace, commitWorkspace, canPerform]);
+  }, [workspace, subject, canUseModule, storageKey, getWorkspace, commitWorkspace, canPerform, openModuleWith]);
   return { handlers };
 }
 
 export const syncModules = moduleTable<SyncHandlers>({
   id: syncModuleId,
   routes: {
-    backup: notBuiltYet,
-    'bill-files': notBuiltYetOnFirstUse,
+    backup: lazy(() => import('./backupRoute')),
+    'bill-files': lazy(() => import('./attachmentsRoute')),
     diagnostics: lazy(() => import('./diagnosticsRoute')),
     'global-search': lazy(() => import('./globalSearchRoute')),
     'health-check': notBuiltYetOnFirstUse,

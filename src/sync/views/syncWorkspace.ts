@@ -17,6 +17,8 @@ export interface SyncHandlers {
   indexSearch: (query: string, kind: string) => IndexedSearchMatch[] | null;
   /** Appends the reviewed records of one import kind in one commit: "" or the message. */
   applyMasterImport: (kind: string, records: readonly ImportRecord[]) => Promise<string>;
+  /** Opens Bill attachments on a document; nothing when the user may not open them. */
+  openAttachments: (document: { kind: string; id: string }) => void;
 }
 
 export function useSyncHandlers(): SyncHandlers {
