@@ -31,7 +31,7 @@ function deepFreeze<T>(value: T): T {
 }
 
 function baseFile(): Loose {
-  const shop = generateWorkspace({ seed: 3, sales: 8, purchases: 3, items: 10, customers: 4, suppliers: 2 });
+  const shop = generateWorkspace({ seed: 3, sales: 8, purchases: 3, items: 16, customers: 4, suppliers: 2 });
   const issue = { id: 'issue-1', type: 'sample-issue', name: shop.itemCatalog[0]!.name, unit: 'BOX', quantity: -2 };
   const workspace = {
     ...shop,
