@@ -174,3 +174,106 @@ test('a freight trip is booked over three bills, given its arrival date and paid
   expect(saved.cashExpenses).toMatchObject([{ category: 'Bhada', paise: 27500 }]);
   expect(saved.freightRates).toMatchObject([{ name: 'Shree Roadways', rate: 25 }]);
 });
+
+const catalog = [{ name: 'Sugar', unitsPerCase: 0, mainUnit: '', alternateUnit: 'CASE' }];
+const order = {
+  id: 'po-mehta',
+  number: 'PO-20250105-AAAA',
+  supplier: 'Mehta Traders',
+  agent: '',
+  date: today,
+  lines: [{ id: 'l1', name: 'Sugar', unit: 'CASE', quantity: 100, expectedRate: null }],
+  savedAt: `${today}T03:00:00.000Z`,
+};
+// An arrived bilty whose shop count of 60 cases waits for the supplier's bill.
+const countedBilty = {
+  id: 'bilty-mehta',
+  number: 'LR-20250110-BBBB',
+  direction: 'incoming',
+  sourceId: 'po-mehta',
+  date: today,
+  lr: 'LR-4471',
+  transporter: 'Shree Roadways',
+  agent: '',
+  truck: '',
+  note: '',
+  loadedDate: '',
+  arrivalDate: today,
+  sharedAt: '',
+  savedAt: `${today}T04:00:00.000Z`,
+  receivingCount: {
+    date: today,
+    warehouseId: 'main',
+    note: '',
+    actor: 'Local owner',
+    billNo: '',
+    lines: [{ orderLineId: 'l1', quantity: 60, damaged: 0, spoken: '', photo: '' }],
+  },
+};
+const receivingShop = { itemCatalog: catalog, purchaseOrders: [order], biltyShipments: [countedBilty] };
+
+async function billPdf(lines: string[]): Promise<Buffer> {
+  const { PDFDocument, StandardFonts } = await import('pdf-lib');
+  const pdf = await PDFDocument.create();
+  const font = await pdf.embedFont(StandardFonts.Helvetica);
+  const page = pdf.addPage([595, 842]);
+  lines.forEach((line, index) => page.drawText(line, { x: 50, y: 780 - index * 20, size: 12, font }));
+  return Buffer.from(await pdf.save());
+}
+
+test('a PDF bill chosen in the supplier bill inbox is read, matched to its bilty and posted to stock', async ({
+  page,
+}) => {
+  await routeWhatsApp(page, createWhatsAppHost());
+  await seed(page, receivingShop);
+  await openModule(page, 'Automation Centre', 'automation-centre');
+  const inbox = page.getByRole('region', { name: 'Supplier bill inbox' });
+  await expect(
+    inbox.getByText('Choose a PDF or photo. A connected WhatsApp inbox checks for supplier bills automatically.'),
+  ).toBeVisible();
+  await inbox.getByLabel('Read supplier bill').setInputFiles({
+    name: 'mehta-bill.pdf',
+    mimeType: 'application/pdf',
+    buffer: await billPdf(['MEHTA TRADERS', 'Tax invoice no: MT/2291', 'LR LR-4471', '1) Sugar 60 Cases 2,400.00']),
+  });
+  await expect(inbox.getByText('mehta-bill.pdf · Suggested match')).toBeVisible();
+  await expect(inbox.getByLabel('Link to bilty and purchase order')).toHaveValue('bilty-mehta');
+  await expect(inbox.getByText('MT/2291. Check the detected quantities against the shop count.')).toBeVisible();
+  await inbox.getByRole('button', { name: 'Review supplier bill' }).click();
+
+  await expect(page.locator('#workspace-content')).toHaveAttribute('data-module', 'incoming-goods');
+  const count = page.getByRole('dialog', { name: 'Count and match goods' });
+  await expect(count.getByLabel('Supplier bill number')).toHaveValue('MT/2291');
+  await expect(count.getByLabel('Billed Sugar')).toHaveValue('60');
+  await expect(count.getByText('Matched', { exact: true })).toBeVisible();
+  await count.getByRole('button', { name: 'Match and post stock' }).click();
+  await expect(count.getByText('Supplier bill MT/2291 matched and posted to stock.')).toBeVisible();
+});
+
+test('a photographed bill is recognised in the browser and its bill number found', async ({ page }) => {
+  test.setTimeout(120_000);
+  await seed(page, receivingShop);
+  await openModule(page, 'Incoming goods', 'incoming-goods');
+  await page.getByRole('article', { name: 'Bilty LR-4471' }).getByRole('button', { name: 'Count and match' }).click();
+  const count = page.getByRole('dialog', { name: 'Count and match goods' });
+  const photo = await page.evaluate(() => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 900;
+    canvas.height = 260;
+    const context = canvas.getContext('2d')!;
+    context.fillStyle = '#ffffff';
+    context.fillRect(0, 0, canvas.width, canvas.height);
+    context.fillStyle = '#000000';
+    context.font = '48px sans-serif';
+    context.fillText('MEHTA TRADERS', 40, 80);
+    context.fillText('Invoice No: 55217', 40, 170);
+    return canvas.toDataURL('image/png').split(',')[1]!;
+  });
+  await count.getByLabel('Read supplier PDF or photo').setInputFiles({
+    name: 'bill-photo.png',
+    mimeType: 'image/png',
+    buffer: Buffer.from(photo, 'base64'),
+  });
+  await expect(count.getByLabel('Supplier bill number')).toHaveValue('55217', { timeout: 90_000 });
+  await expect(count.getByLabel('Supplier bill text')).toHaveValue(/MEHTA TRADERS/);
+});

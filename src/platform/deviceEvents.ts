@@ -155,3 +155,8 @@ export function startInterval(task: () => void, period: number): () => void {
   const interval = setInterval(task, period);
   return () => clearInterval(interval);
 }
+
+/** True while the page is hidden (another tab, a minimised window). */
+export function pageIsHidden(): boolean {
+  return typeof document !== 'undefined' && document.visibilityState === 'hidden';
+}

@@ -16,9 +16,9 @@ export interface InboxDocument {
 export const inboxFailureMessage = 'Could not load the supplier WhatsApp inbox.';
 
 /** Which services the host offers; only the value true counts, and any failure means none. */
-export async function whatsAppServiceStatus(): Promise<WhatsAppServiceStatus> {
+export async function whatsAppServiceStatus(signal?: AbortSignal): Promise<WhatsAppServiceStatus> {
   try {
-    const response = await fetch('/api/whatsapp/status');
+    const response = await fetch('/api/whatsapp/status', signal ? { signal } : undefined);
     if (!response.ok) return { biltyConfigured: false, inboxConfigured: false };
     const body = (await response.json()) as Record<string, unknown> | null;
     return { biltyConfigured: body?.biltyConfigured === true, inboxConfigured: body?.inboxConfigured === true };
@@ -53,8 +53,8 @@ function isInboxDocument(value: unknown): value is InboxDocument {
 }
 
 /** The documents received from a sender (WhatsApp digits); rejects with the message to show. */
-export async function supplierInbox(sender: string): Promise<InboxDocument[]> {
-  const response = await fetch(inboxAddress({ sender }));
+export async function supplierInbox(sender: string, signal?: AbortSignal): Promise<InboxDocument[]> {
+  const response = await fetch(inboxAddress({ sender }), signal ? { signal } : undefined);
   if (!response.ok) throw await failureOf(response);
   const body: unknown = await response.json().catch(() => null);
   if (!Array.isArray(body)) throw new Error(inboxFailureMessage);

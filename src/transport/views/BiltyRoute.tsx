@@ -12,6 +12,7 @@ import { attachmentBlob, type DocumentFile } from '../../sync/attachments';
 import type { BiltyDirection, BiltyShipment, OrderLike } from '../biltyRecord';
 import { biltyFreightBill, biltyFreightRequest } from '../freightTrips';
 import { BiltyWorkflowView } from './BiltyWorkflowView';
+import { readBillText } from './billReading';
 import type { BiltyFileActions } from './BiltyFilePanel';
 import { transportModuleId, type TransportHandlers } from './transportModules';
 
@@ -77,6 +78,7 @@ export default function BiltyRoute({ module }: ModuleScreenProps) {
       onPostMatch={transport.postBiltyMatch}
       fileActions={fileActions}
       sendJobs={transport.sendJobs}
+      readBillText={readBillText}
       onFreight={
         canUseModule('freight-ledger')
           ? (bilty: BiltyShipment) => {

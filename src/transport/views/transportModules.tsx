@@ -4,7 +4,6 @@ import { isErrorResult } from '../../core/values';
 import type { StoredRecord, WorkspaceRecord } from '../../core/workspaceRecord';
 import {
   moduleTable,
-  notBuiltYetOnFirstUse,
   useModuleHandlers,
   useOpenWorkspace,
   type ModuleContext,
@@ -54,6 +53,7 @@ export const transportModuleId = 'transport';
 // The bilty workflow is used a few times a day: its screen ships in a chunk of its own.
 const BiltyRoute = lazy(() => import('./BiltyRoute'));
 const FreightLedgerRoute = lazy(() => import('./FreightLedgerRoute'));
+const AutomationCentreRoute = lazy(() => import('./AutomationCentreRoute'));
 
 /** The module that opens bills of each kind, which booking freight on them needs. */
 export const freightKindModules: Record<BillKind, string> = { sale: 'invoice', purchase: 'purchases' };
@@ -274,7 +274,7 @@ export const transportModules = moduleTable<TransportHandlers>({
     'freight-ledger': FreightLedgerRoute,
     'incoming-goods': BiltyRoute,
     'wholesale-dispatch': BiltyRoute,
-    'automation-centre': notBuiltYetOnFirstUse,
+    'automation-centre': AutomationCentreRoute,
   },
   useModule: useTransportModule,
 });

@@ -1,0 +1,124 @@
+import { describe, expect, it } from 'vitest';
+import { biltyShop, incomingBilty, sugarOrder } from '../../test/fixtures/biltyShop';
+import type { BiltyShipment, OrderLike } from './biltyRecord';
+import {
+  addDays,
+  billReferenceKey,
+  incomingBiltyFollowUps,
+  matchSupplierBillToBilty,
+  mentionsReference,
+  supplierBillSenders,
+} from './supplierBills';
+
+const otherOrder: OrderLike = {
+  ...sugarOrder,
+  id: 'po-2',
+  number: 'PO-20250106-CCCC',
+  supplier: 'Kapoor Foods',
+  lines: [{ id: 'k1', name: 'Rice Basmati', unit: 'CASE', quantity: 40 }],
+};
+
+const entry = (row: Partial<BiltyShipment>, order: OrderLike = sugarOrder) => ({
+  row: incomingBilty(row),
+  order,
+});
+
+describe('matchSupplierBillToBilty', () => {
+  const mehta = entry({ id: 'b1', lr: '4471', arrivalDate: '2025-01-15' });
+  const kapoor = entry({ id: 'b2', lr: '8890' }, otherOrder);
+
+  it('ranks by references, quantities and the supplier name and suggests a clear winner', () => {
+    const text = 'MEHTA TRADERS\nInvoice no: MT/77\nLR 4471\n1) Sugar 50kg 60 Cases\nTea Gold 10 Box';
+    const result = matchSupplierBillToBilty(text, [kapoor, mehta], []);
+    expect(result.suggested).toBe('b1');
+    expect(result.candidates).toEqual([
+      {
+        id: 'b1',
+        supplier: 'Mehta Traders',
+        reference: '4471',
+        purchaseOrder: sugarOrder.number,
+        billNo: 'MT/77',
+        quantities: { l1: 60, l2: 10 },
+        duplicate: false,
+        canReview: true,
+        score: 100 + 6 + 10,
+      },
+    ]);
+  });
+
+  it('suggests neither when the LR of one bilty and the PO number of another are all the bill holds', () => {
+    const text = `Goods sent under LR 4471 against ${otherOrder.number}`;
+    const result = matchSupplierBillToBilty(text, [mehta, kapoor], []);
+    expect(result.candidates.map((candidate) => [candidate.id, candidate.score])).toEqual([
+      ['b1', 100],
+      ['b2', 100],
+    ]);
+    expect(result.suggested).toBe('');
+  });
+
+  it('keeps every bilty of a known sender even when nothing in the text matches', () => {
+    const result = matchSupplierBillToBilty('Thank you for your business', [mehta, kapoor], [], ['b2', 'b1']);
+    expect(result.candidates.map((candidate) => candidate.id)).toEqual(['b1', 'b2']);
+    expect(result.suggested).toBe('');
+    expect(matchSupplierBillToBilty('Thank you', [mehta, kapoor], []).candidates).toEqual([]);
+  });
+
+  it('a supplier name of three letters adds nothing', () => {
+    const short = entry({ id: 'b3', lr: 'Z9' }, { ...otherOrder, supplier: 'ABC' });
+    expect(matchSupplierBillToBilty('ABC bill', [short], []).candidates).toEqual([]);
+  });
+
+  it.each([
+    ['an earlier purchase of the same supplier', [{ supplier: 'mehta  traders', billNo: 'AB123' }], [], true],
+    ['a cancelled purchase', [{ supplier: 'Mehta Traders', billNo: 'AB123', cancelledAt: 'x' }], [], false],
+    ['a purchase of another supplier', [{ supplier: 'Kapoor Foods', billNo: 'AB123' }], [], false],
+    ['a count on another bilty of the supplier', [], [{ billNo: 'ab 12-3' }], true],
+  ])('AB-12/3 against %s', (_case, purchases, history, duplicate) => {
+    const counted = entry({ id: 'b9', lr: 'X1', receivingHistory: history as never });
+    const result = matchSupplierBillToBilty('Invoice no: AB-12/3\nLR 4471', [mehta, counted], purchases);
+    expect(result.candidates.find((candidate) => candidate.id === 'b1')?.duplicate).toBe(duplicate);
+  });
+});
+
+it.each([
+  ['AB-12/3', 'ab123'],
+  ['  बिल ४५ ', 'बिल४५'],
+])('billReferenceKey(%s) keeps letters and digits of any script', (text, key) => {
+  expect(billReferenceKey(text)).toBe(key);
+});
+
+it('mentionsReference needs at least 3 letters or digits', () => {
+  expect(mentionsReference('LR no 4-471 dated', '4471')).toBe(true);
+  expect(mentionsReference('LR 12', '12')).toBe(false);
+});
+
+describe('follow-ups and senders', () => {
+  it('is overdue the day after the late days run out', () => {
+    const workspace = biltyShop({ biltyShipments: [incomingBilty({ date: '2025-06-01' })] as never });
+    expect(addDays('2025-06-01', 3)).toBe('2025-06-04');
+    expect(incomingBiltyFollowUps(workspace, '2025-06-04', 3)[0]?.overdue).toBe(false);
+    expect(incomingBiltyFollowUps(workspace, '2025-06-05', 3)[0]).toMatchObject({ due: '2025-06-04', overdue: true });
+  });
+
+  it('groups two suppliers of one WhatsApp number into one sender, skipping bilties that wait for nothing', () => {
+    const workspace = biltyShop({
+      purchaseOrders: [sugarOrder, otherOrder] as never,
+      biltyShipments: [
+        incomingBilty({ id: 'b1' }),
+        incomingBilty({ id: 'b2', sourceId: 'po-2', lr: '8890' }),
+        incomingBilty({
+          id: 'b3',
+          lr: '9999',
+          arrivalDate: '2025-01-12',
+          receivingCount: { billNo: 'MT-1', date: '2025-01-12', warehouseId: '', note: '', actor: '', lines: [] },
+        }),
+      ] as never,
+    });
+    const entries = incomingBiltyFollowUps(workspace, '2025-01-20', 3);
+    const senders = supplierBillSenders(entries, [
+      { name: 'mehta traders', whatsapp: '', mobile: '98765 43210' },
+      { name: 'Kapoor Foods', whatsapp: '+91 98765 43210', mobile: '11111 11111' },
+    ]);
+    expect(senders).toEqual([{ phone: '919876543210', ids: ['b1', 'b2'] }]);
+  });
+});
