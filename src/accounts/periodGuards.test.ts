@@ -88,7 +88,7 @@ describe('touchesClosedYear', () => {
 });
 
 describe('guardLockedCashDays', () => {
-  const expense = { id: 'e1', date: '2024-04-05', paise: 500, note: 'Tea' };
+  const expense = { id: 'e1', accountId: 'cash-drawer', date: '2024-04-05', paise: 500, note: 'Tea' };
   const lock = { id: 'l1', kind: 'lock', date: '2024-04-05', reason: 'Closed', savedAt: '2024-04-05T20:00:00Z' };
 
   it('passes the next workspace itself while no day is locked', () => {
@@ -106,7 +106,7 @@ describe('guardLockedCashDays', () => {
     ],
     [
       'an expense dated the day before',
-      { cashExpenses: [{ id: 'e2', date: '2024-04-04', paise: 100 }, expense] },
+      { cashExpenses: [{ id: 'e2', accountId: 'cash-drawer', date: '2024-04-04', paise: 100 }, expense] },
       'This change affects balances for locked day 2024-04-05. Reopen that day before continuing.',
     ],
     [

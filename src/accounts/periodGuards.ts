@@ -2,6 +2,17 @@
 // Each first asks whether anything is closed or locked at all, so the common change costs a short scan.
 import { isPlainObject } from '../core/values';
 import { jsonText, sameJson } from '../core/workspaceText';
+import {
+  accountPostingKind,
+  bookRowSnapshot,
+  cashBook,
+  dayPosition,
+  positionDiffers,
+  snapshotSources,
+  type CashBook,
+  type CashBookRow,
+} from './cashBook';
+import { partyLedgers } from './partyLedgers';
 
 type Loose = Record<string, unknown>;
 type WorkspaceLike = Readonly<Loose>;
@@ -274,60 +285,143 @@ export function guardedCashDays(cashDayHistory: unknown): Map<string, Loose> {
   return days;
 }
 
-// The collections that put money on a cash-book day. Until the cash book's own day snapshots are
-// compared, a changed record of these stands for a changed movement on each day it is booked on.
-const cashDayCollections = [
-  'savedInvoices',
-  'purchases',
-  'receipts',
-  'paymentVouchers',
-  'returns',
-  'refundVouchers',
-  'cashTransfers',
-  'cashExpenses',
-  'cashClosings',
-  'cashAccounts',
-  'exchanges',
-] as const;
-
 export type LockedDayResult<T> = { state: T } | { error: string };
 
+interface DayDifference {
+  key: string;
+  date: string;
+  kind: string;
+  before: unknown;
+  after: unknown;
+}
+
+/** The last record of each snapshot key among the records of a source list. */
+function snapshotsByKey(source: (typeof snapshotSources)[number], list: unknown, keys: ReadonlySet<string>) {
+  const found = new Map<string, Loose>();
+  for (const record of records(list)) {
+    const identity = source.identity(record);
+    if (!identity || !identity.id) continue;
+    const key = `${identity.date}:${source.kind}:${identity.id}`;
+    if (keys.has(key)) found.set(key, record);
+  }
+  return found;
+}
+
 /**
- * The locked-day rule of a change: `state` is the workspace to store, `error` the refusal. With no
- * locked or reopened day the next workspace passes unchanged.
+ * The protected records of the guarded dates that differ between the two workspaces, those the before
+ * workspace holds first. Lists kept by identity, and records kept by identity within changed lists, cannot
+ * differ, so only the others are looked at; the book's postings are compared row by row.
+ */
+function dayDifferences(
+  before: WorkspaceLike,
+  after: WorkspaceLike,
+  guarded: ReadonlyMap<string, Loose>,
+  beforeBook: CashBook,
+  afterBook: CashBook,
+): DayDifference[] {
+  const known: DayDifference[] = [];
+  const added: DayDifference[] = [];
+  for (const source of snapshotSources) {
+    if (before[source.key] === after[source.key]) continue;
+    const { removed, added: fresh } = changedRecords(records(before[source.key]), records(after[source.key]));
+    const keys = new Set<string>();
+    for (const record of [...removed, ...fresh]) {
+      const identity = source.identity(record);
+      if (identity && identity.id && guarded.has(identity.date))
+        keys.add(`${identity.date}:${source.kind}:${identity.id}`);
+    }
+    if (keys.size === 0) continue;
+    const old = snapshotsByKey(source, before[source.key], keys);
+    const next = snapshotsByKey(source, after[source.key], keys);
+    for (const key of keys) {
+      const was = old.get(key);
+      const now = next.get(key);
+      const beforeSnapshot = was ? source.snapshot(was) : null;
+      const afterSnapshot = now ? source.snapshot(now) : null;
+      if (jsonText(beforeSnapshot) === jsonText(afterSnapshot)) continue;
+      const identity = source.identity((now ?? was) as Loose) as { date: string };
+      (was ? known : added).push({
+        key,
+        date: identity.date,
+        kind: source.kind,
+        before: beforeSnapshot,
+        after: afterSnapshot,
+      });
+    }
+  }
+  const postings = (book: CashBook) => {
+    const rows = new Map<string, CashBookRow>();
+    for (const row of book.rows) if (row.id && guarded.has(row.date)) rows.set(`${row.date}:${row.id}`, row);
+    return rows;
+  };
+  const postingText = (row: CashBookRow) => jsonText(bookRowSnapshot(row));
+  const oldRows = postings(beforeBook);
+  const newRows = postings(afterBook);
+  const posting = (row: CashBookRow | undefined) => (row ? bookRowSnapshot(row) : null);
+  for (const [key, row] of oldRows) {
+    const now = newRows.get(key);
+    if (now && postingText(now) === postingText(row)) continue;
+    known.push({ key, date: row.date, kind: accountPostingKind, before: posting(row), after: posting(now) });
+  }
+  for (const [key, row] of newRows)
+    if (!oldRows.has(key))
+      added.push({ key, date: row.date, kind: accountPostingKind, before: null, after: posting(row) });
+  return [...known, ...added];
+}
+
+/**
+ * The locked-day rule of a change: `state` is the workspace to store (with a correction event for every
+ * changed record of a reopened day), `error` the refusal. With no locked or reopened day the next workspace
+ * passes unchanged.
  */
 export function guardLockedCashDays<T extends object>(
   before: WorkspaceLike,
   after: T,
   now: string = new Date().toISOString(),
 ): LockedDayResult<T> {
-  void now;
   const guarded = guardedCashDays(before.cashDayHistory);
   if (guarded.size === 0) return { state: after };
   const next = after as unknown as WorkspaceLike;
-  const locked = [...guarded]
-    .filter(([, event]) => event.kind === 'lock')
-    .map(([date]) => date)
-    .sort();
-  if (locked.length === 0) return { state: after };
-  for (const key of cashDayCollections) {
-    for (const record of differingRecords(before[key], next[key])) {
-      for (const date of recordDates(record)) {
-        if (guarded.get(date)?.kind === 'lock') return { error: lockedDayMessages.locked(date) };
-        // A movement before a locked day moves that day's opening balance.
-        const later = locked.find((day) => day > date);
-        if (later !== undefined) return { error: lockedDayMessages.balances(later) };
-      }
-    }
+  const bookOf = (workspace: WorkspaceLike) => cashBook(workspace, partyLedgers(workspace));
+  const beforeBook = bookOf(before);
+  const afterBook = bookOf(next);
+
+  const corrections: Loose[] = [];
+  for (const difference of dayDifferences(before, next, guarded, beforeBook, afterBook)) {
+    const status = guarded.get(difference.date) as Loose;
+    if (status.kind === 'lock') return { error: lockedDayMessages.locked(difference.date) };
+    corrections.push({
+      id: crypto.randomUUID(),
+      kind: 'correction',
+      date: difference.date,
+      type: difference.kind,
+      reason: status.reason,
+      before: difference.before,
+      after: difference.after,
+      savedAt: now,
+    });
   }
+
   const afterStatus = guardedCashDays(next.cashDayHistory);
   const knownIds = new Set(records(before.cashDayHistory).map((event) => event.id));
-  for (const date of locked) {
-    if (afterStatus.get(date)?.kind === 'lock') continue;
-    const reopened = records(next.cashDayHistory).some(
-      (event) => event.kind === 'reopen' && event.date === date && !knownIds.has(event.id),
-    );
-    if (!reopened) return { error: lockedDayMessages.balances(date) };
+  const beforeIds = new Set(beforeBook.destinations.map((account) => account.id));
+  for (const [date, event] of guarded) {
+    if (event.kind !== 'lock') continue;
+    const moved =
+      beforeBook.destinations.some((account) =>
+        positionDiffers(dayPosition(beforeBook, account.id, date), dayPosition(afterBook, account.id, date)),
+      ) ||
+      afterBook.destinations.some(
+        (account) => !beforeIds.has(account.id) && dayPosition(afterBook, account.id, date).expected !== 0,
+      );
+    const dropped =
+      afterStatus.get(date)?.kind !== 'lock' &&
+      !records(next.cashDayHistory).some(
+        (entry) => entry.kind === 'reopen' && entry.date === date && !knownIds.has(entry.id),
+      );
+    if (moved || dropped) return { error: lockedDayMessages.balances(date) };
   }
-  return { state: after };
+  if (corrections.length === 0) return { state: after };
+  const history = Array.isArray(next.cashDayHistory) ? (next.cashDayHistory as unknown[]) : [];
+  return { state: { ...after, cashDayHistory: [...corrections, ...history] } };
 }

@@ -1,0 +1,549 @@
+// The cash book, derived and never stored: every dated money movement as a row of one account, the day
+// positions of an account, and the snapshot of a day's records that the day locks compare.
+import { comparisonKey, isPlainObject, saleBillKey, toPaise } from '../core/values';
+import {
+  cashDestinations,
+  cashDrawerId,
+  storedRecords,
+  type CashAccount,
+  type CashBookCollections,
+  type CashExpense,
+  type CashRoute,
+  type CashTransfer,
+} from './cashBookRecords';
+import type { PartyLedgers } from './partyLedgers';
+import { voucherBookRows } from './vouchers';
+
+export type CashRowKind = 'receipt' | 'payment' | 'sale' | 'purchase' | 'expense' | 'transfer' | 'refund';
+
+/** One movement of money into (+1) or out of (-1) one account; amounts in whole paise above 0. */
+export interface CashBookRow {
+  id: string;
+  kind: CashRowKind;
+  date: string;
+  accountId: string;
+  amount: number;
+  direction: 1 | -1;
+  label: string;
+  reference: string;
+  externalRef?: string;
+  party: string;
+  mode?: string;
+  billId?: string;
+  voucher?: unknown;
+  matchedVoucher?: boolean;
+  freightTripId?: string;
+  note?: string;
+  category?: string;
+}
+
+export interface CashBook {
+  destinations: CashAccount[];
+  rows: CashBookRow[];
+  unassigned: CashBookRow[];
+}
+
+export interface DayPosition {
+  opening: number;
+  credits: number;
+  debits: number;
+  expected: number;
+  rows: CashBookRow[];
+  beforeOpening: boolean;
+}
+
+export type CashBookWorkspace = CashBookCollections & {
+  receipts?: readonly unknown[];
+  paymentVouchers?: readonly unknown[];
+  savedInvoices?: readonly unknown[];
+  purchases?: readonly unknown[];
+  refundVouchers?: readonly unknown[];
+  returns?: readonly unknown[];
+  stockAdjustments?: readonly unknown[];
+};
+
+type Loose = Record<string, unknown>;
+
+const text = (value: unknown): string => (typeof value === 'string' ? value : '');
+const list = (value: readonly unknown[] | null | undefined): readonly unknown[] => (Array.isArray(value) ? value : []);
+
+/**
+ * The account of a party-document row: its assignment, else the drawer for cash, else the newest route of its
+ * mode dated on or before it (routes newest first), else none.
+ */
+export function bookAccountFor(
+  row: { id: string; mode?: string; date: string },
+  routes: readonly { mode: string; date: string; accountId: string }[],
+  assignments: ReadonlyMap<string, string>,
+): string {
+  const assigned = assignments.get(row.id);
+  if (assigned !== undefined) return assigned;
+  const mode = comparisonKey(row.mode);
+  if (mode === 'cash') return cashDrawerId;
+  if (!row.date || !mode) return '';
+  for (const route of routes) if (comparisonKey(route.mode) === mode && route.date <= row.date) return route.accountId;
+  return '';
+}
+
+/** "" without an outside reference, else date, account, paise and the reference's key joined by "|". */
+export function duplicateKey(row: { date: string; accountId: string; amount: number; externalRef?: string }): string {
+  const key = comparisonKey(row.externalRef);
+  return key ? [row.date, row.accountId, row.amount, key].join('|') : '';
+}
+
+/** The part of a row that a day lock protects. */
+export function bookRowSnapshot(row: CashBookRow) {
+  return {
+    id: row.id,
+    date: row.date,
+    label: row.label,
+    kind: row.kind,
+    accountId: row.accountId,
+    amount: row.amount,
+    direction: row.direction,
+    matchedVoucher: row.matchedVoucher,
+  };
+}
+
+/** "Matched" for 0, else the amount and "short" (less counted) or "over". */
+export function cashDifferenceText(paise: number, money: (rupees: number) => string): string {
+  if (paise === 0) return 'Matched';
+  return `${money(Math.abs(paise) / 100)} ${paise < 0 ? 'short' : 'over'}`;
+}
+
+export function positionDiffers(
+  a: { opening: number; credits: number; debits: number },
+  b: { opening: number; credits: number; debits: number },
+): boolean {
+  return a.opening !== b.opening || a.credits !== b.credits || a.debits !== b.debits;
+}
+
+/** The paid parts of sales (not carried by receipts) and the advances of purchases, without accounts. */
+export function invoicePaymentRows(ledgers: PartyLedgers, workspace: CashBookWorkspace): CashBookRow[] {
+  const saleModes = new Map<string, string>();
+  for (const sale of list(workspace.savedInvoices)) {
+    if (!isPlainObject(sale)) continue;
+    const mode = text(sale.paymentMode);
+    if (text(sale.id) && !saleModes.has(text(sale.id))) saleModes.set(text(sale.id), mode);
+    if (text(sale.resetToken) && !saleModes.has(text(sale.resetToken))) saleModes.set(text(sale.resetToken), mode);
+  }
+  const purchaseModes = new Map<string, string>();
+  for (const purchase of list(workspace.purchases))
+    if (isPlainObject(purchase) && !purchaseModes.has(text(purchase.sourceId)))
+      purchaseModes.set(text(purchase.sourceId), text(purchase.paymentMode));
+  const rows: CashBookRow[] = [];
+  for (const side of ['sale', 'purchase'] as const) {
+    const sale = side === 'sale';
+    for (const account of ledgers[side]) {
+      for (const entry of account.entries) {
+        if (entry.kind !== side || !(entry.paid > 0)) continue;
+        rows.push({
+          id: `${side}:${entry.id}`,
+          kind: side,
+          date: entry.date,
+          accountId: '',
+          amount: toPaise(entry.paid),
+          direction: sale ? 1 : -1,
+          label: sale ? 'Invoice payment' : 'Purchase advance',
+          reference: entry.reference,
+          party: account.name,
+          mode: (sale ? saleModes : purchaseModes).get(entry.id) ?? '',
+          billId: entry.id,
+        });
+      }
+    }
+  }
+  return rows;
+}
+
+const collator = new Intl.Collator();
+
+function compareRows(a: CashBookRow, b: CashBookRow): number {
+  if (a.date !== b.date) return a.date < b.date ? 1 : -1;
+  return collator.compare(a.label, b.label) || collator.compare(a.reference || '', b.reference || '');
+}
+
+function buildCashBook(workspace: CashBookWorkspace, ledgers: PartyLedgers): CashBook {
+  const destinations = cashDestinations(workspace);
+  const accountIds = new Set(destinations.map((account) => account.id));
+  const nameOf = (id: string) => destinations.find((account) => account.id === id)?.name ?? 'Account';
+  const routes = storedRecords<CashRoute>(workspace.cashRoutes)
+    .map((route) => ({ mode: text(route.mode), date: text(route.date), accountId: text(route.accountId) }))
+    .sort((a, b) => (a.date === b.date ? 0 : a.date < b.date ? 1 : -1));
+  const assignments = new Map<string, string>();
+  for (const assignment of storedRecords<Loose>(workspace.cashAssignments))
+    assignments.set(text(assignment.id), text(assignment.accountId));
+
+  const partyRows: CashBookRow[] = [];
+  const sources: Omit<CashBookRow, 'accountId'>[] = [
+    ...voucherBookRows(list(workspace.receipts), 'receipt'),
+    ...voucherBookRows(list(workspace.paymentVouchers), 'payment'),
+    ...invoicePaymentRows(ledgers, workspace),
+  ];
+  for (const row of sources) {
+    if (!(row.amount > 0)) continue;
+    partyRows.push({ ...row, accountId: bookAccountFor(row, routes, assignments) });
+  }
+
+  const paidKeys = new Set<string>();
+  for (const row of partyRows) {
+    if (row.kind !== 'payment') continue;
+    for (const key of [duplicateKey(row), duplicateKey({ ...row, externalRef: row.reference })])
+      if (key) paidKeys.add(key);
+  }
+
+  const rows: CashBookRow[] = [...partyRows];
+  for (const expense of storedRecords<CashExpense>(workspace.cashExpenses)) {
+    const amount = expense.paise;
+    if (typeof amount !== 'number' || !Number.isSafeInteger(amount) || amount <= 0) continue;
+    const reference = text(expense.reference);
+    const row: CashBookRow = {
+      ...(expense as unknown as Loose),
+      id: text(expense.id),
+      kind: 'expense',
+      date: text(expense.date),
+      accountId: text(expense.accountId),
+      amount,
+      direction: -1,
+      label: `${text(expense.category)} expense`,
+      reference: reference || text(expense.note),
+      externalRef: reference,
+      party: text(expense.note),
+      note: text(expense.note),
+    };
+    row.matchedVoucher = !expense.freightTripId && paidKeys.has(duplicateKey(row));
+    rows.push(row);
+  }
+  for (const transfer of storedRecords<CashTransfer>(workspace.cashTransfers)) {
+    const amount = transfer.paise;
+    if (typeof amount !== 'number' || !Number.isSafeInteger(amount) || amount <= 0) continue;
+    const shared = {
+      kind: 'transfer' as const,
+      date: text(transfer.date),
+      amount,
+      reference: text(transfer.number),
+      externalRef: text(transfer.reference),
+      note: text(transfer.note),
+    };
+    const id = text(transfer.id);
+    rows.push(
+      {
+        ...shared,
+        id: `transfer:${id}:out`,
+        accountId: text(transfer.fromId),
+        direction: -1,
+        label: 'Transfer out',
+        party: nameOf(text(transfer.toId)),
+      },
+      {
+        ...shared,
+        id: `transfer:${id}:in`,
+        accountId: text(transfer.toId),
+        direction: 1,
+        label: 'Transfer in',
+        party: nameOf(text(transfer.fromId)),
+      },
+    );
+  }
+  for (const refund of storedRecords<Loose>(workspace.refundVouchers)) {
+    const amount = toPaise(refund.amount);
+    if (!(amount > 0)) continue;
+    const customer = refund.kind === 'customer-refund';
+    rows.push({
+      id: `refund:${text(refund.id)}`,
+      kind: 'refund',
+      date: text(refund.date),
+      accountId: text(refund.accountId),
+      amount,
+      direction: customer ? -1 : 1,
+      label: customer ? 'Customer refund' : 'Supplier refund',
+      reference: text(refund.number),
+      externalRef: text(refund.reference),
+      party: text(refund.party),
+      voucher: refund,
+    });
+  }
+  rows.sort(compareRows);
+  return { destinations, rows, unassigned: partyRows.filter((row) => !accountIds.has(row.accountId)) };
+}
+
+// The book of one set of inputs is built once: the commit's day-lock rule and the screens ask for it often.
+const bookInputs = [
+  'cashAccounts',
+  'cashRoutes',
+  'cashAssignments',
+  'cashExpenses',
+  'cashTransfers',
+  'refundVouchers',
+  'receipts',
+  'paymentVouchers',
+  'savedInvoices',
+  'purchases',
+] as const;
+const bookMemo = new WeakMap<object, { inputs: readonly unknown[]; book: CashBook }>();
+const emptyInput: readonly unknown[] = Object.freeze([]);
+
+/** The cash book of the workspace, with its party ledgers built from the same workspace. */
+export function cashBook(workspace: CashBookWorkspace, ledgers: PartyLedgers): CashBook {
+  const inputs = bookInputs.map((key) => workspace[key] ?? emptyInput);
+  const cached = bookMemo.get(ledgers);
+  if (cached && cached.inputs.every((input, index) => input === inputs[index])) return cached.book;
+  const book = buildCashBook(workspace, ledgers);
+  bookMemo.set(ledgers, { inputs, book });
+  return book;
+}
+
+// ---- day positions ----
+
+interface AccountDays {
+  /** Dates with counted movements, ascending. */
+  dates: string[];
+  /** Net paise of each date, and the running net through it. */
+  net: number[];
+  through: number[];
+  credits: number[];
+  debits: number[];
+}
+
+interface DayIndex {
+  accounts: Map<string, AccountDays>;
+  /** `<account>|<date>` -> the rows of that day in book order, matched vouchers included. */
+  rows: Map<string, CashBookRow[]>;
+}
+
+const dayIndexMemo = new WeakMap<CashBook, DayIndex>();
+
+function dayIndex(book: CashBook): DayIndex {
+  const known = dayIndexMemo.get(book);
+  if (known) return known;
+  const openings = new Map(book.destinations.map((account) => [account.id, account.openingDate]));
+  const totals = new Map<string, Map<string, { credits: number; debits: number }>>();
+  const rows = new Map<string, CashBookRow[]>();
+  for (const row of book.rows) {
+    if (!row.date || !openings.has(row.accountId)) continue;
+    const opening = openings.get(row.accountId) ?? '';
+    if (opening && row.date < opening) continue;
+    const key = `${row.accountId}|${row.date}`;
+    const dayRows = rows.get(key);
+    if (dayRows) dayRows.push(row);
+    else rows.set(key, [row]);
+    if (row.matchedVoucher) continue;
+    let days = totals.get(row.accountId);
+    if (!days) {
+      days = new Map<string, { credits: number; debits: number }>();
+      totals.set(row.accountId, days);
+    }
+    const day = days.get(row.date) ?? { credits: 0, debits: 0 };
+    if (row.direction > 0) day.credits += row.amount;
+    else day.debits += row.amount;
+    days.set(row.date, day);
+  }
+  const accounts = new Map<string, AccountDays>();
+  for (const [accountId, days] of totals) {
+    const dates = [...days.keys()].sort();
+    const entry: AccountDays = { dates, net: [], through: [], credits: [], debits: [] };
+    let running = 0;
+    for (const date of dates) {
+      const day = days.get(date) as { credits: number; debits: number };
+      running += day.credits - day.debits;
+      entry.net.push(day.credits - day.debits);
+      entry.through.push(running);
+      entry.credits.push(day.credits);
+      entry.debits.push(day.debits);
+    }
+    accounts.set(accountId, entry);
+  }
+  const index = { accounts, rows };
+  dayIndexMemo.set(book, index);
+  return index;
+}
+
+/** The number of dates of the ascending list that are below the date. */
+function countBefore(dates: readonly string[], date: string): number {
+  let low = 0;
+  let high = dates.length;
+  while (low < high) {
+    const middle = (low + high) >> 1;
+    if ((dates[middle] as string) < date) low = middle + 1;
+    else high = middle;
+  }
+  return low;
+}
+
+/** An account's opening, money in, money out and expected balance on a date, with the day's rows. */
+export function dayPosition(book: CashBook, accountId: string, date: string): DayPosition {
+  const account = book.destinations.find((entry) => entry.id === accountId);
+  const openingDate = account?.openingDate ?? '';
+  if (openingDate && date < openingDate)
+    return { opening: 0, credits: 0, debits: 0, expected: 0, rows: [], beforeOpening: true };
+  const index = dayIndex(book);
+  const days = index.accounts.get(accountId);
+  let opening = account?.openingPaise ?? 0;
+  let credits = 0;
+  let debits = 0;
+  if (days) {
+    const before = countBefore(days.dates, date);
+    if (before > 0) opening += days.through[before - 1] as number;
+    if (days.dates[before] === date) {
+      credits = days.credits[before] as number;
+      debits = days.debits[before] as number;
+    }
+  }
+  const rows = account ? (index.rows.get(`${accountId}|${date}`) ?? []) : [];
+  return { opening, credits, debits, expected: opening + credits - debits, rows, beforeOpening: false };
+}
+
+/** The lowest expected balance at the end of the date or of any later day with movements of the account. */
+export function lowestBalanceFrom(book: CashBook, accountId: string, date: string): number {
+  let lowest = dayPosition(book, accountId, date).expected;
+  const days = dayIndex(book).accounts.get(accountId);
+  if (!days) return lowest;
+  const account = book.destinations.find((entry) => entry.id === accountId);
+  const openingPaise = account?.openingPaise ?? 0;
+  for (let position = countBefore(days.dates, date); position < days.dates.length; position += 1)
+    lowest = Math.min(lowest, openingPaise + (days.through[position] as number));
+  return lowest;
+}
+
+// ---- day snapshots ----
+
+export interface DaySnapshotEntry {
+  date: string;
+  kind: string;
+  record: unknown;
+}
+
+const saleFields = [
+  'date',
+  'billNo',
+  'partyName',
+  'totalAmount',
+  'paymentStatus',
+  'paymentMode',
+  'lessAdvance',
+  'transportName',
+  'dueDate',
+  'note',
+  'advanceBhada',
+  'transportLabour',
+  'additionalCharges',
+] as const;
+const purchaseFields = [
+  'date',
+  'billNo',
+  'supplier',
+  'total',
+  'advance',
+  'dueDate',
+  'transport',
+  'note',
+  'items',
+  'charges',
+  'paymentMode',
+] as const;
+
+export function saleSnapshot(sale: Loose): Loose {
+  const snapshot: Loose = { id: saleBillKey(sale) };
+  for (const field of saleFields) snapshot[field] = sale[field];
+  snapshot.roundOff = sale.roundOff ?? 0;
+  snapshot.rows = sale.rows;
+  return snapshot;
+}
+
+export function purchaseSnapshot(purchase: Loose): Loose {
+  const snapshot: Loose = { id: purchase.sourceId };
+  for (const field of purchaseFields) snapshot[field] = purchase[field];
+  snapshot.roundOff = purchase.roundOff ?? 0;
+  return snapshot;
+}
+
+/** The cancellation of a bill, dated by the cancellation. */
+export function cancellationSnapshot(bill: Loose): Loose {
+  return {
+    id: saleBillKey(bill) || text(bill.sourceId),
+    date: text(bill.cancelledDate) || text(bill.cancelledAt).slice(0, 10),
+    reference: bill.billNo,
+    reason: bill.cancelReason,
+  };
+}
+
+interface SnapshotSource {
+  kind: string;
+  key: keyof CashBookWorkspace;
+  /** The record's id and snapshot date; the snapshot itself is made only on guarded dates. */
+  identity: (record: Loose) => { id: string; date: string } | null;
+  snapshot: (record: Loose) => unknown;
+}
+
+const whole = (record: Loose) => record;
+const dated = (field: string) => (record: Loose) => ({ id: text(record[field]), date: text(record.date) });
+const cancelled = (record: Loose) =>
+  text(record.cancelledAt) || text(record.cancelledDate)
+    ? {
+        id: saleBillKey(record) || text(record.sourceId),
+        date: text(record.cancelledDate) || text(record.cancelledAt).slice(0, 10),
+      }
+    : null;
+
+/** The records a guarded day protects, in the order they are read. */
+export const snapshotSources: readonly SnapshotSource[] = [
+  {
+    kind: 'Sale invoice',
+    key: 'savedInvoices',
+    identity: (record) => ({ id: saleBillKey(record), date: text(record.date) }),
+    snapshot: saleSnapshot,
+  },
+  { kind: 'Purchase invoice', key: 'purchases', identity: dated('sourceId'), snapshot: purchaseSnapshot },
+  { kind: 'Cancellation', key: 'savedInvoices', identity: cancelled, snapshot: cancellationSnapshot },
+  {
+    kind: 'Cancellation',
+    key: 'purchases',
+    identity: (record) => {
+      const found = cancelled(record);
+      return found ? { ...found, id: text(record.sourceId) } : null;
+    },
+    snapshot: cancellationSnapshot,
+  },
+  { kind: 'Receipt voucher', key: 'receipts', identity: dated('number'), snapshot: whole },
+  { kind: 'Payment voucher', key: 'paymentVouchers', identity: dated('id'), snapshot: whole },
+  { kind: 'Return', key: 'returns', identity: dated('id'), snapshot: whole },
+  { kind: 'Expense', key: 'cashExpenses', identity: dated('id'), snapshot: whole },
+  { kind: 'Transfer', key: 'cashTransfers', identity: dated('id'), snapshot: whole },
+  { kind: 'Refund voucher', key: 'refundVouchers', identity: dated('id'), snapshot: whole },
+  { kind: 'Stock entry', key: 'stockAdjustments', identity: dated('id'), snapshot: whole },
+  { kind: 'Cash count', key: 'cashClosings', identity: dated('id'), snapshot: whole },
+];
+
+export const accountPostingKind = 'Account posting';
+
+/**
+ * The records of the guarded dates, keyed `<date>:<kind>:<id>`; a later record of the same key replaces an
+ * earlier one. Only the keys of `guardedDays` are read.
+ */
+export function dayRecordSnapshot(
+  workspace: CashBookWorkspace,
+  book: CashBook,
+  guardedDays: ReadonlyMap<string, unknown>,
+): Map<string, DaySnapshotEntry> {
+  const entries = new Map<string, DaySnapshotEntry>();
+  for (const source of snapshotSources) {
+    for (const record of storedRecords<Loose>(workspace[source.key])) {
+      const identity = source.identity(record);
+      if (!identity || !identity.id || !guardedDays.has(identity.date)) continue;
+      entries.set(`${identity.date}:${source.kind}:${identity.id}`, {
+        date: identity.date,
+        kind: source.kind,
+        record: source.snapshot(record),
+      });
+    }
+  }
+  for (const row of book.rows) {
+    if (!row.id || !guardedDays.has(row.date)) continue;
+    entries.set(`${row.date}:${accountPostingKind}:${row.id}`, {
+      date: row.date,
+      kind: accountPostingKind,
+      record: bookRowSnapshot(row),
+    });
+  }
+  return entries;
+}
