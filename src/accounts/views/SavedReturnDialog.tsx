@@ -1,4 +1,5 @@
 // The hosted view of a saved return voucher: its sheet, and the way back to its bill.
+import type { ReactNode } from 'react';
 import { HubDialog } from '../../core/ui/kit';
 import { VoucherSheet } from '../../printing/views/VoucherSheet';
 import type { ReturnPrintData } from '../returns';
@@ -9,6 +10,10 @@ export function SavedReturnDialog(props: {
   onClose: () => void;
   onOpenInvoice?: () => void;
   onPrint?: () => void;
+  /** The return's refunds, the "Record refund" button and the dialogs they open. */
+  refunds?: ReactNode;
+  refundAction?: ReactNode;
+  dialogs?: ReactNode;
 }) {
   const { record, money } = props;
   const word = record.kind === 'sale-return' ? 'sale' : 'purchase';
@@ -17,6 +22,7 @@ export function SavedReturnDialog(props: {
       <div className="sheet-preview-page">
         <VoucherSheet voucher={record} money={money} />
       </div>
+      {props.refunds}
       <div className="dialog-actions">
         <button type="button" className="secondary" onClick={props.onClose}>
           Close
@@ -31,7 +37,9 @@ export function SavedReturnDialog(props: {
             Print {word} return voucher
           </button>
         ) : null}
+        {props.refundAction}
       </div>
+      {props.dialogs}
     </HubDialog>
   );
 }

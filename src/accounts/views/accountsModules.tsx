@@ -39,6 +39,7 @@ import { SavedReturnDialog } from './SavedReturnDialog';
 import { ReceiptVouchersView } from './ReceiptVouchersView';
 import { PaymentVouchersView, type PayablePurchase } from './PaymentVouchersView';
 import { ReturnVouchersView, type ReturnableInvoice } from './ReturnVouchersView';
+import { CashBookRoute, useReturnRefunds, useSaveCashBookAction } from './cashBookModule';
 import './accounts.css';
 
 type Kind = 'sale' | 'purchase';
@@ -52,7 +53,9 @@ interface OpenAction {
 
 const money = (value: unknown) => formatMoney(value);
 
-function useAccountsModule({ handlers: shared, derived }: ModuleContext): ModuleParts<AccountsHandlers> {
+function useAccountsModule(context: ModuleContext): ModuleParts<AccountsHandlers> {
+  const { handlers: shared, derived } = context;
+  const saveCashBookAction = useSaveCashBookAction(context);
   const [open, setOpen] = useState<OpenAction | null>(null);
   const [savedReturn, setSavedReturn] = useState<ReturnVoucher | null>(null);
   // Dialog ids whose cancellation went through: a second submit of the same dialog changes nothing.
@@ -178,8 +181,17 @@ function useAccountsModule({ handlers: shared, derived }: ModuleContext): Module
       saveBillAction,
       openSavedReturn: setSavedReturn,
       findBillReturnLines,
+      saveCashBookAction,
     }),
-    [saveVoucher, savePaymentVoucher, startReturn, openBillAction, saveBillAction, findBillReturnLines],
+    [
+      saveVoucher,
+      savePaymentVoucher,
+      startReturn,
+      openBillAction,
+      saveBillAction,
+      findBillReturnLines,
+      saveCashBookAction,
+    ],
   );
 
   const workspace = getWorkspace();
@@ -227,11 +239,24 @@ function SavedReturnHost(props: { record: ReturnPrintData; mayOpenInvoice: boole
   const selling = useSalesHandlers();
   const { getWorkspace } = useOpenWorkspace().handlers;
   const { record, onClose } = props;
+  const refunds = useReturnRefunds({
+    id: record.id,
+    kind: record.kind === 'sale-return' ? 'sale' : 'purchase',
+    party: record.party,
+    number: record.number,
+    billNo: record.billNo,
+    billId: record.billId,
+    date: record.date,
+    total: record.total,
+  });
   return (
     <SavedReturnDialog
       record={record}
       money={money}
       onClose={onClose}
+      refunds={refunds.lines}
+      refundAction={refunds.action}
+      dialogs={refunds.dialogs}
       {...(props.mayOpenInvoice
         ? {
             onOpenInvoice: () => {
@@ -321,7 +346,7 @@ export const accountsModules = moduleTable<AccountsHandlers>({
     'sale-returns': SaleReturnsRoute,
     'purchase-returns': PurchaseReturnsRoute,
     outstanding: notBuiltYet,
-    'cash-book': notBuiltYet,
+    'cash-book': CashBookRoute,
     'bank-reconciliation': notBuiltYet,
     reports: notBuiltYet,
     'customer-ledger': notBuiltYetOnFirstUse,

@@ -4,6 +4,7 @@ import type { WorkspaceRecord } from '../../core/workspaceRecord';
 import type { BillAction } from '../billActions';
 import type { ActionBill, ReturnableLine, ReturnForm, ReturnVoucher } from '../returns';
 import type { AnyVoucher, PaymentVoucher, PaymentVoucherForm, VoucherForm } from '../vouchers';
+import type { CashBookResult } from '../cashBookActions';
 
 export const accountsModuleId = 'accounts';
 
@@ -24,6 +25,8 @@ export interface AccountsHandlers {
   openSavedReturn: (record: ReturnVoucher) => void;
   /** The bill's returnable lines whose item matches the search. */
   findBillReturnLines: (kind: Kind, bill: ActionBill, search: string) => ReturnableLine[];
+  /** Every cash book change: built on the workspace as it is, committed, and told to the user. */
+  saveCashBookAction: (action: string, input: Record<string, unknown>) => Promise<CashBookResult<WorkspaceRecord>>;
 }
 
 /** The accounts handlers, for a screen of any subsystem (the invoice editor's and the purchases page's bill bar). */
