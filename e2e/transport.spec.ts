@@ -62,12 +62,15 @@ async function routeWhatsApp(page: Page, host: WhatsAppHostState) {
 }
 
 const outside: string[] = [];
+const fetched: string[] = [];
 
 test.beforeEach(async ({ page }) => {
   outside.length = 0;
+  fetched.length = 0;
   // Everything the app loads, its OCR and PDF engines included, comes from its own origin.
   page.on('request', (request) => {
     const url = new URL(request.url());
+    fetched.push(url.pathname);
     if (!['data:', 'blob:'].includes(url.protocol) && url.hostname !== '127.0.0.1') outside.push(request.url());
   });
   await page.setViewportSize({ width: 1280, height: 900 });
@@ -237,6 +240,7 @@ test('a PDF bill chosen in the supplier bill inbox is read, matched to its bilty
     buffer: await billPdf(['MEHTA TRADERS', 'Tax invoice no: MT/2291', 'LR LR-4471', '1) Sugar 60 Cases 2,400.00']),
   });
   await expect(inbox.getByText('mehta-bill.pdf · Suggested match')).toBeVisible();
+  expect(fetched.some((path) => /^\/assets\/pdf\.worker.*\.mjs$/.test(path))).toBe(true);
   await expect(inbox.getByLabel('Link to bilty and purchase order')).toHaveValue('bilty-mehta');
   await expect(inbox.getByText('MT/2291. Check the detected quantities against the shop count.')).toBeVisible();
   await inbox.getByRole('button', { name: 'Review supplier bill' }).click();
@@ -276,4 +280,6 @@ test('a photographed bill is recognised in the browser and its bill number found
   });
   await expect(count.getByLabel('Supplier bill number')).toHaveValue('55217', { timeout: 90_000 });
   await expect(count.getByLabel('Supplier bill text')).toHaveValue(/MEHTA TRADERS/);
+  // The recognition worker fetched its engine and model from this app, and the check above saw those requests.
+  expect(fetched).toEqual(expect.arrayContaining(['/ocr/worker.min.js', '/ocr/eng.traineddata.gz']));
 });

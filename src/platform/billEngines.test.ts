@@ -16,7 +16,9 @@ async function pdfOf(pages: { text: string; x: number; y: number }[][]): Promise
 
 async function legacyPdfJs() {
   const pdfjs = await import('pdfjs-dist/legacy/build/pdf.mjs');
-  pdfjs.GlobalWorkerOptions.workerSrc = pathToFileURL(resolve('node_modules/pdfjs-dist/legacy/build/pdf.worker.mjs')).href;
+  pdfjs.GlobalWorkerOptions.workerSrc = pathToFileURL(
+    resolve('node_modules/pdfjs-dist/legacy/build/pdf.worker.mjs'),
+  ).href;
   return pdfjs;
 }
 
