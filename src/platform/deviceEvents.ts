@@ -160,3 +160,10 @@ export function startInterval(task: () => void, period: number): () => void {
 export function pageIsHidden(): boolean {
   return typeof document !== 'undefined' && document.visibilityState === 'hidden';
 }
+
+/** Calls the handler with the page's visibility each time it changes; answers the remover. */
+export function onVisibilityChange(handler: (visible: boolean) => void): () => void {
+  const listener = () => handler(!pageIsHidden());
+  document.addEventListener('visibilitychange', listener);
+  return () => document.removeEventListener('visibilitychange', listener);
+}

@@ -31,12 +31,14 @@ export interface WindowsFakeOptions {
   backupFolder?: string | null;
   /** Snapshots by file name, each a map of storage key to text. */
   snapshots?: Record<string, Record<string, string>>;
-  /** False leaves out `update.healthy`. */
+  /** False leaves out the update service (`update.healthy`, `check`, `install`). */
   update?: boolean;
   /** How `saveEncryptedBackup` answers: saved (the default), the user closed the dialog, or an error text. */
   encryptedSave?: 'saved' | 'canceled' | { error: string };
   /** False leaves out `saveEncryptedBackup`. */
   saveEncryptedBackup?: boolean;
+  /** The update service's answer to `check` and `install`; by default the installed version is current. */
+  updateOffer?: { version?: string; current?: string; error?: string };
 }
 
 export interface AndroidFakeOptions {
@@ -48,6 +50,8 @@ export interface AndroidFakeOptions {
   sharedBill?: { mime: string; data: string } | null;
   /** False leaves out the file service (`prepare`). */
   fileService?: boolean;
+  /** The answer `softwareUpdate` sends back with the `tarvolin-update` event; absent leaves the service out. */
+  softwareUpdate?: { version?: string; current?: string; error?: string };
 }
 
 export interface FakeOptions {
@@ -226,11 +230,28 @@ export function installTarvolinFakes(options?: FakeOptions, target?: object): Ta
       };
     }
     if (!windowsOptions || windowsOptions.update !== false) {
+      const offer = (windowsOptions && windowsOptions.updateOffer) || { current: '0.3.22' };
+      const state = windows;
       bridge.update = {
         healthy() {
           calls.push({ bridge: 'windows', op: 'update.healthy', args: [] });
           const failure = failureOf('update.healthy');
           if (failure && failure.mode === 'throw') throw new Error(failure.message ?? failureText);
+        },
+        check(mode?: string) {
+          calls.push({ bridge: 'windows', op: 'update.check', args: mode === undefined ? [] : [mode] });
+          const failure = failureOf('update.check');
+          if (failure && failure.mode === 'throw') return Promise.reject(new Error(failure.message ?? failureText));
+          return Promise.resolve({ ...offer });
+        },
+        install() {
+          calls.push({ bridge: 'windows', op: 'update.install', args: [] });
+          const failure = failureOf('update.install');
+          if (failure && failure.mode === 'throw') return Promise.reject(new Error(failure.message ?? failureText));
+          // The shell keeps a copy of the database before it installs the release.
+          if (offer.version)
+            state.snapshots[`workspace-pre-upgrade-${offer.version}.sqlite`] = Object.assign(blank(), state.data);
+          return Promise.resolve({ current: offer.current });
         },
       };
     }
@@ -266,6 +287,23 @@ export function installTarvolinFakes(options?: FakeOptions, target?: object): Ta
         return android.sharedBill ? JSON.stringify(android.sharedBill) : null;
       },
     };
+    const updateAnswer = androidOptions ? androidOptions.softwareUpdate : undefined;
+    if (updateAnswer) {
+      bridge.softwareUpdate = (id: string, install: boolean) => {
+        record('softwareUpdate', [id, install]);
+        // The shell answers later, on its own turn, with the request id.
+        setTimeout(() => {
+          const dispatch = host.dispatchEvent;
+          if (typeof dispatch === 'function' && typeof CustomEvent === 'function') {
+            const result = install ? { current: updateAnswer.current } : { ...updateAnswer };
+            (dispatch as (event: Event) => boolean).call(
+              host,
+              new CustomEvent('tarvolin-update', { detail: { id, result } }),
+            );
+          }
+        }, 0);
+      };
+    }
     if (!androidOptions || androidOptions.fileService !== false) {
       bridge.prepare = (...args: unknown[]) => {
         record('prepare', args);

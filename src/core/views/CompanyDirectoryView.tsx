@@ -3,6 +3,7 @@ import { displayedCompanyName, isActiveCompany, type CompanyDirectory, type Comp
 import { FormError } from '../ui/formKit';
 import { HubDialog } from '../ui/kit';
 import { BrandMark } from './BrandMark';
+import { UpdateButton } from '../../sync/views/UpdateButton';
 
 export interface CompanyDirectoryViewProps {
   directory: CompanyDirectory;
@@ -34,6 +35,7 @@ export function CompanyDirectoryView(props: CompanyDirectoryViewProps) {
         <button type="button" className="primary" onClick={props.onNew}>
           New company
         </button>
+        <UpdateButton />
       </header>
       <section aria-label="Saved companies" className="company-list">
         {active.length === 0 ? (

@@ -20,6 +20,11 @@ import { storedTextHasUsers } from '../workspaceRecord';
 import { checkCompanyProfile, checkFinancialYearAndGstin, isCompanyProfileComplete } from '../companyProfile';
 import { canFinalizeSales, mainBillingRule } from '../../sync/billingRule';
 import { readDiagnostics, storeFailure, type DiagnosticEntry, type FailedDocument } from '../../sync/diagnostics';
+import { featureEnabled as providerFeatureEnabled } from '../../sync/supportConnection';
+import { useSupportConnection, useSupportSync } from '../../sync/views/useSupportConnection';
+import { useSupportBuilders } from '../../sync/views/supportBuilders';
+import { useUpdateBanner } from '../../sync/views/useUpdateBanner';
+import { UpdateButton } from '../../sync/views/UpdateButton';
 import { isAndroidShell } from '../../platform/androidBridge';
 import { qrPngDataUrl } from '../../platform/qrCode';
 import { loadedUnderScheme, onWindowEvent } from '../../platform/deviceEvents';
@@ -139,8 +144,13 @@ export function Workspace(props: WorkspaceProps) {
     [workspace.workspaceUsers, workspace.actionRules, signIn], // eslint-disable-line react-hooks/exhaustive-deps
   );
   const { role, user } = subject;
-  // The support provider's switches arrive with the support connection; until then every module is on.
-  const featureEnabled = useCallback(() => true, []);
+  // The support provider's switches can only hide modules the role allows; without a connection all are on.
+  const support = useSupportConnection(storageKey);
+  const providerFeatures = support.connection?.features;
+  const featureEnabled = useCallback(
+    (module: string) => providerFeatureEnabled(providerFeatures, module),
+    [providerFeatures],
+  );
   const canUseModule = useCallback(
     (id: string) => subjectCanUse(subject, id, featureEnabled),
     [subject, featureEnabled],
@@ -164,6 +174,23 @@ export function Workspace(props: WorkspaceProps) {
 
   const derived = useDerivedValues(workspace);
   const { godownList } = derived;
+
+  const newestFailure = diagnosticList[0]?.id ?? '';
+  const supportBuilders = useSupportBuilders(
+    workspace,
+    derived,
+    isAndroidShell() ? 'android' : 'windows',
+    diagnosticList,
+  );
+  useSupportSync(
+    support,
+    installed && Boolean(role) && !setupMode,
+    shownModule,
+    supportBuilders.summary,
+    supportBuilders.detail,
+    newestFailure,
+  );
+  const updateVersion = useUpdateBanner(Boolean(role) && !setupMode && canUseModule('software-update'), newestFailure);
 
   // The shell's stock index is a cache of the movements; only the Windows shell keeps one.
   const { lastReadText } = engine;
@@ -303,6 +330,8 @@ export function Workspace(props: WorkspaceProps) {
       setupMode,
       diagnostics: diagnosticList,
       restoreWorkspace,
+      installed,
+      support,
     }),
     [
       workspace,
@@ -332,6 +361,8 @@ export function Workspace(props: WorkspaceProps) {
       setupMode,
       diagnosticList,
       restoreWorkspace,
+      installed,
+      support,
     ],
   );
 
@@ -396,14 +427,19 @@ export function Workspace(props: WorkspaceProps) {
               />
             </>
           ) : (
-            <CompanySetupForm
-              company={workspace.company}
-              firstRun
-              onSave={saveCompany}
-              onRestore={() => setRequested('backup')}
-              onBack={creatingCompany ? props.onCancelCompany : undefined}
-              verifyName={verifyCompanyName}
-            />
+            <>
+              <div className="setup-toolbar">
+                <UpdateButton />
+              </div>
+              <CompanySetupForm
+                company={workspace.company}
+                firstRun
+                onSave={saveCompany}
+                onRestore={() => setRequested('backup')}
+                onBack={creatingCompany ? props.onCancelCompany : undefined}
+                verifyName={verifyCompanyName}
+              />
+            </>
           )}
           <ToastLine text={toast} />
         </main>
@@ -446,7 +482,7 @@ export function Workspace(props: WorkspaceProps) {
               onSwitchUser={signIn && props.onSwitchUser ? () => setDialog('switch') : undefined}
               onLogout={() => setDialog('logout')}
               onAddShortcut={shopShortcutAction(shopReady, props.shopId, companyName)}
-              updateVersion=""
+              updateVersion={updateVersion}
               toast={toast}
               shortcutBlocked={setupMode}
               android={android}

@@ -5,6 +5,7 @@ import type { PermissionSubject } from '../permissions';
 import type { Godown } from '../../stock/godowns';
 import type { DiagnosticEntry, FailedDocument } from '../../sync/diagnostics';
 import type { ValidatedBackup } from '../../sync/backupFile';
+import type { SupportConnectionState } from '../../sync/views/useSupportConnection';
 import type { CommitOptions } from '../commit';
 import type { ItemIndex } from '../../sales/itemIndex';
 import type { CustomerRecord } from '../../sales/customers';
@@ -63,6 +64,10 @@ export interface WorkspaceHandlers {
   diagnostics: readonly DiagnosticEntry[];
   /** Replaces the company's workspace with a validated backup through one commit: "" or the message. */
   restoreWorkspace: (backup: ValidatedBackup) => string;
+  /** The page runs in an installed shell (Android, or the Windows shell's own scheme). */
+  installed: boolean;
+  /** The company's connection to its software provider's support. */
+  support: SupportConnectionState;
 }
 
 export const WorkspaceHandlersContext = createContext<WorkspaceHandlers | null>(null);

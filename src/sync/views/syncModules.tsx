@@ -37,7 +37,7 @@ export const syncModules = moduleTable<SyncHandlers>({
     'global-search': lazy(() => import('./globalSearchRoute')),
     'health-check': notBuiltYetOnFirstUse,
     'master-import': lazy(() => import('./masterImportRoute')),
-    'software-update': notBuiltYetOnFirstUse,
+    'software-update': lazy(() => import('./softwareUpdateRoute')),
     'device-sync': notBuiltYetOnFirstUse,
   },
   useModule: useSyncModule,
