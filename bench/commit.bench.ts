@@ -15,12 +15,12 @@ function withNewSale(workspace: WorkspaceRecord): WorkspaceRecord {
 }
 
 describe('commit of a year of a busy shop', () => {
-  it('commits a new sale and autosaves beside one bare serialisation', () => {
+  it('commits a new sale and autosaves beside one bare serialisation', async () => {
     // Only the stored text is kept: the app holds one workspace, loaded from storage.
     const store = memoryStore(JSON.stringify(generateWorkspace()));
     const engine = new WorkspaceEngine({ storageKey, store });
     // The first autosave after opening brings the stored text to the loaded form.
-    expect(engine.autosave()).toBe('');
+    expect(await engine.autosave()).toBe('');
     const baseline = measureBaseline(engine.getWorkspace());
 
     const commit = measure('commitWorkspace: new sale', () =>

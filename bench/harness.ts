@@ -25,6 +25,7 @@ export function memoryStore(initial: string): WorkspaceStore & { text: () => str
       stored = value;
       return true;
     },
+    turn: (_name, step) => step(),
     indexedSearch: none,
     indexedStock: none,
     refreshStockIndex: () => false,

@@ -55,9 +55,9 @@ function parsed(text: string | null): Loose {
 }
 
 describe('commitWorkspace', () => {
-  it('writes the next workspace with one audit entry, byte-identical to its JSON text', () => {
+  it('writes the next workspace with one audit entry, byte-identical to its JSON text', async () => {
     const { engine, text } = setup();
-    expect(engine.commitWorkspace(withSale(engine.getWorkspace()))).toBe('');
+    expect(await engine.commitWorkspace(withSale(engine.getWorkspace()))).toBe('');
     const workspace = engine.getWorkspace();
     expect(text()).toBe(JSON.stringify(workspace));
     expect(workspace.savedInvoices).toHaveLength(1);
@@ -68,20 +68,22 @@ describe('commitWorkspace', () => {
       savedAt: time,
     });
     // The autosave that follows finds nothing new.
-    expect(engine.autosave()).toBe('');
+    expect(await engine.autosave()).toBe('');
     expect(engine.getWorkspace()).toBe(workspace);
   });
 
-  it('refuses a second commit computed from the same screen state and writes nothing', () => {
+  it('refuses a second commit computed from the same screen state and writes nothing', async () => {
     const { engine, text } = setup();
     const screen = engine.getWorkspace();
-    expect(engine.commitWorkspace(withSale(screen, 's1'), { base: screen })).toBe('');
+    expect(await engine.commitWorkspace(withSale(screen, 's1'), { base: screen })).toBe('');
     const written = text();
-    expect(engine.commitWorkspace(withSale(screen, 's2'), { base: screen })).toBe(
+    expect(await engine.commitWorkspace(withSale(screen, 's2'), { base: screen })).toBe(
       'The workspace just saved a change. Wait for the updated screen and retry.',
     );
     expect(text()).toBe(written);
-    expect(engine.commitWorkspace(withSale(engine.getWorkspace(), 's2'), { base: engine.getWorkspace() })).toBe('');
+    expect(await engine.commitWorkspace(withSale(engine.getWorkspace(), 's2'), { base: engine.getWorkspace() })).toBe(
+      '',
+    );
   });
 
   const refusals: [
@@ -154,15 +156,18 @@ describe('commitWorkspace', () => {
     ],
   ];
 
-  it.each(refusals)('refuses %s and leaves everything as it was', (_, state, signIn, change, message, options) => {
-    const users = (state.workspaceUsers as unknown[] | undefined) ?? [];
-    const { engine, text } = setup(stored(state), { signIn: users.length ? (signIn ?? null) : null });
-    const before = engine.getWorkspace();
-    const written = text();
-    expect(engine.commitWorkspace(change(before), options)).toBe(message);
-    expect(engine.getWorkspace()).toBe(before);
-    expect(text()).toBe(written);
-  });
+  it.each(refusals)(
+    'refuses %s and leaves everything as it was',
+    async (_, state, signIn, change, message, options) => {
+      const users = (state.workspaceUsers as unknown[] | undefined) ?? [];
+      const { engine, text } = setup(stored(state), { signIn: users.length ? (signIn ?? null) : null });
+      const before = engine.getWorkspace();
+      const written = text();
+      expect(await engine.commitWorkspace(change(before), options)).toBe(message);
+      expect(engine.getWorkspace()).toBe(before);
+      expect(text()).toBe(written);
+    },
+  );
 
   it.each<[string, Loose, CommitOptions]>([
     [
@@ -175,27 +180,27 @@ describe('commitWorkspace', () => {
       { company: { ...defaultWorkspace().company, booksStart: '2024-04-01' } },
       { restoring: true },
     ],
-  ])('accepts %s', (_, state, options) => {
+  ])('accepts %s', async (_, state, options) => {
     const { engine } = setup(stored(state));
-    expect(engine.commitWorkspace(withSale(engine.getWorkspace(), 's1', '2024-03-01'), options)).toBe('');
+    expect(await engine.commitWorkspace(withSale(engine.getWorkspace(), 's1', '2024-03-01'), options)).toBe('');
   });
 
-  it('audits approved sync updates unless they ask to skip it, and skips it for nobody else', () => {
+  it('audits approved sync updates unless they ask to skip it, and skips it for nobody else', async () => {
     const { engine } = setup();
-    engine.commitWorkspace(withSale(engine.getWorkspace(), 's1'), {
+    await engine.commitWorkspace(withSale(engine.getWorkspace(), 's1'), {
       approvedSync: approvedSyncImport,
       skipAudit: true,
     });
     expect(engine.getWorkspace().workspaceAudit).toHaveLength(0);
-    engine.commitWorkspace(withSale(engine.getWorkspace(), 's2'), { skipAudit: true });
+    await engine.commitWorkspace(withSale(engine.getWorkspace(), 's2'), { skipAudit: true });
     expect(engine.getWorkspace().workspaceAudit).toHaveLength(1);
   });
 
-  it('reloads the other window’s workspace when the stored text changed since it was read', () => {
+  it('reloads the other window’s workspace when the stored text changed since it was read', async () => {
     const { engine, memory, text } = setup();
     const theirs = { ...parsed(text()), customers: [{ id: 'c1', name: 'Ravi' }] };
     memory.setItem(key, JSON.stringify(theirs));
-    expect(engine.commitWorkspace(withSale(engine.getWorkspace()))).toBe(
+    expect(await engine.commitWorkspace(withSale(engine.getWorkspace()))).toBe(
       'Another tab changed this workspace. Review the refreshed data and retry.',
     );
     expect(engine.getWorkspace().customers).toEqual([{ id: 'c1', name: 'Ravi' }]);
@@ -203,7 +208,7 @@ describe('commitWorkspace', () => {
     expect(text()).toBe(JSON.stringify(theirs));
   });
 
-  it('reloads when the compare-and-set is refused', () => {
+  it('reloads when the compare-and-set is refused', async () => {
     let theirs = '';
     const { engine, memory } = setup(stored(), {
       wrap: (store) => ({
@@ -216,7 +221,7 @@ describe('commitWorkspace', () => {
       }),
     });
     theirs = JSON.stringify(stored({ customers: [{ id: 'c9', name: 'Later' }] }));
-    expect(engine.commitWorkspace(withSale(engine.getWorkspace()))).toBe(
+    expect(await engine.commitWorkspace(withSale(engine.getWorkspace()))).toBe(
       'Workspace changed while saving. Review the updated records and retry.',
     );
     expect(engine.getWorkspace().customers).toEqual([{ id: 'c9', name: 'Later' }]);
@@ -227,24 +232,24 @@ describe('commitWorkspace', () => {
     ['storage refuses the write', JSON.stringify(stored()), (memory) => (memory.full = true)],
     ['the stored text is not JSON', '{"savedInvoices": [', () => {}],
     ['the stored text is JSON the loader cannot use', '{"savedInvoices":[1,2],"customers":[{"id":"keep"}]}', () => {}],
-  ])('gives the storage message when %s and never overwrites the stored text', (_, initial, prepare) => {
+  ])('gives the storage message when %s and never overwrites the stored text', async (_, initial, prepare) => {
     const { engine, memory, text } = setup(initial);
     prepare(memory);
     const before = engine.getWorkspace();
     const written = text();
-    expect(engine.commitWorkspace(withSale(before))).toBe(
+    expect(await engine.commitWorkspace(withSale(before))).toBe(
       'Browser storage could not save the change. The current workspace is still active.',
     );
     expect(engine.getWorkspace()).toBe(before);
     engine.setWorkspace((w) => ({ ...w, invoice: { ...w.invoice, note: 'typed' } }));
-    expect(engine.autosave()).toBe('Browser storage is full. Download a full backup before closing the app.');
+    expect(await engine.autosave()).toBe('Browser storage is full. Download a full backup before closing the app.');
     expect(text()).toBe(written);
   });
 
-  it('keeps every staff draft when the owner commits', () => {
+  it('keeps every staff draft when the owner commits', async () => {
     const drafts = { 'u-bill': { rows: [{ item: 'Staff draft' }] } };
     const { engine, text } = setup(stored({ workspaceUsers: [owner, biller], staffDrafts: drafts }), { signIn: owner });
-    expect(engine.commitWorkspace(withSale(engine.getWorkspace()))).toBe('');
+    expect(await engine.commitWorkspace(withSale(engine.getWorkspace()))).toBe('');
     const written = parsed(text());
     expect(written.staffDrafts).toEqual(drafts);
     expect(Object.keys(written).at(-1)).toBe('staffDrafts');
@@ -276,13 +281,13 @@ describe('mergeStaffDrafts', () => {
 });
 
 describe('autosave', () => {
-  it('writes a billing user’s draft under the user and leaves the owner’s draft alone', () => {
+  it('writes a billing user’s draft under the user and leaves the owner’s draft alone', async () => {
     const ownerDraft = { ...defaultWorkspace().invoice, note: 'owner draft' };
     const { engine, memory, text } = setup(stored({ workspaceUsers: [owner, biller], invoice: ownerDraft }), {
       signIn: biller,
     });
     engine.setWorkspace((w) => ({ ...w, invoice: { ...w.invoice, note: 'staff typing' } }));
-    expect(engine.autosave()).toBe('');
+    expect(await engine.autosave()).toBe('');
     const written = parsed(text());
     expect((written.invoice as Loose).note).toBe('owner draft');
     expect(((written.staffDrafts as Loose)['u-bill'] as Loose).note).toBe('staff typing');
@@ -309,52 +314,52 @@ describe('autosave', () => {
       (w) => ({ ...w, savedInvoices: [sale('s0', '2024-03-10', { total: '5' })] }),
       'This change affects a closed month. Ask the owner to reopen it in Monthly closing.',
     ],
-  ])('discards %s with the rule’s message', (_, state, signIn, edit, message) => {
+  ])('discards %s with the rule’s message', async (_, state, signIn, edit, message) => {
     const { engine, text } = setup(stored(state), { signIn });
     const written = text();
     const loaded = engine.getWorkspace();
     engine.setWorkspace(edit);
-    expect(engine.autosave()).toBe(message);
+    expect(await engine.autosave()).toBe(message);
     expect(text()).toBe(written);
     expect(engine.getWorkspace().priceRules).toEqual(loaded.priceRules);
     expect(engine.getWorkspace().savedInvoices).toEqual(loaded.savedInvoices);
   });
 
-  it('stops after one message when the reloaded record is refused again', () => {
+  it('stops after one message when the reloaded record is refused again', async () => {
     // An older text without the day-lock history: the loaded record adds the list, which accounts staff may not change.
     const old = stored({ workspaceUsers: [owner, accountant] });
     delete old.cashDayHistory;
     const { engine, text } = setup(old, { signIn: accountant });
     const written = text();
-    expect(engine.autosave()).toBe('This change needs Owner access.');
+    expect(await engine.autosave()).toBe('This change needs Owner access.');
     const reloaded = engine.getWorkspace();
-    expect(engine.autosave()).toBe('');
+    expect(await engine.autosave()).toBe('');
     expect(engine.getWorkspace()).toBe(reloaded);
     expect(text()).toBe(written);
   });
 
-  it('never undoes a commit: it judges and writes the latest in-memory record', () => {
+  it('never undoes a commit: it judges and writes the latest in-memory record', async () => {
     const { engine, text } = setup();
     const screen = engine.getWorkspace();
     engine.setWorkspace({ ...screen, invoice: { ...screen.invoice, note: 'typed' } });
-    expect(engine.commitWorkspace(withSale(engine.getWorkspace()))).toBe('');
+    expect(await engine.commitWorkspace(withSale(engine.getWorkspace()))).toBe('');
     engine.setWorkspace((w) => ({ ...w, invoice: { ...w.invoice, note: 'typed more' } }));
-    expect(engine.autosave()).toBe('');
+    expect(await engine.autosave()).toBe('');
     const written = parsed(text());
     expect((written.savedInvoices as Loose[]).map((s) => s.id)).toEqual(['s1']);
     expect((written.invoice as Loose).note).toBe('typed more');
     expect(written.workspaceAudit).toHaveLength(1);
   });
 
-  it('audits direct edits of audited collections once and rewrites an old text in full form', () => {
+  it('audits direct edits of audited collections once and rewrites an old text in full form', async () => {
     const old = stored();
     delete old.customers;
     const { engine, text } = setup(old);
-    expect(engine.autosave()).toBe('');
+    expect(await engine.autosave()).toBe('');
     expect(engine.getWorkspace().workspaceAudit[0]).toMatchObject({ fields: ['customers'], changes: [] });
     expect(text()).toBe(JSON.stringify(engine.getWorkspace()));
     engine.setWorkspace((w) => ({ ...w, customers: [{ id: 'c1', name: 'Ravi' }] }));
-    expect(engine.autosave()).toBe('');
+    expect(await engine.autosave()).toBe('');
     expect(engine.getWorkspace().workspaceAudit).toHaveLength(2);
   });
 
@@ -369,60 +374,60 @@ describe('autosave', () => {
       ({ memory }) => (memory.full = true),
       'Browser storage is full. Download a full backup before closing the app.',
     ],
-  ])('reports when %s', (_, prepare, message) => {
+  ])('reports when %s', async (_, prepare, message) => {
     const context = setup();
     context.engine.setWorkspace((w) => ({ ...w, customers: [{ id: 'c1', name: 'Ravi' }] }));
     prepare(context);
     const stored = context.text();
-    expect(context.engine.autosave()).toBe(message);
+    expect(await context.engine.autosave()).toBe(message);
     expect(context.text()).toBe(stored);
   });
 
-  it('reloads and asks to retry when the compare-and-set is refused', () => {
+  it('reloads and asks to retry when the compare-and-set is refused', async () => {
     const { engine } = setup(stored(), { wrap: (store) => ({ ...store, commit: () => false }) });
     engine.setWorkspace((w) => ({ ...w, customers: [{ id: 'c1', name: 'Ravi' }] }));
-    expect(engine.autosave()).toBe('Workspace changed while saving. Please retry.');
+    expect(await engine.autosave()).toBe('Workspace changed while saving. Please retry.');
     expect(engine.getWorkspace().customers).toEqual([]);
   });
 
-  it('does nothing without a role or while a new company is in setup', () => {
+  it('does nothing without a role or while a new company is in setup', async () => {
     const locked = setup(stored({ workspaceUsers: [owner] }));
     locked.engine.setWorkspace((w) => ({ ...w, customers: [{ id: 'typed-customer', name: 'Typed customer' }] }));
-    expect(locked.engine.autosave()).toBe('');
+    expect(await locked.engine.autosave()).toBe('');
     expect(locked.text()).not.toContain('typed-customer');
     const fresh = setup(null);
     fresh.engine.setCreatingCompany(true);
-    expect(fresh.engine.autosave()).toBe('');
+    expect(await fresh.engine.autosave()).toBe('');
     expect(fresh.text()).toBeNull();
     fresh.engine.setCreatingCompany(false);
-    expect(fresh.engine.autosave()).toBe('');
+    expect(await fresh.engine.autosave()).toBe('');
     expect(fresh.text()).toBe(JSON.stringify(fresh.engine.getWorkspace()));
   });
 
-  it('treats an empty stored text as nothing stored: the autosave and a commit both write', () => {
+  it('treats an empty stored text as nothing stored: the autosave and a commit both write', async () => {
     const { engine, text } = setup('');
-    expect(engine.autosave()).toBe('');
+    expect(await engine.autosave()).toBe('');
     expect(text()).toBe(JSON.stringify(engine.getWorkspace()));
     const blank = setup('');
-    expect(blank.engine.commitWorkspace(withSale(blank.engine.getWorkspace()))).toBe('');
+    expect(await blank.engine.commitWorkspace(withSale(blank.engine.getWorkspace()))).toBe('');
     expect(parsed(blank.text()).savedInvoices).toHaveLength(1);
   });
 });
 
 describe('following other windows and print history', () => {
-  it('reloads silently on a storage change event from another window', () => {
+  it('reloads silently on a storage change event from another window', async () => {
     const { engine, memory, text } = setup();
     const theirs = JSON.stringify({ ...parsed(text()), customers: [{ id: 'c1', name: 'Ravi' }] });
     memory.setItem(key, theirs);
     engine.storageChanged(theirs);
     expect(engine.getWorkspace().customers).toEqual([{ id: 'c1', name: 'Ravi' }]);
-    expect(engine.autosave()).toBe('');
+    expect(await engine.autosave()).toBe('');
   });
 
-  it('exposes the text of its last read or write, the stock index offer is made against it', () => {
+  it('exposes the text of its last read or write, the stock index offer is made against it', async () => {
     const { engine, memory, text } = setup();
     expect(engine.lastReadText).toBe(text());
-    expect(engine.commitWorkspace(withSale(engine.getWorkspace()))).toBe('');
+    expect(await engine.commitWorkspace(withSale(engine.getWorkspace()))).toBe('');
     expect(engine.lastReadText).toBe(text());
     const theirs = JSON.stringify({ ...parsed(text()), note: 'elsewhere' });
     memory.setItem(key, theirs);
@@ -430,25 +435,25 @@ describe('following other windows and print history', () => {
     expect(engine.lastReadText).toBe(theirs);
   });
 
-  it('records a print job first, newest first, without a duplicate id', () => {
+  it('records a print job first, newest first, without a duplicate id', async () => {
     const earlier = [
       { id: 'j1', savedAt: '2024-04-01T00:00:00Z' },
       { id: 'j2', savedAt: '2024-04-03T00:00:00Z' },
     ];
     const { engine, text } = setup(stored({ printHistory: earlier }));
-    expect(engine.recordPrintJob({ id: 'j1', savedAt: '2024-04-02T00:00:00Z', status: 'printed' })).toBe(true);
+    expect(await engine.recordPrintJob({ id: 'j1', savedAt: '2024-04-02T00:00:00Z', status: 'printed' })).toBe(true);
     const ids = ['j2', 'j1'];
     expect((parsed(text()).printHistory as Loose[]).map((job) => job.id)).toEqual(ids);
     expect(engine.getWorkspace().printHistory.map((job) => job.id)).toEqual(ids);
-    expect(engine.autosave()).toBe('');
+    expect(await engine.autosave()).toBe('');
   });
 
-  it('changes nothing when the stored text changed elsewhere', () => {
+  it('changes nothing when the stored text changed elsewhere', async () => {
     const { engine, memory, text } = setup();
     const theirs = JSON.stringify({ ...parsed(text()), note: 'elsewhere' });
     memory.setItem(key, theirs);
     const before = engine.getWorkspace();
-    expect(engine.recordPrintJob({ id: 'j1', savedAt: time })).toBe(false);
+    expect(await engine.recordPrintJob({ id: 'j1', savedAt: time })).toBe(false);
     expect(engine.getWorkspace()).toBe(before);
     expect(text()).toBe(theirs);
   });

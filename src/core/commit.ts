@@ -44,6 +44,8 @@ export interface CommitOptions {
   skipAudit?: boolean;
   /** The workspace the screen computed the change from; the latest in-memory one when not given. */
   base?: WorkspaceRecord;
+  /** Runs as the write lands, before the screen shows the new record: state that must change with it. */
+  onLanded?: () => void;
 }
 
 /** One print attempt of `printHistory`. */
@@ -116,6 +118,8 @@ export class WorkspaceEngine {
   private written: WorkspaceRecord | null = null;
   /** The reload that followed the autosave's last refusal, to stop judging the same record again. */
   private refusal: { text: string | null; workspace: WorkspaceRecord } | null = null;
+  /** Counts the loads of another window's text, so a waiting write sees that the ground moved. */
+  private reloads = 0;
   private signInRecord: SessionUser | null;
   private creatingCompany: boolean;
   private readonly listeners = new Set<() => void>();
@@ -197,21 +201,24 @@ export class WorkspaceEngine {
 
   // ---- the writers ----
 
-  /** The commit of one change: "" when it was written, else the message to show. */
-  commitWorkspace(next: WorkspaceRecord, options: CommitOptions = {}): string {
+  /**
+   * The commit of one change: "" when it was written, else the message to show. The rules run at once;
+   * the write waits for this key's turn across windows, and is refused when anything moved meanwhile.
+   */
+  commitWorkspace(next: WorkspaceRecord, options: CommitOptions = {}): Promise<string> {
     const approvedSync = options.approvedSync === approvedSyncImport;
     const restoring = options.restoring === true;
     const skipAudit = approvedSync && options.skipAudit === true;
     const current = this.current;
     if (this.committedBase !== null && (options.base ?? current) === this.committedBase)
-      return commitMessages.doubleSave;
+      return Promise.resolve(commitMessages.doubleSave);
 
     if (
       !approvedSync &&
       isSecondaryDevice(current, this.deviceId) &&
       (!sameJson(current.savedInvoices, next.savedInvoices) || !sameJson(current.deliveryNotes, next.deliveryNotes))
     )
-      return commitMessages.mainDevice;
+      return Promise.resolve(commitMessages.mainDevice);
 
     const subject = signedInSubject(current, this.signInRecord);
     const user = subject.user;
@@ -221,25 +228,42 @@ export class WorkspaceEngine {
       checkRoleChange(current, next, role, user) ||
       closedMonthGuard(current, next) ||
       (approvedSync || restoring ? '' : booksStartRule(current, next));
-    if (ruleMessage) return ruleMessage;
+    if (ruleMessage) return Promise.resolve(ruleMessage);
 
     try {
-      if (touchesClosedYear(current, next)) return closedYearMessage;
+      if (touchesClosedYear(current, next)) return Promise.resolve(closedYearMessage);
     } catch (error) {
-      return error instanceof Error ? error.message : String(error);
+      return Promise.resolve(error instanceof Error ? error.message : String(error));
     }
 
     const locked = guardLockedCashDays(current, next, this.now());
-    if ('error' in locked) return locked.error;
+    if ('error' in locked) return Promise.resolve(locked.error);
     let record = locked.state;
     if (!skipAudit) record = auditWorkspaceChange(current, record, auditUser(user), this.now());
 
+    const reloads = this.reloads;
+    const landed = options.onLanded;
+    return this.inTurn(() => this.writeCommit(record, current, reloads, user, landed), commitMessages.storage);
+  }
+
+  /** The write of a commit in this key's turn: `record` was computed from `current`. */
+  private writeCommit(
+    record: WorkspaceRecord,
+    current: WorkspaceRecord,
+    reloads: number,
+    user: WorkspaceUser | null,
+    landed: (() => void) | undefined,
+  ) {
     try {
       const stored = this.store.getItem(this.storageKey);
       if (!this.lastRead || stored !== this.lastRead.text) {
         this.reload(stored);
         return commitMessages.otherTab;
       }
+      // Another window's change arrived (and was loaded) while this one waited for its turn.
+      if (this.reloads !== reloads) return commitMessages.otherTab;
+      // The screen moved on since the change was computed (the first of two quick saves landed).
+      if (this.current !== current) return commitMessages.doubleSave;
       if (this.lastRead.damaged) return commitMessages.storage;
       const storedObject = this.storedObject();
       const merged = mergeStaffDrafts(record, storedObject, user);
@@ -255,14 +279,23 @@ export class WorkspaceEngine {
     this.written = record;
     this.committedBase = current;
     this.replace(record);
+    landed?.();
     return '';
   }
 
   /**
    * The autosave step after any change: judges the latest in-memory workspace against the stored one
-   * and writes it. Gives the message to show, or "".
+   * and writes it, in this key's turn. Gives the message to show, or "".
    */
-  autosave(): string {
+  autosave(): Promise<string> {
+    const subject = signedInSubject(this.current, this.signInRecord);
+    if (!subject.role) return Promise.resolve('');
+    if (this.creatingCompany && !this.current.companySetupComplete) return Promise.resolve('');
+    return this.inTurn(() => this.autosaveStep(), autosaveMessages.storageFull);
+  }
+
+  private autosaveStep(): string {
+    // Judged as things are when the turn comes: the latest record against the text now stored.
     const subject = signedInSubject(this.current, this.signInRecord);
     if (!subject.role) return '';
     if (this.creatingCompany && !this.current.companySetupComplete) return '';
@@ -311,7 +344,11 @@ export class WorkspaceEngine {
   }
 
   /** Stores one print job straight away, outside the commit; false when nothing changed. */
-  recordPrintJob(job: PrintJobRecord): boolean {
+  recordPrintJob(job: PrintJobRecord): Promise<boolean> {
+    return this.inTurn(() => this.printJobStep(job), false);
+  }
+
+  private printJobStep(job: PrintJobRecord): boolean {
     try {
       const read = this.lastRead;
       if (!read || read.damaged) return false;
@@ -345,6 +382,15 @@ export class WorkspaceEngine {
 
   // ---- inside ----
 
+  /** Runs the step in this key's turn; a turn that fails gives the fallback answer. */
+  private inTurn<T>(step: () => T, failed: T): Promise<T> {
+    try {
+      return Promise.resolve(this.store.turn(this.storageKey, step)).catch(() => failed);
+    } catch {
+      return Promise.resolve(failed);
+    }
+  }
+
   private replace(next: WorkspaceRecord): void {
     this.current = next;
     for (const listener of [...this.listeners]) listener();
@@ -370,6 +416,7 @@ export class WorkspaceEngine {
   private reload(text: string | null): void {
     const user = draftUser(signedInSubject(this.current, this.signInRecord).user);
     const load = parseWorkspace(text, { user, legacySaleFormat: this.legacySaleFormat() });
+    this.reloads += 1;
     this.lastRead = { text, damaged: load.damaged };
     this.written = null;
     this.replace(load.workspace);

@@ -1,6 +1,7 @@
 // Workspace storage: every storage key, the one store behind them, and the move of browser data into the Windows store.
 import { browserLocalStorage, storageKeys, unavailableStorage, type KeyValueStorage } from '../platform/browserStorage';
 import { callWindowsStorage, windowsStorageFunction, type WindowsStorageCaller } from '../platform/windowsBridge';
+import { browserKeyTurns, type KeyTurns } from '../platform/windowTurns';
 
 // ---- Storage keys ----
 
@@ -79,6 +80,12 @@ export interface WorkspaceStore {
   removeItem(key: string): void;
   /** Writes `value` and answers true only when the stored text equals `expected` (null matching an absent key). */
   commit(key: string, expected: string | null, value: string): boolean;
+  /**
+   * Runs the step as one turn on the key: no other window's turn on it overlaps, and reads inside see
+   * every write of earlier turns, so a read, compare and write in the step is one step for every window.
+   * Where the back end is atomic by itself the step runs at once and its value comes back as it is.
+   */
+  turn<T>(key: string, step: () => T): T | Promise<T>;
   /** Matches of the shell's document index, or null when there is no index. */
   indexedSearch(workspaceKey: string, query: string, kind: string): IndexedSearchMatch[] | null;
   /** The stock movements the shell indexed up to the date, or null when it has none. */
@@ -108,6 +115,8 @@ export function windowsWorkspaceStore(call: WindowsStorageCaller): WorkspaceStor
     removeItem: (key) => void call('remove', key),
     // Only an explicit true is success: an empty answer must never pass for a write.
     commit: (key, expected, value) => call('commit', key, { expected: expected ?? null, value }) === true,
+    // The shell answers each call before the script goes on and compares in one step itself.
+    turn: (_key, step) => step(),
     indexedSearch(workspaceKey, query, kind) {
       const answer = call('indexed-search', workspaceKey, { query: query.trim(), kind });
       if (!Array.isArray(answer)) return null;
@@ -138,21 +147,32 @@ export function windowsWorkspaceStore(call: WindowsStorageCaller): WorkspaceStor
   };
 }
 
-/** The store over the web view's local storage. */
-export function browserWorkspaceStore(storage: KeyValueStorage): WorkspaceStore {
+/**
+ * The store over the web view's local storage. With `turns` (Web Locks and IndexedDB) a turn is one
+ * step across windows; without them the compare and write are one step of this page only.
+ */
+export function browserWorkspaceStore(storage: KeyValueStorage, turns?: KeyTurns): WorkspaceStore {
   return {
     backend: 'browser',
     getItem: (key) => storage.getItem(key),
     // A refused write (full quota) throws out of here with the stored text untouched.
-    setItem: (key, value) => storage.setItem(key, value),
-    removeItem: (key) => storage.removeItem(key),
+    setItem(key, value) {
+      storage.setItem(key, value);
+      turns?.wrote(key);
+    },
+    removeItem(key) {
+      storage.removeItem(key);
+      turns?.wrote(key);
+    },
     commit(key, expected, value) {
       // Read, compare and write in one synchronous step: no other script of this page runs in between.
       const current = storage.getItem(key);
       if (current !== (expected ?? null)) return false;
       storage.setItem(key, value);
+      turns?.wrote(key);
       return true;
     },
+    turn: (key, step) => (turns ? turns.run(key, step) : step()),
     indexedSearch: () => null,
     indexedStock: () => null,
     refreshStockIndex: () => false,
@@ -167,21 +187,25 @@ export function browserWorkspaceStore(storage: KeyValueStorage): WorkspaceStore 
 export interface StorageBackends {
   windows?: WindowsStorageCaller | undefined;
   local?: KeyValueStorage | undefined;
+  /** Cross-window turns over `local`, where the browser offers them. */
+  turns?: KeyTurns | undefined;
 }
 
 /** The back ends of this page as they are at the moment of the call. */
 export function hostStorageBackends(): StorageBackends {
   const storage = windowsStorageFunction();
+  const local = browserLocalStorage();
   return {
     windows: storage ? (op, key, argument) => callWindowsStorage(storage, op, key, argument) : undefined,
-    local: browserLocalStorage(),
+    local,
+    turns: storage ? undefined : browserKeyTurns(local),
   };
 }
 
 /** The Windows store when the shell's storage function is present, else local storage. */
 export function pickWorkspaceStore(backends: StorageBackends): WorkspaceStore {
   if (backends.windows) return windowsWorkspaceStore(backends.windows);
-  return browserWorkspaceStore(backends.local ?? unavailableStorage());
+  return browserWorkspaceStore(backends.local ?? unavailableStorage(), backends.local ? backends.turns : undefined);
 }
 
 // Chosen once when the script is first evaluated: the shell installs its bridge before the page runs,

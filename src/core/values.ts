@@ -324,3 +324,9 @@ export function isErrorResult(value: unknown): value is ErrorResult {
     Object.keys(value).length === 1
   );
 }
+
+/** Hands a save's answer on: at once when it is there already, else when the promise settles. */
+export function afterAnswer<T>(answer: T | Promise<T>, apply: (value: T) => void): void {
+  if (answer instanceof Promise) void answer.then(apply);
+  else apply(answer);
+}

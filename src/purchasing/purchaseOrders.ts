@@ -168,11 +168,11 @@ export function savePurchaseOrder(
   workspace: WorkspaceRecord,
   form: PurchaseOrderForm,
   options: readonly OrderItemOption[],
-  commit: (next: WorkspaceRecord) => string,
+  commit: (next: WorkspaceRecord) => Promise<string>,
   now: string = new Date().toISOString(),
-): string {
+): Promise<string> {
   const order = buildPurchaseOrder(form, options, now);
-  if ('error' in order) return order.error;
+  if ('error' in order) return Promise.resolve(order.error);
   return commit({ ...workspace, purchaseOrders: [order, ...workspace.purchaseOrders] as never });
 }
 

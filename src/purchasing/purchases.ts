@@ -932,19 +932,19 @@ export function purchaseSaveChange(
  * The Workspace handler: runs the save, commits it and shows the toast; returns "" or the message.
  * An edit without a material change stores nothing.
  */
-export function savePurchaseInvoice(
+export async function savePurchaseInvoice(
   workspace: WorkspaceRecord,
   record: PurchaseInvoice,
   stored: PurchaseInvoice | undefined,
   reason: string,
   context: PurchaseSaveContext,
-  commit: (next: WorkspaceRecord) => string,
+  commit: (next: WorkspaceRecord) => Promise<string>,
   showToast: (message: string) => void,
-): string {
+): Promise<string> {
   const result = purchaseSaveChange(workspace, record, stored, reason, context);
   if (isErrorResult(result)) return result.error;
   if (result.workspace === workspace) return '';
-  const message = commit(result.workspace);
+  const message = await commit(result.workspace);
   if (message) return message;
   showToast(result.toast);
   return '';

@@ -382,7 +382,7 @@ describe('item master handlers', () => {
       mayEnterOpeningStock: () => true,
       commit: vi.fn((next: Workspace) => {
         if (!commitMessage) workspace = next;
-        return commitMessage;
+        return Promise.resolve(commitMessage);
       }),
       setWorkspace: vi.fn(),
       showToast: vi.fn(),
@@ -393,9 +393,9 @@ describe('item master handlers', () => {
     return { deps, handlers: itemMasterHandlers(deps), current: () => workspace };
   };
 
-  it('commits, stores the classification and shows the saved line; a full device storage is ignored', () => {
+  it('commits, stores the classification and shows the saved line; a full device storage is ignored', async () => {
     const { deps, handlers, current } = setup('', true);
-    const result = handlers.onItemCreate(
+    const result = await handlers.onItemCreate(
       { ...soap, companyName: 'HUL', category: 'Bath' },
       opening({ quantity: '1', date: '' }),
     );
@@ -405,9 +405,9 @@ describe('item master handlers', () => {
     expect(deps.showToast).toHaveBeenCalledWith('Soap and its opening stock saved.');
   });
 
-  it('returns a commit refusal without toast or classification', () => {
+  it('returns a commit refusal without toast or classification', async () => {
     const { deps, handlers } = setup('Another tab changed this workspace. Review the refreshed data and retry.');
-    expect(handlers.onItemCreate(soap)).toBe(
+    expect(await handlers.onItemCreate(soap)).toBe(
       'Another tab changed this workspace. Review the refreshed data and retry.',
     );
     expect(deps.storeClassification).not.toHaveBeenCalled();

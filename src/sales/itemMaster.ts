@@ -519,8 +519,8 @@ export interface ItemMasterDeps<W extends ItemWorkspace> {
   today: () => string;
   booksStart: () => string | undefined;
   mayEnterOpeningStock: () => boolean;
-  /** `commitWorkspace`: "" or the message. */
-  commit: (next: W) => string;
+  /** `commitWorkspace`: "" or the message, once written or refused. */
+  commit: (next: W) => Promise<string>;
   /** Direct edit, written by the autosave. */
   setWorkspace: (next: W) => void;
   showToast: (text: string) => void;
@@ -530,16 +530,19 @@ export interface ItemMasterDeps<W extends ItemWorkspace> {
 
 /** `onItemCreate`, `onItemEdit` and `onItemDelete` over the Workspace's commit; each returns "" or the message. */
 export function itemMasterHandlers<W extends ItemWorkspace>(deps: ItemMasterDeps<W>) {
-  const finish = (change: ItemChange<W> | ErrorResult, after?: (change: ItemChange<W>) => void): string => {
+  const finish = async (
+    change: ItemChange<W> | ErrorResult,
+    after?: (change: ItemChange<W>) => void,
+  ): Promise<string> => {
     if ('error' in change) return change.error;
-    const refused = deps.commit(change.workspace);
+    const refused = await deps.commit(change.workspace);
     if (refused) return refused;
     after?.(change);
     deps.showToast(change.message);
     return '';
   };
   return {
-    onItemCreate(item: CatalogItem, opening?: OpeningEntry | null): string {
+    onItemCreate(item: CatalogItem, opening?: OpeningEntry | null): Promise<string> {
       const today = deps.today();
       const booksStart = deps.booksStart();
       const change = createCatalogItem(deps.workspace(), item, opening, {
@@ -558,7 +561,7 @@ export function itemMasterHandlers<W extends ItemWorkspace>(deps: ItemMasterDeps
         }
       });
     },
-    onItemEdit(before: CatalogItem, fields: CatalogItem): string {
+    onItemEdit(before: CatalogItem, fields: CatalogItem): Promise<string> {
       return finish(
         editCatalogItem(deps.workspace(), before, fields, {
           itemIndex: deps.itemIndex(),

@@ -78,7 +78,7 @@ function contextOf(workspace: WorkspaceRecord, message = '') {
   const commits: WorkspaceRecord[] = [];
   const commitWorkspace = vi.fn((next: WorkspaceRecord) => {
     commits.push(next);
-    return message;
+    return Promise.resolve(message);
   });
   return {
     context: {
@@ -183,13 +183,13 @@ describe('quotations', () => {
     expect((quote as Quotation).number).toMatch(/^QT-20250601-/);
   });
 
-  it('commits the quotation first and treats a second press of the same form as saved', () => {
+  it('commits the quotation first and treats a second press of the same form as saved', async () => {
     const earlier = { id: 'old', number: 'QT-1', party: 'X', date: '2025-05-01', lines: [], savedAt: '' };
     const { context, commits } = contextOf(workspaceWith({ salesQuotes: [earlier] }));
-    expect(onQuote(context, form(), options)).toBe('');
+    expect(await onQuote(context, form(), options)).toBe('');
     expect(quotationsOf(commits[0]!).map((quote) => quote.id)).toEqual(['q1', 'old']);
     const again = { ...context, workspace: commits[0]! };
-    expect(onQuote(again, form(), options)).toBe('');
+    expect(await onQuote(again, form(), options)).toBe('');
     expect(commits).toHaveLength(1);
   });
 });
@@ -207,9 +207,9 @@ describe('sale orders', () => {
   it.each([
     ['an older quotation', '2025-06-01', today],
     ['a quotation dated ahead', '2025-06-20', '2025-06-20'],
-  ])('dates the order of %s on the later of its date and today', (_case, date, expected) => {
+  ])('dates the order of %s on the later of its date and today', async (_case, date, expected) => {
     const { context, commits } = contextOf(workspaceWith());
-    const result = createSaleOrder(context, { ...quote, date });
+    const result = await createSaleOrder(context, { ...quote, date });
     const made = saleOrdersOf(commits[0]!)[0]!;
     expect(result).toEqual({ id: made.id });
     expect(made).toMatchObject({ quoteId: 'quote-1', party: 'Ravi Traders', lines: order.lines });
@@ -217,15 +217,15 @@ describe('sale orders', () => {
     expect(made.number).toMatch(new RegExp(`^SO-${expected.replace(/-/g, '')}-`));
   });
 
-  it('opens the same order on a second conversion without committing', () => {
+  it('opens the same order on a second conversion without committing', async () => {
     const { context, commits } = contextOf(workspaceWith({ salesOrders: [order] }));
-    expect(createSaleOrder(context, quote)).toEqual({ id: 'order-1' });
+    expect(await createSaleOrder(context, quote)).toEqual({ id: 'order-1' });
     expect(commits).toHaveLength(0);
   });
 
-  it('hands a refused commit back as the error', () => {
+  it('hands a refused commit back as the error', async () => {
     const { context } = contextOf(workspaceWith(), 'Owner permission is required.');
-    expect(createSaleOrder(context, quote)).toEqual({ error: 'Owner permission is required.' });
+    expect(await createSaleOrder(context, quote)).toEqual({ error: 'Owner permission is required.' });
   });
 });
 
@@ -286,10 +286,12 @@ describe('delivery challans', () => {
     ...changes,
   });
 
-  it('commits a partial challan from a godown with the order party and the line batches', () => {
+  it('commits a partial challan from a godown with the order party and the line batches', async () => {
     const { context, commits } = contextOf(workspaceWith({ salesOrders: [order] }));
     const longBatch = ` ${'B'.repeat(90)} `;
-    expect(onDispatch(context, form({ warehouseId: 'east', quantities: { l1: '3' }, batches: { l1: 'B1' } }))).toBe('');
+    expect(
+      await onDispatch(context, form({ warehouseId: 'east', quantities: { l1: '3' }, batches: { l1: 'B1' } })),
+    ).toBe('');
     const made = challansOf(commits[0]!)[0]!;
     expect(made).toMatchObject({
       id: 'dc-new',
@@ -308,9 +310,9 @@ describe('delivery challans', () => {
       ...commits[0]!,
       stockAdjustments: [...commits[0]!.stockAdjustments, opening('Soap', 'BOX', 2, 'main', 'B'.repeat(80))],
     });
-    expect(onDispatch(second.context, form({ id: 'dc-2', quantities: { l1: '2' }, batches: { l1: longBatch } }))).toBe(
-      '',
-    );
+    expect(
+      await onDispatch(second.context, form({ id: 'dc-2', quantities: { l1: '2' }, batches: { l1: longBatch } })),
+    ).toBe('');
     expect(challansOf(second.commits[0]!)[0]!.lines[0]!.batch).toBe('B'.repeat(80));
   });
 
@@ -328,13 +330,13 @@ describe('delivery challans', () => {
       form({ warehouseId: 'east', quantities: { l1: '1' }, batches: { l1: 'B2' } }),
       'Insufficient stock for Soap: short by 1 BOX on 2025-06-07.',
     ],
-  ])('refuses %s', (_case, input, message) => {
+  ])('refuses %s', async (_case, input, message) => {
     const { context, commits } = contextOf(workspaceWith({ salesOrders: [order] }));
-    expect(onDispatch(context, input)).toBe(message);
+    expect(await onDispatch(context, input)).toBe(message);
     expect(commits).toHaveLength(0);
   });
 
-  it('checks a packed item in the pieces its stock is kept in', () => {
+  it('checks a packed item in the pieces its stock is kept in', async () => {
     const oilOrder: SaleOrder = {
       ...order,
       id: 'oil-order',
@@ -342,13 +344,13 @@ describe('delivery challans', () => {
     };
     const { context } = contextOf(workspaceWith({ salesOrders: [oilOrder] }));
     // 12 PCS in stock are one case; two cases are 24 pieces.
-    expect(onDispatch(context, form({ orderId: 'oil-order', quantities: { o1: '2' } }))).toBe(
+    expect(await onDispatch(context, form({ orderId: 'oil-order', quantities: { o1: '2' } }))).toBe(
       'Insufficient stock for Oil: short by 12 PCS on 2025-06-07.',
     );
-    expect(onDispatch(context, form({ orderId: 'oil-order', quantities: { o1: '1' } }))).toBe('');
+    expect(await onDispatch(context, form({ orderId: 'oil-order', quantities: { o1: '1' } }))).toBe('');
   });
 
-  it('refuses a challan dated before a later sale it would leave uncovered', () => {
+  it('refuses a challan dated before a later sale it would leave uncovered', async () => {
     const later = challan('c-later', [['l1', 18]], { date: '2025-06-09' });
     const { context } = contextOf(
       workspaceWith({
@@ -356,16 +358,16 @@ describe('delivery challans', () => {
         deliveryNotes: [later],
       }),
     );
-    expect(onDispatch(context, form({ quantities: { l1: '5' } }))).toBe(
+    expect(await onDispatch(context, form({ quantities: { l1: '5' } }))).toBe(
       'Insufficient stock for Soap: short by 3 BOX on 2025-06-09.',
     );
   });
 
-  it('treats a second press of a saved challan as saved', () => {
+  it('treats a second press of a saved challan as saved', async () => {
     const { context, commits } = contextOf(
       workspaceWith({ salesOrders: [order], deliveryNotes: [challan('dc-new', [['l1', 1]])] }),
     );
-    expect(onDispatch(context, form())).toBe('');
+    expect(await onDispatch(context, form())).toBe('');
     expect(commits).toHaveLength(0);
   });
 });

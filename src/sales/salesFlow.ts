@@ -129,7 +129,7 @@ function readNumber(value: unknown): number {
 /** The handlers' shared inputs: the current record, its commit and the stock derivation it runs on. */
 export interface SalesFlowContext<W extends SalesFlowWorkspace> {
   workspace: W;
-  commitWorkspace: (next: W) => string;
+  commitWorkspace: (next: W) => Promise<string>;
   today: string;
   documentStockLines: DocumentStockLinesFn;
   previousNameMap: PreviousNameMap;
@@ -178,11 +178,11 @@ export function onQuote<W extends SalesFlowWorkspace>(
   context: Pick<SalesFlowContext<W>, 'workspace' | 'commitWorkspace' | 'now'>,
   form: QuoteForm,
   options: readonly StockOption[],
-): string {
+): Promise<string> {
   const { workspace } = context;
-  if (quotationsOf(workspace).some((quote) => quote.id === form.id)) return '';
+  if (quotationsOf(workspace).some((quote) => quote.id === form.id)) return Promise.resolve('');
   const quotation = buildQuotation(form, options, savedAtOf(context));
-  if (isErrorResult(quotation)) return quotation.error;
+  if (isErrorResult(quotation)) return Promise.resolve(quotation.error);
   return context.commitWorkspace({ ...workspace, salesQuotes: [quotation, ...workspace.salesQuotes] });
 }
 
@@ -209,15 +209,15 @@ export function buildSaleOrder(quotation: Quotation, today: string, savedAt: str
 }
 
 /** The quotation's one order: the existing one, else a new one committed first in `salesOrders`. */
-export function createSaleOrder<W extends SalesFlowWorkspace>(
+export async function createSaleOrder<W extends SalesFlowWorkspace>(
   context: Pick<SalesFlowContext<W>, 'workspace' | 'commitWorkspace' | 'today' | 'now'>,
   quotation: Quotation,
-): { id: string } | ErrorResult {
+): Promise<{ id: string } | ErrorResult> {
   const { workspace } = context;
   const existing = orderOfQuotation(workspace, quotation.id);
   if (existing) return { id: existing.id };
   const order = buildSaleOrder(quotation, context.today, savedAtOf(context));
-  const message = context.commitWorkspace({ ...workspace, salesOrders: [order, ...workspace.salesOrders] });
+  const message = await context.commitWorkspace({ ...workspace, salesOrders: [order, ...workspace.salesOrders] });
   return message ? errorResult(message) : { id: order.id };
 }
 
@@ -352,10 +352,13 @@ export function recordDeliveryChallan<W extends SalesFlowWorkspace>(
 }
 
 /** Saves the challan: "" when saved (or saved already), else the message. */
-export function onDispatch<W extends SalesFlowWorkspace>(context: SalesFlowContext<W>, form: DispatchForm): string {
+export function onDispatch<W extends SalesFlowWorkspace>(
+  context: SalesFlowContext<W>,
+  form: DispatchForm,
+): Promise<string> {
   const result = recordDeliveryChallan(context, form);
-  if (isErrorResult(result)) return result.error;
-  return result.challan ? context.commitWorkspace(result.workspace) : '';
+  if (isErrorResult(result)) return Promise.resolve(result.error);
+  return result.challan ? context.commitWorkspace(result.workspace) : Promise.resolve('');
 }
 
 // ---------- Invoice of a challan ----------

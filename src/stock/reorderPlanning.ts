@@ -176,12 +176,12 @@ export interface PurchaseOrderForm {
 }
 
 /** One supplier's suggested rows as a purchase order dated today, through the order save. */
-export function orderReorderSuggestion(
+export function orderReorderSuggestion<Answer = string>(
   supplier: string,
   rows: readonly PlanRow[],
   today: string,
-  savePurchaseOrder: (form: PurchaseOrderForm) => string,
-): string {
+  savePurchaseOrder: (form: PurchaseOrderForm) => Answer,
+): Answer {
   return savePurchaseOrder({
     supplier,
     date: today,

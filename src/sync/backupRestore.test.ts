@@ -82,7 +82,7 @@ describe('restoring a backup', () => {
     expect(incomplete.companySetupComplete).toBe(false);
   });
 
-  it('is committed as a restore: documents before the books start go in, and the stored text holds them', () => {
+  it('is committed as a restore: documents before the books start go in, and the stored text holds them', async () => {
     const storage = createMemoryStorage();
     const store = browserWorkspaceStore(storage);
     const engine = new WorkspaceEngine({ storageKey: 'tarvolin-app-v1', store });
@@ -90,7 +90,7 @@ describe('restoring a backup', () => {
     // Books start after the first sales of the backup: an ordinary change could not bring those in.
     const backup = { ...shop, company: { ...shop.company, booksStart: shop.savedInvoices[5]!.date } };
     const next = restoreInto(engine.getWorkspace(), backup);
-    expect(engine.commitWorkspace(next, { restoring: true })).toBe('');
+    expect(await engine.commitWorkspace(next, { restoring: true })).toBe('');
     const stored = JSON.parse(storage.getItem('tarvolin-app-v1') ?? '{}') as Loose;
     expect(stored.savedInvoices).toEqual(shop.savedInvoices);
   });

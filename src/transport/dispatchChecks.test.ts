@@ -143,15 +143,15 @@ describe('recording checkpoints', () => {
 
 describe('saving a checkpoint', () => {
   function contextOf(workspace: DispatchWorkspace, message = '') {
-    const commitWorkspace = vi.fn<(next: DispatchWorkspace) => string>(() => message);
+    const commitWorkspace = vi.fn<(next: DispatchWorkspace) => Promise<string>>(() => Promise.resolve(message));
     return { workspace, commitWorkspace, today, actor: 'Local owner' };
   }
 
-  it('reports a stored mismatch after committing it', () => {
+  it('reports a stored mismatch after committing it', async () => {
     const context = contextOf(empty);
-    expect(saveDispatchStage(context, challan, stage({ counts: { l1: '5', l2: '2.5' }, reason: 'Short by one' }))).toBe(
-      dispatchCheckMessages.mismatch,
-    );
+    expect(
+      await saveDispatchStage(context, challan, stage({ counts: { l1: '5', l2: '2.5' }, reason: 'Short by one' })),
+    ).toBe(dispatchCheckMessages.mismatch);
     const stored = checkOf(context.commitWorkspace.mock.calls[0]![0]);
     expect([stored.stages.length, stored.exceptions[0]!.actor]).toEqual([0, 'Local owner']);
   });
@@ -165,24 +165,24 @@ describe('saving a checkpoint', () => {
       'Another tab changed this workspace. Review the refreshed data and retry.',
       'Another tab changed this workspace. Review the refreshed data and retry.',
     ],
-  ])('returns the outcome of %s', (_case, form, commitMessage, expected) => {
+  ])('returns the outcome of %s', async (_case, form, commitMessage, expected) => {
     const context = contextOf(empty, commitMessage);
-    expect(saveDispatchStage(context, challan, form)).toBe(expected);
+    expect(await saveDispatchStage(context, challan, form)).toBe(expected);
     expect(context.commitWorkspace).toHaveBeenCalledTimes(expected === dispatchCheckMessages.order ? 0 : 1);
   });
 });
 
 describe('opening a check', () => {
-  it('creates the check once and opens the screen each time', () => {
+  it('creates the check once and opens the screen each time', async () => {
     let workspace = empty;
     const commitWorkspace = vi.fn((next: DispatchWorkspace) => {
       workspace = next;
-      return '';
+      return Promise.resolve('');
     });
     const openScreen = vi.fn();
     const showToast = vi.fn();
-    openDispatchCheck({ workspace, commitWorkspace, showToast, openScreen }, challan);
-    openDispatchCheck({ workspace, commitWorkspace, showToast, openScreen }, challan);
+    await openDispatchCheck({ workspace, commitWorkspace, showToast, openScreen }, challan);
+    await openDispatchCheck({ workspace, commitWorkspace, showToast, openScreen }, challan);
     expect(commitWorkspace).toHaveBeenCalledTimes(1);
     expect(dispatchChecksOf(workspace).filter((check) => check.id === 'dc-1')).toEqual([
       { id: 'dc-1', orderId: 'so-1', date: '2025-06-06', stages: [], exceptions: [] },
@@ -191,13 +191,13 @@ describe('opening a check', () => {
     expect(showToast).not.toHaveBeenCalled();
   });
 
-  it('shows a refused commit and opens nothing', () => {
+  it('shows a refused commit and opens nothing', async () => {
     const openScreen = vi.fn();
     const showToast = vi.fn();
-    openDispatchCheck(
+    await openDispatchCheck(
       {
         workspace: empty,
-        commitWorkspace: () => 'Only the main billing device can change posted sales or dispatches.',
+        commitWorkspace: () => Promise.resolve('Only the main billing device can change posted sales or dispatches.'),
         showToast,
         openScreen,
       },

@@ -117,20 +117,20 @@ export function withDispatchCheck<W extends DispatchWorkspace>(workspace: W, cha
 
 export type OpenCheckContext<W extends DispatchWorkspace> = {
   workspace: W;
-  commitWorkspace: (next: W) => string;
+  commitWorkspace: (next: W) => Promise<string>;
   showToast: (text: string) => void;
   /** Shows the dispatch screen on the challan. */
   openScreen: (challanId: string) => void;
 };
 
 /** Makes the challan's check when it has none, then opens the screen on it; a refused commit opens nothing. */
-export function openDispatchCheck<W extends DispatchWorkspace>(
+export async function openDispatchCheck<W extends DispatchWorkspace>(
   context: OpenCheckContext<W>,
   challan: CheckedChallan,
-): void {
+): Promise<void> {
   const next = withDispatchCheck(context.workspace, challan);
   if (next !== context.workspace) {
-    const message = context.commitWorkspace(next);
+    const message = await context.commitWorkspace(next);
     if (message) {
       context.showToast(message);
       return;
@@ -206,20 +206,20 @@ export function recordDispatchStage<W extends DispatchWorkspace>(
 
 export type StageContext<W extends DispatchWorkspace> = {
   workspace: W;
-  commitWorkspace: (next: W) => string;
+  commitWorkspace: (next: W) => Promise<string>;
   today: string;
   actor: string;
 };
 
 /** Records and commits one checkpoint attempt: "" when passed, else the message (a stored mismatch says so). */
-export function saveDispatchStage<W extends DispatchWorkspace>(
+export async function saveDispatchStage<W extends DispatchWorkspace>(
   context: StageContext<W>,
   challan: CheckedChallan | undefined,
   form: StageForm,
-): string {
+): Promise<string> {
   const next = recordDispatchStage(context.workspace, form, challan, context.today, context.actor);
   if (isErrorResult(next)) return next.error;
-  const message = context.commitWorkspace(next);
+  const message = await context.commitWorkspace(next);
   if (message) return message;
   const before = challan ? dispatchCheckOf(dispatchChecksOf(context.workspace), challan.id) : undefined;
   const after = challan ? dispatchCheckOf(dispatchChecksOf(next), challan.id) : undefined;

@@ -2,7 +2,7 @@
 import { useState, type ReactNode } from 'react';
 import { Field, FieldGrid, PageHeader } from '../../core/ui/kit';
 import { FormError, FormPanel } from '../../core/ui/formKit';
-import { today as kolkataToday, toPaise } from '../../core/values';
+import { afterAnswer, today as kolkataToday, toPaise } from '../../core/values';
 import type { LedgerBill } from '../partyLedgers';
 import {
   paiseAmountText,
@@ -32,7 +32,7 @@ export function PaymentVoucherForm(props: {
   bills: ReadonlyMap<string, LedgerBill>;
   money: (value: unknown) => string;
   today?: string;
-  onSave: (form: PaymentVoucherForm) => string;
+  onSave: (form: PaymentVoucherForm) => string | Promise<string>;
   onClose: () => void;
 }) {
   const { purchases, bills, money } = props;
@@ -59,7 +59,7 @@ export function PaymentVoucherForm(props: {
           event.preventDefault();
           const amount = Number(form.amount);
           if (!form.payee.trim() || !form.date || !Number.isFinite(amount) || !(amount > 0)) return;
-          setError(
+          afterAnswer(
             props.onSave({
               ...form,
               payee: form.payee.trim(),
@@ -68,6 +68,7 @@ export function PaymentVoucherForm(props: {
               amount,
               billNo: linked?.billNo ?? '',
             }),
+            setError,
           );
         }}
       >
@@ -159,7 +160,7 @@ export interface PaymentVouchersViewProps {
   bills: ReadonlyMap<string, LedgerBill>;
   vouchers: readonly PaymentVoucher[];
   money: (value: unknown) => string;
-  onSave: (form: PaymentVoucherForm) => PaymentVoucher | string;
+  onSave: (form: PaymentVoucherForm) => PaymentVoucher | string | Promise<PaymentVoucher | string>;
   onPrint?: (voucher: AnyVoucher) => void;
   sheet?: (voucher: AnyVoucher) => ReactNode;
 }
@@ -193,8 +194,8 @@ export function PaymentVouchersView(props: PaymentVouchersViewProps) {
           bills={bills}
           money={money}
           onClose={() => setEntering(false)}
-          onSave={(form) => {
-            const result = props.onSave(form);
+          onSave={async (form) => {
+            const result = await props.onSave(form);
             if (typeof result === 'string') return result;
             setEntering(false);
             reset();

@@ -11,7 +11,9 @@ export interface ReceiptVouchersViewProps {
   accounts: readonly PartyAccount[];
   receipts: readonly ReceiptVoucher[];
   money: (value: unknown) => string;
-  onSave: (form: VoucherForm) => { error: string } | { voucher: AnyVoucher };
+  onSave: (
+    form: VoucherForm,
+  ) => { error: string } | { voucher: AnyVoucher } | Promise<{ error: string } | { voucher: AnyVoucher }>;
   onPrint?: (voucher: AnyVoucher) => void;
   sheet?: (voucher: AnyVoucher) => ReactNode;
 }

@@ -2,7 +2,7 @@
 import { useState } from 'react';
 import { Field, HubDialog } from '../../core/ui/kit';
 import { FormError } from '../../core/ui/formKit';
-import { today as kolkataToday } from '../../core/values';
+import { afterAnswer, today as kolkataToday } from '../../core/values';
 import type { LedgerBill } from '../partyLedgers';
 import {
   defaultCondition,
@@ -27,7 +27,7 @@ export interface ReturnCancelDialogProps {
   today?: string;
   onClose: () => void;
   /** "" when saved, else the message to show. */
-  onSave: (form: ReturnForm) => string;
+  onSave: (form: ReturnForm) => string | Promise<string>;
 }
 
 export function ReturnCancelDialog(props: ReturnCancelDialogProps) {
@@ -46,8 +46,7 @@ export function ReturnCancelDialog(props: ReturnCancelDialogProps) {
   const focusLine = props.focusLineId;
 
   const submit = () => {
-    const message = props.onSave({ id, date, reason, quantities, conditions });
-    setError(message);
+    afterAnswer(props.onSave({ id, date, reason, quantities, conditions }), setError);
   };
 
   return (

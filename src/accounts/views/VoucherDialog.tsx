@@ -2,7 +2,7 @@
 import { useId, useMemo, useState } from 'react';
 import { Field, FieldGrid, HubDialog } from '../../core/ui/kit';
 import { FormError } from '../../core/ui/formKit';
-import { comparisonKey, today as kolkataToday, toPaise } from '../../core/values';
+import { afterAnswer, comparisonKey, today as kolkataToday, toPaise } from '../../core/values';
 import type { PartyAccount } from '../partyLedgers';
 import {
   allocatedPaise,
@@ -22,7 +22,9 @@ export interface VoucherDialogProps {
   money: (value: unknown) => string;
   today?: string;
   onClose: () => void;
-  onSave: (form: VoucherForm) => { error: string } | { voucher: AnyVoucher };
+  onSave: (
+    form: VoucherForm,
+  ) => { error: string } | { voucher: AnyVoucher } | Promise<{ error: string } | { voucher: AnyVoucher }>;
   onPreview: (voucher: AnyVoucher) => void;
 }
 
@@ -51,9 +53,10 @@ export function VoucherDialog(props: VoucherDialogProps) {
 
   // The form keeps its id, so a second submit of a saved voucher gets the stored one back.
   const submit = () => {
-    const result = props.onSave(form);
-    if ('error' in result) setError(result.error);
-    else props.onPreview(result.voucher);
+    afterAnswer(props.onSave(form), (result) => {
+      if ('error' in result) setError(result.error);
+      else props.onPreview(result.voucher);
+    });
   };
 
   return (

@@ -64,12 +64,12 @@ function useAccountsModule(context: ModuleContext): ModuleParts<AccountsHandlers
   const actor = shared.actorName;
 
   const saveVoucher = useCallback<AccountsHandlers['saveVoucher']>(
-    (side, form) => {
+    async (side, form) => {
       const workspace = getWorkspace();
       const result = recordVoucher(workspace, side, form, derived.partyAccounts);
       if (isErrorResult(result)) return result;
       if (result.state !== workspace) {
-        const message = commitWorkspace(result.state);
+        const message = await commitWorkspace(result.state);
         if (message) return { error: message };
       }
       showToast(voucherMessages.saved(result.voucher.number));
@@ -79,12 +79,12 @@ function useAccountsModule(context: ModuleContext): ModuleParts<AccountsHandlers
   );
 
   const savePaymentVoucher = useCallback<AccountsHandlers['savePaymentVoucher']>(
-    (form) => {
+    async (form) => {
       const workspace = getWorkspace();
       const result = paymentVoucherChange(workspace, form, derived.billMaps.purchaseBills);
       if (isErrorResult(result)) return result.error;
       if (result.state !== workspace) {
-        const message = commitWorkspace(result.state);
+        const message = await commitWorkspace(result.state);
         if (message) return message;
       }
       showToast(voucherMessages.paymentSaved(result.voucher.number));
@@ -128,7 +128,7 @@ function useAccountsModule(context: ModuleContext): ModuleParts<AccountsHandlers
   );
 
   const saveBillAction = useCallback<AccountsHandlers['saveBillAction']>(
-    (form) => {
+    async (form) => {
       if (!open) return '';
       if (finished.current.has(form.id)) return '';
       const workspace = getWorkspace();
@@ -152,7 +152,7 @@ function useAccountsModule(context: ModuleContext): ModuleParts<AccountsHandlers
       });
       if (isErrorResult(result)) return result.error;
       if (result.state !== workspace) {
-        const message = commitWorkspace(result.state);
+        const message = await commitWorkspace(result.state);
         if (message) return message;
       }
       finished.current.add(form.id);

@@ -13,15 +13,18 @@ type Kind = 'sale' | 'purchase';
 /** The handlers the accounts table builds for vouchers, returns and cancellations. */
 export interface AccountsHandlers {
   /** A receipt (sale) or payment (purchase) voucher from the voucher dialog, committed. */
-  saveVoucher: (side: Kind, form: VoucherForm) => { error: string } | { state: WorkspaceRecord; voucher: AnyVoucher };
+  saveVoucher: (
+    side: Kind,
+    form: VoucherForm,
+  ) => Promise<{ error: string } | { state: WorkspaceRecord; voucher: AnyVoucher }>;
   /** A payment voucher from the payment voucher form: the voucher, or the message. */
-  savePaymentVoucher: (form: PaymentVoucherForm) => PaymentVoucher | string;
+  savePaymentVoucher: (form: PaymentVoucherForm) => Promise<PaymentVoucher | string>;
   /** Opens the return dialog on the bill (focused on a line): "" or the message. */
   startReturn: (kind: Kind, bill: ActionBill, lineId?: string) => string;
   /** A return (through `startReturn`, its message as a toast) or the cancellation dialog of a saved bill. */
   openBillAction: (kind: Kind, action: BillAction, bill: ActionBill) => void;
   /** Saves the open return or cancellation dialog: "" or the message. */
-  saveBillAction: (form: ReturnForm) => string;
+  saveBillAction: (form: ReturnForm) => Promise<string>;
   openSavedReturn: (record: ReturnVoucher) => void;
   /** The bill's returnable lines whose item matches the search. */
   findBillReturnLines: (kind: Kind, bill: ActionBill, search: string) => ReturnableLine[];

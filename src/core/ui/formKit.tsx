@@ -48,18 +48,23 @@ export function StatusLine({ value, error }: StatusValue) {
  * Runs a workspace change once and puts its answer in the status: the refusal as an error, else the
  * success text. True exactly when the change went through, so callers close or clear only then.
  */
+export function runAction(action: () => string, setStatus: (status: StatusValue) => void, successText: string): boolean;
 export function runAction(
-  action: () => string,
+  action: () => string | Promise<string>,
   setStatus: (status: StatusValue) => void,
   successText: string,
-): boolean {
-  const refusal = action();
-  if (refusal) {
-    setStatus({ value: refusal, error: true });
-    return false;
-  }
-  setStatus({ value: successText, error: false });
-  return true;
+): boolean | Promise<boolean>;
+export function runAction(
+  action: () => string | Promise<string>,
+  setStatus: (status: StatusValue) => void,
+  successText: string,
+): boolean | Promise<boolean> {
+  const show = (refusal: string): boolean => {
+    setStatus(refusal ? { value: refusal, error: true } : { value: successText, error: false });
+    return !refusal;
+  };
+  const answer = action();
+  return answer instanceof Promise ? answer.then(show) : show(answer);
 }
 
 interface TableRow {

@@ -6,11 +6,19 @@ import { FormPanel, RecordTable, runAction, StatusLine, type StatusValue } from 
 export interface PermissionsViewProps {
   rules: unknown;
   /** "" when saved, else the message. */
-  onSave: (role: string, action: string, allowed: boolean) => string;
+  onSave: (role: string, action: string, allowed: boolean) => string | Promise<string>;
 }
 
 export function PermissionsView({ rules, onSave }: PermissionsViewProps) {
   const [status, setStatus] = useState<StatusValue>({ value: '', error: false });
+  // A switch shows its new position while its save is on the way; the rules take over once it answers.
+  const [pending, setPending] = useState<Readonly<Record<string, boolean>>>({});
+  const settle = (id: string) =>
+    setPending((current) => {
+      const { [id]: settled, ...rest } = current;
+      void settled;
+      return rest;
+    });
   return (
     <div className="page permissions-page">
       <PageHeader
@@ -27,10 +35,13 @@ export function PermissionsView({ rules, onSave }: PermissionsViewProps) {
                   <input
                     type="checkbox"
                     aria-label={`${actionLabels[key]} for ${role}`}
-                    checked={hasAction(role, key, rules)}
+                    checked={pending[`${role}:${key}`] ?? hasAction(role, key, rules)}
                     onChange={(event) => {
                       const allowed = event.target.checked;
-                      runAction(() => onSave(role, key, allowed), setStatus, 'Permission saved.');
+                      const id = `${role}:${key}`;
+                      setPending((current) => ({ ...current, [id]: allowed }));
+                      const done = runAction(() => onSave(role, key, allowed), setStatus, 'Permission saved.');
+                      void Promise.resolve(done).then(() => settle(id));
                     }}
                   />
                 </td>

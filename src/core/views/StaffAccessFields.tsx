@@ -118,7 +118,7 @@ export function EditUserDialog({
   user: WorkspaceUser;
   rules: unknown;
   /** "" when saved, else the message. */
-  onSave: (user: WorkspaceUser) => string;
+  onSave: (user: WorkspaceUser) => string | Promise<string>;
   onClose: (saved: boolean) => void;
 }) {
   const owner = user.role === 'owner';
@@ -146,7 +146,7 @@ export function EditUserDialog({
         ? await makeWorkspaceUser(name, password, savedRole, user)
         : { ...user, name: name.trim(), role: savedRole };
       if (!owner) next = { ...next, ...staffAccessFor(role, rules, access) };
-      const message = onSave(next);
+      const message = await onSave(next);
       setError(message);
       if (!message) onClose(true);
     } catch (failure) {

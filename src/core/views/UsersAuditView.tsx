@@ -1,5 +1,6 @@
 import { useMemo, useState, type FormEvent } from 'react';
 import type { AuditEntry, AuditValue } from '../audit';
+import { afterAnswer } from '../values';
 import {
   auditExportRows,
   auditFileName,
@@ -29,7 +30,7 @@ export interface UsersAuditViewProps {
   audit: readonly AuditEntry[];
   rules: unknown;
   /** "" when saved, else the message. */
-  onSave: (user: WorkspaceUser) => string;
+  onSave: (user: WorkspaceUser) => string | Promise<string>;
 }
 
 const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
@@ -63,7 +64,7 @@ function AccountForm({
       // The first account is always the owner's, whatever the role select shows.
       const made = await makeWorkspaceUser(name, password, firstAccount ? 'owner' : role);
       const user = firstAccount ? made : { ...made, ...staffAccessFor(role, rules, access) };
-      const message = onSave(user);
+      const message = await onSave(user);
       if (message) {
         setError(message);
         return;
@@ -168,15 +169,14 @@ export function UsersAuditView({ users, audit, rules, onSave }: UsersAuditViewPr
   const shownUsers = users.filter((user) => userNameKey(user.name).includes(userNameKey(userSearch)));
   const matches = useMemo(() => matchingAudit(audit, filter), [audit, filter]);
 
-  const saveAccess = (user: WorkspaceUser, active: boolean) => {
-    const message = onSave({ ...user, active });
-    setStatus(
-      message
-        ? { value: message, error: true }
-        : { value: active ? usersPageMessages.accessEnabled : usersPageMessages.accessDisabled, error: false },
+  const saveAccess = (user: WorkspaceUser, active: boolean) =>
+    afterAnswer(onSave({ ...user, active }), (message) =>
+      setStatus(
+        message
+          ? { value: message, error: true }
+          : { value: active ? usersPageMessages.accessEnabled : usersPageMessages.accessDisabled, error: false },
+      ),
     );
-    return message;
-  };
 
   return (
     <div className="page users-audit">

@@ -15,10 +15,13 @@ function open(initialView = 'work-home') {
   render(<Workspace storageKey={key} shopId="primary" initialView={initialView} />);
 }
 
-/** Types a name into the godowns screen and presses "Add godown"; gives the alert line's text. */
-function addGodown(name: string): string {
+/** Types a name into the godowns screen and presses "Add godown"; gives the alert line's text once saved. */
+async function addGodown(name: string): Promise<string> {
   fireEvent.change(screen.getByLabelText(/New godown name/), { target: { value: name } });
-  fireEvent.click(screen.getByRole('button', { name: 'Add godown' }));
+  await act(async () => {
+    fireEvent.click(screen.getByRole('button', { name: 'Add godown' }));
+    await Promise.resolve();
+  });
   return screen.queryByRole('alert')?.textContent ?? '';
 }
 
@@ -35,20 +38,22 @@ describe('Workspace of a company without users', () => {
     expect(Object.keys(stored())).toHaveLength(58);
   });
 
-  it('commits a change and refuses a duplicate with its message, writing only the first', () => {
+  it('commits a change and refuses a duplicate with its message, writing only the first', async () => {
     open('godowns');
-    expect(addGodown('  Back   store ')).toBe('');
+    expect(await addGodown('  Back   store ')).toBe('');
     expect((stored().warehouses as { name: string }[]).map((godown) => godown.name)).toEqual(['Back store']);
     expect(godownNames()).toEqual(['Main godown', 'Back store']);
-    for (const name of ['MAIN godown', 'back store']) expect(addGodown(name)).toBe('Enter a unique godown name.');
+    for (const name of ['MAIN godown', 'back store']) expect(await addGodown(name)).toBe('Enter a unique godown name.');
     expect(stored().warehouses).toHaveLength(1);
   });
 
-  it("refuses a commit when another tab wrote first, and shows that tab's data", () => {
+  it("refuses a commit when another tab wrote first, and shows that tab's data", async () => {
     open('godowns');
     const other = { ...stored(), warehouses: [{ id: 'g-other', name: 'Other tab store' }] };
     localStorage.setItem(key, JSON.stringify(other));
-    expect(addGodown('Back store')).toBe('Another tab changed this workspace. Review the refreshed data and retry.');
+    expect(await addGodown('Back store')).toBe(
+      'Another tab changed this workspace. Review the refreshed data and retry.',
+    );
     expect(godownNames()).toEqual(['Main godown', 'Other tab store']);
     expect(stored().warehouses).toEqual(other.warehouses);
   });
@@ -64,12 +69,15 @@ describe('Workspace of a company without users', () => {
     expect(screen.queryByRole('status')?.textContent ?? '').toBe('');
   });
 
-  it('shows a handler toast and clears it 3,000 ms after it was set', () => {
+  it('shows a handler toast and clears it 3,000 ms after it was set', async () => {
     vi.useFakeTimers();
     open('customers');
     fireEvent.click(screen.getByRole('button', { name: 'Add customer' }));
     fireEvent.change(screen.getByLabelText(/Customer name/), { target: { value: 'Ravi Traders' } });
-    fireEvent.click(screen.getByRole('button', { name: 'Save changes' }));
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: 'Save changes' }));
+      await Promise.resolve();
+    });
     const toast = 'Ravi Traders customer details updated.';
     expect(screen.getByText(toast)).toBeInTheDocument();
     expect((stored().customers as { name: string }[]).map((customer) => customer.name)).toEqual(['Ravi Traders']);

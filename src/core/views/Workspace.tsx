@@ -219,24 +219,27 @@ export function Workspace(props: WorkspaceProps) {
   const { commitWorkspace, setWorkspace, setSignedIn, signIn: acceptSignIn, getWorkspace } = engine;
 
   const saveWorkspaceUser = useCallback(
-    (saved: WorkspaceUser): string => {
+    async (saved: WorkspaceUser): Promise<string> => {
       // The users page saves after hashing a password, so the change is built on the record as it is now.
       const current = getWorkspace();
       const users = savedUserList(current.workspaceUsers, role, saved);
       if (isErrorResult(users)) return users.error;
-      const message = commitWorkspace({ ...current, workspaceUsers: users });
-      // The owner who makes or re-keys the owner account stays signed in.
-      if (!message && saved.role === 'owner') {
+      // The owner who makes or re-keys the owner account stays signed in: in the same render as the new
+      // users, so the sign-in gate never shows in between.
+      const keepSignedIn = () => {
         setSignIn(signInRecord(saved));
         setSignedIn(signInRecord(saved));
-      }
-      return message;
+      };
+      return commitWorkspace(
+        { ...current, workspaceUsers: users },
+        saved.role === 'owner' ? { onLanded: keepSignedIn } : {},
+      );
     },
     [getWorkspace, role, commitWorkspace, setSignedIn],
   );
 
   const setActionPermission = useCallback(
-    (roleId: string, action: string, allowed: boolean): string => {
+    async (roleId: string, action: string, allowed: boolean): Promise<string> => {
       const rules = actionPermissionChange(workspace.actionRules, role, roleId, action, allowed);
       return isErrorResult(rules) ? rules.error : commitWorkspace({ ...workspace, actionRules: rules });
     },
@@ -269,7 +272,7 @@ export function Workspace(props: WorkspaceProps) {
       const qrCode = await companyQrImage(companyQrLink(company, company.name));
       // The image is made off the current turn; the change is built on the workspace as it is now.
       const next = workspaceWithCompany(getWorkspace(), { ...company, qrCode }, setupMode);
-      const committed = commitWorkspace(next);
+      const committed = await commitWorkspace(next);
       if (committed) return committed;
       const ready = onCompanyReady ? onCompanyReady() : '';
       if (ready) return ready;

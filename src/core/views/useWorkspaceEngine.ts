@@ -38,8 +38,9 @@ export function useWorkspaceEngine({
 
   // Runs after every change of the record, the signed-in user or the new-company flag.
   useEffect(() => {
-    const message = engine.autosave();
-    if (message) showToast(message);
+    void engine.autosave().then((message) => {
+      if (message) showToast(message);
+    });
   }, [engine, workspace, signIn, creatingCompany, showToast]);
 
   useEffect(

@@ -39,12 +39,12 @@ export interface WorkspaceHandlers {
   shownModule: string;
   /** The record an opener chose for the screen it opened, by module id. */
   preselected: Readonly<Record<string, string>>;
-  /** Change through the commit: "" or the message. */
-  commitWorkspace: (next: WorkspaceRecord, options?: CommitOptions) => string;
+  /** Change through the commit: "" or the message, once the write has landed or been refused. */
+  commitWorkspace: (next: WorkspaceRecord, options?: CommitOptions) => Promise<string>;
   /** The record as it is now, for handlers that run after an await. */
   getWorkspace: () => WorkspaceRecord;
-  saveWorkspaceUser: (user: WorkspaceUser) => string;
-  setActionPermission: (roleId: string, action: string, allowed: boolean) => string;
+  saveWorkspaceUser: (user: WorkspaceUser) => Promise<string>;
+  setActionPermission: (roleId: string, action: string, allowed: boolean) => Promise<string>;
   /** Direct edit; the autosave checks and writes it. */
   setWorkspace: (change: WorkspaceRecord | ((workspace: WorkspaceRecord) => WorkspaceRecord)) => void;
   /** Opener: refused modules give the toast instead. */
@@ -63,7 +63,7 @@ export interface WorkspaceHandlers {
   /** This device's recent failures of the company, newest first. */
   diagnostics: readonly DiagnosticEntry[];
   /** Replaces the company's workspace with a validated backup through one commit: "" or the message. */
-  restoreWorkspace: (backup: ValidatedBackup) => string;
+  restoreWorkspace: (backup: ValidatedBackup) => Promise<string>;
   /** The page runs in an installed shell (Android, or the Windows shell's own scheme). */
   installed: boolean;
   /** The company's connection to its software provider's support. */

@@ -11,7 +11,7 @@ export interface PrintingHandlers {
   /** Shows a document's sheet as it would print, over any screen. */
   openSheetPreview: (preview: SheetPreviewRequest) => void;
   /** Stores one valid format per kind; "" or the commit's message. */
-  savePrintProfiles: (profiles: unknown) => string;
+  savePrintProfiles: (profiles: unknown) => Promise<string>;
 }
 
 function usePrinting({ handlers }: ModuleContext): ModuleParts<PrintingHandlers> {
@@ -23,8 +23,8 @@ function usePrinting({ handlers }: ModuleContext): ModuleParts<PrintingHandlers>
   );
   const preview = useSheetPreview(settings);
   const savePrintProfiles = useCallback(
-    (profiles: unknown) => {
-      const message = commitWorkspace({ ...getWorkspace(), printProfiles: resolvePrintProfiles(profiles) });
+    async (profiles: unknown) => {
+      const message = await commitWorkspace({ ...getWorkspace(), printProfiles: resolvePrintProfiles(profiles) });
       if (!message) showToast(printProfilesSaved);
       return message;
     },

@@ -2,7 +2,7 @@ import { useState, type FormEvent } from 'react';
 import { FieldGrid, PageHeader } from '../../core/ui/kit';
 import { DateField, FormError, FormPanel, NoteField, RecordTable, RequiredSelect } from '../../core/ui/formKit';
 import { recordName } from '../../core/ui/listHelpers';
-import { formatQuantity } from '../../core/values';
+import { formatQuantity, afterAnswer } from '../../core/values';
 import type { Godown } from '../../stock/godowns';
 import { mainGodownId } from '../../stock/stockMovements';
 import type { BiltyShipment } from '../../transport/biltyRecord';
@@ -27,7 +27,7 @@ export interface GoodsReceiptViewProps {
   initialOrderId?: string;
   initialShipmentId?: string;
   /** Posts the receipt through the commit: "" or the message. */
-  onPost: (draft: GoodsReceiptDraft, positions: readonly OrderLinePosition[]) => string;
+  onPost: (draft: GoodsReceiptDraft, positions: readonly OrderLinePosition[]) => string | Promise<string>;
   /** Opens the purchase entry on the receipt's accepted lines. */
   onInvoice: (receipt: GoodsReceipt) => void;
   /** Opens a saved purchase; absent when purchases may not be opened. */
@@ -57,12 +57,16 @@ export function GoodsReceiptView(props: GoodsReceiptViewProps) {
 
   const submit = (event: FormEvent) => {
     event.preventDefault();
-    const message = props.onPost({ orderId, warehouseId, date, lines: entries, reason: note, shipmentId }, positions);
-    setError(message);
-    if (!message) {
-      setEntries({});
-      setNote('');
-    }
+    afterAnswer(
+      props.onPost({ orderId, warehouseId, date, lines: entries, reason: note, shipmentId }, positions),
+      (message) => {
+        setError(message);
+        if (!message) {
+          setEntries({});
+          setNote('');
+        }
+      },
+    );
   };
 
   const input = (id: string, field: 'quantity' | 'damaged' | 'batch', label: string) => (

@@ -1,7 +1,7 @@
 import { useId, useState, type FormEvent } from 'react';
 import { Field, FieldGrid, PageHeader } from '../../core/ui/kit';
 import { DateField, FormError, FormPanel, RecordTable, RequiredSelect } from '../../core/ui/formKit';
-import { formatQuantity } from '../../core/values';
+import { formatQuantity, afterAnswer } from '../../core/values';
 import type { SupplierRecord } from '../suppliers';
 import type { OrderLinePosition, PurchaseOrder, PurchaseOrderForm } from '../purchaseOrders';
 
@@ -25,7 +25,7 @@ export interface OrdersViewProps {
   /** Starts a new order with this supplier and item (from the supplier comparison). */
   initialRequest?: { itemKey: string; supplier: string } | null;
   /** "" when the order was saved, else the message. */
-  onSave: (form: PurchaseOrderForm) => string;
+  onSave: (form: PurchaseOrderForm) => string | Promise<string>;
   /** Absent when the screen it opens is not allowed. */
   onReceive?: (order: PurchaseOrder) => void;
   onInvoice?: (order: PurchaseOrder) => void;
@@ -59,12 +59,13 @@ export function OrdersView(props: OrdersViewProps) {
 
   const submit = (event: FormEvent) => {
     event.preventDefault();
-    const message = props.onSave({ supplier, date, agent, lines });
-    setError(message);
-    if (!message) {
-      setLines([newLine()]);
-      setAgent('');
-    }
+    afterAnswer(props.onSave({ supplier, date, agent, lines }), (message) => {
+      setError(message);
+      if (!message) {
+        setLines([newLine()]);
+        setAgent('');
+      }
+    });
   };
 
   return (

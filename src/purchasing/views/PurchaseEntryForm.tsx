@@ -2,7 +2,7 @@ import { useId, useMemo, useState, type FormEvent } from 'react';
 import type { CompanyProfile } from '../../core/companyProfile';
 import { Field, FieldGrid } from '../../core/ui/kit';
 import { FormError, FormPanel } from '../../core/ui/formKit';
-import { comparisonKey, findCatalogItem, toNumber } from '../../core/values';
+import { comparisonKey, findCatalogItem, toNumber, afterAnswer } from '../../core/values';
 import type { ItemIndex } from '../../sales/itemIndex';
 import type { GstMode, RoundOffMode } from '../../sales/saleRecord';
 import type { Godown } from '../../stock/godowns';
@@ -36,7 +36,7 @@ export interface PurchaseEntryFormProps {
   money: (value: unknown) => string;
   today: string;
   /** "" when saved (the form closes), else the message. */
-  onSave: (record: PurchaseInvoice, stored: PurchaseInvoice | undefined, reason: string) => string;
+  onSave: (record: PurchaseInvoice, stored: PurchaseInvoice | undefined, reason: string) => string | Promise<string>;
   onCancel: () => void;
 }
 
@@ -110,7 +110,7 @@ export function PurchaseEntryForm(props: PurchaseEntryFormProps) {
     );
     if (kept.length === 0 || !complete) return setError(entryMessages.lines);
     const record = purchaseFromForm({ ...form, items: kept }, props.company, stored);
-    setError(props.onSave(record, stored, reason));
+    afterAnswer(props.onSave(record, stored, reason), setError);
   };
 
   const text = (label: string, field: keyof PurchaseForm, type = 'text') => (

@@ -5,7 +5,7 @@ import { PageHeader } from '../../core/ui/kit';
 import { FormError, FormPanel } from '../../core/ui/formKit';
 import type { ItemIndex } from '../../sales/itemIndex';
 import type { Godown } from '../../stock/godowns';
-import { isIsoDate } from '../../core/values';
+import { isIsoDate, afterAnswer } from '../../core/values';
 import { isSamePurchase, purchaseMessages, type PurchaseFormOrder, type PurchaseInvoice } from '../purchases';
 import { isCancelled } from '../../stock/stockMovements';
 import type { SupplierRecord } from '../suppliers';
@@ -46,9 +46,9 @@ export interface PurchasesViewProps {
   /** An order to invoice, a request for a blank form, or nothing. */
   receivingOrder: PurchaseFormOrder | 'blank' | null;
   initialOpenId?: string;
-  onSave: (record: PurchaseInvoice, stored: PurchaseInvoice | undefined, reason: string) => string;
+  onSave: (record: PurchaseInvoice, stored: PurchaseInvoice | undefined, reason: string) => string | Promise<string>;
   onReceiveDone: () => void;
-  onDueDate: (purchase: PurchaseInvoice, dueDate: string) => string;
+  onDueDate: (purchase: PurchaseInvoice, dueDate: string) => string | Promise<string>;
   /** Prints through the print dialog; the button shows only when given. */
   onPrint?: (purchase: PurchaseInvoice) => void;
   /** Opens the purchase's bill attachments; absent when the user may not open them. */
@@ -91,16 +91,17 @@ export function PurchasesView(props: PurchasesViewProps) {
     setDueError('');
     props.onReceiveDone();
   };
-  const save = (record: PurchaseInvoice, stored: PurchaseInvoice | undefined, reason: string) => {
-    const message = props.onSave(record, stored, reason);
+  const save = async (record: PurchaseInvoice, stored: PurchaseInvoice | undefined, reason: string) => {
+    const message = await props.onSave(record, stored, reason);
     if (!message) saved(record.sourceId);
     return message;
   };
   const saveImported = () => {
     if (!imported) return;
-    const message = props.onSave(imported, undefined, '');
-    setReviewError(message);
-    if (!message) saved(imported.sourceId);
+    afterAnswer(props.onSave(imported, undefined, ''), (message) => {
+      setReviewError(message);
+      if (!message) saved(imported.sourceId);
+    });
   };
 
   const importedDuplicate = imported ? purchases.some((purchase) => isSamePurchase(purchase, imported)) : false;
@@ -237,9 +238,10 @@ export function PurchasesView(props: PurchasesViewProps) {
                               setDueError(purchaseMessages.dueDate);
                               return;
                             }
-                            const message = props.onDueDate(purchase, value);
-                            setDueError(message);
-                            if (!message) setDueDraft(null);
+                            afterAnswer(props.onDueDate(purchase, value), (message) => {
+                              setDueError(message);
+                              if (!message) setDueDraft(null);
+                            });
                           }}
                         />
                       )}

@@ -2,13 +2,14 @@ import { useMemo, useState, type ChangeEvent, type FormEvent } from 'react';
 import { DialogActions, Field, FieldGrid, HubDialog, PageHeader } from '../../core/ui/kit';
 import { FormError } from '../../core/ui/formKit';
 import { searchSuppliers, type SupplierInput, type SupplierRecord } from '../suppliers';
+import { afterAnswer } from '../../core/values';
 
 export interface SupplierDialogProps {
   /** The supplier to edit, or null for a new one. */
   supplier: SupplierRecord | null;
   onClose: () => void;
   /** "" on success, else the message to show. */
-  onSave: (values: SupplierInput) => string;
+  onSave: (values: SupplierInput) => string | Promise<string>;
 }
 
 export function SupplierDialog({ supplier, onClose, onSave }: SupplierDialogProps) {
@@ -23,9 +24,10 @@ export function SupplierDialog({ supplier, onClose, onSave }: SupplierDialogProp
     setValues((current) => ({ ...current, [field]: event.target.value }));
   const submit = (event: FormEvent) => {
     event.preventDefault();
-    const message = onSave(values);
-    setError(message);
-    if (!message) onClose();
+    afterAnswer(onSave(values), (message) => {
+      setError(message);
+      if (!message) onClose();
+    });
   };
   const title = supplier ? 'Edit supplier' : 'New supplier';
   return (
@@ -55,7 +57,7 @@ export function SupplierDialog({ supplier, onClose, onSave }: SupplierDialogProp
 export interface SupplierMasterViewProps {
   suppliers: readonly SupplierRecord[];
   /** Previous name (null for a new supplier) and the entered values: "" or the message. */
-  onSave: (previousName: string | null, values: SupplierInput) => string;
+  onSave: (previousName: string | null, values: SupplierInput) => string | Promise<string>;
 }
 
 export function SupplierMasterView({ suppliers, onSave }: SupplierMasterViewProps) {

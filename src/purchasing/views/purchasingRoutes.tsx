@@ -70,7 +70,7 @@ function PurchasesRoute() {
       onReceiveDone={() => {
         if (request) openModuleWith('purchases', '');
       }}
-      onDueDate={(purchase, value) => {
+      onDueDate={async (purchase, value) => {
         const current = getWorkspace();
         const next = purchaseDueDateChange(current, purchase, value, actorName, bills.get(purchase.sourceId));
         if (isErrorResult(next)) return next.error;
@@ -101,10 +101,10 @@ function SupplierMasterRoute() {
   return (
     <SupplierMasterView
       suppliers={derived.supplierList}
-      onSave={(previous, values) => {
+      onSave={async (previous, values) => {
         const next = supplierSaveChange(getWorkspace(), previous, values);
         if (isErrorResult(next)) return next.error;
-        const message = commitWorkspace(next);
+        const message = await commitWorkspace(next);
         if (!message) showToast(supplierSavedMessage(cleanText(values.name)));
         return message;
       }}
@@ -131,14 +131,14 @@ function GoodsReceiptRoute() {
       positionsOf={positionsOf}
       initialOrderId={orderId}
       initialShipmentId={shipmentId}
-      onPost={(draft, positions) => {
+      onPost={async (draft, positions) => {
         const next = createGoodsReceipt(getWorkspace(), draft, positions, derived.godownList, {
           itemIndex: derived.itemIndex,
           today: derived.today,
           actor: actorName,
         });
         if (isErrorResult(next)) return next.error;
-        const message = commitWorkspace(next);
+        const message = await commitWorkspace(next);
         const number = (next.goodsReceipts[0] as { number?: string } | undefined)?.number ?? '';
         if (!message) showToast(`Goods receipt ${number} posted.`);
         return message;

@@ -25,9 +25,9 @@ export interface CustomersPageProps {
   mayStartInvoice: boolean;
   onNewInvoice: () => void;
   /** Commits a new customer: "" or the message. */
-  onAdd: (form: CustomerForm) => string;
+  onAdd: (form: CustomerForm) => string | Promise<string>;
   /** Commits an edit of a listed customer: "" or the message. */
-  onEdit: (before: CustomerRecord, form: CustomerForm) => string;
+  onEdit: (before: CustomerRecord, form: CustomerForm) => string | Promise<string>;
 }
 
 const newCustomer: CustomerRecord = { id: '', name: '' };

@@ -3,6 +3,7 @@ import { Field, FieldGrid, HubDialog } from '../../core/ui/kit';
 import { FormError } from '../../core/ui/formKit';
 import { aadhaarDigits } from '../invoiceRow';
 import { aadhaarPhotoError, customerMessages, type CustomerForm, type CustomerRecord } from '../customers';
+import { afterAnswer } from '../../core/values';
 
 /** A "—" shown for a missing detail is not a value to keep. */
 const initial = (value: string | undefined): string => (!value || value.trim() === '—' ? '' : value);
@@ -21,7 +22,7 @@ export interface CustomerEditDialogProps {
   /** The user holds the `sensitive` action: only then are the Aadhaar fields shown and sent. */
   sensitive: boolean;
   /** The edit through the commit: "" once saved, else the message to show. */
-  onSave: (form: CustomerForm) => string;
+  onSave: (form: CustomerForm) => string | Promise<string>;
   onClose: () => void;
 }
 
@@ -61,9 +62,10 @@ export function CustomerEditDialog({ customer, sensitive, onSave, onClose }: Cus
     const sent: CustomerForm = sensitive
       ? form
       : { name: form.name, mobile: form.mobile, whatsapp: form.whatsapp, address: form.address };
-    const message = onSave(sent);
-    setError(message);
-    if (!message) onClose();
+    afterAnswer(onSave(sent), (message) => {
+      setError(message);
+      if (!message) onClose();
+    });
   };
 
   return (

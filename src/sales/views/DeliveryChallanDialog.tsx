@@ -2,6 +2,7 @@ import { useState, type FormEvent } from 'react';
 import { DialogActions, Field, FieldGrid, HubDialog } from '../../core/ui/kit';
 import { FormError, RequiredSelect } from '../../core/ui/formKit';
 import { batchLimit, type DispatchForm, type OrderLineStatus, type SaleOrder } from '../salesFlow';
+import { afterAnswer } from '../../core/values';
 
 /** The challan form of one sale order: godown, date, and a quantity and batch per pending line. */
 export function DeliveryChallanDialog({
@@ -16,7 +17,7 @@ export function DeliveryChallanDialog({
   status: readonly OrderLineStatus[];
   godowns: readonly { id: string; name: string }[];
   today: string;
-  onDispatch: (form: DispatchForm) => string;
+  onDispatch: (form: DispatchForm) => string | Promise<string>;
   onClose: () => void;
 }) {
   // One id per opening of the dialog, so a double press saves the challan once.
@@ -30,9 +31,11 @@ export function DeliveryChallanDialog({
 
   const submit = (event: FormEvent) => {
     event.preventDefault();
-    const result = onDispatch({ id, orderId: order.id, warehouseId, date, quantities, batches });
-    if (result) setMessage(result);
-    else onClose();
+    const answer = onDispatch({ id, orderId: order.id, warehouseId, date, quantities, batches });
+    afterAnswer(answer, (result) => {
+      if (result) setMessage(result);
+      else onClose();
+    });
   };
 
   return (

@@ -515,7 +515,7 @@ export function InvoiceEditorView(props: InvoiceEditorProps) {
           type="button"
           className="primary"
           disabled={cancelled || (props.secondaryDevice && Boolean(saved))}
-          onClick={() => editing.save()}
+          onClick={() => void editing.save()}
         >
           {props.secondaryDevice ? 'Queue sale' : 'Save invoice'}
         </button>

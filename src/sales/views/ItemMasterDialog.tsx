@@ -2,7 +2,7 @@
 import { useEffect, useId, useMemo, useRef, useState, type FormEvent, type ReactNode } from 'react';
 import { Field, FieldGrid, HubDialog } from '../../core/ui/kit';
 import { FormError, NumberField } from '../../core/ui/formKit';
-import { formatMoney, toNumber } from '../../core/values';
+import { formatMoney, toNumber, afterAnswer } from '../../core/values';
 import type { Godown } from '../../stock/godowns';
 import type { CatalogItem, ItemPacking } from '../catalogItem';
 import { normalizeText, stockUnitsFor, type IndexedItem, type ItemIndex } from '../itemIndex';
@@ -33,8 +33,8 @@ export interface ItemMasterDialogProps {
   today: string;
   /** Books start when set, else today. */
   defaultOpeningDate: string;
-  onCreate: (item: CatalogItem, opening: OpeningEntry | null) => string;
-  onEdit: (before: CatalogItem, fields: CatalogItem) => string;
+  onCreate: (item: CatalogItem, opening: OpeningEntry | null) => string | Promise<string>;
+  onEdit: (before: CatalogItem, fields: CatalogItem) => string | Promise<string>;
   onClose: () => void;
 }
 
@@ -174,9 +174,11 @@ export function ItemMasterDialog(props: ItemMasterDialogProps) {
     const refused = itemFormError(form);
     if (refused) return setError(refused);
     const entry = showOpening ? { ...opening, unit: openingUnit } : null;
-    const message = isNew ? props.onCreate(preview, entry) : props.onEdit(item, preview);
-    if (message) setError(message);
-    else props.onClose();
+    const answer = isNew ? props.onCreate(preview, entry) : props.onEdit(item, preview);
+    afterAnswer(answer, (message) => {
+      if (message) setError(message);
+      else props.onClose();
+    });
   }
 
   return (

@@ -52,8 +52,8 @@ export interface ItemsPageProps {
   canEnterOpeningStock: boolean;
   mayOpenStock: boolean;
   onOpenStock: () => void;
-  onCreate: (item: CatalogItem, opening: OpeningEntry | null) => string;
-  onEdit: (before: CatalogItem, fields: CatalogItem) => string;
+  onCreate: (item: CatalogItem, opening: OpeningEntry | null) => string | Promise<string>;
+  onEdit: (before: CatalogItem, fields: CatalogItem) => string | Promise<string>;
   onDelete: (item: CatalogItem) => string;
 }
 

@@ -40,7 +40,7 @@ export function PaytmPanel({
   onUpdate: (id: string, fields: Partial<Omit<PaytmIntent, 'id'>>) => void;
   onRelease: (id: string) => void;
   /** Saves the sale with the verified payment: true when saved. */
-  onVerified: (id: string, reply: PaytmReply) => boolean;
+  onVerified: (id: string, reply: PaytmReply) => boolean | Promise<boolean>;
   now?: () => number;
 }) {
   const [view, setView] = useState<PaytmPollView | null>(null);
@@ -104,7 +104,7 @@ export function PaytmPanel({
         {status}
       </p>
       {waiting ? (
-        <button type="button" onClick={() => onVerified(intent.id, waiting)}>
+        <button type="button" onClick={() => void onVerified(intent.id, waiting)}>
           Retry bill save
         </button>
       ) : null}

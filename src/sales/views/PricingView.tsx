@@ -1,7 +1,7 @@
 import { useMemo, useState, type FormEvent } from 'react';
 import { Field, FieldGrid, PageHeader, useErrorClearsToast } from '../../core/ui/kit';
 import { FormPanel, RecordTable } from '../../core/ui/formKit';
-import { comparisonKey, formatMoney, itemKey } from '../../core/values';
+import { comparisonKey, formatMoney, itemKey, afterAnswer } from '../../core/values';
 import type { CustomerRecord, CustomerTermsInput } from '../customers';
 import { normalizeUnit } from '../packing';
 import { pricingMessages, priceBandLabel, priceBands, type PriceRule, type PriceRuleInput } from '../pricing';
@@ -12,9 +12,9 @@ export interface PricingViewProps {
   /** Items in their stock units, as the stock screens offer them. */
   stockOptions: readonly { name: string; unit: string }[];
   /** Commits the rule: "" or the message. */
-  onSaveRule: (input: PriceRuleInput) => string;
+  onSaveRule: (input: PriceRuleInput) => string | Promise<string>;
   /** Commits the customer's tier and limit: "" or the message. */
-  onCustomerRule: (input: CustomerTermsInput) => string;
+  onCustomerRule: (input: CustomerTermsInput) => string | Promise<string>;
 }
 
 const bandOptions = Object.entries(priceBands) as [keyof typeof priceBands, string][];
@@ -62,14 +62,14 @@ export function PricingView({ workspace, customerList, stockOptions, onSaveRule,
   const saveRule = (event: FormEvent) => {
     event.preventDefault();
     const chosen = items.find((item) => item.value === option);
-    const message = onSaveRule({
+    const answer = onSaveRule({
       name: chosen?.name ?? '',
       unit: chosen?.unit ?? '',
       band,
       customerKey,
       rate,
     });
-    setStatus(message || pricingMessages.saved);
+    afterAnswer(answer, (message) => setStatus(message || pricingMessages.saved));
   };
 
   const chooseTermsCustomer = (name: string) => {
@@ -81,8 +81,8 @@ export function PricingView({ workspace, customerList, stockOptions, onSaveRule,
 
   const saveTerms = (event: FormEvent) => {
     event.preventDefault();
-    const message = onCustomerRule({ name: termsName, priceBand: termsBand, creditLimit: limit });
-    setStatus(message || pricingMessages.saved);
+    const answer = onCustomerRule({ name: termsName, priceBand: termsBand, creditLimit: limit });
+    afterAnswer(answer, (message) => setStatus(message || pricingMessages.saved));
   };
 
   return (

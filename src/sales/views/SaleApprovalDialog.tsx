@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { HubDialog } from '../../core/ui/kit';
 import { FormError } from '../../core/ui/formKit';
 import { saleApprovalLines, saleApprovalSubmitLabel, saleApprovalTitle, type SaleApproval } from '../saleSave';
+import { afterAnswer } from '../../core/values';
 
 export function SaleApprovalDialog({
   approval,
@@ -12,7 +13,7 @@ export function SaleApprovalDialog({
   approval: SaleApproval;
   onCancel: () => void;
   /** Repeats the save with the reason: "" once saved, else the message to show here. */
-  onSubmit: (reason: string) => string;
+  onSubmit: (reason: string) => string | Promise<string>;
 }) {
   const [reason, setReason] = useState('');
   const [error, setError] = useState('');
@@ -21,7 +22,7 @@ export function SaleApprovalDialog({
       <form
         onSubmit={(event) => {
           event.preventDefault();
-          if (reason.trim()) setError(onSubmit(reason));
+          if (reason.trim()) afterAnswer(onSubmit(reason), setError);
         }}
       >
         <ul className="approval-lines">

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { useState } from 'react';
 import { defaultWorkspace, type WorkspaceRecord } from '../../core/workspaceRecord';
 import { documentStockLinesFor } from '../../stock/stockMovements';
@@ -44,7 +44,7 @@ function Harness({ billDeliveryChallan = () => '' }: { billDeliveryChallan?: (ch
   const [workspace, setWorkspace] = useState(startWorkspace);
   const commitWorkspace = (next: WorkspaceRecord) => {
     setWorkspace(next);
-    return '';
+    return Promise.resolve('');
   };
   const index = buildItemIndex(
     workspace.itemCatalog,
@@ -80,8 +80,14 @@ function Harness({ billDeliveryChallan = () => '' }: { billDeliveryChallan?: (ch
 }
 
 const change = (element: HTMLElement, value: string) => fireEvent.change(element, { target: { value } });
+/** Fires a save and lets its commit settle. */
+const saving = (fire: () => void) =>
+  act(async () => {
+    fire();
+    await Promise.resolve();
+  });
 
-function saveQuotation() {
+async function saveQuotation() {
   change(screen.getByLabelText(/Customer/), 'Ravi Traders');
   change(screen.getByLabelText(/Quotation date/), '2025-06-05');
   fireEvent.click(screen.getByRole('button', { name: 'Add quotation line' }));
@@ -94,21 +100,21 @@ function saveQuotation() {
   change(items[1]!, 'rice');
   change(quantities[1]!, '25');
   change(rates[1]!, '60');
-  fireEvent.click(screen.getByRole('button', { name: 'Save quotation' }));
+  await saving(() => fireEvent.click(screen.getByRole('button', { name: 'Save quotation' })));
 }
 
 describe('SalesFlowView', () => {
-  it('takes a quotation to a sale order and a partial challan from a godown', () => {
+  it('takes a quotation to a sale order and a partial challan from a godown', async () => {
     const billDeliveryChallan = vi.fn(() => salesFlowMessages.loadingFirst);
     render(<Harness billDeliveryChallan={billDeliveryChallan} />);
-    saveQuotation();
+    await saveQuotation();
 
     // The form starts afresh and the quotation is listed.
     expect(screen.getByLabelText(/Customer/)).toHaveValue('');
     expect(screen.getAllByLabelText(/Item and stock unit/)).toHaveLength(1);
     expect(screen.getByText(/^QT-20250605-.* · Ravi Traders$/)).toBeInTheDocument();
 
-    fireEvent.click(screen.getByRole('button', { name: 'Convert to sale order' }));
+    await saving(() => fireEvent.click(screen.getByRole('button', { name: 'Convert to sale order' })));
     expect(screen.getByRole('button', { name: 'Open sale order' })).toBeInTheDocument();
     expect(screen.getByRole('heading', { name: /^SO-20250610-.* · Ravi Traders$/ })).toBeInTheDocument();
 
@@ -116,7 +122,7 @@ describe('SalesFlowView', () => {
     const dialog = screen.getByRole('dialog', { name: 'New delivery challan' });
     change(within(dialog).getByLabelText(/Challan godown/), 'east');
     change(within(dialog).getByLabelText('Soap · 10 BOX pending'), '4');
-    fireEvent.click(within(dialog).getByRole('button', { name: 'Save delivery challan' }));
+    await saving(() => fireEvent.click(within(dialog).getByRole('button', { name: 'Save delivery challan' })));
     expect(screen.queryByRole('dialog')).toBeNull();
 
     const soapRow = screen.getByRole('cell', { name: 'Soap · BOX' }).closest('tr')!;
@@ -136,38 +142,38 @@ describe('SalesFlowView', () => {
     expect(screen.getByRole('alert')).toHaveTextContent(salesFlowMessages.loadingFirst);
   });
 
-  it('keeps a refused challan open with its message', () => {
+  it('keeps a refused challan open with its message', async () => {
     render(<Harness />);
-    saveQuotation();
-    fireEvent.click(screen.getByRole('button', { name: 'Convert to sale order' }));
+    await saveQuotation();
+    await saving(() => fireEvent.click(screen.getByRole('button', { name: 'Convert to sale order' })));
     fireEvent.click(screen.getByRole('button', { name: 'New delivery challan' }));
     const dialog = screen.getByRole('dialog');
     change(within(dialog).getByLabelText('Soap · 10 BOX pending'), '12');
-    fireEvent.click(within(dialog).getByRole('button', { name: 'Save delivery challan' }));
+    await saving(() => fireEvent.click(within(dialog).getByRole('button', { name: 'Save delivery challan' })));
     expect(within(dialog).getByRole('alert')).toHaveTextContent('Dispatch up to 10 BOX for Soap.');
   });
 
-  it('shows the quotation message under the form', () => {
+  it('shows the quotation message under the form', async () => {
     render(<Harness />);
     change(screen.getByLabelText(/Customer/), 'Ravi Traders');
-    fireEvent.submit(screen.getByRole('button', { name: 'Save quotation' }).closest('form')!);
+    await saving(() => fireEvent.submit(screen.getByRole('button', { name: 'Save quotation' }).closest('form')!));
     expect(screen.getByRole('alert')).toHaveTextContent(salesFlowMessages.quoteLines);
   });
 
-  it('previews a challan without rates and a quotation with them', () => {
+  it('previews a challan without rates and a quotation with them', async () => {
     render(<Harness />);
-    saveQuotation();
+    await saveQuotation();
     fireEvent.click(screen.getByRole('button', { name: 'Preview quotation' }));
     let preview = screen.getByRole('dialog', { name: /^Quotation QT-/ });
     expect(within(preview).getByText('Shree Stores')).toBeInTheDocument();
     expect(within(preview).getByRole('columnheader', { name: 'Rate' })).toBeInTheDocument();
     fireEvent.click(within(preview).getByRole('button', { name: 'Close' }));
 
-    fireEvent.click(screen.getByRole('button', { name: 'Convert to sale order' }));
+    await saving(() => fireEvent.click(screen.getByRole('button', { name: 'Convert to sale order' })));
     fireEvent.click(screen.getByRole('button', { name: 'New delivery challan' }));
     change(screen.getByLabelText(/Challan godown/), 'east');
     change(screen.getByLabelText('Rice · 25 KG pending'), '5');
-    fireEvent.click(screen.getByRole('button', { name: 'Save delivery challan' }));
+    await saving(() => fireEvent.click(screen.getByRole('button', { name: 'Save delivery challan' })));
     fireEvent.click(screen.getByRole('button', { name: 'Preview challan' }));
     preview = screen.getByRole('dialog', { name: /^Delivery challan DC-/ });
     expect(within(preview).getByText('2025-06-10 · Ravi Traders')).toBeInTheDocument();

@@ -1,7 +1,7 @@
 import { useMemo, useState, type FormEvent } from 'react';
 import { Field, FieldGrid, PageHeader } from '../../core/ui/kit';
 import { FormError, FormPanel, NumberField, RecordTable, RequiredSelect } from '../../core/ui/formKit';
-import { saleBillKey, type ErrorResult } from '../../core/values';
+import { saleBillKey, type ErrorResult, afterAnswer } from '../../core/values';
 import type { SaleRecord } from '../saleRecord';
 import {
   challanInvoice,
@@ -32,9 +32,9 @@ export type SalesFlowViewProps = {
   stockOptions: readonly StockOption[];
   godownList: readonly { id: string; name: string }[];
   today: string;
-  onQuote: (form: QuoteForm) => string;
-  createSaleOrder: (quotation: Quotation) => { id: string } | ErrorResult;
-  onDispatch: (form: DispatchForm) => string;
+  onQuote: (form: QuoteForm) => string | Promise<string>;
+  createSaleOrder: (quotation: Quotation) => { id: string } | ErrorResult | Promise<{ id: string } | ErrorResult>;
+  onDispatch: (form: DispatchForm) => string | Promise<string>;
   openDispatchCheck: (challan: DeliveryChallan) => void;
   /** "" or the message to show. */
   billDeliveryChallan: (challan: DeliveryChallan) => string;
@@ -81,13 +81,14 @@ export function SalesFlowView(props: SalesFlowViewProps) {
 
   const saveQuote = (event: FormEvent) => {
     event.preventDefault();
-    const message = props.onQuote(quote);
-    setQuoteMessage(message);
-    if (!message) setQuote(emptyQuote(today));
+    afterAnswer(props.onQuote(quote), (message) => {
+      setQuoteMessage(message);
+      if (!message) setQuote(emptyQuote(today));
+    });
   };
 
-  const convert = (quotation: Quotation) => {
-    const result = props.createSaleOrder(quotation);
+  const convert = async (quotation: Quotation) => {
+    const result = await props.createSaleOrder(quotation);
     if ('error' in result) {
       setListMessage(result.error);
       return;
@@ -196,7 +197,7 @@ export function SalesFlowView(props: SalesFlowViewProps) {
                 >
                   Preview quotation
                 </button>
-                <button type="button" className="primary" onClick={() => convert(quotation)}>
+                <button type="button" className="primary" onClick={() => void convert(quotation)}>
                   {existing ? 'Open sale order' : 'Convert to sale order'}
                 </button>
               </li>

@@ -4,6 +4,7 @@ import { Field, HubDialog } from '../../core/ui/kit';
 import { FormError } from '../../core/ui/formKit';
 import { walkInDetailsError, type WalkInDetails } from '../invoiceEditing';
 import type { SaleRecord } from '../saleRecord';
+import { afterAnswer } from '../../core/values';
 
 export function WalkInCustomerDialog({
   sale,
@@ -13,19 +14,20 @@ export function WalkInCustomerDialog({
   sale: Pick<SaleRecord, 'billNo' | 'mobile' | 'walkInCustomer'>;
   autoPrint: boolean;
   /** The details, or nothing to skip: "" or the message to show. */
-  onSave: (details: WalkInDetails | null) => string;
+  onSave: (details: WalkInDetails | null) => string | Promise<string>;
 }) {
   const [name, setName] = useState(sale.walkInCustomer?.name ?? '');
   const [phone, setPhone] = useState(sale.walkInCustomer?.phone || sale.mobile || '');
   const [error, setError] = useState('');
-  const skip = () => setError(onSave(null));
+  const show = (message: string | Promise<string>) => afterAnswer(message, setError);
+  const skip = () => show(onSave(null));
   return (
     <HubDialog title="Walk-in customer details" onClose={skip}>
       <form
         onSubmit={(event) => {
           event.preventDefault();
           const refused = walkInDetailsError(name, phone);
-          setError(refused || onSave({ name: name.trim(), phone: phone.trim() }));
+          show(refused || onSave({ name: name.trim(), phone: phone.trim() }));
         }}
       >
         <p>Invoice {sale.billNo} is saved. Add the customer’s details for the receipt.</p>

@@ -15,7 +15,7 @@ import { AddQuantityDialog } from './invoiceWidgets';
 /** The sale approval the save asked for; `retry` repeats the save with the reason: "" or the message. */
 export interface SaleApprovalRequest {
   approval: SaleApproval;
-  retry: (reason: string) => string;
+  retry: (reason: string) => Promise<string>;
 }
 
 export interface WalkInRequest {
@@ -28,7 +28,7 @@ export interface HostedSaleHandlers {
   closeSaleApproval: () => void;
   openWalkInDetails: (request: WalkInRequest) => void;
   /** The walk-in dialog's save (details) or skip (nothing): "" or the message for the dialog. */
-  saveWalkInDetails: (details: WalkInDetails | null) => string;
+  saveWalkInDetails: (details: WalkInDetails | null) => Promise<string>;
   /** Opens the row merge dialog for an item entered on a second line of the open invoice. */
   offerRowMerge: (offer: MergeOffer) => void;
   openChallanDetails: (challan: DeliveryChallan) => void;
@@ -36,7 +36,7 @@ export interface HostedSaleHandlers {
 
 export interface HostedSaleDeps {
   getWorkspace: () => WorkspaceRecord;
-  commitWorkspace: (next: WorkspaceRecord) => string;
+  commitWorkspace: (next: WorkspaceRecord) => Promise<string>;
   setWorkspace: (change: (workspace: WorkspaceRecord) => WorkspaceRecord) => void;
   showToast: (text: string) => void;
   actor: string;
@@ -59,7 +59,7 @@ export function useHostedSaleDialogs(deps: HostedSaleDeps): { handlers: HostedSa
   const previewSale = deps.previewSale;
 
   const saveWalkInDetails = useCallback(
-    (details: WalkInDetails | null): string => {
+    async (details: WalkInDetails | null): Promise<string> => {
       if (!walkIn) return '';
       const change = walkInDetailsChange(getWorkspace(), walkIn.saleKey, details, {
         actor,
@@ -72,7 +72,7 @@ export function useHostedSaleDialogs(deps: HostedSaleDeps): { handlers: HostedSa
         return '';
       }
       if (change.kind === 'commit') {
-        const message = commitWorkspace(change.workspace);
+        const message = await commitWorkspace(change.workspace);
         if (message) return message;
       }
       setWalkIn(null);

@@ -29,9 +29,9 @@ function setup(
   const opened: string[] = [];
   const toasts: string[] = [];
   const commit = vi.fn((next: WorkspaceRecord) => {
-    if (options.refuse) return options.refuse;
+    if (options.refuse) return Promise.resolve(options.refuse);
     workspace = next;
-    return '';
+    return Promise.resolve('');
   });
   const deps: SellingDeps = {
     getWorkspace: () => workspace,
@@ -63,24 +63,24 @@ function setup(
 const form = (name: string, mobile = '') => ({ name, mobile, whatsapp: '', address: '' });
 
 describe('adding a customer from the Customers page', () => {
-  it('puts a new customer first and leaves walk-in bills alone', () => {
+  it('puts a new customer first and leaves walk-in bills alone', async () => {
     const walkIn = { id: 's1', partyName: '', rows: [] } as unknown as SaleRecord;
     const { handlers, current, toasts } = setup({ savedInvoices: [walkIn] });
-    expect(handlers.onCustomerAdd(form('  Ravi Traders ', '98765 43210'))).toBe('');
+    expect(await handlers.onCustomerAdd(form('  Ravi Traders ', '98765 43210'))).toBe('');
     expect(current().customers).toMatchObject([{ name: 'Ravi Traders', mobile: '98765 43210' }]);
     expect(current().savedInvoices[0]!.partyName).toBe('');
     expect(toasts).toEqual(['Ravi Traders customer details updated.']);
   });
 
-  it('updates the stored customer of the same name in place instead of adding a second', () => {
+  it('updates the stored customer of the same name in place instead of adding a second', async () => {
     const { handlers, current } = setup({ customers: [{ id: 'c1', name: 'Ravi Traders', mobile: '111' }] });
-    expect(handlers.onCustomerAdd(form('ravi traders', ''))).toBe('');
+    expect(await handlers.onCustomerAdd(form('ravi traders', ''))).toBe('');
     expect(current().customers).toMatchObject([{ id: 'c1', mobile: '111' }]);
   });
 
-  it('refuses a name merged into another party without committing', () => {
+  it('refuses a name merged into another party without committing', async () => {
     const { handlers, commit } = setup({ partyAliases: [{ kind: 'sale', from: 'Ravi', to: 'Ravi Traders' }] });
-    expect(handlers.onCustomerAdd(form('Ravi'))).toBe(
+    expect(await handlers.onCustomerAdd(form('Ravi'))).toBe(
       'Use Merge duplicate parties to change the name of an existing or merged account.',
     );
     expect(commit).not.toHaveBeenCalled();
@@ -116,18 +116,18 @@ describe('invoice openers', () => {
 });
 
 describe('opening the dispatch check of a challan', () => {
-  it('creates the check once and opens the screen on the challan each time', () => {
+  it('creates the check once and opens the screen on the challan each time', async () => {
     const { handlers, current, commit, opened } = setup({ deliveryNotes: [challan] });
-    handlers.openDispatchCheck(challan);
-    handlers.openDispatchCheck(challan);
+    await handlers.openDispatchCheck(challan);
+    await handlers.openDispatchCheck(challan);
     expect(commit).toHaveBeenCalledTimes(1);
     expect(current().dispatchChecks).toMatchObject([{ id: 'dc-1', orderId: 'so-1', stages: [], exceptions: [] }]);
     expect(opened).toEqual(['dispatch-checks:dc-1', 'dispatch-checks:dc-1']);
   });
 
-  it('shows a refused commit as a toast and opens nothing', () => {
+  it('shows a refused commit as a toast and opens nothing', async () => {
     const { handlers, opened, toasts } = setup({ deliveryNotes: [challan] }, { refuse: 'Not on this device.' });
-    handlers.openDispatchCheck(challan);
+    await handlers.openDispatchCheck(challan);
     expect(toasts).toEqual(['Not on this device.']);
     expect(opened).toEqual([]);
   });
@@ -196,14 +196,14 @@ describe('repeat orders and the sale queue', () => {
     expect(opened).toEqual(['invoice']);
   });
 
-  it('commits a decline and shows a refusal of the service or the commit as a toast', () => {
+  it('commits a decline and shows a refusal of the service or the commit as a toast', async () => {
     const declined = setup({}, { decline: (workspace) => ({ ...workspace, saleRequests: [] }) });
-    declined.handlers.declineSaleRequest(request);
+    await declined.handlers.declineSaleRequest(request);
     expect(declined.commit).toHaveBeenCalledTimes(1);
     expect(declined.toasts).toEqual([]);
 
     const refused = setup({}, { decline: () => errorResult('This sale request has already been resolved.') });
-    refused.handlers.declineSaleRequest(request);
+    await refused.handlers.declineSaleRequest(request);
     expect(refused.commit).not.toHaveBeenCalled();
     expect(refused.toasts).toEqual(['This sale request has already been resolved.']);
 
@@ -211,7 +211,7 @@ describe('repeat orders and the sale queue', () => {
       {},
       { refuse: 'Another tab changed this workspace. Review the refreshed data and retry.', decline: (w) => w },
     );
-    locked.handlers.declineSaleRequest(request);
+    await locked.handlers.declineSaleRequest(request);
     expect(locked.toasts).toEqual(['Another tab changed this workspace. Review the refreshed data and retry.']);
   });
 });

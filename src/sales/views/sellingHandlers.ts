@@ -37,7 +37,7 @@ import type { WorkspaceDerived } from '../../core/views/workspaceHandlers';
 
 export interface SellingDeps {
   getWorkspace: () => WorkspaceRecord;
-  commitWorkspace: (next: WorkspaceRecord) => string;
+  commitWorkspace: (next: WorkspaceRecord) => Promise<string>;
   setWorkspace: (change: (workspace: WorkspaceRecord) => WorkspaceRecord) => void;
   derived: WorkspaceDerived;
   subject: PermissionSubject;
@@ -167,22 +167,22 @@ export function sellingHandlers(deps: SellingDeps) {
     reviewSaleRequest: (request: SaleRequest): void =>
       openers.openDraft(reviewedRequestDraft(request, deps.getWorkspace())),
     /** Declines a queued sale through the sale-request service; a refusal is shown as a toast. */
-    declineSaleRequest: (request: SaleRequest): void => {
+    declineSaleRequest: async (request: SaleRequest): Promise<void> => {
       const declined = deps.declineRequest?.(deps.getWorkspace(), request.id);
       if (!declined) return;
-      const message = isErrorResult(declined) ? declined.error : deps.commitWorkspace(declined);
+      const message = isErrorResult(declined) ? declined.error : await deps.commitWorkspace(declined);
       if (message) deps.showToast(message);
     },
-    onQuote: (form: QuoteForm): string => saveQuotation(flowContext(), form, derived.stockOptions),
-    createSaleOrder: (quotation: Quotation): { id: string } | ErrorResult =>
+    onQuote: (form: QuoteForm): Promise<string> => saveQuotation(flowContext(), form, derived.stockOptions),
+    createSaleOrder: (quotation: Quotation): Promise<{ id: string } | ErrorResult> =>
       orderFromQuotation(flowContext(), quotation),
-    onDispatch: (form: DispatchForm): string => dispatchChallan(flowContext(), form),
-    openDispatchCheck: (challan: DeliveryChallan): void => {
+    onDispatch: (form: DispatchForm): Promise<string> => dispatchChallan(flowContext(), form),
+    openDispatchCheck: async (challan: DeliveryChallan): Promise<void> => {
       if (!deps.canUseModule('dispatch-checks')) {
         deps.openModule('dispatch-checks');
         return;
       }
-      openCheck(
+      await openCheck(
         {
           workspace: deps.getWorkspace(),
           commitWorkspace: deps.commitWorkspace,
@@ -210,28 +210,28 @@ export function sellingHandlers(deps: SellingDeps) {
         challan,
       );
     },
-    onSaveRule: (input: PriceRuleInput): string => {
+    onSaveRule: async (input: PriceRuleInput): Promise<string> => {
       const next = savePriceRule(deps.getWorkspace(), input);
       return isErrorResult(next) ? next.error : deps.commitWorkspace(next);
     },
-    onCustomerRule: (input: CustomerTermsInput): string => {
+    onCustomerRule: async (input: CustomerTermsInput): Promise<string> => {
       const next = saveCustomerTerms(deps.getWorkspace(), derived.customerList, input, deps.subject);
       return isErrorResult(next) ? next.error : deps.commitWorkspace(next);
     },
     /** An edit of a listed customer, carried to its invoices and receipts. */
-    onCustomerEdit: (before: CustomerRecord, form: CustomerForm): string => {
+    onCustomerEdit: async (before: CustomerRecord, form: CustomerForm): Promise<string> => {
       const next = editCustomer(deps.getWorkspace(), derived.customerList, before, form, {
         sensitive: sensitive(),
         now: nowOf(deps),
       });
       if (next === null) return '';
       if ('error' in next) return next.error;
-      const message = deps.commitWorkspace(next);
+      const message = await deps.commitWorkspace(next);
       if (!message) deps.showToast(customerUpdatedMessage(form.name.trim()));
       return message;
     },
     /** A customer typed on the Customers page: stored like an invoice's party, or refused when merged away. */
-    onCustomerAdd: (form: CustomerForm): string => {
+    onCustomerAdd: async (form: CustomerForm): Promise<string> => {
       const workspace = deps.getWorkspace();
       const result = saveInvoiceCustomer(
         workspace.customers,
@@ -249,7 +249,7 @@ export function sellingHandlers(deps: SellingDeps) {
       );
       if (result === null) return customerNameMessage;
       if (result.kind === 'pick') return customerMessages.mergeRename;
-      const message = deps.commitWorkspace({
+      const message = await deps.commitWorkspace({
         ...workspace,
         customers: result.customers,
       });

@@ -115,7 +115,7 @@ function SalesFlowRoute() {
       onQuote={handlers.onQuote}
       createSaleOrder={handlers.createSaleOrder}
       onDispatch={handlers.onDispatch}
-      openDispatchCheck={handlers.openDispatchCheck}
+      openDispatchCheck={(challan) => void handlers.openDispatchCheck(challan)}
       billDeliveryChallan={handlers.billDeliveryChallan}
       openChallanDetails={handlers.openChallanDetails}
       canUseModule={handlers.canUseModule}
@@ -171,7 +171,7 @@ function SaleQueueRoute() {
       ownerView={role === 'owner'}
       actor={user ? user.id : actorName}
       {...(role === 'owner' && mainDevice
-        ? { onReview: handlers.reviewSaleRequest, onDecline: handlers.declineSaleRequest }
+        ? { onReview: handlers.reviewSaleRequest, onDecline: (request) => void handlers.declineSaleRequest(request) }
         : {})}
     />
   );

@@ -109,7 +109,7 @@ export function useCounterSale(handlers: SalesScreenHandlers, derived: Workspace
       showToast(step.message);
       return;
     }
-    saleSave.run(activeInvoice(workspace.invoice, workspace.company, current, true), { upiApproved }, true);
+    void saleSave.run(activeInvoice(workspace.invoice, workspace.company, current, true), { upiApproved }, true);
   };
 
   /** Writes the draft with (or without) the intent to the device first; the draft in memory follows. */
@@ -125,17 +125,18 @@ export function useCounterSale(handlers: SalesScreenHandlers, derived: Workspace
     setDraftState(next);
   };
 
-  const savePaytmVerifiedSale = (id: string, reply: PaytmReply): boolean => {
+  const savePaytmVerifiedSale = async (id: string, reply: PaytmReply): Promise<boolean> => {
     const current = draftRef.current;
     const intent = current.paytmIntent;
     if (!intent || intent.id !== id || current.id || saleSave.completedPaytmIds.has(id)) return false;
     if (!paidReplyMatches(intent, reply)) return false;
     const payment = verifiedPaytmPayment(id, reply);
-    return saleSave.run(
+    const result = await saleSave.run(
       activeInvoice(workspace.invoice, workspace.company, current, true),
       { upiApproved: true, paytmPayment: payment },
       true,
-    ).ok;
+    );
+    return result.ok;
   };
 
   const startPaytm = () => {
@@ -151,11 +152,11 @@ export function useCounterSale(handlers: SalesScreenHandlers, derived: Workspace
       today: derived.today,
       rows: current.rows,
       preflight: () =>
-        saleSave.run(
+        saleSave.preflight(
           activeInvoice(workspace.invoice, workspace.company, current, true),
           { upiApproved: true, preflight: true },
           true,
-        ).ok,
+        ),
       now: Date.now(),
     });
     if (result.kind === 'refused') showToast(result.message);

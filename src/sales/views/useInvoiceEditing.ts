@@ -39,8 +39,10 @@ export interface SaleSaveResult {
 }
 
 export interface SaleSaveRun {
-  /** Runs the save for this invoice. */
-  run: (invoice: SaleRecord, input: SaleSaveInput, counter: boolean) => SaleSaveResult;
+  /** Runs the save for this invoice; settles once the commit has landed or been refused. */
+  run: (invoice: SaleRecord, input: SaleSaveInput, counter: boolean) => Promise<SaleSaveResult>;
+  /** The save's checks only (`preflight` input): true when a save would go ahead; nothing is written. */
+  preflight: (invoice: SaleRecord, input: SaleSaveInput, counter: boolean) => boolean;
   completedPaytmIds: ReadonlySet<string>;
 }
 
@@ -67,11 +69,10 @@ export function useSaleSave(
     optionsRef.current = options;
   });
 
-  const run = useCallback(
-    function runSave(invoice: SaleRecord, input: SaleSaveInput, counter: boolean): SaleSaveResult {
-      const workspace = getWorkspace();
-      const outcome = saveSale(
-        workspace,
+  const evaluate = useCallback(
+    (invoice: SaleRecord, input: SaleSaveInput, counter: boolean) =>
+      saveSale(
+        getWorkspace(),
         input,
         derived.today,
         { ...subject, user },
@@ -91,7 +92,13 @@ export function useSaleSave(
             partyLedgers: derived.partyAccounts,
           },
         },
-      );
+      ),
+    [getWorkspace, subject, user, postingDeviceId, derived, completed],
+  );
+
+  const run = useCallback(
+    async function runSave(invoice: SaleRecord, input: SaleSaveInput, counter: boolean): Promise<SaleSaveResult> {
+      const outcome = evaluate(invoice, input, counter);
       const refused = (message: string): SaleSaveResult => {
         showToast(message);
         return { outcome, ok: false, message };
@@ -102,15 +109,16 @@ export function useSaleSave(
           const { upiApproved, paytmPayment } = outcome.approval;
           handlers.requestSaleApproval({
             approval: outcome.approval,
-            retry: (reason) =>
-              runSave(optionsRef.current.currentInvoice(), { reason, upiApproved, paytmPayment }, counter).message,
+            retry: async (reason) =>
+              (await runSave(optionsRef.current.currentInvoice(), { reason, upiApproved, paytmPayment }, counter))
+                .message,
           });
           return { outcome, ok: false, message: '' };
         }
         case 'preflight':
           return { outcome, ok: true, message: '' };
         case 'queued': {
-          const message = commitWorkspace(outcome.workspace);
+          const message = await commitWorkspace(outcome.workspace);
           if (message) return refused(message);
           if (!counter) handlers.setWorkspace((current) => ({ ...current, invoice: outcome.draft }));
           optionsRef.current.onQueued?.(outcome.draft);
@@ -118,7 +126,7 @@ export function useSaleSave(
           return { outcome, ok: true, message: '' };
         }
         case 'saved': {
-          const message = commitWorkspace(outcome.workspace);
+          const message = await commitWorkspace(outcome.workspace);
           if (message) return refused(message);
           if (outcome.completedPaytmId) completed.add(outcome.completedPaytmId);
           carryDraftPrintFields(handlers.storageKey, invoice, outcome.sale);
@@ -133,10 +141,22 @@ export function useSaleSave(
           return { outcome, ok: false, message: '' };
       }
     },
-    [getWorkspace, commitWorkspace, showToast, subject, user, postingDeviceId, derived, handlers, completed],
+    [evaluate, commitWorkspace, showToast, handlers, completed],
   );
 
-  return { run, completedPaytmIds: completed };
+  const preflight = useCallback(
+    (invoice: SaleRecord, input: SaleSaveInput, counter: boolean): boolean => {
+      const outcome = evaluate(invoice, { ...input, preflight: true }, counter);
+      if (isErrorResult(outcome)) {
+        showToast(outcome.error);
+        return false;
+      }
+      return outcome.kind === 'preflight';
+    },
+    [evaluate, showToast],
+  );
+
+  return { run, preflight, completedPaytmIds: completed };
 }
 
 /** Balances up to a date leaving out one saved sale, kept while the inputs stay the same. */
@@ -285,8 +305,9 @@ export function useInvoiceEditing(handlers: SalesScreenHandlers, derived: Worksp
         }
         return;
       }
-      const message = commitWorkspace({ ...current, customers: result.customers });
-      if (message) showToast(message);
+      void commitWorkspace({ ...current, customers: result.customers }).then((message) => {
+        if (message) showToast(message);
+      });
     },
     onTransportSave: (typed: string) => {
       const current = getWorkspace();
@@ -311,8 +332,9 @@ export function useInvoiceEditing(handlers: SalesScreenHandlers, derived: Worksp
         editInvoice(() => outcome.invoice);
         showToast(outcome.message);
       } else if (outcome.kind === 'commit') {
-        const message = commitWorkspace(outcome.workspace);
-        if (message || outcome.message) showToast(message || outcome.message || '');
+        void commitWorkspace(outcome.workspace).then((message) => {
+          if (message || outcome.message) showToast(message || outcome.message || '');
+        });
       }
     },
     save: () => saleSave.run(activeInvoice(getWorkspace().invoice, workspace.company), {}, false),

@@ -6,14 +6,20 @@ import { godownName, type Godown } from '../godowns';
 import { formatStockQuantity } from '../stockRegister';
 import type { StockCount, StockCountOption } from '../stockCounts';
 import { Pager, usePage } from './Pager';
+import { afterAnswer } from '../../core/values';
 
 export interface CountsViewProps {
   counts: readonly StockCount[];
   options: readonly StockCountOption[];
   godowns: readonly Godown[];
   /** "" on success, else the message; the form id keeps a repeated save to one count. */
-  saveStockCount: (option: StockCountOption | undefined, actual: string, reason: string, id: string) => string;
-  approveStockCount: (count: StockCount) => string;
+  saveStockCount: (
+    option: StockCountOption | undefined,
+    actual: string,
+    reason: string,
+    id: string,
+  ) => string | Promise<string>;
+  approveStockCount: (count: StockCount) => string | Promise<string>;
 }
 
 const optionLabel = (option: StockCountOption, godowns: readonly Godown[]) =>
@@ -39,14 +45,15 @@ export function CountsView({ counts, options, godowns, saveStockCount, approveSt
 
   const submit = (event: FormEvent) => {
     event.preventDefault();
-    const result = saveStockCount(chosen, actual, reason, formId);
-    setMessage(result);
-    if (!result) {
-      setFormId(crypto.randomUUID());
-      setOptionId('');
-      setActual('');
-      setReason('');
-    }
+    afterAnswer(saveStockCount(chosen, actual, reason, formId), (result) => {
+      setMessage(result);
+      if (!result) {
+        setFormId(crypto.randomUUID());
+        setOptionId('');
+        setActual('');
+        setReason('');
+      }
+    });
   };
 
   return (
@@ -140,7 +147,7 @@ export function CountsView({ counts, options, godowns, saveStockCount, approveSt
                             <button
                               type="button"
                               className="secondary"
-                              onClick={() => setApprovalMessage(approveStockCount(count))}
+                              onClick={() => afterAnswer(approveStockCount(count), setApprovalMessage)}
                             >
                               Approve count
                             </button>

@@ -1,7 +1,7 @@
 import { useMemo, useState, type FormEvent } from 'react';
 import { Field, FieldGrid, PageHeader } from '../../core/ui/kit';
 import { FormError, FormPanel } from '../../core/ui/formKit';
-import { comparisonKey } from '../../core/values';
+import { comparisonKey, afterAnswer } from '../../core/values';
 import { daysBefore } from '../stockAging';
 import { formatStockQuantity } from '../stockRegister';
 import type { PreviousNameMap, StockMovement } from '../stockMovements';
@@ -24,9 +24,9 @@ export interface DemandPlanningViewProps {
   suppliers: readonly { name: string }[];
   previousNameMap: PreviousNameMap;
   today: string;
-  saveReorderRule: (form: ReorderRuleForm) => string;
+  saveReorderRule: (form: ReorderRuleForm) => string | Promise<string>;
   /** Orders one supplier's suggested rows; absent when purchase orders cannot be written here. */
-  orderSuggestion?: (supplier: string, rows: readonly PlanRow[]) => string;
+  orderSuggestion?: (supplier: string, rows: readonly PlanRow[]) => string | Promise<string>;
 }
 
 /** Days of demand the plan looks back over, today included. */
@@ -40,7 +40,7 @@ function RuleForm({
 }: {
   row: PlanRow;
   suppliers: readonly { name: string }[];
-  onSave: (form: ReorderRuleForm) => string;
+  onSave: (form: ReorderRuleForm) => string | Promise<string>;
   onClose: () => void;
 }) {
   const [leadDays, setLeadDays] = useState(String(row.leadDays));
@@ -49,9 +49,10 @@ function RuleForm({
   const [message, setMessage] = useState('');
   const submit = (event: FormEvent) => {
     event.preventDefault();
-    const result = onSave({ name: row.name, unit: row.unit, leadDays, buffer, supplier });
-    if (result) setMessage(result);
-    else onClose();
+    afterAnswer(onSave({ name: row.name, unit: row.unit, leadDays, buffer, supplier }), (result) => {
+      if (result) setMessage(result);
+      else onClose();
+    });
   };
   return (
     <form onSubmit={submit} noValidate aria-label={`Reorder rule for ${row.name}`} className="inline-form">
@@ -117,8 +118,9 @@ export function DemandPlanningView(props: DemandPlanningViewProps) {
   );
   const order = () => {
     if (!props.orderSuggestion) return;
-    const result = props.orderSuggestion(supplier, chosenRows);
-    setMessage(result || `Purchase order saved for ${supplier}.`);
+    afterAnswer(props.orderSuggestion(supplier, chosenRows), (result) =>
+      setMessage(result || `Purchase order saved for ${supplier}.`),
+    );
   };
   return (
     <div className="page reorder-planning">

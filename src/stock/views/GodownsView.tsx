@@ -8,6 +8,7 @@ import { batchKey, type PreviousNameMap, type StockMovement } from '../stockMove
 import { formatStockQuantity } from '../stockRegister';
 import type { TransferForm } from '../transfers';
 import { usePage, Pager } from './Pager';
+import { afterAnswer } from '../../core/values';
 
 export interface GodownsViewProps {
   godownList: readonly Godown[];
@@ -19,9 +20,9 @@ export interface GodownsViewProps {
   /** Only the owner adds godowns; others never see the form. */
   mayManage: boolean;
   /** Commits the new godown: "" or the message. */
-  addGodown: (name: string) => string;
+  addGodown: (name: string) => string | Promise<string>;
   /** Commits the transfer: "" or the message. */
-  onTransfer: (form: TransferForm) => string;
+  onTransfer: (form: TransferForm) => string | Promise<string>;
 }
 
 function TransferPanel({ godownList, movements, previousNameMap, today, onTransfer }: GodownsViewProps) {
@@ -44,13 +45,14 @@ function TransferPanel({ godownList, movements, previousNameMap, today, onTransf
   );
   const submit = (event: FormEvent) => {
     event.preventDefault();
-    const result = onTransfer({ id, from, to, stockId, quantity, date, inTransit });
-    setMessage(result);
-    if (!result) {
-      setId(crypto.randomUUID());
-      setStockId('');
-      setQuantity('');
-    }
+    afterAnswer(onTransfer({ id, from, to, stockId, quantity, date, inTransit }), (result) => {
+      setMessage(result);
+      if (!result) {
+        setId(crypto.randomUUID());
+        setStockId('');
+        setQuantity('');
+      }
+    });
   };
   const clearing =
     <T,>(set: (value: T) => void, clearStock = false) =>
@@ -175,9 +177,10 @@ export function GodownsView(props: GodownsViewProps) {
 
   const submit = (event: FormEvent) => {
     event.preventDefault();
-    const result = addGodown(name);
-    setMessage(result);
-    if (!result) setName('');
+    afterAnswer(addGodown(name), (result) => {
+      setMessage(result);
+      if (!result) setName('');
+    });
   };
 
   const shown = filter ? balances.filter((balance) => balance.warehouseId === filter) : balances;

@@ -3,6 +3,7 @@ import { Field, PageHeader } from '../../core/ui/kit';
 import { FormPanel, RecordTable } from '../../core/ui/formKit';
 import type { MarginRule } from '../marginRules';
 import { Pager, usePage } from './Pager';
+import { afterAnswer } from '../../core/values';
 
 export interface MarginExceptionSale {
   id?: string;
@@ -15,7 +16,7 @@ export interface MarginControlViewProps {
   rule: MarginRule | undefined;
   sales: readonly MarginExceptionSale[];
   /** "" on success, else the message. */
-  onSave: (percent: string) => string;
+  onSave: (percent: string) => string | Promise<string>;
   onOpenSale: (sale: MarginExceptionSale) => void;
 }
 
@@ -27,8 +28,9 @@ export function MarginControlView({ rule, sales, onSave, onOpenSale }: MarginCon
   const [status, setStatus] = useState<{ text: string; error: boolean }>({ text: '', error: false });
   const submit = (event: FormEvent) => {
     event.preventDefault();
-    const message = onSave(percent);
-    setStatus(message ? { text: message, error: true } : { text: 'Minimum margin saved.', error: false });
+    afterAnswer(onSave(percent), (message) =>
+      setStatus(message ? { text: message, error: true } : { text: 'Minimum margin saved.', error: false }),
+    );
   };
   return (
     <div className="page margin-control">

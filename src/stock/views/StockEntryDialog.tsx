@@ -1,7 +1,7 @@
 import { useMemo, useState, type FormEvent } from 'react';
 import { Field, FieldGrid, HubDialog, DialogActions } from '../../core/ui/kit';
 import { FormError } from '../../core/ui/formKit';
-import { comparisonKey } from '../../core/values';
+import { comparisonKey, afterAnswer } from '../../core/values';
 import type { Godown } from '../godowns';
 import type { ItemMovements } from '../stockBalances';
 import { batchKey } from '../stockMovements';
@@ -28,7 +28,7 @@ export interface StockEntryDialogProps {
   stockAdjustments: readonly unknown[];
   today: string;
   /** "" on success, else the message to show. */
-  onSave: (form: StockEntryForm) => string;
+  onSave: (form: StockEntryForm) => string | Promise<string>;
   onClose: () => void;
 }
 
@@ -121,7 +121,7 @@ export function StockEntryDialog(props: StockEntryDialogProps) {
       setError(stockEntryMessages.insufficient);
       return;
     }
-    const message = props.onSave({
+    const answer = props.onSave({
       id,
       type: kind,
       date: form.date,
@@ -135,7 +135,7 @@ export function StockEntryDialog(props: StockEntryDialogProps) {
       recipient: form.recipient,
       sampleIssueId: form.issueId,
     });
-    setError(message);
+    afterAnswer(answer, setError);
   };
 
   const issueDate = chosenIssue?.issue.date ?? '';

@@ -6,6 +6,7 @@ import type { ItemMovements } from '../stockBalances';
 import { formatStockQuantity, catalogUnits } from '../stockRegister';
 import type { StockEntryForm, StockFormTile } from '../stockEntries';
 import { minimumStockPieces } from '../../sales/packing';
+import { afterAnswer } from '../../core/values';
 
 export function StockFormsDialog({
   tiles,
@@ -46,7 +47,7 @@ export function MinimumStockDialog({
   entry: ItemMovements;
   summaryUnits: readonly string[];
   /** "" on success, else the message. */
-  onSave: (name: string, quantity: string, unit: string) => string;
+  onSave: (name: string, quantity: string, unit: string) => string | Promise<string>;
   onClose: () => void;
 }) {
   const stored = minimumStockPieces(entry.item);
@@ -56,7 +57,7 @@ export function MinimumStockDialog({
   const units = unique([catalogUnits(entry.item).alternate, ...summaryUnits, unit]);
   const submit = (event: FormEvent) => {
     event.preventDefault();
-    setError(onSave(entry.item.name, quantity, unit));
+    afterAnswer(onSave(entry.item.name, quantity, unit), setError);
   };
   return (
     <HubDialog title="Set minimum stock" onClose={onClose}>
@@ -115,7 +116,7 @@ export function RecordStockEntryDialog({
   initialGodownId: string;
   summaryUnits: readonly string[];
   today: string;
-  onSave: (form: StockEntryForm) => string;
+  onSave: (form: StockEntryForm) => string | Promise<string>;
   onClose: () => void;
 }) {
   const units = catalogUnits(entry.item);
@@ -137,7 +138,10 @@ export function RecordStockEntryDialog({
     };
   const submit = (event: FormEvent) => {
     event.preventDefault();
-    setError(onSave({ id, type, date, name: entry.item.name, unit, quantity, warehouseId, batch, reason }));
+    afterAnswer(
+      onSave({ id, type, date, name: entry.item.name, unit, quantity, warehouseId, batch, reason }),
+      setError,
+    );
   };
   return (
     <HubDialog title="Record stock entry" onClose={onClose}>

@@ -40,8 +40,8 @@ export interface StockRegisterViewProps {
   openModule: (id: string) => void;
   canOpenDocument: (kind: string) => boolean;
   openDocument: (document: { kind: string; id: string }) => void;
-  saveStockEntry: (form: StockEntryForm) => string;
-  onSaveMinimum: (name: string, quantity: string, unit: string) => string;
+  saveStockEntry: (form: StockEntryForm) => string | Promise<string>;
+  onSaveMinimum: (name: string, quantity: string, unit: string) => string | Promise<string>;
   onDownload: (download: StockRegisterDownload) => void;
 }
 
@@ -83,8 +83,8 @@ export function StockRegisterView(props: StockRegisterViewProps) {
     } else setDialog({ kind: 'entry', type: tile.id as ManualStockType });
   };
 
-  const afterEntry = (form: StockEntryForm) => {
-    const message = props.saveStockEntry(form);
+  const afterEntry = async (form: StockEntryForm) => {
+    const message = await props.saveStockEntry(form);
     if (message) return message;
     setDialog({ kind: 'none' });
     const key = [...movementsByItem].find(([, candidate]) => candidate.item.name === form.name)?.[0];
@@ -435,8 +435,8 @@ export function StockRegisterView(props: StockRegisterViewProps) {
         <MinimumStockDialog
           entry={catalogItem}
           summaryUnits={summaryUnits}
-          onSave={(name, quantity, unit) => {
-            const message = props.onSaveMinimum(name, quantity, unit);
+          onSave={async (name, quantity, unit) => {
+            const message = await props.onSaveMinimum(name, quantity, unit);
             if (!message) setDialog({ kind: 'none' });
             return message;
           }}
@@ -450,8 +450,8 @@ export function StockRegisterView(props: StockRegisterViewProps) {
           initialGodownId={filters.godown || 'main'}
           summaryUnits={summaryUnits}
           today={today}
-          onSave={(form) => {
-            const message = props.saveStockEntry(form);
+          onSave={async (form) => {
+            const message = await props.saveStockEntry(form);
             if (!message) setDialog({ kind: 'none' });
             return message;
           }}

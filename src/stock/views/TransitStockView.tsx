@@ -1,7 +1,7 @@
 import { useState, type FormEvent } from 'react';
 import { Field, FieldGrid, HubDialog, DialogActions, PageHeader } from '../../core/ui/kit';
 import { FormError, NoteField, RecordTable } from '../../core/ui/formKit';
-import { roundQuantity } from '../../core/values';
+import { roundQuantity, afterAnswer } from '../../core/values';
 import { godownName, type Godown } from '../godowns';
 import { formatStockQuantity } from '../stockRegister';
 import { inTransitQuantity, type ArrivalForm, type TransitTransfer } from '../transfers';
@@ -12,7 +12,7 @@ export interface TransitStockViewProps {
   godowns: readonly Godown[];
   today: string;
   /** "" on success, else the message. */
-  onArrival: (arrival: ArrivalForm) => string;
+  onArrival: (arrival: ArrivalForm) => string | Promise<string>;
   /** Opens the godowns screen; absent when the user may not open it. */
   onDispatch?: () => void;
 }
@@ -37,9 +37,10 @@ function ArrivalDialog({
   const [message, setMessage] = useState('');
   const submit = (event: FormEvent) => {
     event.preventDefault();
-    const result = onArrival({ id: transfer.id, receiptId, date, quantity, short, reason });
-    if (result) setMessage(result);
-    else onClose();
+    afterAnswer(onArrival({ id: transfer.id, receiptId, date, quantity, short, reason }), (result) => {
+      if (result) setMessage(result);
+      else onClose();
+    });
   };
   const edit = (set: (value: string) => void) => (value: string) => {
     setMessage('');

@@ -7,16 +7,16 @@ import type { ReorderRuleForm } from '../reorderPlanning';
 export const stockModuleId = 'stock';
 
 export interface StockHandlers {
-  /** Adds a godown through the commit: "" or the message. */
-  addGodown: (name: string) => string;
-  saveStockEntry: (form: StockEntryForm) => string;
-  onSaveMinimum: (name: string, quantity: string, unit: string) => string;
-  saveStockCount: (option: StockCountOption | undefined, actual: string, reason: string, id: string) => string;
-  approveStockCount: (count: StockCount) => string;
-  onTransfer: (form: TransferForm) => string;
-  receiveTransit: (arrival: ArrivalForm) => string;
-  saveMarginRule: (percent: string) => string;
-  saveReorderRule: (form: ReorderRuleForm) => string;
+  /** Adds a godown through the commit: "" or the message, once written or refused. */
+  addGodown: (name: string) => Promise<string>;
+  saveStockEntry: (form: StockEntryForm) => Promise<string>;
+  onSaveMinimum: (name: string, quantity: string, unit: string) => Promise<string>;
+  saveStockCount: (option: StockCountOption | undefined, actual: string, reason: string, id: string) => Promise<string>;
+  approveStockCount: (count: StockCount) => Promise<string>;
+  onTransfer: (form: TransferForm) => Promise<string>;
+  receiveTransit: (arrival: ArrivalForm) => Promise<string>;
+  saveMarginRule: (percent: string) => Promise<string>;
+  saveReorderRule: (form: ReorderRuleForm) => Promise<string>;
   /** Opener: the register, on all items with low stock only when asked. */
   openStockRegister: (lowOnly: boolean) => void;
   /** The last register opening asked for: the register starts from it. */

@@ -34,7 +34,7 @@ function useStockModule({ handlers: shared, derived }: ModuleContext): ModulePar
   const { itemIndex, documentStockLines, previousNameMap, godownList, stockOptions, today } = derived;
 
   const addGodown = useCallback(
-    (name: string): string => {
+    async (name: string): Promise<string> => {
       const next = buildGodown(workspace, name, role ?? undefined);
       return isErrorResult(next) ? next.error : commitWorkspace(next);
     },
@@ -43,7 +43,7 @@ function useStockModule({ handlers: shared, derived }: ModuleContext): ModulePar
 
   // Every handler builds on the record as it is now, so a second click of the same form finds its first save.
   const saveStockEntry = useCallback(
-    (form: StockEntryForm): string => {
+    async (form: StockEntryForm): Promise<string> => {
       const result = recordStockEntry(getWorkspace(), form, {
         itemIndex,
         godowns: godownList,
@@ -56,7 +56,7 @@ function useStockModule({ handlers: shared, derived }: ModuleContext): ModulePar
       });
       if (isErrorResult(result)) return result.error;
       if (!result.entry) return '';
-      const message = commitWorkspace(result.workspace);
+      const message = await commitWorkspace(result.workspace);
       if (!message) showToast(stockEntrySavedMessage(result.entry));
       return message;
     },
@@ -75,11 +75,11 @@ function useStockModule({ handlers: shared, derived }: ModuleContext): ModulePar
   );
 
   const onSaveMinimum = useCallback(
-    (name: string, quantity: string, unit: string): string => {
+    async (name: string, quantity: string, unit: string): Promise<string> => {
       const result = setMinimumStock(getWorkspace(), itemIndex, name, quantity, unit);
       if (result === null) return '';
       if (isErrorResult(result)) return result.error;
-      const message = commitWorkspace(result.workspace);
+      const message = await commitWorkspace(result.workspace);
       if (!message) showToast(result.message);
       return message;
     },
@@ -87,7 +87,7 @@ function useStockModule({ handlers: shared, derived }: ModuleContext): ModulePar
   );
 
   const saveStockCount = useCallback(
-    (option: StockCountOption | undefined, actual: string, reason: string, id: string): string => {
+    async (option: StockCountOption | undefined, actual: string, reason: string, id: string): Promise<string> => {
       const current = getWorkspace();
       const next = saveCount(
         current,
@@ -104,7 +104,7 @@ function useStockModule({ handlers: shared, derived }: ModuleContext): ModulePar
   );
 
   const approveStockCount = useCallback(
-    (count: StockCount): string => {
+    async (count: StockCount): Promise<string> => {
       const next = approveCount(getWorkspace(), count, {
         godowns: godownList,
         today,
@@ -119,7 +119,7 @@ function useStockModule({ handlers: shared, derived }: ModuleContext): ModulePar
   );
 
   const onTransfer = useCallback(
-    (form: TransferForm): string => {
+    async (form: TransferForm): Promise<string> => {
       const current = getWorkspace();
       const next = recordTransfer(current, form, { lines: documentStockLines, previousNameMap, today });
       if (isErrorResult(next)) return next.error;
@@ -129,7 +129,7 @@ function useStockModule({ handlers: shared, derived }: ModuleContext): ModulePar
   );
 
   const receiveTransit = useCallback(
-    (arrival: ArrivalForm): string => {
+    async (arrival: ArrivalForm): Promise<string> => {
       const current = getWorkspace();
       const next = receiveTransitTransfer(current, arrival, today, actorName);
       if (isErrorResult(next)) return next.error;
@@ -139,7 +139,7 @@ function useStockModule({ handlers: shared, derived }: ModuleContext): ModulePar
   );
 
   const saveMarginRule = useCallback(
-    (percent: string): string => {
+    async (percent: string): Promise<string> => {
       const next = setMarginRule(getWorkspace(), percent);
       return isErrorResult(next) ? next.error : commitWorkspace(next);
     },
@@ -147,7 +147,7 @@ function useStockModule({ handlers: shared, derived }: ModuleContext): ModulePar
   );
 
   const saveReorderRule = useCallback(
-    (form: ReorderRuleForm): string => {
+    async (form: ReorderRuleForm): Promise<string> => {
       const next = buildReorderRule(getWorkspace(), form);
       return isErrorResult(next) ? next.error : commitWorkspace(next);
     },

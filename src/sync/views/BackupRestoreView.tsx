@@ -3,7 +3,7 @@
 import { useMemo, useState, type FormEvent } from 'react';
 import { Field, PageHeader } from '../../core/ui/kit';
 import { FormError, FormPanel, RecordTable, StatusLine, emptyStatus, type StatusValue } from '../../core/ui/formKit';
-import { today } from '../../core/values';
+import { afterAnswer, today } from '../../core/values';
 import type { WorkspaceRecord } from '../../core/workspaceRecord';
 import { saveFile } from '../../platform/androidFiles';
 import { hasWindowsBackupSave, saveEncryptedBackupOnWindows } from '../../platform/windowsBackupSave';
@@ -38,7 +38,7 @@ export interface BackupRestoreViewProps {
   state: WorkspaceRecord;
   previewStock: (snapshot: ValidatedBackup['snapshot']) => StockPreview;
   onExport: () => void;
-  onRestore: (backup: ValidatedBackup) => string;
+  onRestore: (backup: ValidatedBackup) => string | Promise<string>;
   onDiagnostic: (code: string) => void;
   /** This device's snapshots and pre-sync copy; the company's own workspace store when not given. */
   sources?: BackupSources;
@@ -224,15 +224,16 @@ export function BackupRestoreView({
 
   const restore = () => {
     if (!preview || !replace) return;
-    const message = onRestore(preview);
-    if (message) {
-      setError(message);
-      return;
-    }
-    setPreview(null);
-    setReplace(false);
-    setError('');
-    setFileKey((key) => key + 1);
+    afterAnswer(onRestore(preview), (message) => {
+      if (message) {
+        setError(message);
+        return;
+      }
+      setPreview(null);
+      setReplace(false);
+      setError('');
+      setFileKey((key) => key + 1);
+    });
   };
 
   const statusLine = <StatusLine {...status} />;

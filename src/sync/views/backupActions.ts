@@ -20,7 +20,7 @@ export function downloadFullBackup(workspace: WorkspaceRecord, showToast: (text:
 
 export interface RestoreOptions {
   getWorkspace: () => WorkspaceRecord;
-  commitWorkspace: (next: WorkspaceRecord, options?: CommitOptions) => string;
+  commitWorkspace: (next: WorkspaceRecord, options?: CommitOptions) => Promise<string>;
   /** "" or the message when another listed company carries the name. */
   verifyCompanyName: (name: string) => string;
   /** Called once a restored company's setup is complete; "" or its message. */
@@ -38,9 +38,9 @@ export function useRestoreWorkspace({
   onCompanyReady,
   onRestored,
   showToast,
-}: RestoreOptions): (backup: ValidatedBackup) => string {
+}: RestoreOptions): (backup: ValidatedBackup) => Promise<string> {
   return useCallback(
-    (backup: ValidatedBackup) => {
+    async (backup: ValidatedBackup) => {
       const company = backup.snapshot.company as { name?: unknown } | undefined;
       const named = verifyCompanyName(typeof company?.name === 'string' ? company.name : '');
       if (named) return named;
@@ -48,7 +48,7 @@ export function useRestoreWorkspace({
       let message: string;
       try {
         next = restoredWorkspace(getWorkspace(), backup);
-        message = commitWorkspace(next, { restoring: true });
+        message = await commitWorkspace(next, { restoring: true });
       } catch {
         // A record too deep to write is refused like any other failed write; nothing was stored.
         return commitMessages.storage;

@@ -6,6 +6,7 @@ import type { DocumentFile } from '../../sync/attachments';
 import { whatsAppServiceStatus } from '../../platform/whatsAppHost';
 import type { BiltyShipment } from '../biltyRecord';
 import type { BiltySendJob } from '../biltySendQueue';
+import { afterAnswer } from '../../core/values';
 
 export const shareFailureMessage = 'Could not open the share menu. Download the bilty and attach it in WhatsApp.';
 
@@ -15,7 +16,7 @@ export interface BiltyFileActions {
   /** Adds a send job for the stored file: "" or the message. */
   queue: (bilty: BiltyShipment, file: DocumentFile, number: string) => string;
   /** Marks an outgoing bilty sent: "" or the message. */
-  markSent: (bilty: BiltyShipment) => string;
+  markSent: (bilty: BiltyShipment) => string | Promise<string>;
   /** Saves the stored file; rejects with the message. */
   download: (file: DocumentFile) => Promise<void>;
   /** Present when the Android file service can share the file; rejects when it refuses. */
@@ -166,7 +167,7 @@ export function BiltyFilePanel(props: {
             type="button"
             className="primary"
             disabled={busy || !digits}
-            onClick={() => setMessage(actions.markSent(bilty))}
+            onClick={() => afterAnswer(actions.markSent(bilty), setMessage)}
           >
             Mark bilty sent
           </button>

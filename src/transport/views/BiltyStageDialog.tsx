@@ -3,6 +3,7 @@ import { Field, FieldGrid, HubDialog } from '../../core/ui/kit';
 import { FormError } from '../../core/ui/formKit';
 import type { BiltyLineStatus } from '../biltyReceipts';
 import type { BiltyShipment } from '../biltyRecord';
+import { afterAnswer } from '../../core/values';
 
 export type StageStep = (
   id: string,
@@ -10,7 +11,7 @@ export type StageStep = (
   date: string,
   deliveryPerson: string,
   loading?: Record<string, string>,
-) => string;
+) => string | Promise<string>;
 
 export function BiltyStageDialog(props: {
   bilty: BiltyShipment;
@@ -34,9 +35,13 @@ export function BiltyStageDialog(props: {
 
   const submit = (event: FormEvent) => {
     event.preventDefault();
-    const result = props.onSave(bilty.id, step, date, loading ? '' : deliveredBy, perLine ? quantities : undefined);
-    if (result) setMessage(result);
-    else props.onClose();
+    afterAnswer(
+      props.onSave(bilty.id, step, date, loading ? '' : deliveredBy, perLine ? quantities : undefined),
+      (result) => {
+        if (result) setMessage(result);
+        else props.onClose();
+      },
+    );
   };
 
   return (

@@ -50,10 +50,10 @@ export interface BiltyWorkflowViewProps {
   onNewWholesaleInvoice?: (() => void) | undefined;
   onOpenInvoice?: ((sale: SaleRecord) => void) | undefined;
   onReceiveStock?: ((order: OrderLike, biltyId: string) => void) | undefined;
-  onBook: (input: BiltyInput) => string;
+  onBook: (input: BiltyInput) => string | Promise<string>;
   onStageStep: StageStep;
-  onSaveCount?: ((id: string, input: CountInput) => string) | undefined;
-  onPostMatch?: ((id: string, bill: BillInput) => string) | undefined;
+  onSaveCount?: ((id: string, input: CountInput) => string | Promise<string>) | undefined;
+  onPostMatch?: ((id: string, bill: BillInput) => string | Promise<string>) | undefined;
   fileActions: BiltyFileActions;
   readBillText?: ((file: File) => Promise<string>) | undefined;
   /** Opens the bilty's freight trip or a booking for its bill; offered with the transporter ledger. */

@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useState, type ChangeEvent } from 'react';
-import { comparisonKey } from '../../core/values';
+import { comparisonKey, afterAnswer } from '../../core/values';
 import { Field, FieldGrid, HubDialog } from '../../core/ui/kit';
 import { FormError } from '../../core/ui/formKit';
 import { canDictate, dictateItemName } from '../../platform/dictation';
@@ -51,8 +51,8 @@ export function CountAndMatchDialog(props: {
   intake?: BillIntake | undefined;
   /** Start a new count although the bilty has a matched one. */
   anotherCount: boolean;
-  onSaveCount: (id: string, input: CountInput) => string;
-  onPostMatch: (id: string, bill: BillInput) => string;
+  onSaveCount: (id: string, input: CountInput) => string | Promise<string>;
+  onPostMatch: (id: string, bill: BillInput) => string | Promise<string>;
   /** Turns a bill file into its text; without it bills are pasted as text. */
   readBillText?: ((file: File) => Promise<string>) | undefined;
   onClose: () => void;
@@ -143,12 +143,13 @@ export function CountAndMatchDialog(props: {
   };
 
   const saveCount = () => {
-    const message = props.onSaveCount(bilty.id, { date, warehouseId: godown, note, lines: entered });
-    setError(message);
-    if (!message) {
-      setEdited(false);
-      setFresh(false);
-    }
+    afterAnswer(props.onSaveCount(bilty.id, { date, warehouseId: godown, note, lines: entered }), (message) => {
+      setError(message);
+      if (!message) {
+        setEdited(false);
+        setFresh(false);
+      }
+    });
   };
 
   const readInto = async (file: File) => {
@@ -450,7 +451,7 @@ export function CountAndMatchDialog(props: {
             type="button"
             className="primary"
             disabled={postDisabled}
-            onClick={() => setError(props.onPostMatch(bilty.id, { billNo, quantities: billed }))}
+            onClick={() => afterAnswer(props.onPostMatch(bilty.id, { billNo, quantities: billed }), setError)}
           >
             Match and post stock
           </button>

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import type { DeliveryChallan } from '../../sales/salesFlow';
 import { dispatchCheckMessages, saveDispatchStage, type DispatchWorkspace } from '../dispatchChecks';
@@ -33,7 +33,7 @@ function Harness(props: {
     actor: 'Asha',
     commitWorkspace: (next: DispatchWorkspace) => {
       setWorkspace(next);
-      return '';
+      return Promise.resolve('');
     },
   };
   return (
@@ -52,10 +52,15 @@ function Harness(props: {
 
 const count = (name: string, value: string) =>
   fireEvent.change(screen.getByLabelText(`Counted ${name}`), { target: { value } });
-const confirm = (label: string) => fireEvent.click(screen.getByRole('button', { name: label }));
+/** Presses a stage button and lets its commit settle. */
+const confirm = (label: string) =>
+  act(async () => {
+    fireEvent.click(screen.getByRole('button', { name: label }));
+    await Promise.resolve();
+  });
 
 describe('DispatchChecksView', () => {
-  it('keeps a mismatched count on screen until a matching count passes the stage', () => {
+  it('keeps a mismatched count on screen until a matching count passes the stage', async () => {
     render(<Harness />);
     expect(screen.getByLabelText(/Delivery challan/)).toHaveValue('c1');
     expect(screen.getByText('Awaiting picking')).toBeInTheDocument();
@@ -64,14 +69,14 @@ describe('DispatchChecksView', () => {
     count('Soap', '5');
     count('Rice', '2.5');
     fireEvent.change(screen.getByLabelText('Short or extra quantity reason'), { target: { value: 'One box torn' } });
-    confirm('Confirm picking');
+    await confirm('Confirm picking');
     expect(screen.getByRole('alert')).toHaveTextContent(dispatchCheckMessages.mismatch);
     expect(screen.getByLabelText('Counted Soap')).toHaveValue(5);
     expect(screen.getByText('Awaiting picking')).toBeInTheDocument();
     expect(screen.getByRole('cell', { name: 'Soap: 5 / 6' })).toBeInTheDocument();
 
     count('Soap', '6');
-    confirm('Confirm picking');
+    await confirm('Confirm picking');
     expect(screen.queryByRole('alert')).toBeNull();
     expect(screen.getByText('pick', { selector: '.progress-line' })).toBeInTheDocument();
     expect(screen.getByLabelText('Counted Soap')).toHaveValue(null);
@@ -79,25 +84,28 @@ describe('DispatchChecksView', () => {
     expect(screen.getByRole('button', { name: 'Confirm packing' })).toBeInTheDocument();
   });
 
-  it('offers the invoice once loading is passed', () => {
+  it('offers the invoice once loading is passed', async () => {
     const billDeliveryChallan = vi.fn(() => '');
     render(<Harness billDeliveryChallan={billDeliveryChallan} />);
     for (const label of ['Confirm picking', 'Confirm packing', 'Confirm gate loading']) {
       count('Soap', '6');
       count('Rice', '2.5');
-      confirm(label);
+      await confirm(label);
     }
     expect(screen.getByText('pick → pack → load')).toBeInTheDocument();
     expect(screen.queryByLabelText('Counted Soap')).toBeNull();
-    confirm('Invoice checked challan');
+    await confirm('Invoice checked challan');
     expect(billDeliveryChallan).toHaveBeenCalledWith(challans[0]);
   });
 
-  it('clears the counts and the message when another challan is chosen', () => {
+  it('clears the counts and the message when another challan is chosen', async () => {
     render(<Harness />);
     count('Soap', '1');
     // The browser would hold back the blank required count; the screen still answers a submit.
-    fireEvent.submit(screen.getByRole('button', { name: 'Confirm picking' }).closest('form')!);
+    await act(async () => {
+      fireEvent.submit(screen.getByRole('button', { name: 'Confirm picking' }).closest('form')!);
+      await Promise.resolve();
+    });
     expect(screen.getByRole('alert')).toHaveTextContent(dispatchCheckMessages.counts);
     fireEvent.change(screen.getByLabelText(/Delivery challan/), { target: { value: 'c2' } });
     expect(screen.queryByRole('alert')).toBeNull();

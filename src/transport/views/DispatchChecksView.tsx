@@ -2,6 +2,7 @@ import { useState, type FormEvent } from 'react';
 import { PageHeader } from '../../core/ui/kit';
 import { DateField, FormError, FormPanel, NoteField, RecordTable, RequiredSelect } from '../../core/ui/formKit';
 import type { DeliveryChallan } from '../../sales/salesFlow';
+import { afterAnswer } from '../../core/values';
 import {
   dispatchCheckOf,
   dispatchProgress,
@@ -18,7 +19,7 @@ export type DispatchChecksViewProps = {
   today: string;
   /** The challan chosen by the opener that brought the user here. */
   preselectedId?: string;
-  saveDispatchStage: (challan: DeliveryChallan, form: StageForm) => string;
+  saveDispatchStage: (challan: DeliveryChallan, form: StageForm) => string | Promise<string>;
   /** "" or the message to show. */
   billDeliveryChallan: (challan: DeliveryChallan) => string;
   canUseModule: (module: string) => boolean;
@@ -48,12 +49,13 @@ export function DispatchChecksView(props: DispatchChecksViewProps) {
   const submit = (event: FormEvent) => {
     event.preventDefault();
     if (!challan || !stage) return;
-    const result = props.saveDispatchStage(challan, { stage, date, counts, reason });
-    setMessage(result);
-    if (!result) {
-      setCounts({});
-      setReason('');
-    }
+    afterAnswer(props.saveDispatchStage(challan, { stage, date, counts, reason }), (result) => {
+      setMessage(result);
+      if (!result) {
+        setCounts({});
+        setReason('');
+      }
+    });
   };
 
   return (

@@ -3,6 +3,7 @@ import { Field, FieldGrid, HubDialog } from '../../core/ui/kit';
 import { FormError, RequiredSelect } from '../../core/ui/formKit';
 import { biltyTextLimits, orderLinesOf, type BiltyDirection, type BiltyInput, type OrderLike } from '../biltyRecord';
 import type { BiltySourceOption } from '../biltyRegister';
+import { afterAnswer } from '../../core/values';
 
 export function RecordBiltyDialog(props: {
   direction: BiltyDirection;
@@ -11,7 +12,7 @@ export function RecordBiltyDialog(props: {
   orderOf: (id: string) => OrderLike | undefined;
   initialSourceId: string;
   today: string;
-  onSave: (input: BiltyInput) => string;
+  onSave: (input: BiltyInput) => string | Promise<string>;
   onClose: () => void;
 }) {
   const incoming = props.direction === 'incoming';
@@ -41,7 +42,7 @@ export function RecordBiltyDialog(props: {
 
   const submit = (event: FormEvent) => {
     event.preventDefault();
-    const result = props.onSave({
+    const answer = props.onSave({
       direction: props.direction,
       sourceId,
       date,
@@ -54,8 +55,10 @@ export function RecordBiltyDialog(props: {
       deliveryPerson,
       bookedLines: booked,
     });
-    if (result) setMessage(result);
-    else props.onClose();
+    afterAnswer(answer, (result) => {
+      if (result) setMessage(result);
+      else props.onClose();
+    });
   };
 
   return (

@@ -67,22 +67,22 @@ const directionModules: Record<BiltyDirection, string> = {
 
 export interface TransportHandlers {
   /** Records one checkpoint of a challan through the commit: "" when passed, else the message. */
-  saveDispatchStage: (challan: DeliveryChallan | undefined, form: StageForm) => string;
+  saveDispatchStage: (challan: DeliveryChallan | undefined, form: StageForm) => Promise<string>;
   /** Opens the bilty screen of the direction on a bilty or a source, with a supplier bill already read. */
   openBilty: (direction: BiltyDirection, id?: string, intake?: { biltyId: string; bill: BillIntake }) => void;
   /** The supplier bill handed over by the last `openBilty`. */
   biltyIntake: { biltyId: string; bill: BillIntake } | undefined;
-  bookBilty: (input: BiltyInput) => string;
+  bookBilty: (input: BiltyInput) => string | Promise<string>;
   advanceBilty: (
     id: string,
     step: string,
     date: string,
     deliveryPerson?: string,
     loading?: Record<string, EnteredValue>,
-  ) => string;
+  ) => string | Promise<string>;
   /** Offered only to users who may open goods receipts. */
-  saveBiltyCount?: ((id: string, input: CountInput) => string) | undefined;
-  postBiltyMatch?: ((id: string, bill: BillInput) => string) | undefined;
+  saveBiltyCount?: ((id: string, input: CountInput) => string | Promise<string>) | undefined;
+  postBiltyMatch?: ((id: string, bill: BillInput) => string | Promise<string>) | undefined;
   /**
    * Stores the file as the bilty's LR, replacing its earlier one, in one commit: "" or the message. With a
    * number, a send job for the new file follows the commit.
