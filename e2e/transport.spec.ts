@@ -176,6 +176,14 @@ test('a freight trip is booked over three bills, given its arrival date and paid
   );
   expect(saved.cashExpenses).toMatchObject([{ category: 'Bhada', paise: 27500 }]);
   expect(saved.freightRates).toMatchObject([{ name: 'Shree Roadways', rate: 25 }]);
+
+  // The bill's own freight button leads back to its trip.
+  await openModule(page, 'Invoices', 'invoices');
+  await page
+    .getByRole('button', { name: `LR SR-551 · Arrived ${today}` })
+    .first()
+    .click();
+  await expect(page.getByRole('dialog', { name: 'Booking details · SR-551' })).toBeVisible();
 });
 
 const catalog = [{ name: 'Sugar', unitsPerCase: 0, mainUnit: '', alternateUnit: 'CASE' }];

@@ -85,6 +85,11 @@ export function ocrFilesAddress(): string {
   return new URL('ocr/', window.document.baseURI).href;
 }
 
+// The engine rejects with plain texts as well as errors; the reader shows the text either way.
+function asError(failure: unknown): Error {
+  return failure instanceof Error ? failure : new Error(typeof failure === 'string' ? failure : '');
+}
+
 /** A fresh recognition worker (English, neural-network recogniser) from this app's own files, never cached. */
 export async function createOcrWorker(): Promise<RecognitionWorker> {
   const { createWorker } = await import('tesseract.js');
@@ -96,9 +101,17 @@ export async function createOcrWorker(): Promise<RecognitionWorker> {
     workerBlobURL: false,
     cacheMethod: 'none',
     gzip: true,
+  }).catch((failure: unknown) => {
+    throw asError(failure);
   });
   return {
-    recognize: async (image) => (await worker.recognize(image as HTMLCanvasElement)).data.text,
+    recognize: async (image) => {
+      try {
+        return (await worker.recognize(image as HTMLCanvasElement)).data.text;
+      } catch (failure) {
+        throw asError(failure);
+      }
+    },
     terminate: () => worker.terminate(),
   };
 }

@@ -23,6 +23,7 @@ export function SavedInvoicesPage({
   onPreview,
   syncStatusOf,
   freightTripOf,
+  freight,
   onBackup,
 }: {
   savedInvoices: readonly SaleRecord[];
@@ -38,6 +39,8 @@ export function SavedInvoicesPage({
   syncStatusOf?: (sale: SaleRecord) => string;
   /** The transport booking that carries the bill, when there is one. */
   freightTripOf?: (sale: SaleRecord) => { lr?: unknown; arrivalDate?: unknown } | undefined;
+  /** The freight button: the bill's trip, or a booking of its cases; given to users of the transporter ledger. */
+  freight?: { onFreight: (sale: SaleRecord) => void; canBook: (sale: SaleRecord) => boolean };
   /** Opens backup and restore; given only when the user may. */
   onBackup?: () => void;
 }) {
@@ -96,7 +99,13 @@ export function SavedInvoicesPage({
                     </button>
                   ) : null}
                   {status ? <span className="status-tag">{status}</span> : null}
-                  {trip ? <span className="status-tag">{freightText(trip)}</span> : null}
+                  {freight && (trip || freight.canBook(sale)) ? (
+                    <button type="button" className="secondary" onClick={() => freight.onFreight(sale)}>
+                      {trip ? freightText(trip) : 'Book freight'}
+                    </button>
+                  ) : trip ? (
+                    <span className="status-tag">{freightText(trip)}</span>
+                  ) : null}
                   {!cancelled ? (
                     <button type="button" className="secondary" onClick={() => onRepeat(sale)}>
                       Repeat order

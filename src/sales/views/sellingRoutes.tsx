@@ -18,6 +18,7 @@ import { saleBillKey } from '../../core/values';
 import { itemMasterHandlers, readItemClassification } from '../itemMaster';
 import { isIsoDate } from '../../core/values';
 import { useSalesWorkspace as useOpenWorkspace } from './salesWorkspace';
+import type { TransportHandlers } from '../../transport/views/transportModules';
 
 function PricingRoute() {
   const { handlers, derived } = useOpenWorkspace();
@@ -142,6 +143,7 @@ function InvoicesRoute() {
   const freightTrips = handlers.workspace.freightTrips;
   const trips = useMemo(() => saleTripsOf(freightTrips), [freightTrips]);
   const { openSheetPreview } = useModuleHandlers<PrintingHandlers>('printing');
+  const transport = useModuleHandlers<TransportHandlers>('transport');
   return (
     <>
       <SavedInvoicesPage
@@ -155,6 +157,7 @@ function InvoicesRoute() {
           openSheetPreview({ kind: 'sale', data: savedSaleDocument(derived, sale) as PrintDocument })
         }
         freightTripOf={(sale) => trips.get(saleBillKey(sale))}
+        freight={transport.saleFreight}
         {...(handlers.canUseModule('backup') ? { onBackup: () => handlers.openModule('backup') } : {})}
       />
     </>

@@ -44,7 +44,8 @@ import {
   type FreightTrip,
 } from '../freightTrips';
 import type { FreightLedgerRequest } from './FreightLedgerView';
-import type { BillKind } from '../../core/values';
+import { saleBillKey, type BillKind } from '../../core/values';
+import type { SaleRecord } from '../../sales/saleRecord';
 import type { PurchaseInvoice } from '../../purchasing/purchases';
 import type { PurchaseFreight } from '../../purchasing/views/PurchasesView';
 
@@ -102,6 +103,8 @@ export interface TransportHandlers {
   payTransporter: (payment: FreightPayment) => Promise<string>;
   /** The freight button of the purchases page, for users who may open the transporter ledger. */
   purchaseFreight: PurchaseFreight | undefined;
+  /** The freight button of saved sales, for users who may open the transporter ledger. */
+  saleFreight: { onFreight: (sale: SaleRecord) => void; canBook: (sale: SaleRecord) => boolean } | undefined;
 }
 
 /** The workspace with the new file first in `documentFiles`, in place of the bilty's earlier LR file. */
@@ -201,6 +204,13 @@ function useTransportModule({ handlers: shared, derived }: ModuleContext): Modul
             onFreight: (purchase: PurchaseInvoice) =>
               bookFreightForBill({ kind: 'purchase', billId: purchase.sourceId, transporter: purchase.transport }),
             canBook: (purchase: PurchaseInvoice) => !purchase.cancelledAt && documentCases(purchase, 'purchase') > 0,
+          }
+        : undefined,
+      saleFreight: mayFreight
+        ? {
+            onFreight: (sale: SaleRecord) =>
+              bookFreightForBill({ kind: 'sale', billId: saleBillKey(sale), transporter: sale.transportName ?? '' }),
+            canBook: (sale: SaleRecord) => !sale.cancelledAt && documentCases(sale, 'sale') > 0,
           }
         : undefined,
       bookFreight: async (booking) => {
