@@ -30,6 +30,11 @@ test('an update offered by the Windows shell shows the banner and installs throu
   expect(ops.filter((op) => op === 'update.install')).toHaveLength(1);
   const snapshots = await page.evaluate(() => Object.keys(window.__tarvolinFakes?.windows?.snapshots ?? {}));
   expect(snapshots).toContain('workspace-pre-upgrade-0.3.23.sqlite');
+  // The copy the shell took before installing is offered on the backup page.
+  await openModule(page, 'Backup & restore', 'backup');
+  await expect(page.getByLabel('Windows backup').locator('option', { hasText: 'Before upgrade v0.3.23' })).toHaveCount(
+    1,
+  );
 });
 
 test('the first-run setup offers the update from its header button on Android', async ({ page }) => {

@@ -34,13 +34,17 @@ function memory() {
   };
 }
 
+let offline = false;
+
 function setup() {
+  offline = false;
   const store = memory();
   const sealed = memory();
   const deps: SupportDependencies = {
     store,
     secrets: createProtectedStorage(sealed, memoryKeyStore()),
-    call: (action, fields) => callSupportService(action, fields, loopback.origin),
+    call: (action, fields) =>
+      offline ? Promise.reject(new Error('Failed to fetch')) : callSupportService(action, fields, loopback.origin),
     now: () => new Date('2026-04-01T06:30:00Z'),
   };
   const hook = renderHook(() => useSupportConnection(storageKey, deps));
@@ -146,5 +150,25 @@ describe('useSupportConnection against a loopback support service', () => {
     expect(hook.result.current.status).toBe(supportStatus.removed);
     expect(store.data.size).toBe(0);
     expect(sealed.data.size).toBe(0);
+  });
+
+  it('keeps a disconnect that could not reach the service pending and finishes it at the next exchange', async () => {
+    const lateId = '3f8fad5b-d9cb-469f-a165-70867728950e';
+    const code = service.invite(lateId, invite);
+    const { hook, store, sealed } = setup();
+    await act(() => hook.result.current.connect(code));
+    offline = true;
+    await act(() => hook.result.current.disconnect());
+    expect(hook.result.current.status).toBe(supportStatus.pausedOffline);
+    expect(hook.result.current.connection).toMatchObject({ id: lateId, revoking: true });
+    // Nothing is counted or reported while the disconnect waits.
+    act(() => hook.result.current.visit('invoice'));
+    expect(hook.result.current.connection?.modules).toEqual({});
+    offline = false;
+    const before = service.requests.length;
+    await act(() => hook.result.current.exchange(summary, detail));
+    expect(service.requests.slice(before).map((request) => request.action)).toEqual(['revoke']);
+    expect(hook.result.current.status).toBe(supportStatus.disconnected);
+    expect(store.data.size + sealed.data.size).toBe(0);
   });
 });

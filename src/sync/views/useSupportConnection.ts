@@ -204,7 +204,9 @@ export function useSupportConnection(storageKey: string, dependencies?: SupportD
       }
       const stored = current.current;
       if (stored?.revoking) {
-        setStatus(supportStatus.finishFirst);
+        // A code of the connection being removed tries the revoke once more.
+        if (stored.id === parsed.id) await runDisconnect();
+        if (current.current?.revoking) setStatus(supportStatus.finishFirst);
         return;
       }
       busy.current = true;
@@ -236,7 +238,7 @@ export function useSupportConnection(storageKey: string, dependencies?: SupportD
         afterRequest();
       }
     },
-    [afterRequest, deps, readToken, removeConnection, store, storageKey],
+    [afterRequest, deps, readToken, removeConnection, runDisconnect, store, storageKey],
   );
 
   const exchange = useCallback(
@@ -340,7 +342,8 @@ export function useSupportSync(
   newestFailure: string,
 ): void {
   const { connection, visit, exchange } = support;
-  const active = enabled && connection?.active === true && !connection.revoking;
+  // A disconnect that could not finish keeps the schedule running: each exchange retries the revoke.
+  const active = enabled && (connection?.active === true || connection?.revoking === true);
   const builders = useRef<[SummaryBuilder, DetailBuilder]>([summary, detail]);
   useEffect(() => {
     builders.current = [summary, detail];
