@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { closedMonthGuard, guardLockedCashDays, touchesClosedYear } from './periodGuards';
+import { closedMonthGuard, guardLockedCashDays } from './periodGuards';
 
 type Loose = Record<string, unknown>;
 
@@ -60,30 +60,6 @@ describe('closedMonthGuard', () => {
       ],
     });
     expect(closedMonthGuard(reopened, { ...reopened, savedInvoices: [aprilSale], monthHistory: [] })).toBe('');
-  });
-});
-
-describe('touchesClosedYear', () => {
-  const closing = { id: '2023', year: 2023, stockValue: 0, date: '2024-04-10' };
-  const year = { fiscalClosings: [closing], savedInvoices: [aprilSale, marchSale], glAccounts: [] };
-  it.each<[string, Loose, Loose, boolean]>([
-    ['no closing at all', { savedInvoices: [marchSale] }, { savedInvoices: [] }, false],
-    [
-      'a sale after the closed year',
-      year,
-      { ...year, savedInvoices: [{ ...aprilSale, total: '1' }, marchSale] },
-      false,
-    ],
-    ['a new ledger account', year, { ...year, glAccounts: [{ id: 'g1', name: 'Rent' }] }, false],
-    [
-      'a sale dated in the closed year',
-      year,
-      { ...year, savedInvoices: [aprilSale, { ...marchSale, total: '1' }] },
-      true,
-    ],
-    ['a closing removed', year, { ...year, fiscalClosings: [] }, true],
-  ])('%s', (_, before, after, touches) => {
-    expect(touchesClosedYear(before, after)).toBe(touches);
   });
 });
 

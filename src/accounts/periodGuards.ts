@@ -1,7 +1,7 @@
 // The period rules every commit passes: closed months, closed financial years and locked cash days.
 // Each first asks whether anything is closed or locked at all, so the common change costs a short scan.
 import { isPlainObject } from '../core/values';
-import { jsonText, sameJson } from '../core/workspaceText';
+import { jsonText } from '../core/workspaceText';
 import {
   accountPostingKind,
   bookRowSnapshot,
@@ -197,26 +197,6 @@ export function closedMonthGuard(before: WorkspaceLike, after: WorkspaceLike): s
   return '';
 }
 
-/**
- * Records that really changed between two lists: not kept by identity, and not matched by an equal
- * record on the other side.
- */
-function differingRecords(before: unknown, after: unknown): Loose[] {
-  if (before === after) return [];
-  const { removed, added } = changedRecords(records(before), records(after));
-  const removedTexts = new Set(removed.map((record) => jsonText(record)));
-  const addedTexts = new Set(added.map((record) => jsonText(record)));
-  return [
-    ...removed.filter((record) => !addedTexts.has(jsonText(record))),
-    ...added.filter((record) => !removedTexts.has(jsonText(record))),
-  ];
-}
-
-/** Every day a record is booked on: its date, its cancellation date and its opening date. */
-function recordDates(record: Loose): string[] {
-  return [text(record.date), cancellationDate(record), text(record.openingDate)].filter((date) => date !== '');
-}
-
 // ---------- Closed financial years ----------
 
 export const closedYearCollections = [
@@ -246,25 +226,6 @@ export function closedYearCutoff(fiscalClosings: unknown): string {
     .filter((year) => Number.isSafeInteger(year));
   if (years.length === 0) return '';
   return `${String(Math.max(...years) + 1).padStart(4, '0')}-03-31`;
-}
-
-// Dated collections whose records post to the journal on their own dates. Until the journal itself is
-// compared, a record of these dated on or before the cutoff stands for a changed closed-year entry.
-const postingCollections = closedYearCollections.filter(
-  (key) => key !== 'glAccounts' && key !== 'fiscalClosings' && key !== 'cashRoutes' && key !== 'cashAssignments',
-);
-
-/** True when the change would alter a closed financial year or any closing record. May throw. */
-export function touchesClosedYear(before: WorkspaceLike, after: WorkspaceLike): boolean {
-  if (records(before.fiscalClosings).length === 0) return false;
-  const cutoff = closedYearCutoff(before.fiscalClosings);
-  if (closedYearCollections.every((key) => sameJson(before[key], after[key]))) return false;
-  const keptClosings = new Set(records(after.fiscalClosings).map((closing) => jsonText(closing)));
-  if (records(before.fiscalClosings).some((closing) => !keptClosings.has(jsonText(closing)))) return true;
-  if (cutoff === '') return false;
-  return postingCollections.some((key) =>
-    differingRecords(before[key], after[key]).some((record) => recordDates(record).some((date) => date <= cutoff)),
-  );
 }
 
 // ---------- Locked cash days ----------

@@ -144,7 +144,15 @@ describe('commitWorkspace', () => {
       'a sale in a closed financial year',
       { fiscalClosings: [{ id: '2023', year: 2023 }] },
       null,
-      (w) => withSale(w, 's1', '2024-03-01'),
+      // The guard compares journal entries, so the sale needs an amount to post.
+      (w) => ({
+        ...w,
+        savedInvoices: [
+          sale('s1', '2024-03-01', {
+            rows: [{ id: 'r1', item: 'Soap', mainQty: '1', altQty: '', price: '100', per: 'BOX', unitMode: 'loose' }],
+          }),
+        ],
+      }),
       'This change affects a closed financial year.',
     ],
     [

@@ -1,7 +1,8 @@
 // The one writer of a company's stored workspace: the commit of business changes, the autosave of
 // direct edits, the print-history writer and the following of other windows. The `Workspace`
 // component holds one engine per open company and renders whatever `getWorkspace` gives.
-import { closedMonthGuard, closedYearMessage, guardLockedCashDays, touchesClosedYear } from '../accounts/periodGuards';
+import { closedMonthGuard, closedYearMessage, guardLockedCashDays } from '../accounts/periodGuards';
+import { touchesClosedYear } from '../accounts/yearClosing';
 import { canFinalizeSales, mainBillingRule } from '../sync/billingRule';
 import { auditWorkspaceChange, keptEnds, sameAuditLog, type AuditUser } from './audit';
 import { booksStartCollections, checkBooksStart } from './companyProfile';
