@@ -8,8 +8,12 @@ import {
   financialStatements,
   financialYearOf,
   financialYearRange,
+  trialBalanceFileName,
+  trialBalanceRows,
   type JournalEntry,
 } from './generalLedger';
+import { businessReportWorkbook } from '../sync/xlsxWorkbooks';
+import { readWithExceljs } from '../../test/xlsxReaders';
 import { shareOf } from './paiseShares';
 
 type Loose = Record<string, unknown>;
@@ -211,6 +215,18 @@ describe('financial years and statements', () => {
       ],
     });
     expect(() => financialStatements(workspace, 2024)).toThrow('A journal account is unavailable.');
+  });
+});
+
+describe('the trial balance file', () => {
+  it('is named by the year and reads back with its heads and rupee figures', async () => {
+    const statements = financialStatements(workspaceWith({ savedInvoices: [gstSale('s1', '', '2024-06-10')] }), 2024);
+    expect(trialBalanceFileName(2024)).toBe('Trial-balance-2024.xlsx');
+    const [sheet] = await readWithExceljs(businessReportWorkbook(trialBalanceRows(statements)));
+    expect(sheet?.rows[0]).toEqual(['Account', 'Opening', 'Debit', 'Credit', 'Closing']);
+    expect(sheet?.rows[1]).toEqual(['Trade receivables', 0, 1180, 0, 1180]);
+    expect(sheet?.rows.find((row) => row[0] === 'Output GST')).toEqual(['Output GST', 0, 0, 180, -180]);
+    expect(sheet?.rows).toHaveLength(1 + 15);
   });
 });
 

@@ -494,6 +494,8 @@ export function financialStatements(workspace: JournalSources, year: number): Fi
   const rowOf = new Map<string, AccountBalanceRow>();
   for (const row of rows) if (!rowOf.has(row.id)) rowOf.set(row.id, row);
   const parties = new Map<string, PartyBalanceRow>();
+  // The same few party texts recur on most lines.
+  const partyKeys = new Map<string, string>();
   const carry = new Map<string, number>();
   let firstInYear = journal.entries.length;
   for (const [index, entry] of journal.entries.entries()) {
@@ -507,7 +509,12 @@ export function financialStatements(workspace: JournalSources, year: number): Fi
       if (isCarry) carry.set(line.account, (carry.get(line.account) ?? 0) + net);
       const targets: { opening: number; debit: number; credit: number; balance: number }[] = [row];
       if (line.party) {
-        const key = `${line.account}|${comparisonKey(line.party)}`;
+        let partyKey = partyKeys.get(line.party);
+        if (partyKey === undefined) {
+          partyKey = comparisonKey(line.party);
+          partyKeys.set(line.party, partyKey);
+        }
+        const key = `${line.account}|${partyKey}`;
         let party = parties.get(key);
         if (!party) {
           party = { account: row.name, party: line.party, opening: 0, debit: 0, credit: 0, balance: 0 };
@@ -559,4 +566,28 @@ export function financialStatements(workspace: JournalSources, year: number): Fi
   };
   byYear.set(year, statements);
   return statements;
+}
+
+// ---------- the trial balance file ----------
+
+export const trialBalanceHeads = ['Account', 'Opening', 'Debit', 'Credit', 'Closing'] as const;
+
+const rupeeNumber = (paise: number): number => (paise === 0 ? 0 : paise / 100);
+
+/** The head row and one row per account of the chart, amounts as rupee numbers. */
+export function trialBalanceRows(statements: Pick<FinancialStatements, 'rows'>): (string | number)[][] {
+  return [
+    [...trialBalanceHeads],
+    ...statements.rows.map((row) => [
+      row.name,
+      rupeeNumber(row.opening),
+      rupeeNumber(row.debit),
+      rupeeNumber(row.credit),
+      rupeeNumber(row.balance),
+    ]),
+  ];
+}
+
+export function trialBalanceFileName(year: number): string {
+  return `Trial-balance-${String(Math.trunc(year))}.xlsx`;
 }

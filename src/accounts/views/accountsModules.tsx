@@ -40,6 +40,7 @@ import { ReceiptVouchersView } from './ReceiptVouchersView';
 import { PaymentVouchersView, type PayablePurchase } from './PaymentVouchersView';
 import { ReturnVouchersView, type ReturnableInvoice } from './ReturnVouchersView';
 import { CashBookRoute, useReturnRefunds, useSaveCashBookAction } from './cashBookModule';
+import { generalLedgerScreen } from './ledgerScreens';
 import './accounts.css';
 
 type Kind = 'sale' | 'purchase';
@@ -354,7 +355,7 @@ export const accountsModules = moduleTable<AccountsHandlers>({
     collections: notBuiltYetOnFirstUse,
     'month-close': notBuiltYetOnFirstUse,
     'party-merge': notBuiltYetOnFirstUse,
-    'general-ledger': notBuiltYetOnFirstUse,
+    'general-ledger': generalLedgerScreen,
     'gst-register': notBuiltYetOnFirstUse,
   },
   useModule: useAccountsModule,

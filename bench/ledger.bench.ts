@@ -1,0 +1,54 @@
+import { describe, expect, it } from 'vitest';
+import { buildJournal, financialStatements } from '../src/accounts/generalLedger';
+import { touchesClosedYear } from '../src/accounts/yearClosing';
+import type { WorkspaceRecord } from '../src/core/workspaceRecord';
+import { generateWorkspace } from './generateWorkspace';
+import { measure, measureBaseline, printTable } from './harness';
+
+describe('general ledger on a year of a busy shop', () => {
+  it('builds the journal and statements of the year beside one bare parse, and they balance', () => {
+    const generated = generateWorkspace();
+    const text = JSON.stringify(generated);
+    const baseline = measureBaseline(generated, { runs: 3 });
+
+    // Fresh records every run: nothing is remembered from an earlier build.
+    const copies = Array.from({ length: 4 }, () => JSON.parse(text) as WorkspaceRecord);
+    let next = 0;
+    const cold = measure(
+      'journal and statements of the year, first build',
+      () => financialStatements(copies[next++] as WorkspaceRecord, 2024),
+      { runs: 3 },
+    );
+
+    const opened = copies[0] as WorkspaceRecord;
+    const sale = opened.savedInvoices[0] as WorkspaceRecord['savedInvoices'][number];
+    let serial = 0;
+    const withNewSale = () => ({
+      ...opened,
+      savedInvoices: [{ ...sale, id: `bench-${String((serial += 1))}` }, ...opened.savedInvoices],
+    });
+    const afterSale = measure('journal and statements after one more sale', () =>
+      financialStatements(withNewSale(), 2024),
+    );
+
+    // The generated year keeps UPI money unassigned, so its closing is written as stored rather than made.
+    const closing = { id: '2024', year: 2024, stockValue: 0, priorStock: 0, date: '2025-04-01', resultLines: [] };
+    const closed = { ...opened, fiscalClosings: [closing] } as unknown as WorkspaceRecord;
+    buildJournal(closed);
+    const guard = measure('closed-year rule on one more sale', () =>
+      touchesClosedYear(closed, { ...closed, savedInvoices: withNewSale().savedInvoices }),
+    );
+
+    printTable('General ledger', [cold, afterSale, guard], baseline);
+
+    const statements = financialStatements(opened, 2024);
+    const debits = statements.rows.reduce((sum, row) => sum + row.debit, 0);
+    const credits = statements.rows.reduce((sum, row) => sum + row.credit, 0);
+    expect(statements.entries.length).toBeGreaterThan(30_000);
+    expect(debits).toBe(credits);
+    expect(statements.rows.reduce((sum, row) => sum + row.balance, 0)).toBe(0);
+    // The balance sheet is the opening equity plus the year's result.
+    expect(statements.assets - statements.liabilities).toBe(statements.equity + statements.income - statements.expense);
+    expect(statements.unclosedResults).toBe(statements.income - statements.expense);
+  });
+});

@@ -1,0 +1,4 @@
+// The ledger and period screens, each fetched the first time it is opened.
+import { lazy } from 'react';
+
+export const generalLedgerScreen = lazy(() => import('./GeneralLedgerRoute'));
