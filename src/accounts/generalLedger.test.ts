@@ -141,6 +141,111 @@ describe('the journal of the documents', () => {
     expect(journal.accounts.slice(14).map((account) => account.id)).toEqual(['cash:cash-drawer', 'cash:hdfc']);
   });
 
+  it('posts a transfer once, expenses and refunds against their counter accounts, and skips a matched expense', () => {
+    const journal = buildJournal(
+      workspaceWith({
+        cashAccounts: [{ id: 'hdfc', name: 'HDFC current', openingDate: '', openingPaise: 0 }],
+        cashTransfers: [
+          {
+            id: 't1',
+            number: 'TR-1',
+            fromId: 'cash-drawer',
+            toId: 'hdfc',
+            date: '2024-04-10',
+            paise: 20000,
+            reference: '',
+          },
+        ],
+        paymentVouchers: [
+          {
+            id: 'pv1',
+            number: 'PV-1',
+            payee: 'Depot',
+            amount: 300,
+            date: '2024-04-09',
+            mode: 'Cash',
+            reference: 'UTR9',
+          },
+        ],
+        cashExpenses: [
+          {
+            id: 'e1',
+            accountId: 'cash-drawer',
+            date: '2024-04-09',
+            paise: 30000,
+            category: 'Other',
+            note: 'Depot',
+            reference: 'UTR9',
+          },
+          {
+            id: 'e2',
+            accountId: 'hdfc',
+            date: '2024-04-11',
+            paise: 1500,
+            category: 'Bhada',
+            note: 'Lorry',
+            reference: '',
+            freightTripId: 'f1',
+          },
+          {
+            id: 'e3',
+            accountId: 'cash-drawer',
+            date: '2024-04-12',
+            paise: 700,
+            category: 'Office',
+            note: 'Tea',
+            reference: '',
+          },
+        ],
+        freightTrips: [
+          { id: 'f1', number: 'FT-1', date: '2024-04-08', totalPaise: 1500, transporter: 'Shiv Roadways' },
+        ],
+        refundVouchers: [
+          {
+            id: 'rf1',
+            number: 'RF-1',
+            kind: 'customer-refund',
+            returnId: 'r',
+            billId: 'b',
+            accountId: 'hdfc',
+            party: 'Asha Traders',
+            date: '2024-04-13',
+            amount: 50,
+            reference: '',
+          },
+        ],
+      }),
+    );
+    expect(journal.entries.filter((item) => item.id.startsWith('transfer:'))).toEqual([
+      {
+        id: 'transfer:t1:in',
+        date: '2024-04-10',
+        reference: 'TR-1',
+        label: 'Transfer in',
+        lines: [
+          { account: 'cash:hdfc', party: '', debit: 20000, credit: 0 },
+          { account: 'cash:cash-drawer', party: '', debit: 0, credit: 20000 },
+        ],
+      },
+    ]);
+    expect(journal.entries.map((item) => item.id)).not.toContain('e1');
+    expect(entry(journal.entries, 'e2').lines[1]).toEqual({
+      account: 'freight-payable',
+      party: 'Lorry',
+      debit: 1500,
+      credit: 0,
+    });
+    expect(entry(journal.entries, 'e3').lines[1]).toEqual({ account: 'expenses', party: '', debit: 700, credit: 0 });
+    expect(entry(journal.entries, 'refund:rf1').lines).toEqual([
+      { account: 'cash:hdfc', party: '', debit: 0, credit: 5000 },
+      { account: 'receivable', party: 'Asha Traders', debit: 5000, credit: 0 },
+    ]);
+    expect(net(journal.entries.filter((item) => item.id.startsWith('freight:') || item.id === 'e2'))).toEqual({
+      'freight-cost': 1500,
+      'cash:hdfc': -1500,
+    });
+  });
+
   it('keeps an invoice entry and its payment row that share one id, invoice first', () => {
     const sale = gstSale('s1', 'Asha Traders', '2024-06-10', { paymentStatus: 'Paid', paymentMode: 'Cash' });
     const journal = buildJournal(workspaceWith({ savedInvoices: [sale] }));

@@ -1,7 +1,7 @@
 // The double-entry journal derived from the documents, and the statements of one April-March year.
 import { comparisonKey, isPlainObject, saleBillKey, toPaise } from '../core/values';
 import { saleBillTotalPaise } from '../sales/invoiceTotals';
-import { ledgerCashBook, type JournalCashBook, type JournalCashRow } from './ledgerCashRows';
+import { cashBook, type CashBook, type CashBookRow } from './cashBook';
 import { shareOf } from './paiseShares';
 import { partyLedgers, walkInCustomer } from './partyLedgers';
 
@@ -218,8 +218,8 @@ function userAccounts(glAccounts: unknown): LedgerAccount[] {
 }
 
 function cashRowEntry(
-  row: JournalCashRow,
-  rowsById: Map<string, JournalCashRow>,
+  row: CashBookRow,
+  rowsById: Map<string, CashBookRow>,
   known: Set<string>,
   issues: JournalIssue[],
 ): JournalEntry {
@@ -252,7 +252,7 @@ function compareEntries(a: JournalEntry, b: JournalEntry): number {
   return 0;
 }
 
-function computeJournal(workspace: JournalSources, book: JournalCashBook): Journal {
+function computeJournal(workspace: JournalSources, book: CashBook): Journal {
   const issues: JournalIssue[] = [];
   const accounts: LedgerAccount[] = [
     ...builtInLedgerAccounts,
@@ -356,7 +356,7 @@ function computeJournal(workspace: JournalSources, book: JournalCashBook): Journ
   }
 
   const known = new Set(book.destinations.map((account) => account.id));
-  const rowsById = new Map<string, JournalCashRow>();
+  const rowsById = new Map<string, CashBookRow>();
   for (const row of book.rows) if (!rowsById.has(row.id)) rowsById.set(row.id, row);
   for (const row of book.rows) {
     if (row.matchedVoucher === true || (row.kind === 'transfer' && row.direction === -1)) continue;
@@ -408,7 +408,7 @@ function fullJournal(workspace: JournalSources): Journal {
   const inputs = journalInputs.map((key) => workspace[key]);
   const found = recentJournals.find((entry) => entry.inputs.every((value, index) => value === inputs[index]));
   if (found) return found.journal;
-  const book = ledgerCashBook(workspace, partyLedgers(workspace));
+  const book = cashBook(workspace, partyLedgers(workspace));
   const journal = computeJournal(workspace, book);
   recentJournals.unshift({ inputs, journal });
   recentJournals.length = Math.min(recentJournals.length, 4);
