@@ -204,15 +204,15 @@ describe('the closed-year rule of the commit', () => {
     expect(touchesClosedYear(before, change(before))).toBe(touches);
   });
 
-  it('is what the commit refuses with its message', () => {
+  it('is what the commit refuses with its message', async () => {
     const key = 'tarvolin-app-v1-company-c1';
     const memory = createMemoryStorage({ [key]: JSON.stringify({ ...base(), companySetupComplete: true }) });
     const engine = new WorkspaceEngine({ storageKey: key, store: browserWorkspaceStore(memory), now: () => now });
     const before = engine.getWorkspace();
-    expect(engine.commitWorkspace({ ...before, savedInvoices: [sale('2024-06-10', '900')] })).toBe(
+    expect(await engine.commitWorkspace({ ...before, savedInvoices: [sale('2024-06-10', '900')] })).toBe(
       'This change affects a closed financial year.',
     );
     const posted = journalChange(before, draft([line('expenses', 100, 0), line('capital', 0, 100)]), today, now);
-    expect(engine.commitWorkspace(posted as WorkspaceRecord)).toBe('');
+    expect(await engine.commitWorkspace(posted as WorkspaceRecord)).toBe('');
   });
 });

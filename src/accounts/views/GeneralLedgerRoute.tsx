@@ -21,11 +21,8 @@ const money = (rupees: number) => formatMoney(rupees);
 export function useLedgerHandlers() {
   const { handlers, derived } = useOpenWorkspace();
   const { getWorkspace, commitWorkspace, canPerform } = handlers;
-  // The commit may answer at once or after the cross-window lock; both are awaited alike.
-  const commit = useCallback(
-    (next: WorkspaceRecord): Promise<string> => Promise.resolve(commitWorkspace(next)),
-    [commitWorkspace],
-  );
+  // The commit answers once the cross-window write has taken its turn.
+  const commit = useCallback((next: WorkspaceRecord): Promise<string> => commitWorkspace(next), [commitWorkspace]);
 
   const addLedgerAccount = useCallback(
     async (draft: { name: string; type: string }): Promise<string> => {
