@@ -98,6 +98,39 @@ export function saveCompanyDirectory(
   }
 }
 
+/** A change of the directory: the directory after it, or the refusal. */
+export type DirectoryChange = (directory: CompanyDirectory) => CompanyDirectory | { error: string };
+
+/**
+ * Applies the change to the directory and stores it. The write runs in the key's turn, where the change is
+ * made again on the directory as it is stored then, so what another window changed at the same moment stays.
+ * Gives the directory to show now (the change over this window's own reading) or the refusal; when the
+ * turn comes later, `settled` gets the stored directory, or the message of a write that failed after all.
+ */
+export function changeCompanyDirectory(
+  change: DirectoryChange,
+  settled: (outcome: CompanyDirectory | { error: string }) => void,
+  store: Pick<WorkspaceStore, 'getItem' | 'setItem' | 'turn'> = workspaceStore(),
+): CompanyDirectory | { error: string } {
+  const shown = change(readCompanyDirectory(store));
+  if ('error' in shown) return shown;
+  const write = (): CompanyDirectory | { error: string } => {
+    const next = change(readCompanyDirectory(store));
+    if ('error' in next) return next;
+    const message = saveCompanyDirectory(next, store);
+    return message ? { error: message } : next;
+  };
+  let answer: CompanyDirectory | { error: string } | Promise<CompanyDirectory | { error: string }>;
+  try {
+    answer = store.turn(companyDirectoryKey, write);
+  } catch {
+    return { error: directoryMessages.saveFailed };
+  }
+  if (!(answer instanceof Promise)) return answer;
+  void answer.then(settled, () => settled({ error: directoryMessages.saveFailed }));
+  return shown;
+}
+
 export function isActiveCompany(directory: CompanyDirectory, id: string): boolean {
   return directory.ids.includes(id) && !directory.archived.includes(id);
 }

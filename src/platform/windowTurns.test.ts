@@ -1,5 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
 import { WorkspaceEngine, commitMessages } from '../core/commit';
+import {
+  changeCompanyDirectory,
+  companyDirectoryKey,
+  directoryOpening,
+  readCompanyDirectory,
+} from '../core/companyDirectory';
 import { appStorageKey, browserWorkspaceStore, type WorkspaceStore } from '../core/storage';
 import type { WorkspaceRecord } from '../core/workspaceRecord';
 import type { KeyValueStorage } from './browserStorage';
@@ -199,6 +205,30 @@ describe('two windows committing one workspace at the same moments', () => {
     expect(await change).toBe(commitMessages.otherTab);
     expect(second.getWorkspace().savedInvoices.map((sale) => sale.id)).toEqual(['a']);
     expect(await second.commitWorkspace(withSale(second.getWorkspace(), 'b'))).toBe('');
+  });
+});
+
+describe('the company directory changed in two windows at once', () => {
+  it('keeps both changes: each is made again on the directory as stored when its turn comes', async () => {
+    const shared = origin();
+    const [first, second] = [shared.store(), shared.store()];
+    const added = ['0f8e4c1a-2b3d-4e5f-8a9b-0c1d2e3f4a5b', '1a2b3c4d-5e6f-4a7b-8c9d-0e1f2a3b4c5d'] as const;
+    const outcomes = await Promise.all(
+      [first, second].map(
+        (store, window) =>
+          new Promise((settled) => {
+            const shown = changeCompanyDirectory(
+              (directory) => directoryOpening(directory, added[window]!, true),
+              settled,
+              store,
+            );
+            expect(shown).toMatchObject({ active: added[window] });
+          }),
+      ),
+    );
+    expect(outcomes.map((outcome) => 'error' in (outcome as object))).toEqual([false, false]);
+    const stored = await first.turn(companyDirectoryKey, () => readCompanyDirectory(first));
+    expect(stored.ids).toEqual(['primary', ...added]);
   });
 });
 

@@ -199,6 +199,7 @@ describe('runSendRound', () => {
     let release: (outcome: SendOutcome) => void = () => {};
     first.send = (entry) => (first.sends.push(entry.id), new Promise((resolve) => (release = resolve)));
     const sending = runSendRound(first);
+    await vi.waitFor(() => expect(first.sends).toEqual(['b-out']));
     await runSendRound(second);
     release({ messageId: 'only-one' });
     await sending;

@@ -120,20 +120,33 @@ export function withJobStatus(
 export interface OutboxStore {
   getItem(key: string): string | null;
   commit(key: string, expected: string | null, value: string): boolean;
+  /** One turn on the key across windows (the workspace store's); without it the step runs at once. */
+  turn?<T>(key: string, step: () => T): T | Promise<T>;
 }
+
+type OutboxChange = { jobs: BiltySendJob[] } | ErrorResult;
 
 /** Reads the stored list, applies the change and writes it back with a compare-and-set. */
 export function changeOutbox(
   store: OutboxStore,
   key: string,
   change: (jobs: BiltySendJob[]) => BiltySendJob[] | ErrorResult,
-): { jobs: BiltySendJob[] } | ErrorResult {
+): OutboxChange | Promise<OutboxChange> {
+  const step = (): OutboxChange => {
+    try {
+      const text = store.getItem(key);
+      const next = change(parseOutbox(text));
+      if (isErrorResult(next)) return next;
+      if (!store.commit(key, text, JSON.stringify(next))) return errorResult(sendQueueMessages.lostWrite);
+      return { jobs: next };
+    } catch {
+      return errorResult(sendQueueMessages.storage);
+    }
+  };
+  // In a turn the read is current in every window, so two windows never claim one job.
   try {
-    const text = store.getItem(key);
-    const next = change(parseOutbox(text));
-    if (isErrorResult(next)) return next;
-    if (!store.commit(key, text, JSON.stringify(next))) return errorResult(sendQueueMessages.lostWrite);
-    return { jobs: next };
+    const answer = store.turn ? store.turn(key, step) : step();
+    return answer instanceof Promise ? answer.catch(() => errorResult(sendQueueMessages.storage)) : answer;
   } catch {
     return errorResult(sendQueueMessages.storage);
   }
@@ -194,8 +207,8 @@ function messageOf(failure: unknown, fallback: string): string {
 /** One sender round (see the queue's rules): at most one send, and never a stalled job. */
 export async function runSendRound(context: SendRoundContext): Promise<void> {
   const { store, key, now } = context;
-  const apply = (change: (jobs: BiltySendJob[]) => BiltySendJob[] | ErrorResult) => {
-    const result = changeOutbox(store, key, change);
+  const apply = async (change: (jobs: BiltySendJob[]) => BiltySendJob[] | ErrorResult) => {
+    const result = await changeOutbox(store, key, change);
     if (!isErrorResult(result)) context.onJobs(result.jobs);
     return result;
   };
@@ -210,10 +223,10 @@ export async function runSendRound(context: SendRoundContext): Promise<void> {
       message = messageOf(failure, sendQueueMessages.checkChat);
     }
     if (!message) {
-      setStatus(id, 'sent');
+      await setStatus(id, 'sent');
       return true;
     }
-    setStatus(id, 'review', { message });
+    await setStatus(id, 'review', { message });
     return false;
   };
 
@@ -222,7 +235,7 @@ export async function runSendRound(context: SendRoundContext): Promise<void> {
     const started = now();
     const stale = jobs.filter((job) => job.status === 'sending' && started - job.updatedAt > interruptedAfter);
     if (stale.length > 0) {
-      apply((current) =>
+      await apply((current) =>
         current.map((job) =>
           stale.some((entry) => entry.id === job.id && entry.updatedAt === job.updatedAt && job.status === 'sending')
             ? { ...job, status: 'review', message: sendQueueMessages.interrupted }
@@ -244,16 +257,16 @@ export async function runSendRound(context: SendRoundContext): Promise<void> {
       .workspace()
       .biltyShipments.find((entry) => entry?.id === due.shipmentId && entry.direction === 'outgoing');
     if (bilty?.sharedAt) {
-      setStatus(due.id, 'sent');
+      await setStatus(due.id, 'sent');
       return;
     }
     const sendable = sendableJob(context.workspace(), due);
     if (!sendable) {
-      setStatus(due.id, 'review', { message: sendQueueMessages.changed });
+      await setStatus(due.id, 'review', { message: sendQueueMessages.changed });
       return;
     }
 
-    const claim = apply((current) => {
+    const claim = await apply((current) => {
       const job = current.find((entry) => entry.id === due.id);
       if (!job || job.status !== 'queued' || job.updatedAt !== due.updatedAt) {
         return errorResult(sendQueueMessages.claimed);
@@ -268,18 +281,18 @@ export async function runSendRound(context: SendRoundContext): Promise<void> {
       outcome = await context.send(due, sendable.bilty, sendable.file);
     } catch (failure) {
       if (failure instanceof BeforeUploadError) {
-        setStatus(due.id, 'queued', {
+        await setStatus(due.id, 'queued', {
           message: messageOf(failure, sendQueueMessages.storage),
           nextAt: now() + retryAfter,
         });
       } else {
-        setStatus(due.id, 'review', { message: messageOf(failure, sendQueueMessages.checkChat) });
+        await setStatus(due.id, 'review', { message: messageOf(failure, sendQueueMessages.checkChat) });
       }
       return;
     }
 
     if ('messageId' in outcome) {
-      const stored = setStatus(due.id, 'accepted', {
+      const stored = await setStatus(due.id, 'accepted', {
         messageId: outcome.messageId,
         message: sendQueueMessages.accepted,
       });
@@ -287,9 +300,9 @@ export async function runSendRound(context: SendRoundContext): Promise<void> {
       return;
     }
     if (outcome.retryBeforeSend) {
-      setStatus(due.id, 'queued', { message: outcome.error, nextAt: now() + retryAfter });
+      await setStatus(due.id, 'queued', { message: outcome.error, nextAt: now() + retryAfter });
     } else {
-      setStatus(due.id, 'review', { message: outcome.error || sendQueueMessages.checkChat });
+      await setStatus(due.id, 'review', { message: outcome.error || sendQueueMessages.checkChat });
     }
   } catch {
     // Anything else ends the round; the next round starts from the stored list again.

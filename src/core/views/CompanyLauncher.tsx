@@ -9,7 +9,8 @@ import {
   primaryCompanyId,
   readCompanyDirectory,
   readCompanySummary,
-  saveCompanyDirectory,
+  changeCompanyDirectory,
+  type DirectoryChange,
   shopLaunchCompany,
   startsOnList,
   type CompanyDirectory,
@@ -74,21 +75,24 @@ export function CompanyLauncher({ workspace: WorkspaceComponent, installed }: Co
     return all;
   }, [showList, directory]);
 
-  const save = useCallback((next: CompanyDirectory): string => {
-    const message = saveCompanyDirectory(next);
-    if (!message) {
+  /** Stores a change of the directory: the directory now shown, or the refusal. */
+  const save = useCallback((change: DirectoryChange): CompanyDirectory | { error: string } => {
+    const next = changeCompanyDirectory(change, (stored) => {
+      // Another window's change made at the same moment is in the stored directory too.
+      if ('error' in stored) setError(stored.error);
+      else setDirectory(stored);
+    });
+    if (!('error' in next)) {
       setDirectory(next);
       setError('');
     }
-    return message;
+    return next;
   }, []);
 
   const openCompany = useCallback(
     (id: string, view = 'invoice', adding = false): string => {
-      const next = directoryOpening(readCompanyDirectory(), id, adding);
+      const next = save((directory) => directoryOpening(directory, id, adding));
       if ('error' in next) return next.error;
-      const message = save(next);
-      if (message) return message;
       setCurrent(id);
       setNewCompanyId(null);
       setInitialView(view);
@@ -101,10 +105,10 @@ export function CompanyLauncher({ workspace: WorkspaceComponent, installed }: Co
   /** "" when saved, else the failed save's message; the launcher's own state follows only a success. */
   const archive = useCallback(
     (id: string, deleted: boolean): string => {
-      const next = directoryArchiving(readCompanyDirectory(), id, deleted);
-      const message = save(next);
-      if (!message) setCurrent(next.active);
-      return message;
+      const next = save((directory) => directoryArchiving(directory, id, deleted));
+      if ('error' in next) return next.error;
+      setCurrent(next.active);
+      return '';
     },
     [save],
   );
@@ -142,9 +146,10 @@ export function CompanyLauncher({ workspace: WorkspaceComponent, installed }: Co
   }, []);
 
   const logout = useCallback((): string => {
-    const message = save({ ...readCompanyDirectory(), signedOut: true });
-    if (!message) setShowList(true);
-    return message;
+    const next = save((directory) => ({ ...directory, signedOut: true }));
+    if ('error' in next) return next.error;
+    setShowList(true);
+    return '';
   }, [save]);
 
   const newCompany = useCallback(() => {

@@ -60,8 +60,11 @@ export default function AutomationCentreRoute() {
                     type="button"
                     className="secondary"
                     onClick={() => {
-                      const message = transport.cancelBiltySend(job.id);
-                      setStatus({ value: message || 'Bilty send cancelled.', error: Boolean(message) });
+                      void transport
+                        .cancelBiltySend(job.id)
+                        .then((message) =>
+                          setStatus({ value: message || 'Bilty send cancelled.', error: Boolean(message) }),
+                        );
                     }}
                   >
                     Cancel send

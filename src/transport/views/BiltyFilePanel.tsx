@@ -14,7 +14,7 @@ export interface BiltyFileActions {
   /** Reads and stores the file as the bilty's LR, then queues it for the number when one is given. */
   attach: (bilty: BiltyShipment, file: File, number?: string) => Promise<string>;
   /** Adds a send job for the stored file: "" or the message. */
-  queue: (bilty: BiltyShipment, file: DocumentFile, number: string) => string;
+  queue: (bilty: BiltyShipment, file: DocumentFile, number: string) => string | Promise<string>;
   /** Marks an outgoing bilty sent: "" or the message. */
   markSent: (bilty: BiltyShipment) => string | Promise<string>;
   /** Saves the stored file; rejects with the message. */
@@ -157,7 +157,7 @@ export function BiltyFilePanel(props: {
             type="button"
             className="primary"
             disabled={busy || !digits}
-            onClick={() => setMessage(actions.queue(bilty, file, digits))}
+            onClick={() => afterAnswer(actions.queue(bilty, file, digits), setMessage)}
           >
             Queue WhatsApp send
           </button>

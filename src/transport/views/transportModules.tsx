@@ -91,8 +91,8 @@ export interface TransportHandlers {
   attachBiltyFile: (bilty: BiltyShipment, file: File, number?: string) => Promise<string>;
   /** The bilty send queue's jobs, newest first. */
   sendJobs: readonly BiltySendJob[];
-  enqueueBiltySend: (request: BiltySendRequest) => string;
-  cancelBiltySend: (id: string) => string;
+  enqueueBiltySend: (request: BiltySendRequest) => Promise<string>;
+  cancelBiltySend: (id: string) => Promise<string>;
   /** The trip that carries the bill, for users who may open the transporter ledger. */
   freightTripOf: (kind: BillKind, billKey: string) => FreightTrip | undefined;
   /** Opens the transporter ledger on the bill's trip, or on a new booking for it. */

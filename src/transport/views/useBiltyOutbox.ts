@@ -25,8 +25,8 @@ import {
 
 export interface BiltyOutbox {
   jobs: readonly BiltySendJob[];
-  enqueue: (request: BiltySendRequest) => string;
-  cancel: (id: string) => string;
+  enqueue: (request: BiltySendRequest) => Promise<string>;
+  cancel: (id: string) => Promise<string>;
 }
 
 function readJobs(store: OutboxStore, key: string): BiltySendJob[] {
@@ -105,8 +105,8 @@ export function useBiltyOutbox(
   }, [enabled, store, key]);
 
   const change = useCallback(
-    (apply: (current: BiltySendJob[]) => BiltySendJob[] | { error: string }) => {
-      const result = changeOutbox(store, key, apply);
+    async (apply: (current: BiltySendJob[]) => BiltySendJob[] | { error: string }) => {
+      const result = await changeOutbox(store, key, apply);
       if (isErrorResult(result)) return result.error;
       setJobs(result.jobs);
       return '';
