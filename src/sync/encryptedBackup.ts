@@ -69,6 +69,11 @@ export async function backupKey(password: string, salt: Uint8Array<ArrayBuffer>)
 export async function encryptBackup(backup: Blob, password: string): Promise<Blob> {
   if (password.length < shortestBackupPassword) throw new Error(encryptedBackupMessages.password);
   if (backup.size > backupFileLimit) throw new Error(encryptedBackupMessages.tooLarge);
+  return sealBackupBytes(await backup.arrayBuffer(), password);
+}
+
+/** The sealing itself, without the limits: fresh salt and nonce, the header line, the sealed bytes. */
+export async function sealBackupBytes(bytes: ArrayBuffer, password: string): Promise<Blob> {
   const salt = crypto.getRandomValues(new Uint8Array(16));
   const iv = crypto.getRandomValues(new Uint8Array(12));
   const header: EncryptedBackupHeader = { format: encryptedBackupFormat, salt: hexOf(salt), iv: hexOf(iv) };
@@ -77,7 +82,7 @@ export async function encryptBackup(backup: Blob, password: string): Promise<Blo
   const sealed = await crypto.subtle.encrypt(
     { name: 'AES-GCM', iv, additionalData: headerLine, tagLength: 128 },
     key,
-    await backup.arrayBuffer(),
+    bytes,
   );
   return new Blob([headerLine, sealed], { type: encryptedBackupMimeType });
 }
@@ -88,10 +93,16 @@ const ivPattern = /^[0-9a-f]{24}$/;
 /** Opens a sealed backup: its parsed JSON, not yet validated. Throws the size, header or password message. */
 export async function decryptBackup(file: Blob, password: string): Promise<unknown> {
   if (file.size > encryptedFileLimit) throw new Error(encryptedBackupMessages.tooLarge);
-  const start = new Uint8Array(await file.slice(0, encryptedHeaderLimit).arrayBuffer());
-  const end = start.indexOf(10);
+  return openSealedBackup(file, password);
+}
+
+/** The opening itself, without the size limit. */
+export async function openSealedBackup(file: Blob, password: string): Promise<unknown> {
+  // Read once and open a view of the sealed part: a second copy of a large file costs as much as the cipher.
+  const bytes = new Uint8Array(await file.arrayBuffer());
+  const end = bytes.subarray(0, encryptedHeaderLimit).indexOf(10);
   if (end < 0) throw new Error(encryptedBackupMessages.header);
-  const headerLine = start.slice(0, end + 1);
+  const headerLine = bytes.slice(0, end + 1);
   try {
     const header: unknown = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(headerLine));
     const { format, salt, iv } = (header ?? {}) as Partial<Record<keyof EncryptedBackupHeader, unknown>>;
@@ -101,9 +112,10 @@ export async function decryptBackup(file: Blob, password: string): Promise<unkno
     const opened = await crypto.subtle.decrypt(
       { name: 'AES-GCM', iv: bytesOfHex(iv), additionalData: headerLine, tagLength: 128 },
       key,
-      await file.slice(end + 1).arrayBuffer(),
+      bytes.subarray(end + 1),
     );
-    return JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(opened));
+    // The tag has proved these bytes are the ones written, so the lenient decoder (about twice as fast) is safe.
+    return JSON.parse(new TextDecoder().decode(opened));
   } catch {
     throw new Error(encryptedBackupMessages.damaged);
   }
