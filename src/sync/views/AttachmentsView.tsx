@@ -98,9 +98,11 @@ export function AttachmentsView({ documents, selection, files, onSave, onOpen }:
         </Field>
         {entry ? (
           <>
-            <button type="button" className="secondary-button" onClick={() => onOpen(entry)}>
-              Open linked document
-            </button>
+            <div className="hub-actions attachment-actions">
+              <button type="button" className="secondary-button" onClick={() => onOpen(entry)}>
+                Open linked document
+              </button>
+            </div>
             <form className="attachment-form" onSubmit={(event) => void submit(event)}>
               <Field label="Attachment type">
                 <select value={label} onChange={(event) => setLabel(event.target.value)}>
