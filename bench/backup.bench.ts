@@ -18,7 +18,7 @@ import {
   sealBackupBytes,
 } from '../src/sync/encryptedBackup';
 import { generateWorkspace } from './generateWorkspace';
-import { lastResult, measure, measureBaseline, memoryStore, printTable, storageKey, type Timing } from './harness';
+import { measure, measureBaseline, memoryStore, printTable, storageKey, type Timing } from './harness';
 
 const password = 'kishanpole-2025';
 
@@ -90,12 +90,17 @@ describe('backup and restore of a year of a busy shop', () => {
       restoredWorkspace(empty, validateWorkspaceBackup(await openSealedBackup(sealed, password), empty)),
     );
     const next = restoredWorkspace(empty, validated);
-    const commit = measure(
+    let committed = '';
+    const commit = await measureAsync(
       'commit of the restored year into an empty company',
-      () => new WorkspaceEngine({ storageKey, store: memoryStore('') }).commitWorkspace(next, { restoring: true }),
-      { runs: 1 },
+      async () => {
+        committed = await new WorkspaceEngine({ storageKey, store: memoryStore('') }).commitWorkspace(next, {
+          restoring: true,
+        });
+      },
+      1,
     );
-    expect(lastResult()).toBe('');
+    expect(committed).toBe('');
     const rows = [backupText, backupBlob, restore, validate, stock, derive, seal, open, commit];
     printTable('Backup and restore', rows, baseline);
     const net = (timing: Timing) => (timing.ms - derive.ms) / baseline.stringifyMs;

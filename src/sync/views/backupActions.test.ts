@@ -11,7 +11,7 @@ const validated = readBackupText(workspaceBackupText(shop), defaultWorkspace());
 function restoreWith(changes: Partial<RestoreOptions>) {
   const options: RestoreOptions = {
     getWorkspace: defaultWorkspace,
-    commitWorkspace: vi.fn(() => ''),
+    commitWorkspace: vi.fn(() => Promise.resolve('')),
     verifyCompanyName: vi.fn(() => ''),
     onCompanyReady: vi.fn(() => ''),
     onRestored: vi.fn(),
@@ -23,9 +23,9 @@ function restoreWith(changes: Partial<RestoreOptions>) {
 }
 
 describe('the restore handler', () => {
-  it('commits the restored workspace as a restore, closes selections, readies the company and says so', () => {
+  it('commits the restored workspace as a restore, closes selections, readies the company and says so', async () => {
     const { restore, options } = restoreWith({});
-    expect(restore(validated)).toBe('');
+    expect(await restore(validated)).toBe('');
     expect(options.verifyCompanyName).toHaveBeenCalledWith(shop.company.name);
     expect(options.commitWorkspace).toHaveBeenCalledWith(
       expect.objectContaining({ savedInvoices: shop.savedInvoices, companySetupComplete: true }),
@@ -43,11 +43,11 @@ describe('the restore handler', () => {
       'That name is taken.',
       false,
     ],
-    ['a refused commit', { commitWorkspace: () => 'The month is closed.' }, 'The month is closed.', false],
+    ['a refused commit', { commitWorkspace: () => Promise.resolve('The month is closed.') }, 'The month is closed.', false],
     ['a company that cannot be readied', { onCompanyReady: () => 'Storage is full.' }, 'Storage is full.', true],
-  ])('returns the message of %s without the toast', (_case, changes, message, restored) => {
+  ])('returns the message of %s without the toast', async (_case, changes, message, restored) => {
     const { restore, options } = restoreWith(changes);
-    expect(restore(validated)).toBe(message);
+    expect(await restore(validated)).toBe(message);
     expect(options.showToast).not.toHaveBeenCalled();
     expect(vi.mocked(options.onRestored).mock.calls.length > 0).toBe(restored);
   });
