@@ -130,6 +130,7 @@ test('a freight trip is booked over three bills, given its arrival date and paid
       sale('sale-b', 'T-202', 'Sharma Kirana', '3'),
       sale('sale-c', 'T-203', 'Jain Agencies', '4.5'),
     ],
+    cashAccounts: [{ id: 'bank-hdfc', name: 'HDFC current', openingPaise: 500000, openingDate: '' }],
   });
   await openModule(page, 'Transporter ledger', 'freight-ledger');
   await page.getByLabel('Transporter name').fill('Shree Roadways');
@@ -162,6 +163,11 @@ test('a freight trip is booked over three bills, given its arrival date and paid
   await pay.getByRole('button', { name: 'Post transporter payment' }).click();
   await expect(pay.getByText('Choose a cash or bank account and pay up to the trip balance.')).toBeVisible();
   await pay.getByLabel('Freight payment amount').fill('275');
+  // Nothing came into the cash drawer today, so it cannot pay the transporter.
+  await pay.getByLabel('Freight payment account').selectOption({ label: 'Cash drawer' });
+  await pay.getByRole('button', { name: 'Post transporter payment' }).click();
+  await expect(pay.getByText('The cash drawer balance is lower than the transporter payment.')).toBeVisible();
+  await pay.getByLabel('Freight payment account').selectOption({ label: 'HDFC current' });
   await pay.getByRole('button', { name: 'Post transporter payment' }).click();
   await expect(pay).toBeHidden();
   await expect(trip.getByRole('button', { name: 'Record transporter payment' })).toBeHidden();
@@ -174,7 +180,7 @@ test('a freight trip is booked over three bills, given its arrival date and paid
         freightRates: { name: string; rate: number }[];
       },
   );
-  expect(saved.cashExpenses).toMatchObject([{ category: 'Bhada', paise: 27500 }]);
+  expect(saved.cashExpenses).toMatchObject([{ category: 'Bhada', paise: 27500, accountId: 'bank-hdfc' }]);
   expect(saved.freightRates).toMatchObject([{ name: 'Shree Roadways', rate: 25 }]);
 
   // The bill's own freight button leads back to its trip.

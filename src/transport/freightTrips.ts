@@ -92,8 +92,6 @@ export const freightMessages = {
   rate: 'Enter the transporter name and a positive rate.',
 } as const;
 
-export const cashDrawerId = 'cash-drawer';
-
 export type FreightBill = SaleRecord | PurchaseInvoice;
 type Bill = FreightBill;
 
@@ -410,14 +408,6 @@ export function tripBillTotalPaise(trip: FreightTrip, mayOpenKind: (kind: BillKi
     total += line.invoice.billPaise;
   }
   return total;
-}
-
-/** The accounts a transporter can be paid from: the cash drawer and the saved cash and bank accounts. */
-export function cashDestinations(workspace: Pick<WorkspaceRecord, 'cashAccounts'>): { id: string; name: string }[] {
-  const saved = (workspace.cashAccounts as unknown as { id?: unknown; name?: unknown }[])
-    .filter((account) => account && typeof account.id === 'string' && account.id && account.id !== cashDrawerId)
-    .map((account) => ({ id: account.id as string, name: cleanText(account.name) || (account.id as string) }));
-  return [{ id: cashDrawerId, name: 'Cash drawer' }, ...saved];
 }
 
 /** The bill a bilty's freight is booked on: its live invoice, or a live purchase made from its goods receipts. */

@@ -5,10 +5,10 @@ import { useModuleHandlers, useOpenWorkspace } from '../../core/views/moduleTabl
 import { usePurchasingHandlers } from '../../purchasing/views/purchasingWorkspace';
 import type { SaleRecord } from '../../sales/saleRecord';
 import { useSalesHandlers } from '../../sales/views/salesWorkspace';
+import { cashDestinations } from '../../accounts/cashBookRecords';
 import {
   billsOfKind,
   bookableBills,
-  cashDestinations,
   freightBillId,
   freightTripsOf,
   tripPaidPaise,

@@ -31,7 +31,6 @@ import type { BiltySendJob, BiltySendRequest } from '../biltySendQueue';
 import { useBiltyOutbox } from './useBiltyOutbox';
 import {
   bookFreightTrip,
-  cashDestinations,
   documentCases,
   freightBillKey,
   freightMessages,
@@ -44,7 +43,9 @@ import {
   type FreightTrip,
 } from '../freightTrips';
 import type { FreightLedgerRequest } from './FreightLedgerView';
-import { saleBillKey, type BillKind } from '../../core/values';
+import { saleBillKey, toPaise, type BillKind } from '../../core/values';
+import { cashBook, dayPosition } from '../../accounts/cashBook';
+import { cashDestinations, cashDrawerId } from '../../accounts/cashBookRecords';
 import type { SaleRecord } from '../../sales/saleRecord';
 import type { PurchaseInvoice } from '../../purchasing/purchases';
 import type { PurchaseFreight } from '../../purchasing/views/PurchasesView';
@@ -115,7 +116,7 @@ export function withBiltyFile(workspace: WorkspaceRecord, biltyId: string, file:
 
 function useTransportModule({ handlers: shared, derived }: ModuleContext): ModuleParts<TransportHandlers> {
   const { getWorkspace, commitWorkspace, actorName, canUseModule, openModuleWith, godownList } = shared;
-  const { today, itemIndex, documentStockLines, previousNameMap } = derived;
+  const { today, itemIndex, documentStockLines, previousNameMap, partyAccounts } = derived;
   const [intake, setIntake] = useState<TransportHandlers['biltyIntake']>(undefined);
   const mayCount = canUseModule('goods-receipts');
   const markSent = useCallback(
@@ -233,7 +234,13 @@ function useTransportModule({ handlers: shared, derived }: ModuleContext): Modul
       payTransporter: async (payment) => {
         const current = getWorkspace();
         const accounts = cashDestinations(current).map((account) => account.id);
-        return await Promise.resolve(commit(payFreightTrip(current, payment, today, accounts, actorName), current));
+        const next = payFreightTrip(current, payment, today, accounts, actorName);
+        if (isErrorResult(next)) return next.error;
+        if (payment.accountId === cashDrawerId) {
+          const drawer = dayPosition(cashBook(current, partyAccounts), cashDrawerId, payment.date);
+          if (drawer.expected < toPaise(payment.amount)) return freightMessages.drawer;
+        }
+        return await commitWorkspace(next);
       },
     };
   }, [
@@ -247,6 +254,7 @@ function useTransportModule({ handlers: shared, derived }: ModuleContext): Modul
     itemIndex,
     documentStockLines,
     previousNameMap,
+    partyAccounts,
     intake,
     mayCount,
     sendJobs,
