@@ -87,6 +87,11 @@ export const closedMonthMessages = {
   change: 'This change affects a closed month. Ask the owner to reopen it in Monthly closing.',
 } as const;
 
+/** `YYYY-MM` with a month from 01 to 12: the only month text that may reach a file name or a lock. */
+export function isMonthKey(value: unknown): value is string {
+  return typeof value === 'string' && /^\d{4}-(0[1-9]|1[0-2])$/.test(value);
+}
+
 /** Months whose latest event (greatest `savedAt`, the first met of equal ones) is a lock. */
 export function closedMonths(monthHistory: unknown): Set<string> {
   const latest = new Map<string, Loose>();

@@ -40,7 +40,7 @@ import { ReceiptVouchersView } from './ReceiptVouchersView';
 import { PaymentVouchersView, type PayablePurchase } from './PaymentVouchersView';
 import { ReturnVouchersView, type ReturnableInvoice } from './ReturnVouchersView';
 import { CashBookRoute, useReturnRefunds, useSaveCashBookAction } from './cashBookModule';
-import { generalLedgerScreen } from './ledgerScreens';
+import { generalLedgerScreen, gstRegisterScreen, monthlyClosingScreen } from './ledgerScreens';
 import './accounts.css';
 
 type Kind = 'sale' | 'purchase';
@@ -353,10 +353,10 @@ export const accountsModules = moduleTable<AccountsHandlers>({
     'customer-ledger': notBuiltYetOnFirstUse,
     suppliers: notBuiltYetOnFirstUse,
     collections: notBuiltYetOnFirstUse,
-    'month-close': notBuiltYetOnFirstUse,
+    'month-close': monthlyClosingScreen,
     'party-merge': notBuiltYetOnFirstUse,
     'general-ledger': generalLedgerScreen,
-    'gst-register': notBuiltYetOnFirstUse,
+    'gst-register': gstRegisterScreen,
   },
   useModule: useAccountsModule,
 });

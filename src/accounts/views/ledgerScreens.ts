@@ -2,3 +2,5 @@
 import { lazy } from 'react';
 
 export const generalLedgerScreen = lazy(() => import('./GeneralLedgerRoute'));
+export const gstRegisterScreen = lazy(() => import('./GstRegisterRoute'));
+export const monthlyClosingScreen = lazy(() => import('./MonthlyClosingRoute'));

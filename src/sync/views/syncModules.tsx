@@ -35,7 +35,7 @@ export const syncModules = moduleTable<SyncHandlers>({
     'bill-files': lazy(() => import('./attachmentsRoute')),
     diagnostics: lazy(() => import('./diagnosticsRoute')),
     'global-search': lazy(() => import('./globalSearchRoute')),
-    'health-check': notBuiltYetOnFirstUse,
+    'health-check': lazy(() => import('./healthCheckRoute')),
     'master-import': lazy(() => import('./masterImportRoute')),
     'software-update': lazy(() => import('./softwareUpdateRoute')),
     'device-sync': notBuiltYetOnFirstUse,
