@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { buildJournal, financialStatements } from '../src/accounts/generalLedger';
+import { buildJournal, declaredGstByHead, financialStatements } from '../src/accounts/generalLedger';
+import { buildGstRegister } from '../src/accounts/gstRegister';
+import { buildItemIndex } from '../src/sales/itemIndex';
+import { documentStockLinesFor } from '../src/stock/stockMovements';
 import { touchesClosedYear } from '../src/accounts/yearClosing';
 import type { WorkspaceRecord } from '../src/core/workspaceRecord';
 import { generateWorkspace } from './generateWorkspace';
@@ -50,5 +53,36 @@ describe('general ledger on a year of a busy shop', () => {
     // The balance sheet is the opening equity plus the year's result.
     expect(statements.assets - statements.liabilities).toBe(statements.equity + statements.income - statements.expense);
     expect(statements.unclosedResults).toBe(statements.income - statements.expense);
+  });
+});
+
+describe('GST register on a year of a busy shop', () => {
+  it('gives each month the declared output tax of its sale invoices to the paisa', () => {
+    const workspace = generateWorkspace();
+    const baseline = measureBaseline(workspace, { runs: 3 });
+    const index = buildItemIndex(
+      workspace.itemCatalog,
+      workspace.savedInvoices,
+      workspace.deletedItemKeys,
+      workspace.purchases,
+    );
+    const lines = documentStockLinesFor(index);
+    const months = [...new Set(workspace.savedInvoices.map((sale) => sale.date.slice(0, 7)))].sort();
+    const first = measure('GST register of one month', () => buildGstRegister(workspace, lines, months[0] ?? ''));
+    const next = measure('GST register of another month', () => buildGstRegister(workspace, lines, months[1] ?? ''));
+    printTable('GST register', [first, next], baseline);
+    expect(months.length).toBeGreaterThanOrEqual(12);
+    for (const month of months) {
+      const register = buildGstRegister(workspace, lines, month);
+      const output = register.rows.filter((row) => row.kind === 'sale').reduce((sum, row) => sum + row.tax, 0);
+      const declared = workspace.savedInvoices
+        .filter((sale) => sale.date.startsWith(month))
+        .reduce((sum, sale) => {
+          const heads = declaredGstByHead(sale);
+          return sum + heads.IGST + heads.CGST + heads.SGST;
+        }, 0);
+      expect(output).toBe(declared);
+      expect(declared).toBeGreaterThan(0);
+    }
   });
 });
