@@ -1,0 +1,100 @@
+import { expect, test, type Page } from '@playwright/test';
+import { openModule } from './support';
+
+const sale = (id: string, billNo: string, date: string) => ({
+  id,
+  resetToken: `draft-${id}`,
+  billNo,
+  partyName: 'Asha Traders',
+  date,
+  dueDate: '',
+  savedAt: `${date}T10:00:00.000Z`,
+  warehouseId: 'main',
+  rows: [
+    {
+      id: `${id}-r1`,
+      item: 'Lux soap',
+      mainQty: '5',
+      altQty: '',
+      price: '100',
+      per: 'BOX',
+      adjustment: 0,
+      unitMode: 'loose',
+      stockSold: { quantity: 5, unit: 'BOX' },
+    },
+  ],
+  gstMode: 'none',
+  additionalCharges: [],
+  advanceBhada: '',
+  transportLabour: '',
+  roundOffMode: 'off',
+  paymentStatus: '',
+  lessAdvance: '',
+});
+
+async function seed(page: Page) {
+  const workspace = {
+    company: { name: 'Test Traders', address: 'MG Road', city: 'Pune', state: 'Maharashtra' },
+    itemCatalog: [{ name: 'Lux soap', mainUnit: 'BOX', saleRate: '100' }],
+    savedInvoices: [
+      sale('s2', 'inv-0002 ', '2026-11-12'),
+      sale('s1', 'INV-0002', '2026-11-10'),
+      sale('s3', 'INV-7', '2026-11-01'),
+    ],
+    returns: [
+      {
+        id: 'r1',
+        kind: 'sale',
+        billId: 'lost-bill',
+        billNo: 'INV-7',
+        billDate: '2026-11-01',
+        party: 'Asha Traders',
+        number: 'SR-0001',
+        date: '2026-11-15',
+        savedAt: '2026-11-15T10:00:00.000Z',
+        reason: 'Damaged',
+        lines: [
+          {
+            lineId: 's3-r1',
+            name: 'Lux soap',
+            unit: 'BOX',
+            quantity: 1,
+            amount: 100,
+            taxPaise: 0,
+            condition: 'saleable',
+            warehouseId: 'main',
+            batch: '',
+          },
+        ],
+        total: 100,
+      },
+    ],
+  };
+  await page.addInitScript((text) => {
+    if (sessionStorage.getItem('seeded')) return;
+    sessionStorage.setItem('seeded', '1');
+    localStorage.setItem('tarvolin-app-v1', text);
+  }, JSON.stringify(workspace));
+  await page.goto('/');
+  await expect(page.locator('#workspace-content')).toHaveAttribute('data-module', /.+/);
+}
+
+test('the health check finds a repeated number and a lost return link, and repairs the link on approval', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 1280, height: 900 });
+  await seed(page);
+  await openModule(page, 'Data health check', 'health-check');
+  await page.getByRole('button', { name: 'Run health check' }).click();
+  await expect(page.getByText('2 issues found.')).toBeVisible();
+  const repeated = page.getByRole('row').filter({ hasText: 'sale invoice number is repeated' });
+  await expect(repeated.getByRole('button', { name: /^Open / })).toHaveText(['Open 2026-11-12', 'Open 2026-11-10']);
+
+  await page.getByRole('row').filter({ hasText: 'SR-0001' }).getByRole('button', { name: 'Review repair' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Approve original invoice link' });
+  await expect(dialog).toContainText('Link return SR-0001 to original invoice INV-7.');
+  await dialog.getByRole('button', { name: 'Approve link repair' }).click();
+  await expect(dialog).toBeHidden();
+  await expect(page.locator('.health-check').getByRole('status')).toHaveText('Original invoice link repaired.');
+  await expect(page.getByText('1 issues found.')).toBeVisible();
+});
