@@ -125,3 +125,46 @@ test('plain and encrypted backups restore on a new device with the same bills, s
     await restored.context.close();
   }
 });
+
+test('in the Windows shell a daily snapshot previews and restores, and the sealed backup goes to the shell', async ({
+  page,
+}) => {
+  const stored = JSON.stringify(shop);
+  const snapshot = { 'tarvolin-app-v1': stored };
+  await page.addInitScript({
+    content: tarvolinFakesScript({
+      windows: {
+        data: { 'tarvolin-app-v1': stored },
+        snapshots: { 'workspace-2025-03-30.sqlite': snapshot, 'workspace-pre-upgrade-0.3.22.sqlite': {} },
+      },
+    }),
+  });
+  await page.goto('/');
+  await openModule(page, 'Backup & restore', 'backup');
+  await expect(page.getByText('C:\\Tarvolin\\Backups')).toBeVisible();
+  await page.getByRole('button', { name: 'Verify daily backup is available' }).click();
+  await expect(page.getByText('Today’s SQLite backup is available in the folder above.')).toBeVisible();
+  const choice = page.getByLabel('Windows backup');
+  await expect(choice.locator('option')).toHaveText([
+    'Choose date',
+    '2025-03-30',
+    'Before upgrade v0.3.22',
+    /^\d{4}-\d{2}-\d{2}$/,
+  ]);
+  await choice.selectOption({ label: 'Before upgrade v0.3.22' });
+  await page.getByRole('button', { name: 'Preview SQLite restore' }).click();
+  await expect(page.getByRole('alert')).toHaveText('This company has no data in the selected backup.');
+  await choice.selectOption({ label: '2025-03-30' });
+  await page.getByRole('button', { name: 'Preview SQLite restore' }).click();
+  await expect(page.getByRole('heading', { name: 'workspace-2025-03-30.sqlite' })).toBeVisible();
+  await page.getByRole('checkbox', { name: 'Replace this workspace' }).check();
+  await page.getByRole('button', { name: 'Restore backup' }).click();
+  await expect(page.getByText('Workspace restored.')).toBeVisible();
+
+  await openModule(page, 'Backup & restore', 'backup');
+  await page.getByLabel('Backup password', { exact: true }).fill(password);
+  await page.getByLabel('Confirm backup password').fill(password);
+  await page.getByRole('button', { name: 'Save encrypted backup' }).click();
+  await expect(page.getByText('Encrypted backup saved and restore preview verified.')).toBeVisible();
+  expect(await page.evaluate(() => window.__tarvolinFakes?.windows?.savedBackups.length)).toBe(1);
+});
