@@ -72,6 +72,9 @@ async function showModule(page: Page, module: 'quick-sale' | 'items' | 'customer
   } else await openModule(page, module === 'items' ? 'Items' : 'Customers', module);
 }
 
+// Buttons are pressed straight on the element: the toast at the foot of a window would otherwise hold each
+// pointer click back until it fades.
+
 /**
  * A save made ready in one window: `press` fires it, `settle` waits for its answer and gives true when saved.
  * Presses go straight to the button, so neither window waits for the other's toast to clear first.
@@ -90,8 +93,8 @@ async function readySale(page: Page, item: 'Soap'): Promise<ReadySave> {
   const next = page.getByRole('button', { name: 'Next sale' });
   if (await next.isVisible()) await next.dispatchEvent('click');
   await expect(page.getByRole('heading', { name: 'Quick sale' })).toBeVisible();
-  await page.getByRole('button', { name: `Add ${item}`, exact: true }).click();
-  await page.getByRole('button', { name: 'Cash received' }).click();
+  await page.getByRole('button', { name: `Add ${item}`, exact: true }).dispatchEvent('click');
+  await page.getByRole('button', { name: 'Cash received' }).dispatchEvent('click');
   const saved = page.getByRole('heading', { name: /^Saved invoice / });
   const refused = page.getByText(refusal).first();
   return {
@@ -107,11 +110,11 @@ async function readySale(page: Page, item: 'Soap'): Promise<ReadySave> {
 /** A full sale invoice to a customer in the invoice editor, whose draft lives in the workspace itself. */
 async function readyInvoice(page: Page): Promise<ReadySave> {
   await showModule(page, 'quick-sale');
-  await page.getByRole('button', { name: 'Full sale invoice' }).click();
+  await page.getByRole('button', { name: 'Full sale invoice' }).dispatchEvent('click');
   await expect(page.locator('#workspace-content')).toHaveAttribute('data-module', 'invoice');
   const state = page.locator('.invoice-editor .page-header p');
   if ((await state.textContent())?.startsWith('Saved invoice')) {
-    await page.getByRole('button', { name: 'New invoice' }).click();
+    await page.getByRole('button', { name: 'New invoice' }).dispatchEvent('click');
   }
   await expect(state).toHaveText('New sale draft');
   const customer = page.getByPlaceholder('Search customer name or mobile');
@@ -134,7 +137,7 @@ async function readyInvoice(page: Page): Promise<ReadySave> {
 
 async function readyItem(page: Page, name: string): Promise<ReadySave> {
   await showModule(page, 'items');
-  await page.getByRole('button', { name: 'New item' }).click();
+  await page.getByRole('button', { name: 'New item' }).dispatchEvent('click');
   const dialog = page.getByRole('dialog', { name: 'New item' });
   await dialog.getByLabel('Item name').fill(name);
   return dialogSave(dialog, 'Save item', () => void reported.items.push(name));
@@ -142,7 +145,7 @@ async function readyItem(page: Page, name: string): Promise<ReadySave> {
 
 async function readyCustomerEdit(page: Page, mobile: string): Promise<ReadySave> {
   await showModule(page, 'customers');
-  await page.getByRole('button', { name: 'Edit Asha Traders' }).click();
+  await page.getByRole('button', { name: 'Edit Asha Traders' }).dispatchEvent('click');
   const dialog = page.getByRole('dialog', { name: 'Edit customer' });
   await dialog.getByLabel('Mobile number').fill(mobile);
   return dialogSave(dialog, 'Save changes', () => void (reported.mobile = mobile));
@@ -215,10 +218,10 @@ test('two windows saving at the same moment never lose a change that either repo
     await expect.poll(() => holdsReported(counter), { timeout: 10_000 }).toBe(true);
     // The walk-in bill asks for the buyer's details next; this one goes without them, past its preview.
     const details = counter.getByRole('dialog', { name: 'Walk-in customer details' });
-    await details.getByRole('button', { name: /^Skip and / }).click();
+    await details.getByRole('button', { name: /^Skip and / }).dispatchEvent('click');
     await expect(details).toHaveCount(0);
     const preview = counter.getByRole('dialog', { name: /^Sale invoice / });
-    await preview.getByRole('button', { name: 'Close' }).click();
+    await preview.getByRole('button', { name: 'Close' }).dispatchEvent('click');
     await expect(counter.getByRole('dialog')).toHaveCount(0);
   }
 
