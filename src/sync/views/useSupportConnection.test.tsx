@@ -35,16 +35,22 @@ function memory() {
 }
 
 let offline = false;
+/** When set, a report waits for this promise before it is sent. */
+let holdReport: Promise<void> | null = null;
 
 function setup() {
   offline = false;
+  holdReport = null;
   const store = memory();
   const sealed = memory();
   const deps: SupportDependencies = {
     store,
     secrets: createProtectedStorage(sealed, memoryKeyStore()),
-    call: (action, fields) =>
-      offline ? Promise.reject(new Error('Failed to fetch')) : callSupportService(action, fields, loopback.origin),
+    call: async (action, fields) => {
+      if (offline) throw new Error('Failed to fetch');
+      if (action === 'report' && holdReport) await holdReport;
+      return callSupportService(action, fields, loopback.origin);
+    },
     now: () => new Date('2026-04-01T06:30:00Z'),
   };
   const hook = renderHook(() => useSupportConnection(storageKey, deps));
@@ -170,5 +176,26 @@ describe('useSupportConnection against a loopback support service', () => {
     expect(service.requests.slice(before).map((request) => request.action)).toEqual(['revoke']);
     expect(hook.result.current.status).toBe(supportStatus.disconnected);
     expect(store.data.size + sealed.data.size).toBe(0);
+  });
+
+  it('pauses sharing when asked to disconnect during a report, and revokes as soon as the report ends', async () => {
+    const busyId = '4f8fad5b-d9cb-469f-a165-70867728950e';
+    const code = service.invite(busyId, invite);
+    const { hook } = setup();
+    await act(() => hook.result.current.connect(code));
+    let release = () => undefined as void;
+    holdReport = new Promise<void>((resolve) => (release = resolve));
+    let running: Promise<void> = Promise.resolve();
+    act(() => {
+      running = hook.result.current.exchange(summary, detail);
+    });
+    await act(() => hook.result.current.disconnect());
+    expect(hook.result.current.status).toBe(supportStatus.paused);
+    expect(service.revoked(busyId)).toBe(false);
+    release();
+    await act(() => running);
+    await waitFor(() => expect(hook.result.current.status).toBe(supportStatus.disconnected));
+    expect(service.revoked(busyId)).toBe(true);
+    expect(hook.result.current.connection).toBeNull();
   });
 });
