@@ -76,7 +76,7 @@ test('a second company is created, opened, deleted and restored; a lookalike nam
   const deleted = page.locator('.deleted-companies');
   await deleted.getByText('Deleted companies (1)').click();
   await expect(deleted.getByRole('listitem')).toHaveText(/Acme Traders/);
-  expect((await readDirectory(page))?.archived).toEqual([acmeId]);
+  await expect.poll(async () => (await readDirectory(page))?.archived).toEqual([acmeId]);
 
   // While deleted, a new company may not take its name in any case or spacing.
   await page.getByRole('button', { name: 'New company' }).click();
@@ -91,7 +91,7 @@ test('a second company is created, opened, deleted and restored; a lookalike nam
   await deleted.getByRole('button', { name: 'Restore company' }).click();
   await expect(acme).toBeVisible();
   await expect(page.locator('.deleted-companies')).toHaveCount(0);
-  expect((await readDirectory(page))?.archived).toEqual([]);
+  await expect.poll(async () => (await readDirectory(page))?.archived).toEqual([]);
 });
 
 test('a company with an owner is deleted only after its owner signs in', async ({ page }) => {
@@ -128,7 +128,7 @@ test('a company with an owner is deleted only after its owner signs in', async (
   await expect(page.getByRole('alert')).toHaveText('Check the user name and password.');
   await page.getByRole('button', { name: 'Company list' }).click();
   await expect(saved(page).getByRole('button', { name: /Owned Co/ })).toBeVisible();
-  expect((await readDirectory(page))?.archived).toEqual([]);
+  await expect.poll(async () => (await readDirectory(page))?.archived).toEqual([]);
 
   await saved(page)
     .getByRole('button', { name: /Owned Co/ })
@@ -140,5 +140,5 @@ test('a company with an owner is deleted only after its owner signs in', async (
   await page.getByRole('button', { name: 'Sign in' }).click();
   await expect(page.getByText('Deleted companies (1)')).toBeVisible();
   await expect(saved(page).getByRole('button', { name: /Owned Co/ })).toHaveCount(0);
-  expect((await readDirectory(page))?.archived).toEqual([id]);
+  await expect.poll(async () => (await readDirectory(page))?.archived).toEqual([id]);
 });
