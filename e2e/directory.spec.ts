@@ -85,7 +85,7 @@ test('a second company is created, opened, deleted and restored; a lookalike nam
   await expect(page.getByRole('alert')).toHaveText('A company with this name already exists.');
   await page.getByRole('button', { name: 'Cancel' }).click();
   await expect(page.getByRole('heading', { level: 1, name: 'Companies' })).toBeVisible();
-  expect((await readDirectory(page))?.ids).toEqual(['primary', acmeId]);
+  await expect.poll(async () => (await readDirectory(page))?.ids).toEqual(['primary', acmeId]);
 
   await deleted.getByText('Deleted companies (1)').click();
   await deleted.getByRole('button', { name: 'Restore company' }).click();
