@@ -246,10 +246,21 @@ function cashRowEntry(
   ]);
 }
 
-function compareEntries(a: JournalEntry, b: JournalEntry): number {
-  if (a.date !== b.date) return a.date < b.date ? -1 : 1;
-  if (a.id !== b.id) return a.id < b.id ? -1 : 1;
-  return 0;
+/** By date, then id (text order); equal ones keep their order. Dates are few, so entries go by day first. */
+function sortEntries(entries: readonly JournalEntry[]): JournalEntry[] {
+  const byDate = new Map<string, JournalEntry[]>();
+  for (const entry of entries) {
+    const day = byDate.get(entry.date);
+    if (day) day.push(entry);
+    else byDate.set(entry.date, [entry]);
+  }
+  const sorted: JournalEntry[] = [];
+  for (const date of [...byDate.keys()].sort()) {
+    const day = byDate.get(date) as JournalEntry[];
+    day.sort((a, b) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
+    for (const entry of day) sorted.push(entry);
+  }
+  return sorted;
 }
 
 function computeJournal(workspace: JournalSources, book: CashBook): Journal {
@@ -397,8 +408,7 @@ function computeJournal(workspace: JournalSources, book: CashBook): Journal {
     );
   }
 
-  entries.sort(compareEntries);
-  return { accounts, entries, issues };
+  return { accounts, entries: sortEntries(entries), issues };
 }
 
 // The last few journals, by the identity of the collections they were built from.
@@ -431,8 +441,12 @@ export function buildJournal(workspace: JournalSources, cutoff = '9999-12-31'): 
     let end = journal.entries.length;
     while (end > 0 && (journal.entries[end - 1] as JournalEntry).date > cutoff) end -= 1;
     const entries = end === journal.entries.length ? journal.entries : journal.entries.slice(0, end);
-    const kept = new Set(entries.map((entry) => entry.id));
-    cut = { accounts: journal.accounts, entries, issues: journal.issues.filter((issue) => kept.has(issue.entryId)) };
+    let issues = journal.issues;
+    if (end < journal.entries.length && issues.length > 0) {
+      const kept = new Set(entries.map((entry) => entry.id));
+      issues = issues.filter((issue) => kept.has(issue.entryId));
+    }
+    cut = { accounts: journal.accounts, entries, issues };
     byCutoff.set(cutoff, cut);
   }
   return cut;
@@ -493,43 +507,55 @@ export function financialStatements(workspace: JournalSources, year: number): Fi
   const rows = journal.accounts.map((account) => ({ ...account, opening: 0, debit: 0, credit: 0, balance: 0 }));
   const rowOf = new Map<string, AccountBalanceRow>();
   for (const row of rows) if (!rowOf.has(row.id)) rowOf.set(row.id, row);
-  const parties = new Map<string, PartyBalanceRow>();
+  const parties: PartyBalanceRow[] = [];
   // The same few party texts recur on most lines.
   const partyKeys = new Map<string, string>();
   const carry = new Map<string, number>();
   let firstInYear = journal.entries.length;
-  for (const [index, entry] of journal.entries.entries()) {
+  // Party rows by account, then by the party's comparison key: no key texts are built per line.
+  const partyRows = new Map<string, Map<string, PartyBalanceRow>>();
+  const add = (
+    target: { opening: number; debit: number; credit: number; balance: number },
+    line: JournalLine,
+    before: boolean,
+  ) => {
+    const net = line.debit - line.credit;
+    target.balance += net;
+    if (before) target.opening += net;
+    else {
+      target.debit += line.debit;
+      target.credit += line.credit;
+    }
+  };
+  const entries = journal.entries;
+  for (let index = 0; index < entries.length; index += 1) {
+    const entry = entries[index] as JournalEntry;
     const before = entry.date < from;
     if (!before && index < firstInYear) firstInYear = index;
     const isCarry = entry.date === from && entry.id.startsWith('carry:');
     for (const line of entry.lines) {
       const row = rowOf.get(line.account);
       if (!row) throw new Error(ledgerMessages.unknownAccount);
-      const net = line.debit - line.credit;
-      if (isCarry) carry.set(line.account, (carry.get(line.account) ?? 0) + net);
-      const targets: { opening: number; debit: number; credit: number; balance: number }[] = [row];
-      if (line.party) {
-        let partyKey = partyKeys.get(line.party);
-        if (partyKey === undefined) {
-          partyKey = comparisonKey(line.party);
-          partyKeys.set(line.party, partyKey);
-        }
-        const key = `${line.account}|${partyKey}`;
-        let party = parties.get(key);
-        if (!party) {
-          party = { account: row.name, party: line.party, opening: 0, debit: 0, credit: 0, balance: 0 };
-          parties.set(key, party);
-        }
-        targets.push(party);
+      if (isCarry) carry.set(line.account, (carry.get(line.account) ?? 0) + line.debit - line.credit);
+      add(row, line, before);
+      if (!line.party) continue;
+      let partyKey = partyKeys.get(line.party);
+      if (partyKey === undefined) {
+        partyKey = comparisonKey(line.party);
+        partyKeys.set(line.party, partyKey);
       }
-      for (const target of targets) {
-        target.balance += net;
-        if (before) target.opening += net;
-        else {
-          target.debit += line.debit;
-          target.credit += line.credit;
-        }
+      let ofAccount = partyRows.get(line.account);
+      if (!ofAccount) {
+        ofAccount = new Map();
+        partyRows.set(line.account, ofAccount);
       }
+      let party = ofAccount.get(partyKey);
+      if (!party) {
+        party = { account: row.name, party: line.party, opening: 0, debit: 0, credit: 0, balance: 0 };
+        ofAccount.set(partyKey, party);
+        parties.push(party);
+      }
+      add(party, line, before);
     }
   }
   const activity: Record<string, number> = {};
@@ -553,7 +579,7 @@ export function financialStatements(workspace: JournalSources, year: number): Fi
   const statements: FinancialStatements = {
     activity,
     rows,
-    parties: [...parties.values()],
+    parties,
     entries: journal.entries.slice(firstInYear),
     accounts: journal.accounts,
     income: plusZero(income),
