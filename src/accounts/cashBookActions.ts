@@ -1,6 +1,8 @@
 // Every change of the cash book screens: the builders of accounts, routes, assignments, expenses and cash
 // counts, and the one dispatcher that hands each action to its builder.
-import { comparisonKey, errorResult, isIsoDate, toPaise, type ErrorResult } from '../core/values';
+import { comparisonKey, errorResult, isErrorResult, isIsoDate, toPaise, type ErrorResult } from '../core/values';
+import { applyExactBankMatches, saveBankMatch } from './bankMatching';
+import { addStatementRows } from './bankStatements';
 import { cashBook, dayPosition, duplicateKey, type CashBook, type CashBookWorkspace } from './cashBook';
 import {
   cashDrawerId,
@@ -51,6 +53,8 @@ export type CashBookActionWorkspace = CashBookWorkspace & {
   cashTransfers: readonly unknown[];
   cashDayHistory: readonly unknown[];
   refundVouchers: readonly unknown[];
+  bankStatementRows: readonly unknown[];
+  bankMatches: readonly unknown[];
   company?: { name?: unknown; address?: unknown };
 };
 
@@ -253,8 +257,10 @@ export function applyCashBookAction<W extends CashBookActionWorkspace>(
   }
 }
 
-/** Extra builders the dispatcher hands some actions to (the bank statement ones). */
-export type CashBookBuilder<W> = (workspace: W, book: CashBook, input: Input) => CashBookResult<W>;
+export interface CashBookActionOptions extends BuilderClock {
+  /** Match unique references right after a statement import (the device's setting, for a user who may). */
+  autoMatch?: boolean;
+}
 
 /**
  * The builder's answer to an action on the workspace as it is: the new state (with the record made or the
@@ -265,23 +271,31 @@ export function cashBookActionResult<W extends CashBookActionWorkspace>(
   ledgers: PartyLedgers,
   action: string,
   input: Input,
-  clock: BuilderClock = {},
-  builders: Readonly<Record<string, CashBookBuilder<W>>> = {},
+  options: CashBookActionOptions = {},
 ): CashBookResult<W> {
   const book = cashBook(workspace, ledgers);
+  const { now } = clockOf(options);
   switch (action) {
     case 'transfer':
-      return recordCashTransfer(workspace, book, input as unknown as TransferForm, clock);
+      return recordCashTransfer(workspace, book, input as unknown as TransferForm, options);
     case 'refund':
-      return recordRefundVoucher(workspace, ledgers, book, input as unknown as RefundForm, clock);
+      return recordRefundVoucher(workspace, ledgers, book, input as unknown as RefundForm, options);
     case 'lock':
     case 'reopen':
-      return recordDayLock(workspace, book, action, input as { id: string; date: string; reason: string }, clock);
-    default: {
-      const builder = Object.hasOwn(builders, action) ? builders[action] : undefined;
-      if (builder) return builder(workspace, book, input);
-      return applyCashBookAction(workspace, ledgers, action, input, clock);
+      return recordDayLock(workspace, book, action, input as { id: string; date: string; reason: string }, options);
+    case 'bank-import': {
+      const imported = addStatementRows(workspace, book, input);
+      if (isErrorResult(imported) || !options.autoMatch) return imported;
+      const matched = applyExactBankMatches(imported.state, book, text(input.accountId), now);
+      if (isErrorResult(matched)) return matched;
+      return { state: matched.state, added: imported.added, matched: matched.added };
     }
+    case 'bank-match-exact':
+      return applyExactBankMatches(workspace, book, text(input.accountId), now);
+    case 'bank-match':
+      return saveBankMatch(workspace, book, { id: text(input.id), bookId: text(input.bookId) }, now);
+    default:
+      return applyCashBookAction(workspace, ledgers, action, input, options);
   }
 }
 

@@ -39,7 +39,7 @@ import { SavedReturnDialog } from './SavedReturnDialog';
 import { ReceiptVouchersView } from './ReceiptVouchersView';
 import { PaymentVouchersView, type PayablePurchase } from './PaymentVouchersView';
 import { ReturnVouchersView, type ReturnableInvoice } from './ReturnVouchersView';
-import { CashBookRoute, useReturnRefunds, useSaveCashBookAction } from './cashBookModule';
+import { BankReconciliationRoute, CashBookRoute, useReturnRefunds, useSaveCashBookAction } from './cashBookModule';
 import { generalLedgerScreen, gstRegisterScreen, monthlyClosingScreen } from './ledgerScreens';
 import './accounts.css';
 
@@ -348,7 +348,7 @@ export const accountsModules = moduleTable<AccountsHandlers>({
     'purchase-returns': PurchaseReturnsRoute,
     outstanding: notBuiltYet,
     'cash-book': CashBookRoute,
-    'bank-reconciliation': notBuiltYet,
+    'bank-reconciliation': BankReconciliationRoute,
     reports: notBuiltYet,
     'customer-ledger': notBuiltYetOnFirstUse,
     suppliers: notBuiltYetOnFirstUse,

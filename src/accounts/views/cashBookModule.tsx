@@ -9,13 +9,15 @@ import { usePurchasingHandlers } from '../../purchasing/views/purchasingWorkspac
 import type { SaleRecord } from '../../sales/saleRecord';
 import { useSalesHandlers } from '../../sales/views/salesWorkspace';
 import { cashBook } from '../cashBook';
-import { cashBookActionResult, cashBookToast, type CashBookBuilder, type CashBookResult } from '../cashBookActions';
+import { cashBookActionResult, cashBookToast, type CashBookResult } from '../cashBookActions';
+import { automationSettingsKey, workspaceStore } from '../../core/storage';
 import { storedRecords } from '../cashBookRecords';
 import { refundableAmount, type RefundVoucher } from '../cashTransfers';
 import { findActionBill } from '../returns';
 import type { WorkspaceRecord } from '../../core/workspaceRecord';
 import { useAccountsHandlers } from './accountsWorkspace';
 import { CashBookView } from './CashBookView';
+import { BankReconciliationView } from './BankReconciliationView';
 import { RefundVoucherForm, type RefundTarget } from './CashBookDialogs';
 import { VoucherPreviewDialog } from './cashBookParts';
 
@@ -26,17 +28,26 @@ export type SaveCashBookAction = (
 
 const money = (value: unknown) => formatMoney(value);
 
+/** The device's "Match unique UTRs on import" setting; unreadable settings read as off. */
+function autoBankMatching(storageKey: string): boolean {
+  try {
+    const stored = workspaceStore().getItem(automationSettingsKey(storageKey));
+    const settings: unknown = stored ? JSON.parse(stored) : null;
+    return typeof settings === 'object' && settings !== null && (settings as { autoBank?: unknown }).autoBank === true;
+  } catch {
+    return false;
+  }
+}
+
 /** `saveCashBookAction`: builds the change on the workspace as it is, commits it and tells the user. */
-export function useSaveCashBookAction(
-  { handlers, derived }: ModuleContext,
-  builders: Readonly<Record<string, CashBookBuilder<WorkspaceRecord>>> = {},
-): SaveCashBookAction {
-  const { getWorkspace, commitWorkspace, showToast } = handlers;
+export function useSaveCashBookAction({ handlers, derived }: ModuleContext): SaveCashBookAction {
+  const { getWorkspace, commitWorkspace, showToast, canUseModule, storageKey } = handlers;
   const { partyAccounts, today } = derived;
   return useCallback<SaveCashBookAction>(
     async (action, input) => {
       const workspace = getWorkspace();
-      const result = cashBookActionResult(workspace, partyAccounts, action, input, { today }, builders);
+      const autoMatch = action === 'bank-import' && canUseModule('bank-reconciliation') && autoBankMatching(storageKey);
+      const result = cashBookActionResult(workspace, partyAccounts, action, input, { today, autoMatch });
       if (isErrorResult(result)) return result;
       if (result.state !== workspace) {
         const message = await Promise.resolve(commitWorkspace(result.state));
@@ -46,7 +57,7 @@ export function useSaveCashBookAction(
       if (toast) showToast(toast);
       return result;
     },
-    [getWorkspace, commitWorkspace, showToast, partyAccounts, today, builders],
+    [getWorkspace, commitWorkspace, showToast, canUseModule, storageKey, partyAccounts, today],
   );
 }
 
@@ -82,6 +93,22 @@ export function CashBookRoute() {
       {...(canUseModule('freight-ledger')
         ? { onFreight: (tripId: string) => openModuleWith('freight-ledger', tripId) }
         : {})}
+    />
+  );
+}
+
+export function BankReconciliationRoute() {
+  const { handlers, derived } = useOpenWorkspace();
+  const accounts = useAccountsHandlers();
+  const { workspace, openModule } = handlers;
+  const book = useMemo(() => cashBook(workspace, derived.partyAccounts), [workspace, derived.partyAccounts]);
+  return (
+    <BankReconciliationView
+      workspace={workspace}
+      book={book}
+      money={money}
+      onSave={accounts.saveCashBookAction}
+      onBack={() => openModule('cash-book')}
     />
   );
 }
