@@ -105,13 +105,21 @@ export function reconcileBankAccount(
   const matches = storedMatches(workspace);
   const { valid, taken } = validMatches(statements, eligible, matches);
   const open = eligible.filter((row) => !taken.has(row.id));
+  // Candidates share the statement's direction and amount: the open rows are looked up by those.
+  const buckets = new Map<string, { row: CashBookRow; position: number }[]>();
+  open.forEach((row, position) => {
+    const key = `${row.direction}|${row.amount}`;
+    const bucket = buckets.get(key);
+    if (bucket) bucket.push({ row, position });
+    else buckets.set(key, [{ row, position }]);
+  });
   const reconciled = statements.map((statement): ReconciledStatement => {
     const match = valid.get(statement.id) ?? null;
     const staleBookId = match ? '' : (matches.get(statement.id)?.bookId ?? '');
     if (match) return { ...statement, match, candidates: [], suggested: '', staleBookId };
-    const candidates = open
-      .filter((row) => isSameBookSide(row, statement))
-      .map((movement, position) => ({ movement, referenceMatch: referenceMatches(statement, movement), position }))
+    const candidates = (buckets.get(`${statement.direction}|${statement.amount}`) ?? [])
+      .filter(({ row }) => isSameBookSide(row, statement))
+      .map(({ row, position }) => ({ movement: row, referenceMatch: referenceMatches(statement, row), position }))
       .sort((a, b) => {
         if (a.referenceMatch !== b.referenceMatch) return a.referenceMatch ? -1 : 1;
         const sameA = a.movement.date === statement.date;
@@ -154,8 +162,13 @@ export function exactBankMatches(
       if (candidate.referenceMatch && withinDays(candidate.movement.date, statement.date, 3))
         pairs.push({ id: statement.id, bookId: candidate.movement.id });
   }
-  const count = (key: 'id' | 'bookId', value: string) => pairs.filter((pair) => pair[key] === value).length;
-  return pairs.filter((pair) => count('id', pair.id) === 1 && count('bookId', pair.bookId) === 1);
+  const statementsSeen = new Map<string, number>();
+  const rowsSeen = new Map<string, number>();
+  for (const pair of pairs) {
+    statementsSeen.set(pair.id, (statementsSeen.get(pair.id) ?? 0) + 1);
+    rowsSeen.set(pair.bookId, (rowsSeen.get(pair.bookId) ?? 0) + 1);
+  }
+  return pairs.filter((pair) => statementsSeen.get(pair.id) === 1 && rowsSeen.get(pair.bookId) === 1);
 }
 
 type MatchWorkspace = { bankStatementRows: readonly unknown[]; bankMatches: readonly unknown[] };
@@ -197,21 +210,26 @@ export function saveBankMatch<W extends MatchWorkspace>(
   return { state: { ...workspace, bankMatches: kept } };
 }
 
-/** Every pair of `exactBankMatches` saved in order; the first refusal stops it. */
+/**
+ * Every pair of `exactBankMatches` saved, in order. The pairs join unmatched statement lines to open book
+ * rows of the same side, each used once, so every one of them passes `saveBankMatch`; they are applied in
+ * one step with the same result.
+ */
 export function applyExactBankMatches<W extends MatchWorkspace & { cashAccounts?: readonly unknown[] }>(
   workspace: W,
   book: CashBook,
   accountId: string,
   now: string = new Date().toISOString(),
 ): { state: W; added: number } | ErrorResult {
-  let state = workspace;
   const pairs = exactBankMatches(workspace, book, accountId);
-  for (const pair of pairs) {
-    const result = saveBankMatch(state, book, pair, now);
-    if ('error' in result) return result;
-    state = result.state;
-  }
-  return { state, added: pairs.length };
+  if (pairs.length === 0) return { state: workspace, added: 0 };
+  const statementIds = new Set(pairs.map((pair) => pair.id));
+  const bookIds = new Set(pairs.map((pair) => pair.bookId));
+  const kept = workspace.bankMatches.filter(
+    (match) => !(isPlainObject(match) && (statementIds.has(match.id as string) || bookIds.has(match.bookId as string))),
+  );
+  const added = pairs.map((pair) => ({ id: pair.id, bookId: pair.bookId, savedAt: now }));
+  return { state: { ...workspace, bankMatches: [...kept, ...added] }, added: pairs.length };
 }
 
 /** The number of statement rows of each bank account without a valid match. */
