@@ -163,37 +163,46 @@ function compareRows(a: CashBookRow, b: CashBookRow): number {
   return collator.compare(a.label, b.label) || collator.compare(a.reference || '', b.reference || '');
 }
 
-function buildCashBook(workspace: CashBookWorkspace, ledgers: PartyLedgers): CashBook {
-  const destinations = cashDestinations(workspace);
-  const accountIds = new Set(destinations.map((account) => account.id));
-  const nameOf = (id: string) => destinations.find((account) => account.id === id)?.name ?? 'Account';
+/** What places a party-document row in an account: the routes (newest first) and the assignments. */
+export interface BookPlacement {
+  routes: { mode: string; date: string; accountId: string }[];
+  assignments: Map<string, string>;
+  nameOf: (id: string) => string;
+}
+
+export function bookPlacement(workspace: CashBookWorkspace, destinations: readonly CashAccount[]): BookPlacement {
   const routes = storedRecords<CashRoute>(workspace.cashRoutes)
     .map((route) => ({ mode: text(route.mode), date: text(route.date), accountId: text(route.accountId) }))
     .sort((a, b) => (a.date === b.date ? 0 : a.date < b.date ? 1 : -1));
   const assignments = new Map<string, string>();
   for (const assignment of storedRecords<Loose>(workspace.cashAssignments))
     assignments.set(text(assignment.id), text(assignment.accountId));
+  const nameOf = (id: string) => destinations.find((account) => account.id === id)?.name ?? 'Account';
+  return { routes, assignments, nameOf };
+}
 
-  const partyRows: CashBookRow[] = [];
-  const sources: Omit<CashBookRow, 'accountId'>[] = [
-    ...voucherBookRows(list(workspace.receipts), 'receipt'),
-    ...voucherBookRows(list(workspace.paymentVouchers), 'payment'),
-    ...invoicePaymentRows(ledgers, workspace),
-  ];
-  for (const row of sources) {
-    if (!(row.amount > 0)) continue;
-    partyRows.push({ ...row, accountId: bookAccountFor(row, routes, assignments) });
-  }
+/** Party-document rows above 0 paise, each in its account. */
+export function placedRows(
+  sources: readonly Omit<CashBookRow, 'accountId'>[],
+  placement: BookPlacement,
+): CashBookRow[] {
+  const rows: CashBookRow[] = [];
+  for (const row of sources)
+    if (row.amount > 0) rows.push({ ...row, accountId: bookAccountFor(row, placement.routes, placement.assignments) });
+  return rows;
+}
 
-  const paidKeys = new Set<string>();
-  for (const row of partyRows) {
-    if (row.kind !== 'payment') continue;
-    for (const key of [duplicateKey(row), duplicateKey({ ...row, externalRef: row.reference })])
-      if (key) paidKeys.add(key);
-  }
+/** The keys under which payment vouchers record a payment, by outside reference or by voucher number. */
+export function paidVoucherKeys(paymentRows: readonly CashBookRow[]): Set<string> {
+  const keys = new Set<string>();
+  for (const row of paymentRows)
+    for (const key of [duplicateKey(row), duplicateKey({ ...row, externalRef: row.reference })]) if (key) keys.add(key);
+  return keys;
+}
 
-  const rows: CashBookRow[] = [...partyRows];
-  for (const expense of storedRecords<CashExpense>(workspace.cashExpenses)) {
+export function expenseRows(expenses: readonly unknown[] | undefined, paidKeys: ReadonlySet<string>): CashBookRow[] {
+  const rows: CashBookRow[] = [];
+  for (const expense of storedRecords<CashExpense>(expenses)) {
     const amount = expense.paise;
     if (typeof amount !== 'number' || !Number.isSafeInteger(amount) || amount <= 0) continue;
     const reference = text(expense.reference);
@@ -214,7 +223,13 @@ function buildCashBook(workspace: CashBookWorkspace, ledgers: PartyLedgers): Cas
     row.matchedVoucher = !expense.freightTripId && paidKeys.has(duplicateKey(row));
     rows.push(row);
   }
-  for (const transfer of storedRecords<CashTransfer>(workspace.cashTransfers)) {
+  return rows;
+}
+
+/** Each transfer as its money-out row, then its money-in row. */
+export function transferRows(transfers: readonly unknown[] | undefined, nameOf: (id: string) => string): CashBookRow[] {
+  const rows: CashBookRow[] = [];
+  for (const transfer of storedRecords<CashTransfer>(transfers)) {
     const amount = transfer.paise;
     if (typeof amount !== 'number' || !Number.isSafeInteger(amount) || amount <= 0) continue;
     const shared = {
@@ -245,7 +260,12 @@ function buildCashBook(workspace: CashBookWorkspace, ledgers: PartyLedgers): Cas
       },
     );
   }
-  for (const refund of storedRecords<Loose>(workspace.refundVouchers)) {
+  return rows;
+}
+
+export function refundRows(refunds: readonly unknown[] | undefined): CashBookRow[] {
+  const rows: CashBookRow[] = [];
+  for (const refund of storedRecords<Loose>(refunds)) {
     const amount = toPaise(refund.amount);
     if (!(amount > 0)) continue;
     const customer = refund.kind === 'customer-refund';
@@ -263,6 +283,25 @@ function buildCashBook(workspace: CashBookWorkspace, ledgers: PartyLedgers): Cas
       voucher: refund,
     });
   }
+  return rows;
+}
+
+export const receiptRowsOf = (receipts: readonly unknown[] | undefined) => voucherBookRows(list(receipts), 'receipt');
+export const paymentRowsOf = (payments: readonly unknown[] | undefined) => voucherBookRows(list(payments), 'payment');
+
+function buildCashBook(workspace: CashBookWorkspace, ledgers: PartyLedgers): CashBook {
+  const destinations = cashDestinations(workspace);
+  const accountIds = new Set(destinations.map((account) => account.id));
+  const placement = bookPlacement(workspace, destinations);
+  const receipts = placedRows(receiptRowsOf(workspace.receipts), placement);
+  const payments = placedRows(paymentRowsOf(workspace.paymentVouchers), placement);
+  const partyRows = [...receipts, ...payments, ...placedRows(invoicePaymentRows(ledgers, workspace), placement)];
+  const rows: CashBookRow[] = [
+    ...partyRows,
+    ...expenseRows(workspace.cashExpenses, paidVoucherKeys(payments)),
+    ...transferRows(workspace.cashTransfers, placement.nameOf),
+    ...refundRows(workspace.refundVouchers),
+  ];
   rows.sort(compareRows);
   return { destinations, rows, unassigned: partyRows.filter((row) => !accountIds.has(row.accountId)) };
 }

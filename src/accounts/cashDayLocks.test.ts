@@ -152,6 +152,21 @@ describe('guardLockedCashDays', () => {
     ]);
   });
 
+  it('writes one posting correction when an assignment moves the day’s receipt on a reopened day', () => {
+    const before = guarded('reopen');
+    const after = { ...before, cashAssignments: [{ id: 'receipt:R1', accountId: 'bank-a' }] };
+    const result = guardLockedCashDays(before, after, clock.now);
+    if ('error' in result) throw new Error(result.error);
+    expect(result.state.cashDayHistory.slice(0, 1)).toEqual([
+      expect.objectContaining({
+        type: 'Account posting',
+        before: expect.objectContaining({ accountId: 'cash-drawer' }) as unknown,
+        after: expect.objectContaining({ accountId: 'bank-a' }) as unknown,
+      }),
+    ]);
+    expect(result.state.cashDayHistory.slice(1)).toEqual(before.cashDayHistory);
+  });
+
   it('keeps before null for an added record and after null for a removed one', () => {
     const before = guarded('reopen');
     const added = guardLockedCashDays(

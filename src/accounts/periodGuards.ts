@@ -4,15 +4,25 @@ import { isPlainObject } from '../core/values';
 import { jsonText } from '../core/workspaceText';
 import {
   accountPostingKind,
+  bookPlacement,
   bookRowSnapshot,
   cashBook,
   dayPosition,
+  expenseRows,
+  invoicePaymentRows,
+  paidVoucherKeys,
+  paymentRowsOf,
+  placedRows,
   positionDiffers,
+  receiptRowsOf,
+  refundRows,
   snapshotSources,
-  type CashBook,
+  transferRows,
   type CashBookRow,
+  type CashBookWorkspace,
 } from './cashBook';
-import { partyLedgers } from './partyLedgers';
+import { cashDestinations, type CashAccount } from './cashBookRecords';
+import { partyLedgers as ledgersOf, type PartyLedgers } from './partyLedgers';
 
 type Loose = Record<string, unknown>;
 type WorkspaceLike = Readonly<Loose>;
@@ -276,15 +286,9 @@ function snapshotsByKey(source: (typeof snapshotSources)[number], list: unknown,
 /**
  * The protected records of the guarded dates that differ between the two workspaces, those the before
  * workspace holds first. Lists kept by identity, and records kept by identity within changed lists, cannot
- * differ, so only the others are looked at; the book's postings are compared row by row.
+ * differ, so only the others are looked at.
  */
-function dayDifferences(
-  before: WorkspaceLike,
-  after: WorkspaceLike,
-  guarded: ReadonlyMap<string, Loose>,
-  beforeBook: CashBook,
-  afterBook: CashBook,
-): DayDifference[] {
+function recordDifferences(before: WorkspaceLike, after: WorkspaceLike, guarded: ReadonlyMap<string, Loose>) {
   const known: DayDifference[] = [];
   const added: DayDifference[] = [];
   for (const source of snapshotSources) {
@@ -315,24 +319,138 @@ function dayDifferences(
       });
     }
   }
-  const postings = (book: CashBook) => {
-    const rows = new Map<string, CashBookRow>();
-    for (const row of book.rows) if (row.id && guarded.has(row.date)) rows.set(`${row.date}:${row.id}`, row);
-    return rows;
+  return { known, added };
+}
+
+/** The postings of the guarded dates among two row lists, keyed `<date>:<id>` (a later row replaces an earlier one). */
+function postingDifferences(
+  oldRows: readonly CashBookRow[],
+  newRows: readonly CashBookRow[],
+  guarded: ReadonlyMap<string, Loose>,
+): { known: DayDifference[]; added: DayDifference[] } {
+  const keyed = (rows: readonly CashBookRow[]) => {
+    const map = new Map<string, CashBookRow>();
+    for (const row of rows) if (row.id && guarded.has(row.date)) map.set(`${row.date}:${row.id}`, row);
+    return map;
   };
-  const postingText = (row: CashBookRow) => jsonText(bookRowSnapshot(row));
-  const oldRows = postings(beforeBook);
-  const newRows = postings(afterBook);
-  const posting = (row: CashBookRow | undefined) => (row ? bookRowSnapshot(row) : null);
-  for (const [key, row] of oldRows) {
-    const now = newRows.get(key);
-    if (now && postingText(now) === postingText(row)) continue;
-    known.push({ key, date: row.date, kind: accountPostingKind, before: posting(row), after: posting(now) });
+  const old = keyed(oldRows);
+  const next = keyed(newRows);
+  const text = (row: CashBookRow) => jsonText(bookRowSnapshot(row));
+  const known: DayDifference[] = [];
+  const added: DayDifference[] = [];
+  for (const [key, row] of old) {
+    const now = next.get(key);
+    if (now && text(now) === text(row)) continue;
+    known.push({
+      key,
+      date: row.date,
+      kind: accountPostingKind,
+      before: bookRowSnapshot(row),
+      after: now ? bookRowSnapshot(now) : null,
+    });
   }
-  for (const [key, row] of newRows)
-    if (!oldRows.has(key))
-      added.push({ key, date: row.date, kind: accountPostingKind, before: null, after: posting(row) });
-  return [...known, ...added];
+  for (const [key, row] of next)
+    if (!old.has(key))
+      added.push({ key, date: row.date, kind: accountPostingKind, before: null, after: bookRowSnapshot(row) });
+  return { known, added };
+}
+
+/** Rows of the first list whose id is missing from the second, or there with other protected content. */
+function rowsNotIn(rows: readonly CashBookRow[], others: readonly CashBookRow[]): CashBookRow[] {
+  const texts = new Map(others.map((row) => [row.id, jsonText(bookRowSnapshot(row))]));
+  return rows.filter((row) => texts.get(row.id) !== jsonText(bookRowSnapshot(row)));
+}
+
+/**
+ * The book rows that differ between the two workspaces when the accounts, routes and assignments are kept:
+ * only rows of changed documents can differ then. Null when a whole comparison of both books is needed.
+ */
+function changedBookRows(
+  before: CashBookWorkspace,
+  after: CashBookWorkspace,
+  beforeLedgers: PartyLedgers,
+  afterLedgers: PartyLedgers,
+): { removed: CashBookRow[]; added: CashBookRow[]; destinations: CashAccount[] } | null {
+  if (
+    before.cashAccounts !== after.cashAccounts ||
+    before.cashRoutes !== after.cashRoutes ||
+    before.cashAssignments !== after.cashAssignments
+  )
+    return null;
+  const destinations = cashDestinations(before);
+  const placement = bookPlacement(before, destinations);
+  const removed: CashBookRow[] = [];
+  const added: CashBookRow[] = [];
+  const byRecord = (key: keyof CashBookWorkspace, rowsOf: (list: readonly unknown[]) => CashBookRow[]) => {
+    if (before[key] === after[key]) return;
+    const change = changedRecords(records(before[key]), records(after[key]));
+    removed.push(...rowsOf(change.removed));
+    added.push(...rowsOf(change.added));
+  };
+  const wholly = (old: CashBookRow[], next: CashBookRow[]) => {
+    removed.push(...rowsNotIn(old, next));
+    added.push(...rowsNotIn(next, old));
+  };
+  byRecord('receipts', (list) => placedRows(receiptRowsOf(list), placement));
+  byRecord('paymentVouchers', (list) => placedRows(paymentRowsOf(list), placement));
+  if (
+    beforeLedgers !== afterLedgers ||
+    before.savedInvoices !== after.savedInvoices ||
+    before.purchases !== after.purchases
+  )
+    wholly(
+      placedRows(invoicePaymentRows(beforeLedgers, before), placement),
+      placedRows(invoicePaymentRows(afterLedgers, after), placement),
+    );
+  if (before.cashExpenses !== after.cashExpenses || before.paymentVouchers !== after.paymentVouchers) {
+    const keysOf = (workspace: CashBookWorkspace) =>
+      paidVoucherKeys(placedRows(paymentRowsOf(workspace.paymentVouchers), placement));
+    wholly(expenseRows(before.cashExpenses, keysOf(before)), expenseRows(after.cashExpenses, keysOf(after)));
+  }
+  byRecord('cashTransfers', (list) => transferRows(list, placement.nameOf));
+  byRecord('refundVouchers', (list) => refundRows(list));
+  return { removed, added, destinations };
+}
+
+/** The locked dates whose position of some account the changed rows move. */
+function movedLockedDates(
+  change: { removed: readonly CashBookRow[]; added: readonly CashBookRow[]; destinations: readonly CashAccount[] },
+  locked: readonly string[],
+): Set<string> {
+  const openings = new Map(change.destinations.map((account) => [account.id, account.openingDate]));
+  const deltas = new Map<string, Map<string, { credits: number; debits: number }>>();
+  const add = (row: CashBookRow, sign: number) => {
+    const opening = openings.get(row.accountId);
+    if (opening === undefined || !row.date || (opening && row.date < opening) || row.matchedVoucher) return;
+    let days = deltas.get(row.accountId);
+    if (!days) {
+      days = new Map<string, { credits: number; debits: number }>();
+      deltas.set(row.accountId, days);
+    }
+    const day = days.get(row.date) ?? { credits: 0, debits: 0 };
+    if (row.direction > 0) day.credits += sign * row.amount;
+    else day.debits += sign * row.amount;
+    days.set(row.date, day);
+  };
+  for (const row of change.removed) add(row, -1);
+  for (const row of change.added) add(row, 1);
+  const moved = new Set<string>();
+  const sortedLocked = [...locked].sort();
+  for (const days of deltas.values()) {
+    const dates = [...days.keys()].sort();
+    let position = 0;
+    let net = 0;
+    for (const date of sortedLocked) {
+      while (position < dates.length && (dates[position] as string) < date) {
+        const day = days.get(dates[position] as string) as { credits: number; debits: number };
+        net += day.credits - day.debits;
+        position += 1;
+      }
+      const today = days.get(date);
+      if (net !== 0 || (today && (today.credits !== 0 || today.debits !== 0))) moved.add(date);
+    }
+  }
+  return moved;
 }
 
 /**
@@ -348,12 +466,35 @@ export function guardLockedCashDays<T extends object>(
   const guarded = guardedCashDays(before.cashDayHistory);
   if (guarded.size === 0) return { state: after };
   const next = after as unknown as WorkspaceLike;
-  const bookOf = (workspace: WorkspaceLike) => cashBook(workspace, partyLedgers(workspace));
-  const beforeBook = bookOf(before);
-  const afterBook = bookOf(next);
+  const beforeLedgers = ledgersOf(before);
+  const afterLedgers = ledgersOf(next);
+  const locked = [...guarded].filter(([, event]) => event.kind === 'lock').map(([date]) => date);
+
+  const recordChanges = recordDifferences(before, next, guarded);
+  let postings: { known: DayDifference[]; added: DayDifference[] };
+  let moved: (date: string) => boolean;
+  const change = changedBookRows(before, next, beforeLedgers, afterLedgers);
+  if (change) {
+    postings = postingDifferences(change.removed, change.added, guarded);
+    const movedDates = movedLockedDates(change, locked);
+    moved = (date) => movedDates.has(date);
+  } else {
+    // Accounts, routes or assignments changed: any row may have moved, so both books are compared whole.
+    const beforeBook = cashBook(before, beforeLedgers);
+    const afterBook = cashBook(next, afterLedgers);
+    postings = postingDifferences(beforeBook.rows, afterBook.rows, guarded);
+    const beforeIds = new Set(beforeBook.destinations.map((account) => account.id));
+    moved = (date) =>
+      beforeBook.destinations.some((account) =>
+        positionDiffers(dayPosition(beforeBook, account.id, date), dayPosition(afterBook, account.id, date)),
+      ) ||
+      afterBook.destinations.some(
+        (account) => !beforeIds.has(account.id) && dayPosition(afterBook, account.id, date).expected !== 0,
+      );
+  }
 
   const corrections: Loose[] = [];
-  for (const difference of dayDifferences(before, next, guarded, beforeBook, afterBook)) {
+  for (const difference of [...recordChanges.known, ...postings.known, ...recordChanges.added, ...postings.added]) {
     const status = guarded.get(difference.date) as Loose;
     if (status.kind === 'lock') return { error: lockedDayMessages.locked(difference.date) };
     corrections.push({
@@ -370,22 +511,13 @@ export function guardLockedCashDays<T extends object>(
 
   const afterStatus = guardedCashDays(next.cashDayHistory);
   const knownIds = new Set(records(before.cashDayHistory).map((event) => event.id));
-  const beforeIds = new Set(beforeBook.destinations.map((account) => account.id));
-  for (const [date, event] of guarded) {
-    if (event.kind !== 'lock') continue;
-    const moved =
-      beforeBook.destinations.some((account) =>
-        positionDiffers(dayPosition(beforeBook, account.id, date), dayPosition(afterBook, account.id, date)),
-      ) ||
-      afterBook.destinations.some(
-        (account) => !beforeIds.has(account.id) && dayPosition(afterBook, account.id, date).expected !== 0,
-      );
+  for (const date of locked) {
     const dropped =
       afterStatus.get(date)?.kind !== 'lock' &&
       !records(next.cashDayHistory).some(
         (entry) => entry.kind === 'reopen' && entry.date === date && !knownIds.has(entry.id),
       );
-    if (moved || dropped) return { error: lockedDayMessages.balances(date) };
+    if (dropped || moved(date)) return { error: lockedDayMessages.balances(date) };
   }
   if (corrections.length === 0) return { state: after };
   const history = Array.isArray(next.cashDayHistory) ? (next.cashDayHistory as unknown[]) : [];
