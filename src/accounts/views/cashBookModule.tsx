@@ -50,7 +50,7 @@ export function useSaveCashBookAction({ handlers, derived }: ModuleContext): Sav
       const result = cashBookActionResult(workspace, partyAccounts, action, input, { today, autoMatch });
       if (isErrorResult(result)) return result;
       if (result.state !== workspace) {
-        const message = await Promise.resolve(commitWorkspace(result.state));
+        const message = await commitWorkspace(result.state);
         if (message) return { error: message };
       }
       const toast = cashBookToast(action);
