@@ -145,9 +145,10 @@ test('a walk-in counter sale asks for the buyer’s details once saved', async (
   await dialog.getByLabel('Phone number').fill('98765 43210');
   await dialog.getByRole('button', { name: 'Save and preview' }).click();
   await expect(dialog).toHaveCount(0);
-  const preview = page.getByRole('dialog', { name: 'Sale invoice INV-0001' });
-  await expect(preview.locator('.print-bill-to')).toContainText('Meena');
-  await preview.getByRole('button', { name: 'Close' }).click();
+  const preview = page.getByRole('dialog', { name: 'Invoice print preview' });
+  await expect(preview.getByText('Invoice INV-0001 saved')).toBeVisible();
+  await expect(preview.locator('.print-preview-paper .print-bill-to')).toContainText('Meena');
+  await preview.getByRole('button', { name: 'Close', exact: true }).click();
   await expect(page.getByRole('dialog')).toHaveCount(0);
   expect((await stored(page)).savedInvoices[0]?.walkInCustomer).toEqual({ name: 'Meena', phone: '98765 43210' });
 });

@@ -231,14 +231,14 @@ test('a saved purchase previews as the supplier’s bill to the shop', async ({ 
   await openModule(page, 'Purchases', 'purchases');
   await page.getByRole('button', { name: /Kiran Agencies/ }).click();
   await page.getByRole('button', { name: 'Print purchase invoice' }).click();
-  const dialog = page.getByRole('dialog', { name: 'Purchase invoice PB-77' });
-  const sheet = dialog.locator('article.print-document-sheet');
+  const dialog = page.getByRole('dialog', { name: 'Purchase print preview' });
+  const sheet = dialog.locator('.print-preview-paper article.print-document-sheet');
   await expect(sheet.getByRole('heading', { name: 'Kiran Agencies' })).toBeVisible();
   await expect(sheet.getByRole('heading', { name: 'Purchase invoice' })).toBeVisible();
   await expect(sheet.locator('.print-bill-to')).toContainText('A & B Traders');
   await expect(sheet.locator('.print-totals')).toContainText('₹240.00');
   await expect(sheet.getByRole('region', { name: 'Purchase Import QR' })).toHaveCount(0);
-  await dialog.getByRole('button', { name: 'Close' }).click();
+  await dialog.getByRole('button', { name: 'Close', exact: true }).click();
   await expect(page.getByRole('dialog')).toHaveCount(0);
 });
 

@@ -456,6 +456,29 @@ describe('following other windows and print history', () => {
     expect(await engine.autosave()).toBe('');
   });
 
+  it('keeps the newest 250 jobs: the 251st drops the oldest', async () => {
+    const at = (n: number) =>
+      `2024-04-01T00:${String(Math.floor(n / 60)).padStart(2, '0')}:${String(n % 60).padStart(2, '0')}Z`;
+    const earlier = Array.from({ length: 250 }, (_, n) => ({ id: `j${n}`, savedAt: at(n) }));
+    const { engine, text } = setup(stored({ printHistory: earlier }));
+    expect(await engine.recordPrintJob({ id: 'new', savedAt: at(300), status: 'sending' })).toBe(true);
+    const ids = (parsed(text()).printHistory as Loose[]).map((job) => job.id);
+    expect(ids).toHaveLength(250);
+    expect(ids[0]).toBe('new');
+    expect(ids).not.toContain('j0');
+    expect(ids).toContain('j1');
+  });
+
+  it('writes only the print history onto the stored text, leaving unsaved edits to the autosave', async () => {
+    const { engine, text } = setup();
+    engine.setWorkspace((w) => ({ ...w, invoice: { ...w.invoice, note: 'typed' } }));
+    expect(await engine.recordPrintJob({ id: 'j1', savedAt: time, status: 'sending' })).toBe(true);
+    const written = parsed(text());
+    expect((written.invoice as Loose).note).not.toBe('typed');
+    expect((written.printHistory as Loose[]).map((job) => job.id)).toEqual(['j1']);
+    expect((engine.getWorkspace().invoice as unknown as Loose).note).toBe('typed');
+  });
+
   it('changes nothing when the stored text changed elsewhere', async () => {
     const { engine, memory, text } = setup();
     const theirs = JSON.stringify({ ...parsed(text()), note: 'elsewhere' });

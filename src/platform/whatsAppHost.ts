@@ -90,3 +90,41 @@ export async function sendBiltyToWhatsApp(number: string, pdf: Blob, fileName: s
   const error = typeof body?.error === 'string' && body.error.trim() ? body.error : unconfirmedSendMessage;
   return { error, retryBeforeSend: response.status === 503 };
 }
+
+/** Whether the host's WhatsApp service can send invoices; only `configured` exactly true counts. */
+export async function invoiceWhatsAppConfigured(signal?: AbortSignal): Promise<boolean> {
+  try {
+    const response = await fetch('/api/whatsapp/status', signal ? { signal } : {});
+    if (!response.ok) return false;
+    const body = (await response.json()) as Record<string, unknown> | null;
+    return body?.configured === true;
+  } catch {
+    return false;
+  }
+}
+
+export const invoiceSendMessages = {
+  unconfirmed: 'WhatsApp did not confirm the send.',
+  unknown: 'The send status is unknown. Check the customer’s WhatsApp chat before trying again.',
+} as const;
+
+/** The host's answer to one invoice send; an outcome that cannot be known is reported as unknown. */
+export type InvoiceSendOutcome = { messageId: string } | { error: string; unknown: boolean };
+
+/** Posts the invoice PDF to the WhatsApp digits; never rejects. */
+export async function sendInvoiceToWhatsApp(digits: string, pdf: File): Promise<InvoiceSendOutcome> {
+  const form = new FormData();
+  form.append('number', digits);
+  form.append('invoice', pdf, pdf.name);
+  let response: Response;
+  let body: { messageId?: unknown; error?: unknown } | null;
+  try {
+    response = await fetch('/api/whatsapp/send', { method: 'POST', body: form });
+    body = (await response.json()) as { messageId?: unknown; error?: unknown } | null;
+  } catch {
+    return { error: invoiceSendMessages.unknown, unknown: true };
+  }
+  if (response.ok && typeof body?.messageId === 'string' && body.messageId) return { messageId: body.messageId };
+  const error = typeof body?.error === 'string' && body.error.trim() ? body.error : invoiceSendMessages.unconfirmed;
+  return { error, unknown: false };
+}

@@ -13,6 +13,9 @@ describe('normaliseWhatsAppNumber', () => {
     ['98765x43210', ''],
     ['', ''],
     ['1234567890123456', ''],
+    ['+91 09876543210', '9109876543210'],
+    ['+0123456789', ''],
+    ['0123456789', '910123456789'],
   ])('%j gives %j', (typed, digits) => {
     expect(normaliseWhatsAppNumber(typed)).toBe(digits);
   });

@@ -48,3 +48,11 @@ export function pickWhatsAppNumber(invoice: InvoiceLike | null | undefined, cust
   const found = candidates.find((value) => normaliseWhatsAppNumber(value) !== '');
   return typeof found === 'string' ? found : '';
 }
+
+/** The number to message for a purchase: the supplier's WhatsApp, else mobile, as stored; or "". */
+export function supplierWhatsApp(suppliers: readonly ContactLike[], supplier: unknown): string {
+  const name = lowerName(supplier);
+  const found = name ? suppliers.find((entry) => lowerName(entry.name) === name) : undefined;
+  const number = [found?.whatsapp, found?.mobile].find((value) => normaliseWhatsAppNumber(value) !== '');
+  return typeof number === 'string' ? number : '';
+}

@@ -39,6 +39,16 @@ export interface WindowsFakeOptions {
   saveEncryptedBackup?: boolean;
   /** The update service's answer to `check` and `install`; by default the installed version is current. */
   updateOffer?: { version?: string; current?: string; error?: string };
+  /** The printers `listPrinters` reports; when absent the shell offers no printer functions. */
+  printers?: unknown[];
+  /** The `printDocument` answer ({name} when absent). */
+  printReply?: Record<string, unknown>;
+  /** Replies of `setupPrinter` by action; absent actions answer {}. */
+  setupReplies?: Record<string, unknown>;
+  /** The `printerAutomation` answer. */
+  automation?: Record<string, unknown>;
+  /** The `readPrintQueue` answer; null leaves the function out. */
+  queue?: unknown[] | null;
 }
 
 export interface AndroidFakeOptions {
@@ -52,6 +62,12 @@ export interface AndroidFakeOptions {
   fileService?: boolean;
   /** The answer `softwareUpdate` sends back with the `tarvolin-update` event; absent leaves the service out. */
   softwareUpdate?: { version?: string; current?: string; error?: string };
+  /** The receipt printers `posPrinters` lists; when absent the shell has no receipt-printer service. */
+  posPrinters?: unknown[];
+  /** Wi-Fi printers `discoverPosWifi` finds. */
+  wifiFound?: unknown[];
+  /** False makes the shell never answer printer requests (the page's time-out decides). */
+  posAnswers?: boolean;
 }
 
 export interface FakeOptions {
@@ -59,7 +75,19 @@ export interface FakeOptions {
   android?: AndroidFakeOptions;
 }
 
+/** One page the fake Windows shell printed: the printer, the paper, the roll height and the page title. */
+export interface FakePrintedPage {
+  printer: string;
+  paper: string;
+  rollHeight: number | null;
+  title: string;
+  /** Text of the print output at the time of the call. */
+  text: string;
+}
+
 export interface WindowsFakeState {
+  printers: unknown[] | null;
+  printed: FakePrintedPage[];
   data: Record<string, string>;
   status: boolean;
   failures: Record<string, FakeFailure>;
@@ -108,6 +136,8 @@ export function installTarvolinFakes(options?: FakeOptions, target?: object): Ta
 
   const windows: WindowsFakeState | null = windowsOptions
     ? {
+        printers: windowsOptions.printers ?? null,
+        printed: [],
         data: Object.assign(blank(), windowsOptions.data ?? {}),
         status: windowsOptions.status === true,
         failures: blank(),
@@ -255,6 +285,53 @@ export function installTarvolinFakes(options?: FakeOptions, target?: object): Ta
         },
       };
     }
+    if (windows.printers && windowsOptions) {
+      const options = windowsOptions;
+      const state = windows;
+      const later = (value: unknown) => new Promise((resolve) => setTimeout(() => resolve(value), 0));
+      bridge.listPrinters = () => {
+        calls.push({ bridge: 'windows', op: 'listPrinters', args: [] });
+        return later(state.printers);
+      };
+      bridge.testPrinter = (printer: string, paper: string) => {
+        calls.push({ bridge: 'windows', op: 'testPrinter', args: [printer, paper] });
+        return later({});
+      };
+      bridge.printDocument = (printer: string, paper: string, rollHeight?: number) => {
+        calls.push({ bridge: 'windows', op: 'printDocument', args: [printer, paper, rollHeight ?? null] });
+        const doc = (
+          host as { document?: { title?: string; querySelector?: (s: string) => { textContent?: string } | null } }
+        ).document;
+        const area = doc && doc.querySelector ? doc.querySelector('.invoice-print-output') : null;
+        state.printed.push({
+          printer,
+          paper,
+          rollHeight: rollHeight ?? null,
+          title: doc && doc.title ? doc.title : '',
+          text: area && area.textContent ? area.textContent : '',
+        });
+        return later(options.printReply ?? { name: printer });
+      };
+      bridge.setupPrinter = (request: { action?: string }) => {
+        calls.push({ bridge: 'windows', op: 'setupPrinter', args: [request] });
+        const replies = options.setupReplies ?? {};
+        return later(request && request.action && has(replies, request.action) ? replies[request.action] : {});
+      };
+      bridge.printerAutomation = (command: string) => {
+        calls.push({ bridge: 'windows', op: 'printerAutomation', args: [command] });
+        return later(options.automation ?? { active: true, running: false, checkedAt: null, devices: [], errors: [] });
+      };
+      if (options.queue !== null) {
+        bridge.readPrintQueue = (jobs: unknown) => {
+          calls.push({ bridge: 'windows', op: 'readPrintQueue', args: [jobs] });
+          return later(options.queue ?? []);
+        };
+      }
+      bridge.shareInvoicePdf = (fileName: string, bytes: unknown, digits: string) => {
+        calls.push({ bridge: 'windows', op: 'shareInvoicePdf', args: [fileName, null, digits] });
+        return later({ fileCopied: true });
+      };
+    }
     host.TarvolinWindows = bridge;
   }
 
@@ -302,6 +379,36 @@ export function installTarvolinFakes(options?: FakeOptions, target?: object): Ta
             );
           }
         }, 0);
+      };
+    }
+    if (androidOptions && androidOptions.posPrinters) {
+      const printers = androidOptions.posPrinters;
+      const answers = androidOptions.posAnswers !== false;
+      const reply = (id: string, result: unknown) => {
+        if (!answers) return;
+        setTimeout(() => {
+          const callback = host.tarvolinPosReply;
+          if (typeof callback === 'function') (callback as (id: string, result: unknown) => void)(id, result);
+        }, 0);
+      };
+      bridge.posPrinters = (id: string, ask: boolean) => {
+        record('posPrinters', [ask]);
+        reply(id, { printers });
+      };
+      bridge.printPos = (id: string, printerId: string, base64: string) => {
+        record('printPos', [printerId, String(base64).slice(0, 8)]);
+        reply(id, { sent: true });
+      };
+      bridge.testPos = (id: string, printerId: string) => {
+        record('testPos', [printerId]);
+        reply(id, { sent: true });
+      };
+      bridge.discoverPosWifi = (id: string) => {
+        record('discoverPosWifi', []);
+        reply(id, { printers: androidOptions.wifiFound ?? [] });
+      };
+      bridge.printerSettings = (kind: string) => {
+        record('printerSettings', [kind]);
       };
     }
     if (!androidOptions || androidOptions.fileService !== false) {

@@ -5,6 +5,7 @@ import {
   moduleTable,
   notBuiltYet,
   notBuiltYetOnFirstUse,
+  useModuleHandlers,
   useOpenWorkspace,
   type ModuleContext,
   type ModuleParts,
@@ -42,6 +43,8 @@ import { ReturnVouchersView, type ReturnableInvoice } from './ReturnVouchersView
 import { BankReconciliationRoute, CashBookRoute, useReturnRefunds, useSaveCashBookAction } from './cashBookModule';
 import { generalLedgerScreen, gstRegisterScreen, monthlyClosingScreen } from './ledgerScreens';
 import './accounts.css';
+import type { PrintingHandlers } from '../../printing/views/printingModules';
+import type { PrintVoucher } from '../../printing/printDocument';
 
 type Kind = 'sale' | 'purchase';
 
@@ -239,6 +242,7 @@ function useAccountsModule(context: ModuleContext): ModuleParts<AccountsHandlers
 function SavedReturnHost(props: { record: ReturnPrintData; mayOpenInvoice: boolean; onClose: () => void }) {
   const selling = useSalesHandlers();
   const { getWorkspace } = useOpenWorkspace().handlers;
+  const { printVoucher } = useModuleHandlers<PrintingHandlers>('printing');
   const { record, onClose } = props;
   const refunds = useReturnRefunds({
     id: record.id,
@@ -258,6 +262,10 @@ function SavedReturnHost(props: { record: ReturnPrintData; mayOpenInvoice: boole
       refunds={refunds.lines}
       refundAction={refunds.action}
       dialogs={refunds.dialogs}
+      onPrint={() => {
+        onClose();
+        printVoucher(record);
+      }}
       {...(props.mayOpenInvoice
         ? {
             onOpenInvoice: () => {
@@ -282,18 +290,21 @@ function useOpenCompany() {
 
 function ReceiptsRoute() {
   const { handlers, derived } = useOpenCompany();
+  const { printVoucher } = useModuleHandlers<PrintingHandlers>('printing');
   return (
     <ReceiptVouchersView
       accounts={derived.partyAccounts.sale}
       receipts={handlers.workspace.receipts as unknown as ReceiptVoucher[]}
       money={money}
       onSave={(form) => handlers.saveVoucher('sale', form)}
+      onPrint={(voucher) => printVoucher(voucher as unknown as PrintVoucher)}
     />
   );
 }
 
 function PaymentsRoute() {
   const { handlers, derived } = useOpenCompany();
+  const { printVoucher } = useModuleHandlers<PrintingHandlers>('printing');
   return (
     <PaymentVouchersView
       initialOpenId={handlers.preselected.payments ?? ''}
@@ -302,6 +313,7 @@ function PaymentsRoute() {
       vouchers={handlers.workspace.paymentVouchers as unknown as PaymentVoucher[]}
       money={money}
       onSave={handlers.savePaymentVoucher}
+      onPrint={(voucher) => printVoucher(voucher as unknown as PrintVoucher)}
     />
   );
 }
@@ -311,6 +323,7 @@ const PurchaseReturnsRoute = () => <ReturnsRoute kind="purchase" />;
 
 function ReturnsRoute({ kind }: { kind: Kind }) {
   const { handlers } = useOpenCompany();
+  const { printVoucher } = useModuleHandlers<PrintingHandlers>('printing');
   const workspace = handlers.workspace;
   const invoices = (kind === 'sale' ? workspace.savedInvoices : workspace.purchases) as unknown as ReturnableInvoice[];
   const returns = useMemo(() => workspace.returns.filter((record) => record?.kind === kind), [workspace.returns, kind]);
@@ -325,6 +338,7 @@ function ReturnsRoute({ kind }: { kind: Kind }) {
       findItemLines={(bill, search) => handlers.findBillReturnLines(kind, bill, search)}
       onStart={(bill, lineId) => handlers.startReturn(kind, bill, lineId)}
       onView={handlers.openSavedReturn}
+      onPrint={(record) => printVoucher(returnVoucherData(record, workspace))}
       {...(mayOpenSale
         ? {
             onOpenInvoice: (key: string) => {

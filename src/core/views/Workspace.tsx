@@ -216,7 +216,7 @@ export function Workspace(props: WorkspaceProps) {
     [storageKey],
   );
 
-  const { commitWorkspace, setWorkspace, setSignedIn, signIn: acceptSignIn, getWorkspace } = engine;
+  const { commitWorkspace, setWorkspace, setSignedIn, signIn: acceptSignIn, getWorkspace, recordPrintJob } = engine;
 
   const saveWorkspaceUser = useCallback(
     async (saved: WorkspaceUser): Promise<string> => {
@@ -335,6 +335,7 @@ export function Workspace(props: WorkspaceProps) {
       restoreWorkspace,
       installed,
       support,
+      recordPrintJob,
     }),
     [
       workspace,
@@ -366,6 +367,7 @@ export function Workspace(props: WorkspaceProps) {
       restoreWorkspace,
       installed,
       support,
+      recordPrintJob,
     ],
   );
 

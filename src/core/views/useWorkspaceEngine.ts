@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { errorResult, type ErrorResult } from '../values';
-import { createWorkspaceEngine, type CommitOptions } from '../commit';
+import { createWorkspaceEngine, type CommitOptions, type PrintJobRecord } from '../commit';
 import { confirmSignIn, signInRecord, type SessionUser, type WorkspaceUser } from '../users';
 import { workspaceStore } from '../storage';
 import type { WorkspaceRecord } from '../workspaceRecord';
@@ -83,6 +83,8 @@ export function useWorkspaceEngine({
   /** Keeps the engine's sign-in in step with the component's (the owner saving the owner account). */
   const setSignedIn = useCallback((record: SessionUser | null) => engine.signIn(record), [engine]);
 
+  const recordPrintJob = useCallback((job: PrintJobRecord) => engine.recordPrintJob(job), [engine]);
+
   return {
     workspace,
     getWorkspace: engine.getWorkspace,
@@ -92,5 +94,7 @@ export function useWorkspaceEngine({
     setWorkspace,
     signIn: acceptSignIn,
     setSignedIn,
+    /** Stores one print job straight onto the last stored text, outside the commit; false when it could not. */
+    recordPrintJob,
   };
 }

@@ -6,7 +6,7 @@ import type { Godown } from '../../stock/godowns';
 import type { DiagnosticEntry, FailedDocument } from '../../sync/diagnostics';
 import type { ValidatedBackup } from '../../sync/backupFile';
 import type { SupportConnectionState } from '../../sync/views/useSupportConnection';
-import type { CommitOptions } from '../commit';
+import type { CommitOptions, PrintJobRecord } from '../commit';
 import type { ItemIndex } from '../../sales/itemIndex';
 import type { CustomerRecord } from '../../sales/customers';
 import type { StockOption } from '../../sales/salesFlow';
@@ -68,6 +68,8 @@ export interface WorkspaceHandlers {
   installed: boolean;
   /** The company's connection to its software provider's support. */
   support: SupportConnectionState;
+  /** Writes one print job into `printHistory` by compare-and-set, outside the commit; false when it could not. */
+  recordPrintJob: (job: PrintJobRecord) => Promise<boolean>;
 }
 
 export const WorkspaceHandlersContext = createContext<WorkspaceHandlers | null>(null);

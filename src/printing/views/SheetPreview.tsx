@@ -1,7 +1,7 @@
 // "Preview": a saved document's sheet as it would print, for screens that list sales, purchases or vouchers.
 import { useCallback, useMemo, useState, type ReactNode } from 'react';
 import { HubDialog } from '../../core/ui/kit';
-import { printDialogData, type PrintDocument, type PrintMode } from '../printDocument';
+import { printDialogData, type PrintDocument, type PrintMode, type PrintRequest } from '../printDocument';
 import { documentKindTitles, resolvePrintFormat, type PrintDocumentKind, type PrintProfiles } from '../printProfiles';
 import { voucherTitle } from '../voucherSheet';
 import { DocumentSheet } from './InvoiceSheet';
@@ -19,6 +19,8 @@ export interface SheetPreviewSettings {
   sensitive: boolean;
   /** The company's storage key, where the document's hidden print fields are kept. */
   storageKey: string;
+  /** Opens the print dialog for the previewed document; without it the preview offers no "Print". */
+  onPrint?: (request: PrintRequest) => void;
 }
 
 const modeOf = (kind: PrintDocumentKind): PrintMode =>
@@ -64,6 +66,18 @@ export function SheetPreviewDialog({
           <button type="button" className="secondary" onClick={onClose}>
             Close
           </button>
+          {settings.onPrint ? (
+            <button
+              type="button"
+              className="primary"
+              onClick={() => {
+                onClose();
+                settings.onPrint?.({ kind, mode: modeOf(kind), data });
+              }}
+            >
+              Print
+            </button>
+          ) : null}
         </div>
       </HubDialog>
       <PrintOutput>{sheet}</PrintOutput>

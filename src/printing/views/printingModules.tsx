@@ -1,9 +1,11 @@
-// The printing modules the shell routes to, and what printing hands the other screens: the sheet preview
-// opener (its dialog hosted here) and the print profile save.
+// The printing modules the shell routes to, and what printing hands the other screens: the print dialog and
+// its openers, the sheet preview (both hosted here) and the print profile save.
 import { useCallback, useMemo } from 'react';
 import { moduleTable, notBuiltYetOnFirstUse, type ModuleContext, type ModuleParts } from '../../core/views/moduleTable';
+import { voucherPrintKind, type PrintRequest, type PrintVoucher } from '../printDocument';
 import { resolvePrintProfiles } from '../printProfiles';
 import { useSheetPreview, type SheetPreviewRequest } from './SheetPreview';
+import { usePrintPipeline, type PrintRequestChange } from './usePrintPipeline';
 
 export const printProfilesSaved = 'Print profiles saved.';
 
@@ -12,16 +14,17 @@ export interface PrintingHandlers {
   openSheetPreview: (preview: SheetPreviewRequest) => void;
   /** Stores one valid format per kind; "" or the commit's message. */
   savePrintProfiles: (profiles: unknown) => Promise<string>;
+  /** Opens the print dialog on a request (or an update of the open one); none closes it. */
+  openPrintDialog: (change: PrintRequestChange) => void;
+  /** Opens the print dialog for a saved voucher or return voucher. */
+  printVoucher: (voucher: PrintVoucher) => void;
 }
+
+export type { PrintRequest };
 
 function usePrinting({ handlers }: ModuleContext): ModuleParts<PrintingHandlers> {
   const { workspace, getWorkspace, commitWorkspace, showToast, storageKey } = handlers;
   const sensitive = handlers.canPerform('sensitive');
-  const settings = useMemo(
-    () => ({ profiles: workspace.printProfiles, sensitive, storageKey }),
-    [workspace.printProfiles, sensitive, storageKey],
-  );
-  const preview = useSheetPreview(settings);
   const savePrintProfiles = useCallback(
     async (profiles: unknown) => {
       const message = await commitWorkspace({ ...getWorkspace(), printProfiles: resolvePrintProfiles(profiles) });
@@ -30,11 +33,30 @@ function usePrinting({ handlers }: ModuleContext): ModuleParts<PrintingHandlers>
     },
     [commitWorkspace, getWorkspace, showToast],
   );
-  const printing = useMemo(
-    () => ({ openSheetPreview: preview.openPreview, savePrintProfiles }),
-    [preview.openPreview, savePrintProfiles],
+  const pipeline = usePrintPipeline(handlers, savePrintProfiles);
+  const { openPrintDialog } = pipeline;
+  const settings = useMemo(
+    () => ({ profiles: workspace.printProfiles, sensitive, storageKey, onPrint: openPrintDialog }),
+    [workspace.printProfiles, sensitive, storageKey, openPrintDialog],
   );
-  return { handlers: printing, dialogs: preview.dialog };
+  const preview = useSheetPreview(settings);
+  const printVoucher = useCallback(
+    (voucher: PrintVoucher) => openPrintDialog({ kind: voucherPrintKind(voucher), mode: 'voucher', data: { voucher } }),
+    [openPrintDialog],
+  );
+  const printing = useMemo(
+    () => ({ openSheetPreview: preview.openPreview, savePrintProfiles, openPrintDialog, printVoucher }),
+    [preview.openPreview, savePrintProfiles, openPrintDialog, printVoucher],
+  );
+  return {
+    handlers: printing,
+    dialogs: (
+      <>
+        {preview.dialog}
+        {pipeline.dialog}
+      </>
+    ),
+  };
 }
 
 export const printingModules = moduleTable<PrintingHandlers>({

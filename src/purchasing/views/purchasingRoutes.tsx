@@ -7,6 +7,7 @@ import { purchaseDueDateChange, purchasePrintData, savePurchaseInvoice, type Pur
 import { useModuleHandlers } from '../../core/views/moduleTable';
 import type { PrintingHandlers } from '../../printing/views/printingModules';
 import type { PrintDocument } from '../../printing/printDocument';
+import { supplierWhatsApp } from '../../printing/whatsAppNumbers';
 import {
   createGoodsReceipt,
   goodsReceiptsOf,
@@ -41,7 +42,7 @@ function PurchasesRoute() {
     return null;
   }, [request, workspace, positionsOf]);
   const bills = derived.billMaps.purchaseBills;
-  const { openSheetPreview } = useModuleHandlers<PrintingHandlers>('printing');
+  const { openPrintDialog } = useModuleHandlers<PrintingHandlers>('printing');
   const { purchaseFreight } = useModuleHandlers<TransportHandlers>('transport');
   return (
     <PurchasesView
@@ -86,9 +87,11 @@ function PurchasesRoute() {
           }
         : {})}
       onPrint={(purchase) =>
-        openSheetPreview({
+        openPrintDialog({
           kind: 'purchase',
+          mode: 'purchase',
           data: purchasePrintData(purchase, workspace.company, bills.get(purchase.sourceId)) as PrintDocument,
+          whatsapp: supplierWhatsApp(derived.supplierList, purchase.supplier),
         })
       }
     />

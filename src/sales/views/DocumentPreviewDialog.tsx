@@ -2,6 +2,7 @@ import { HubDialog } from '../../core/ui/kit';
 import { RecordTable } from '../../core/ui/formKit';
 import { formatMoney } from '../../core/values';
 import { PrintOutput } from '../../printing/views/SheetPreview';
+import { openBrowserPrint } from '../../platform/pagePrint';
 
 export type PreviewLine = { id: string; name: string; unit: string; quantity: number; rate: number };
 
@@ -49,6 +50,19 @@ export function DocumentPreviewDialog({
         <div className="dialog-actions">
           <button type="button" className="secondary" onClick={onClose}>
             Close
+          </button>
+          <button
+            type="button"
+            className="primary"
+            onClick={() => {
+              try {
+                openBrowserPrint(() => undefined);
+              } catch {
+                // The browser refused its print dialog; the preview stays for another try.
+              }
+            }}
+          >
+            Print
           </button>
         </div>
       </HubDialog>

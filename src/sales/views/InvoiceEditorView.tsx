@@ -43,6 +43,8 @@ export interface InvoiceEditorProps {
   paytmTerminal: boolean;
   /** Shows the saved invoice's sheet as it would print. */
   onPreview?: () => void;
+  /** Opens the print dialog for the open invoice. */
+  onPrint?: () => void;
   /** The return or cancellation of the saved invoice; each button only when its action is allowed. */
   onBillAction?: (action: 'return' | 'cancel') => void;
   mayReturn?: boolean;
@@ -519,6 +521,11 @@ export function InvoiceEditorView(props: InvoiceEditorProps) {
         >
           {props.secondaryDevice ? 'Queue sale' : 'Save invoice'}
         </button>
+        {props.onPrint && !(props.secondaryDevice && !saved) ? (
+          <button type="button" className="secondary" onClick={props.onPrint}>
+            Print
+          </button>
+        ) : null}
         {saved && props.onPreview ? (
           <button type="button" className="secondary" onClick={props.onPreview}>
             Preview

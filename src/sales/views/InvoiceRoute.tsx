@@ -8,6 +8,7 @@ import type { PrintingHandlers } from '../../printing/views/printingModules';
 import { useAccountsHandlers } from '../../accounts/views/accountsWorkspace';
 import { useSyncHandlers } from '../../sync/views/syncWorkspace';
 import { saleBillKey } from '../../core/values';
+import { pickWhatsAppNumber } from '../../printing/whatsAppNumbers';
 
 export function InvoiceRoute() {
   const { handlers, derived } = useSalesWorkspace();
@@ -17,7 +18,19 @@ export function InvoiceRoute() {
 function InvoiceScreen({ handlers, derived }: { handlers: SalesScreenHandlers; derived: WorkspaceDerived }) {
   const editing = useInvoiceEditing(handlers, derived);
   const accounts = useAccountsHandlers();
-  const { openSheetPreview } = useModuleHandlers<PrintingHandlers>('printing');
+  const { openSheetPreview, openPrintDialog } = useModuleHandlers<PrintingHandlers>('printing');
+  const printInvoice = () => {
+    if (handlers.secondaryDevice && !editing.saved) {
+      handlers.showToast('Print after the main billing device posts this sale.');
+      return;
+    }
+    openPrintDialog({
+      kind: 'sale',
+      mode: 'print',
+      data: editing.printDocument,
+      whatsapp: pickWhatsAppNumber(editing.invoice, derived.customerList),
+    });
+  };
   const { openAttachments } = useSyncHandlers();
   const { saved } = editing;
   return (
@@ -33,6 +46,7 @@ function InvoiceScreen({ handlers, derived }: { handlers: SalesScreenHandlers; d
         secondaryDevice={handlers.secondaryDevice}
         paytmTerminal={false}
         onPreview={() => openSheetPreview({ kind: 'sale', data: editing.printDocument })}
+        onPrint={printInvoice}
         mayReturn={handlers.canUseModule('sale-returns')}
         mayCancel={handlers.canPerform('cancel')}
         onBillAction={(action) => {

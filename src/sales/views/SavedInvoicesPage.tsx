@@ -21,6 +21,7 @@ export function SavedInvoicesPage({
   onOpen,
   onRepeat,
   onPreview,
+  onPrint,
   syncStatusOf,
   freightTripOf,
   freight,
@@ -35,6 +36,8 @@ export function SavedInvoicesPage({
   onRepeat: (sale: SaleRecord) => void;
   /** Shows the sale's sheet as it would print. */
   onPreview?: (sale: SaleRecord) => void;
+  /** Opens the print dialog to print the saved bill again. */
+  onPrint?: (sale: SaleRecord) => void;
   /** "Synced", "Pending sync", "Review needed", or "" when no device is paired. */
   syncStatusOf?: (sale: SaleRecord) => string;
   /** The transport booking that carries the bill, when there is one. */
@@ -96,6 +99,16 @@ export function SavedInvoicesPage({
                       onClick={() => onPreview(sale)}
                     >
                       Preview
+                    </button>
+                  ) : null}
+                  {onPrint ? (
+                    <button
+                      type="button"
+                      className="secondary"
+                      aria-label={`Print ${sale.billNo || 'draft'}`}
+                      onClick={() => onPrint(sale)}
+                    >
+                      Print
                     </button>
                   ) : null}
                   {status ? <span className="status-tag">{status}</span> : null}

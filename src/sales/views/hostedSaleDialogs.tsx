@@ -32,6 +32,8 @@ export interface HostedSaleHandlers {
   /** Opens the row merge dialog for an item entered on a second line of the open invoice. */
   offerRowMerge: (offer: MergeOffer) => void;
   openChallanDetails: (challan: DeliveryChallan) => void;
+  /** Opens the print dialog for a sale just saved; `autoPrint` prints it at once on a ready receipt printer. */
+  printSavedSale: (sale: SaleRecord, autoPrint: boolean) => void;
 }
 
 export interface HostedSaleDeps {
@@ -43,7 +45,7 @@ export interface HostedSaleDeps {
   /** The print data a revision keeps of a saved sale. */
   saleDocument: (sale: SaleRecord) => { invoice: Record<string, unknown>; rows: unknown[] };
   /** Shows a saved sale's sheet, as the walk-in dialog promises once its details are settled. */
-  previewSale?: (sale: SaleRecord) => void;
+  previewSale?: (sale: SaleRecord, autoPrint: boolean) => void;
   /** Opens the bill files of a challan; absent when the user may not. */
   openChallanAttachments?: (challan: DeliveryChallan) => void;
   now?: () => string;
@@ -77,7 +79,7 @@ export function useHostedSaleDialogs(deps: HostedSaleDeps): { handlers: HostedSa
       }
       setWalkIn(null);
       const saved = getWorkspace().savedInvoices.find((sale) => saleBillKey(sale) === walkIn.saleKey);
-      if (saved) previewSale?.(saved);
+      if (saved) previewSale?.(saved, walkIn.autoPrint);
       return '';
     },
     [walkIn, getWorkspace, actor, now, saleDocument, showToast, commitWorkspace, previewSale],
@@ -91,8 +93,9 @@ export function useHostedSaleDialogs(deps: HostedSaleDeps): { handlers: HostedSa
       saveWalkInDetails,
       offerRowMerge: setMerge,
       openChallanDetails: setChallan,
+      printSavedSale: (sale, autoPrint) => previewSale?.(sale, autoPrint),
     }),
-    [saveWalkInDetails],
+    [saveWalkInDetails, previewSale],
   );
 
   const walkInSale = walkIn

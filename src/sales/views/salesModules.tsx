@@ -1,8 +1,10 @@
 // Selling's module table: its screens, the handlers they use over the open company's commit, its dialogs.
-import { useCallback, useMemo } from 'react';
+import { useCallback, useLayoutEffect, useMemo, useRef, type RefObject } from 'react';
 import { workspaceStore } from '../../core/storage';
 import { documentKey } from '../../core/ui/documentKinds';
-import { moduleTable, type ModuleContext, type ModuleParts } from '../../core/views/moduleTable';
+import { moduleTable, useModuleHandlers, type ModuleContext, type ModuleParts } from '../../core/views/moduleTable';
+import type { PrintingHandlers } from '../../printing/views/printingModules';
+import { pickWhatsAppNumber } from '../../printing/whatsAppNumbers';
 import { declineSaleRequest } from '../../sync/saleRequests';
 import { canEnterOpeningStock } from '../itemMaster';
 import type { SaleRecord } from '../saleRecord';
@@ -14,6 +16,14 @@ import { savedSaleDocument } from './saleServices';
 import { sellingHandlers } from './sellingHandlers';
 import { sellingRoutes } from './sellingRoutes';
 import { salesModuleId, type SalesHandlers } from './salesWorkspace';
+
+function PrintingLink({ targetRef }: { targetRef: RefObject<PrintingHandlers | null> }) {
+  const handlers = useModuleHandlers<PrintingHandlers>('printing');
+  useLayoutEffect(() => {
+    targetRef.current = handlers;
+  });
+  return null;
+}
 
 function useSalesModule({ handlers: shared, derived }: ModuleContext): ModuleParts<SalesHandlers> {
   const {
@@ -39,10 +49,19 @@ function useSalesModule({ handlers: shared, derived }: ModuleContext): ModulePar
     sensitive: canPerform('sensitive'),
     storageKey,
   });
-  const { openPreview } = preview;
+  // The print dialog belongs to printing, whose handlers reach selling through a component drawn inside them.
+  const printing = useRef<PrintingHandlers | null>(null);
+  const { customerList } = derived;
   const previewSale = useCallback(
-    (sale: SaleRecord) => openPreview({ kind: 'sale', data: saleDocument(sale) as PrintDocument }),
-    [openPreview, saleDocument],
+    (sale: SaleRecord, autoPrint: boolean) =>
+      printing.current?.openPrintDialog({
+        kind: 'sale',
+        mode: 'saved',
+        data: saleDocument(sale) as PrintDocument,
+        whatsapp: pickWhatsAppNumber(sale, customerList),
+        autoPrint,
+      }),
+    [saleDocument, customerList],
   );
   const hosted = useHostedSaleDialogs({
     getWorkspace,
@@ -106,6 +125,7 @@ function useSalesModule({ handlers: shared, derived }: ModuleContext): ModulePar
     handlers,
     dialogs: (
       <>
+        <PrintingLink targetRef={printing} />
         {hosted.dialogs}
         {preview.dialog}
       </>

@@ -12,6 +12,7 @@ import { SavedInvoicesPage } from './SavedInvoicesPage';
 import { SaleApprovalQueue } from './SaleApprovalQueue';
 import { savedSaleDocument } from './saleServices';
 import { useModuleHandlers } from '../../core/views/moduleTable';
+import { pickWhatsAppNumber } from '../../printing/whatsAppNumbers';
 import type { PrintingHandlers } from '../../printing/views/printingModules';
 import type { PrintDocument } from '../../printing/printDocument';
 import { saleBillKey } from '../../core/values';
@@ -142,7 +143,7 @@ function InvoicesRoute() {
   const { handlers, derived } = useOpenWorkspace();
   const freightTrips = handlers.workspace.freightTrips;
   const trips = useMemo(() => saleTripsOf(freightTrips), [freightTrips]);
-  const { openSheetPreview } = useModuleHandlers<PrintingHandlers>('printing');
+  const { openSheetPreview, openPrintDialog } = useModuleHandlers<PrintingHandlers>('printing');
   const transport = useModuleHandlers<TransportHandlers>('transport');
   return (
     <>
@@ -155,6 +156,14 @@ function InvoicesRoute() {
         onRepeat={handlers.onRepeatInvoice}
         onPreview={(sale) =>
           openSheetPreview({ kind: 'sale', data: savedSaleDocument(derived, sale) as PrintDocument })
+        }
+        onPrint={(sale) =>
+          openPrintDialog({
+            kind: 'sale',
+            mode: 'reprint',
+            data: savedSaleDocument(derived, sale) as PrintDocument,
+            whatsapp: pickWhatsAppNumber(sale, derived.customerList),
+          })
         }
         freightTripOf={(sale) => trips.get(saleBillKey(sale))}
         freight={transport.saleFreight}

@@ -8,6 +8,8 @@ import { stockBalanceAsOf } from '../../stock/stockBalances';
 import { buildPurchaseImportCodes } from '../../purchasing/purchaseQr';
 import { openInvoiceDocument } from '../../printing/printDocument';
 import { carryDraftPrintFields } from '../../printing/views/hiddenPrintFields';
+import { hasAndroidReceiptPrinter } from '../../platform/androidPrinters';
+import { readAutoCounterPrint } from './automationSetting';
 import { saleBillStatus, saleSaveServices } from './saleServices';
 import { findListedCustomer, pickCustomer, saveInvoiceCustomer, type CustomerRecord } from '../customers';
 import {
@@ -62,7 +64,7 @@ export function useSaleSave(
 ): SaleSaveRun {
   // One set for the hook's life: a payment id once saved is never saved again, whatever renders in between.
   const [completed] = useState(() => new Set<string>());
-  const { getWorkspace, commitWorkspace, showToast, subject, user, postingDeviceId } = handlers;
+  const { getWorkspace, commitWorkspace, showToast, subject, user, postingDeviceId, storageKey } = handlers;
   const optionsRef = useRef(options);
   // Handlers run after the commit, so they always see this render's options.
   useLayoutEffect(() => {
@@ -82,6 +84,8 @@ export function useSaleSave(
           counter,
           invoice,
           paytmTerminal: Boolean(optionsRef.current.paytmTerminal),
+          autoCounterPrint: readAutoCounterPrint(storageKey),
+          androidReceiptPrinter: hasAndroidReceiptPrinter(),
           completedPaytmIds: completed,
           derived: {
             itemIndex: derived.itemIndex,
@@ -93,7 +97,7 @@ export function useSaleSave(
           },
         },
       ),
-    [getWorkspace, subject, user, postingDeviceId, derived, completed],
+    [getWorkspace, subject, user, postingDeviceId, derived, completed, storageKey],
   );
 
   const run = useCallback(
@@ -135,6 +139,7 @@ export function useSaleSave(
           showToast(outcome.message);
           if (outcome.walkInDetails)
             handlers.openWalkInDetails({ saleKey: saleBillKey(outcome.sale), autoPrint: outcome.autoPrint });
+          else if (outcome.autoPrint) handlers.printSavedSale(outcome.sale, true);
           return { outcome, ok: true, message: '' };
         }
         default:
