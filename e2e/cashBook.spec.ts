@@ -45,8 +45,8 @@ async function counterSale(page: Page, soaps: number, payment: 'cash' | 'upi') {
   const walkIn = page.getByRole('dialog', { name: 'Walk-in customer details' });
   await walkIn.getByRole('button', { name: 'Skip and preview' }).click();
   await expect(walkIn).toBeHidden();
-  const preview = page.locator('dialog.sheet-preview');
-  await preview.getByRole('button', { name: 'Close' }).click();
+  const preview = page.getByRole('dialog', { name: 'Invoice print preview' });
+  await preview.getByRole('button', { name: 'Close', exact: true }).click();
   await expect(preview).toBeHidden();
   await expect(page.getByRole('heading', { name: /Saved invoice INV-/ })).toBeVisible();
 }

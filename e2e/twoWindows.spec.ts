@@ -220,8 +220,8 @@ test('two windows saving at the same moment never lose a change that either repo
     const details = counter.getByRole('dialog', { name: 'Walk-in customer details' });
     await details.getByRole('button', { name: /^Skip and / }).dispatchEvent('click');
     await expect(details).toHaveCount(0);
-    const preview = counter.getByRole('dialog', { name: /^Sale invoice / });
-    await preview.getByRole('button', { name: 'Close' }).dispatchEvent('click');
+    const preview = counter.getByRole('dialog', { name: 'Invoice print preview' });
+    await preview.getByRole('button', { name: 'Close', exact: true }).dispatchEvent('click');
     await expect(counter.getByRole('dialog')).toHaveCount(0);
   }
 
