@@ -7,6 +7,10 @@ import {
   readCompanyDirectory,
 } from '../core/companyDirectory';
 import { appStorageKey, browserWorkspaceStore, type WorkspaceStore } from '../core/storage';
+import { readDiagnostics, storeFailure } from '../sync/diagnostics';
+import { counterDraftStore } from '../sales/views/counterDraftStore';
+import { counterMessages } from '../sales/counterSale';
+import type { SaleRecord } from '../sales/saleRecord';
 import type { WorkspaceRecord } from '../core/workspaceRecord';
 import type { KeyValueStorage } from './browserStorage';
 import { browserKeyTurns, keyTurns, turnMarkKey, type TurnCounts, type TurnLock } from './windowTurns';
@@ -229,6 +233,36 @@ describe('the company directory changed in two windows at once', () => {
     expect(outcomes.map((outcome) => 'error' in (outcome as object))).toEqual([false, false]);
     const stored = await first.turn(companyDirectoryKey, () => readCompanyDirectory(first));
     expect(stored.ids).toEqual(['primary', ...added]);
+  });
+});
+
+describe('the diagnostics list of a device written by two windows at once', () => {
+  it('keeps the failures of both', async () => {
+    const shared = origin();
+    const [first, second] = [shared.store(), shared.store()];
+    storeFailure(first, appStorageKey, [], 'backup:sqlite');
+    storeFailure(second, appStorageKey, [], 'app:runtime');
+    const stored = await first.turn('tarvolin-app-v1:diagnostics', () => readDiagnostics(first, appStorageKey));
+    expect(stored.map((entry) => entry.code).sort()).toEqual(['app:runtime', 'backup:sqlite']);
+  });
+});
+
+describe('one counter draft key written by two windows', () => {
+  it('never drops a draft waiting for another window’s Paytm payment, and takes the key once it is settled', async () => {
+    const shared = origin();
+    const [paying, other] = [shared.store(), shared.store()].map((store) => {
+      const drafts = counterDraftStore(() => store, appStorageKey, null);
+      drafts.read();
+      return drafts;
+    }) as [ReturnType<typeof counterDraftStore>, ReturnType<typeof counterDraftStore>];
+    const draft = (resetToken: string, extra: Partial<SaleRecord> = {}) =>
+      ({ resetToken, date: '2025-06-01', rows: [{ id: 'r1', item: 'Soap', mainQty: '1' }], ...extra }) as SaleRecord;
+    const intent = { id: 'p1', amountPaise: 5000 } as unknown as SaleRecord['paytmIntent'];
+    expect(await paying.store(draft('a', { paytmIntent: intent }))).toBe('');
+    expect(await other.store(draft('b'))).toBe(counterMessages.draftStoreFailed);
+    // The payment went through: the paying window's bill is saved and leaves nothing behind.
+    expect(await paying.store(draft('a', { id: 'sale-1', billNo: 'INV-0001' }))).toBe('');
+    expect(await other.store(draft('b'))).toBe('');
   });
 });
 

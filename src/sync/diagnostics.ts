@@ -64,8 +64,8 @@ export function logFailure(
   return [entry, ...kept].slice(0, diagnosticsLimit);
 }
 
-/** The part of `WorkspaceStore` the diagnostics list needs. */
-export type DiagnosticsStore = Pick<WorkspaceStore, 'getItem' | 'setItem'>;
+/** The part of `WorkspaceStore` the diagnostics list needs; with `turn`, windows add to one list. */
+export type DiagnosticsStore = Pick<WorkspaceStore, 'getItem' | 'setItem'> & Partial<Pick<WorkspaceStore, 'turn'>>;
 
 /** The stored list; a missing, unreadable or non-list value reads as empty. */
 export function readDiagnostics(store: DiagnosticsStore, workspaceKey: string): DiagnosticEntry[] {
@@ -93,10 +93,24 @@ export function storeFailure(
 ): DiagnosticEntry[] {
   const next = logFailure(list, code, document, now);
   if (next === list) return next;
+  const key = diagnosticsKey(workspaceKey);
+  const save = (entries: readonly DiagnosticEntry[]) => {
+    try {
+      store.setItem(key, JSON.stringify(entries));
+    } catch {
+      // Storage full or unavailable: the in-memory list stays in force.
+    }
+  };
+  if (!store.turn) {
+    save(next);
+    return next;
+  }
+  // In a turn the entry goes onto the list as stored, so another window's entries of the same moment stay.
+  const addToStored = () => save(logFailure(readDiagnostics(store, workspaceKey), code, document, now));
   try {
-    store.setItem(diagnosticsKey(workspaceKey), JSON.stringify(next));
+    void Promise.resolve(store.turn(key, addToStored)).catch(() => {});
   } catch {
-    // Storage full or unavailable: the in-memory list stays in force.
+    // The failure log never raises a failure of its own.
   }
   return next;
 }

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } fr
 import { paytmTerminalKey } from '../../core/storage';
 import type { WorkspaceDerived } from '../../core/views/workspaceHandlers';
 import type { SalesScreenHandlers } from './salesWorkspace';
-import { isErrorResult, toPaise } from '../../core/values';
+import { afterAnswer, isErrorResult, toPaise } from '../../core/values';
 import { deviceProtectedStorage } from '../../platform/protectedStorage';
 import { counterMessages, newQuickSaleDraft, quickSaleSaveStep, resumableQuickSaleDraft } from '../counterSale';
 import { addItemToLines } from '../invoiceEditing';
@@ -57,8 +57,9 @@ export function useCounterSale(handlers: SalesScreenHandlers, derived: Workspace
     (next: SaleRecord) => {
       draftRef.current = next;
       setDraftState(next);
-      const message = counterDraftStore.store(next);
-      if (message) showToast(message);
+      afterAnswer(counterDraftStore.store(next), (message) => {
+        if (message) showToast(message);
+      });
     },
     [counterDraftStore, showToast],
   );
@@ -117,12 +118,14 @@ export function useCounterSale(handlers: SalesScreenHandlers, derived: Workspace
     const next: SaleRecord = { ...draftRef.current };
     if (intent) next.paytmIntent = intent;
     else delete next.paytmIntent;
-    if (counterDraftStore.store(next)) {
-      showToast(paytmMessages.storeIntent);
-      return;
-    }
-    draftRef.current = next;
-    setDraftState(next);
+    afterAnswer(counterDraftStore.store(next), (message) => {
+      if (message) {
+        showToast(paytmMessages.storeIntent);
+        return;
+      }
+      draftRef.current = next;
+      setDraftState(next);
+    });
   };
 
   const savePaytmVerifiedSale = async (id: string, reply: PaytmReply): Promise<boolean> => {
@@ -190,13 +193,14 @@ export function useCounterSale(handlers: SalesScreenHandlers, derived: Workspace
       ),
     save,
     saveDraft: () => {
-      const message = counterDraftStore.save(draftRef.current);
-      if (message) {
-        showToast(message);
-        return;
-      }
-      showToast(counterMessages.draftSaved);
-      handlers.openModule('work-home');
+      afterAnswer(counterDraftStore.save(draftRef.current), (message) => {
+        if (message) {
+          showToast(message);
+          return;
+        }
+        showToast(counterMessages.draftSaved);
+        handlers.openModule('work-home');
+      });
     },
     nextSale: () => setDraft(newQuickSaleDraft(handlers.getWorkspace().company)),
     startPaytm,
