@@ -98,7 +98,7 @@ describe('names and parties', () => {
     ['sale', ' Ram  Stores', 'shri ram store'],
     ['purchase', 'Ram Stores', 'other'],
     ['sale', 'Unmerged', 'unmerged'],
-    ['sale', 'Loop A', 'loop b'],
+    ['sale', 'Loop A', 'loop a'],
   ] as const)('partyKey follows %s merges of %j to %j', (kind, name, key) => {
     expect(partyKey(aliases, kind, name)).toBe(key);
   });

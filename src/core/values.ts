@@ -150,8 +150,8 @@ export function partyKey(
   const map = aliasMap(aliases, kind);
   const seen = new Set<string>([key]);
   for (let next = map.get(key); next !== undefined; next = map.get(key)) {
-    // A cycle of merges stops where it would come back round.
-    if (seen.has(next)) break;
+    // Merge links that come back round are damaged data: read them as no merge at all.
+    if (seen.has(next)) return comparisonKey(name);
     seen.add(next);
     key = next;
   }
