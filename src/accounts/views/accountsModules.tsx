@@ -41,7 +41,13 @@ import { ReceiptVouchersView } from './ReceiptVouchersView';
 import { PaymentVouchersView, type PayablePurchase } from './PaymentVouchersView';
 import { ReturnVouchersView, type ReturnableInvoice } from './ReturnVouchersView';
 import { BankReconciliationRoute, CashBookRoute, useReturnRefunds, useSaveCashBookAction } from './cashBookModule';
-import { generalLedgerScreen, gstRegisterScreen, monthlyClosingScreen } from './ledgerScreens';
+import {
+  generalLedgerScreen,
+  gstRegisterScreen,
+  monthlyClosingScreen,
+  partyLedgerScreen,
+  partyMergeScreen,
+} from './ledgerScreens';
 import './accounts.css';
 import type { PrintingHandlers } from '../../printing/views/printingModules';
 import type { PrintVoucher } from '../../printing/printDocument';
@@ -364,11 +370,11 @@ export const accountsModules = moduleTable<AccountsHandlers>({
     'cash-book': CashBookRoute,
     'bank-reconciliation': BankReconciliationRoute,
     reports: notBuiltYet,
-    'customer-ledger': notBuiltYetOnFirstUse,
-    suppliers: notBuiltYetOnFirstUse,
+    'customer-ledger': partyLedgerScreen,
+    suppliers: partyLedgerScreen,
     collections: notBuiltYetOnFirstUse,
     'month-close': monthlyClosingScreen,
-    'party-merge': notBuiltYetOnFirstUse,
+    'party-merge': partyMergeScreen,
     'general-ledger': generalLedgerScreen,
     'gst-register': gstRegisterScreen,
   },

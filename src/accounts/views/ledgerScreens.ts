@@ -4,3 +4,5 @@ import { lazy } from 'react';
 export const generalLedgerScreen = lazy(() => import('./GeneralLedgerRoute'));
 export const gstRegisterScreen = lazy(() => import('./GstRegisterRoute'));
 export const monthlyClosingScreen = lazy(() => import('./MonthlyClosingRoute'));
+export const partyLedgerScreen = lazy(() => import('./PartyLedgerRoute'));
+export const partyMergeScreen = lazy(() => import('./PartyMergeRoute'));

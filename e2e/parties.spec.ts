@@ -1,0 +1,171 @@
+import { expect, test, type Page } from '@playwright/test';
+import { makeWorkspaceUser } from '../src/core/users';
+import { openModule } from './support';
+
+const sale = (id: string, party: string, date: string, amount: number) => ({
+  id,
+  resetToken: `draft-${id}`,
+  billNo: `INV-${id}`,
+  partyName: party,
+  date,
+  dueDate: '',
+  savedAt: `${date}T10:00:00.000Z`,
+  warehouseId: 'main',
+  rows: [
+    {
+      id: `${id}-r1`,
+      item: 'Lux soap',
+      mainQty: '1',
+      altQty: '',
+      price: String(amount),
+      per: 'BOX',
+      adjustment: 0,
+      unitMode: 'loose',
+      stockSold: { quantity: 1, unit: 'BOX' },
+    },
+  ],
+  gstMode: 'none',
+  additionalCharges: [],
+  advanceBhada: '',
+  transportLabour: '',
+  roundOffMode: 'off',
+  paymentStatus: '',
+  lessAdvance: '',
+});
+
+const base = {
+  company: { name: 'Test Traders', address: 'MG Road', city: 'Pune', state: 'Maharashtra' },
+  itemCatalog: [{ name: 'Lux soap', mainUnit: 'BOX', saleRate: '100' }],
+  customers: [
+    { id: 'c1', name: 'Ravi Traders', mobile: '9876543210' },
+    { id: 'c2', name: 'Ravi Trader', mobile: '' },
+    { id: 'c3', name: 'Meera Stores', mobile: '9123400000' },
+  ],
+  suppliers: [{ id: 's1', name: 'Gupta Agencies', mobile: '9876500000' }],
+  savedInvoices: [
+    sale('s1', 'Ravi Traders', '2026-12-01', 300),
+    sale('s2', 'Ravi Trader', '2026-12-03', 200),
+    sale('s3', 'Meera Stores', '2026-12-02', 100),
+  ],
+};
+
+async function seed(page: Page, extra: Record<string, unknown> = {}) {
+  await page.addInitScript(
+    (text) => {
+      if (sessionStorage.getItem('seeded')) return;
+      sessionStorage.setItem('seeded', '1');
+      localStorage.setItem('tarvolin-app-v1', text);
+    },
+    JSON.stringify({ ...base, ...extra }),
+  );
+  await page.goto('/');
+}
+
+async function signIn(page: Page, name: string, password: string) {
+  await page.getByLabel('User name').fill(name);
+  await page.getByLabel('Password').fill(password);
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  await expect(page.locator('.app-shell')).toBeVisible();
+}
+
+test('finds a customer by mobile digits and opens a statement of a period', async ({ page }) => {
+  await seed(page);
+  await expect(page.locator('#workspace-content')).toHaveAttribute('data-module', /.+/);
+  await openModule(page, 'Customer ledger', 'customer-ledger');
+  await page.getByRole('searchbox', { name: 'Search customer by name or mobile' }).fill('23400');
+  const list = page.getByRole('region', { name: 'customer accounts' });
+  await expect(list.getByRole('button')).toHaveCount(1);
+  await expect(list.getByRole('button')).toContainText('Meera Stores');
+  await page.getByRole('searchbox', { name: 'Search customer by name or mobile' }).fill('98765');
+  await expect(list.getByRole('button')).toContainText('Ravi Traders');
+  await expect(page.getByRole('heading', { name: 'Ravi Traders' })).toBeVisible();
+
+  await page.getByRole('button', { name: 'Statement PDF' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Ledger statement PDF' });
+  await expect(dialog.getByText('Ravi Traders · Start to Present')).toBeVisible();
+  await expect(dialog.getByRole('cell', { name: 'INV-s1' })).toBeVisible();
+  await dialog.getByLabel('From').fill('2027-01-01');
+  await expect(dialog.getByText('No transactions in this period.')).toBeVisible();
+  await dialog.getByRole('button', { name: 'Close' }).click();
+  await expect(dialog).toHaveCount(0);
+});
+
+test("a supplier's bank change filed by accounts staff waits for the owner and is approved", async ({ page }) => {
+  const owner = await makeWorkspaceUser('Asha Rao', 'mango-lassi-42', 'owner');
+  const clerk = await makeWorkspaceUser('Kiran', 'ledger-pass-7', 'accounts');
+  await seed(page, {
+    workspaceUsers: [owner, clerk],
+    actionRules: [{ id: 'accounts', actions: { sensitive: true } }],
+    purchases: [
+      {
+        sourceId: 'p1',
+        supplier: 'Gupta Agencies',
+        billNo: 'GA-77',
+        date: '2026-11-20',
+        savedAt: '2026-11-20T09:00:00.000Z',
+        items: [{ id: 'p1-l1', name: 'Lux soap', lineAmount: 500, stockReceived: { quantity: 10, unit: 'BOX' } }],
+        charges: [],
+        total: 500,
+        balance: 500,
+        advance: 0,
+      },
+    ],
+  });
+  await signIn(page, 'Kiran', 'ledger-pass-7');
+  await openModule(page, 'Supplier ledger', 'suppliers');
+  await page.getByRole('button', { name: 'Add bank details' }).click();
+  const form = page.getByRole('dialog', { name: 'Supplier bank details' });
+  await form.getByLabel('Account holder name').fill('Gupta Agencies');
+  await form.getByLabel('Bank name').fill('State Bank');
+  await form.getByLabel('Bank account number').fill('1234 5678 9012');
+  await form.getByLabel('IFSC code').fill('SBIN1001234');
+  await form.getByRole('button', { name: 'Submit for approval' }).click();
+  await expect(form.getByRole('alert')).toHaveText(
+    'Enter the account holder, bank name, account number and a valid IFSC.',
+  );
+  await form.getByLabel('IFSC code').fill('sbin0001234');
+  await form.getByRole('button', { name: 'Submit for approval' }).click();
+  await expect(form).toHaveCount(0);
+  await expect(page.getByText('Bank change awaiting Owner approval.')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Review bank change' })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Edit bank details' })).toHaveCount(0);
+
+  await page.getByRole('button', { name: 'More' }).click();
+  await page.getByRole('button', { name: 'Switch user' }).click();
+  await page
+    .getByRole('dialog', { name: 'Switch company user' })
+    .getByRole('button', { name: 'Continue to sign in' })
+    .click();
+  await signIn(page, 'Asha Rao', 'mango-lassi-42');
+  await openModule(page, 'Supplier ledger', 'suppliers');
+  await page.getByRole('button', { name: 'Review bank change' }).click();
+  const review = page.getByRole('dialog', { name: 'Review supplier bank change' });
+  await expect(review.getByText('Gupta Agencies · Requested by Kiran')).toBeVisible();
+  await expect(review.getByText('123456789012')).toBeVisible();
+  await review.getByRole('button', { name: 'Approve bank details' }).click();
+  await expect(review).toHaveCount(0);
+  const details = page.getByLabel('Supplier bank details');
+  await expect(details).toContainText('•••• 9012');
+  await expect(details).toContainText('SBIN0001234');
+  await expect(page.getByRole('button', { name: 'Edit bank details' })).toBeVisible();
+});
+
+test('merging two customers leaves one ledger with both histories', async ({ page }) => {
+  await seed(page);
+  await expect(page.locator('#workspace-content')).toHaveAttribute('data-module', /.+/);
+  await openModule(page, 'Merge duplicate parties', 'party-merge');
+  await page.getByLabel('Duplicate account').selectOption({ label: 'Ravi Trader · ₹200.00' });
+  await page.getByLabel('Account to retain').selectOption({ label: 'Ravi Traders · 9876543210' });
+  await page.getByRole('button', { name: 'Review merge' }).click();
+  await expect(page.getByText('2 ledger entries · Combined balance')).toBeVisible();
+  await page.getByRole('button', { name: 'Merge accounts' }).click();
+  await expect(page.getByText('Party accounts merged.')).toBeVisible();
+
+  await openModule(page, 'Customer ledger', 'customer-ledger');
+  const list = page.getByRole('region', { name: 'customer accounts' });
+  await expect(list.getByRole('button')).toHaveCount(2);
+  await list.getByRole('button', { name: /Ravi Traders/ }).click();
+  const account = page.getByRole('region', { name: 'Ravi Traders' });
+  await expect(account.getByRole('cell', { name: /INV-s1/ })).toBeVisible();
+  await expect(account.getByRole('cell', { name: /INV-s2/ })).toBeVisible();
+});

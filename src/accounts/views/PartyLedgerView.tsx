@@ -1,0 +1,431 @@
+// One party ledger screen for both sides: searchable accounts, the selected account, statements and bank details.
+import { useMemo, useState, type FormEvent } from 'react';
+import { DateRangeFields, HubDialog, PageHeader } from '../../core/ui/kit';
+import { normaliseWhatsAppNumber, whatsAppChatLink } from '../../printing/whatsAppNumbers';
+import type { LedgerEntry, PartyAccount } from '../partyLedgers';
+import { balanceBadge, partyStatement, searchPartyAccounts } from '../partyStatements';
+import {
+  bankMessages,
+  maskedAccount,
+  supplierBankFields,
+  type BankChangeRequest,
+  type BankDetails,
+} from '../supplierBanks';
+import type { VoucherForm } from '../vouchers';
+import { VoucherDialog, type VoucherDialogProps } from './VoucherDialog';
+
+export const customerLedgerLabels = {
+  title: 'Customer ledger',
+  description: 'Sale invoices, receipts and outstanding balances.',
+  search: 'Search customer by name or mobile',
+  entity: 'customer',
+  empty: 'No customers yet.',
+  total: 'Sale total',
+  invoicePayments: 'Payments on invoice',
+  vouchers: 'Receipt vouchers',
+  balance: 'Balance receivable',
+  credit: 'Customer credit',
+  shortBalance: 'Receivable',
+  invoice: 'Sale invoice',
+  invoiceColumn: 'Sale',
+  voucher: 'Receipt voucher',
+  paid: 'Received',
+  invoicePayment: 'Invoice payment',
+  onAccount: 'Receipt on account',
+};
+
+export type LedgerLabels = typeof customerLedgerLabels;
+
+export const supplierLedgerLabels: LedgerLabels = {
+  title: 'Supplier ledger',
+  description: 'Purchase invoices, payments and outstanding balances.',
+  search: 'Search supplier',
+  entity: 'supplier',
+  empty: 'No suppliers yet.',
+  total: 'Purchase total',
+  invoicePayments: 'Advance paid',
+  vouchers: 'Voucher payments',
+  balance: 'Balance payable',
+  credit: 'Supplier credit',
+  shortBalance: 'Payable',
+  invoice: 'Purchase invoice',
+  invoiceColumn: 'Purchase',
+  voucher: 'Payment voucher',
+  paid: 'Paid',
+  invoicePayment: 'Advance',
+  onAccount: 'Payment on account',
+};
+
+export interface PartyLedgerViewProps {
+  accounts: readonly PartyAccount[];
+  labels: LedgerLabels;
+  kind: 'sale' | 'purchase';
+  company: { name?: string };
+  money: (value: unknown) => string;
+  onSaveVoucher?: (form: VoucherForm) => ReturnType<VoucherDialogProps['onSave']>;
+  bankFor?: (key: string) => BankDetails | undefined;
+  bankRequestFor?: (key: string) => BankChangeRequest | undefined;
+  onSaveBank?: (account: PartyAccount, details: BankDetails) => string | Promise<string>;
+  onBankDecision?: (account: PartyAccount, requestId: string, approve: boolean) => string | Promise<string>;
+}
+
+type Open = 'voucher' | 'statement' | 'bank' | 'review' | '';
+
+export function PartyLedgerView(props: PartyLedgerViewProps) {
+  const { labels, money, kind } = props;
+  const [search, setSearch] = useState('');
+  const [clicked, setClicked] = useState('');
+  const [open, setOpen] = useState<Open>('');
+  const list = useMemo(() => searchPartyAccounts(props.accounts, search), [props.accounts, search]);
+  const selected = list.find((account) => account.key === clicked) ?? list[0];
+  const bank = selected && kind === 'purchase' ? props.bankFor?.(selected.key) : undefined;
+  const pending = selected && kind === 'purchase' ? props.bankRequestFor?.(selected.key) : undefined;
+
+  return (
+    <div className="party-ledger">
+      <PageHeader title={labels.title} description={labels.description} />
+      <div className="party-ledger-layout">
+        <section className="party-ledger-list" aria-label={`${labels.entity} accounts`}>
+          <input
+            type="search"
+            aria-label={labels.search}
+            placeholder={labels.search}
+            value={search}
+            onChange={(event) => setSearch(event.target.value)}
+          />
+          {list.length === 0 ? (
+            <p>{props.accounts.length > 0 ? `No matching ${labels.entity}.` : labels.empty}</p>
+          ) : (
+            <ul>
+              {list.map((account) => {
+                const badge = balanceBadge(account.balance, labels.shortBalance);
+                return (
+                  <li key={account.key}>
+                    <button type="button" aria-pressed={account === selected} onClick={() => setClicked(account.key)}>
+                      <strong>{account.name}</strong>
+                      {account.mobile ? <span> {account.mobile}</span> : null}
+                      <span>
+                        {' '}
+                        {badge.word} {money(badge.amount)}
+                      </span>
+                    </button>
+                  </li>
+                );
+              })}
+            </ul>
+          )}
+        </section>
+        {selected ? (
+          <section className="party-ledger-account" aria-label={selected.name}>
+            <div className="hub-actions">
+              <h2>{selected.name}</h2>
+              <button type="button" className="secondary-button" onClick={() => setOpen('statement')}>
+                Statement PDF
+              </button>
+              {kind === 'purchase' && props.onSaveBank && !pending ? (
+                <button type="button" className="secondary-button" onClick={() => setOpen('bank')}>
+                  {bank ? 'Edit bank details' : 'Add bank details'}
+                </button>
+              ) : null}
+              {props.onSaveVoucher ? (
+                <button type="button" className="primary-button" onClick={() => setOpen('voucher')}>
+                  {kind === 'sale' ? 'Receive payment' : 'Make payment'}
+                </button>
+              ) : null}
+            </div>
+            {pending ? (
+              <p role="status">
+                {bankMessages.awaiting}{' '}
+                {props.onBankDecision ? (
+                  <button type="button" className="secondary-button" onClick={() => setOpen('review')}>
+                    Review bank change
+                  </button>
+                ) : null}
+              </p>
+            ) : null}
+            {selected.mobile ? <p>{selected.mobile}</p> : null}
+            {bank ? (
+              <dl aria-label="Supplier bank details">
+                <dt>Account holder name</dt>
+                <dd>{bank.accountHolder}</dd>
+                <dt>Bank name</dt>
+                <dd>{bank.bankName}</dd>
+                <dt>Bank account number</dt>
+                <dd>{maskedAccount(bank.accountNumber)}</dd>
+                <dt>IFSC code</dt>
+                <dd>{bank.ifsc}</dd>
+              </dl>
+            ) : null}
+            <LedgerSummary account={selected} labels={labels} money={money} />
+            {selected.entries.length === 0 ? (
+              <p>No transactions yet.</p>
+            ) : (
+              <LedgerEntriesTable entries={selected.entries} labels={labels} money={money} />
+            )}
+          </section>
+        ) : null}
+      </div>
+      {selected && open === 'statement' ? (
+        <LedgerStatementDialog
+          account={selected}
+          labels={labels}
+          company={props.company}
+          money={money}
+          onClose={() => setOpen('')}
+        />
+      ) : null}
+      {selected && open === 'voucher' && props.onSaveVoucher ? (
+        <VoucherDialog
+          kind={kind}
+          account={selected}
+          money={money}
+          onClose={() => setOpen('')}
+          onSave={props.onSaveVoucher}
+          onPreview={() => setOpen('')}
+        />
+      ) : null}
+      {selected && open === 'bank' && props.onSaveBank ? (
+        <SupplierBankForm supplier={selected} details={bank} onSave={props.onSaveBank} onClose={() => setOpen('')} />
+      ) : null}
+      {selected && open === 'review' && pending && props.onBankDecision ? (
+        <BankChangeReview
+          supplier={selected}
+          request={pending}
+          previous={bank}
+          onDecision={props.onBankDecision}
+          onClose={() => setOpen('')}
+        />
+      ) : null}
+    </div>
+  );
+}
+
+function LedgerSummary({
+  account,
+  labels,
+  money,
+}: {
+  account: PartyAccount;
+  labels: LedgerLabels;
+  money: (v: unknown) => string;
+}) {
+  const rows: [string, number][] = [
+    [labels.total, account.invoiceTotal],
+    [labels.invoicePayments, account.invoicePayments],
+    [labels.vouchers, account.voucherPayments],
+    ...(account.refundsTotal > 0 ? [['Refund vouchers', account.refundsTotal] as [string, number]] : []),
+    [account.balance < 0 ? labels.credit : labels.balance, Math.abs(account.balance)],
+  ];
+  return (
+    <dl className="ledger-summary" aria-label="Account summary">
+      {rows.map(([label, value]) => (
+        <div key={label}>
+          <dt>{label}</dt>
+          <dd>{money(value)}</dd>
+        </div>
+      ))}
+    </dl>
+  );
+}
+
+export function LedgerEntriesTable({
+  entries,
+  labels,
+  money,
+}: {
+  entries: readonly LedgerEntry[];
+  labels: LedgerLabels;
+  money: (value: unknown) => string;
+}) {
+  const under = (entry: LedgerEntry) => {
+    if (entry.kind === 'sale' || entry.kind === 'purchase') return labels.invoice;
+    if (entry.kind === 'cancel') return `Cancelled · ${entry.against}`;
+    return entry.against ? `Against ${entry.against}` : labels.onAccount;
+  };
+  const isBill = (entry: LedgerEntry) => entry.kind === 'sale' || entry.kind === 'purchase';
+  return (
+    <table className="ledger-entries">
+      <thead>
+        <tr>
+          <th>Date</th>
+          <th>Reference</th>
+          <th>{labels.invoiceColumn}</th>
+          <th>{labels.paid}</th>
+          <th>Running balance</th>
+        </tr>
+      </thead>
+      <tbody>
+        {entries.map((entry) => (
+          <tr key={`${entry.kind}:${entry.id}`}>
+            <td>{entry.date || '—'}</td>
+            <td>
+              {entry.reference}
+              <br />
+              <small>{under(entry)}</small>
+            </td>
+            <td>{entry.kind === 'voucher' || entry.kind === 'refund' ? '—' : money(entry.total)}</td>
+            <td>
+              {entry.paid !== 0 ? money(entry.paid) : '—'}
+              {isBill(entry) && entry.paid !== 0 ? (
+                <>
+                  <br />
+                  <small>{labels.invoicePayment}</small>
+                </>
+              ) : null}
+            </td>
+            <td>
+              <strong>{money(entry.balance)}</strong>
+            </td>
+          </tr>
+        ))}
+      </tbody>
+    </table>
+  );
+}
+
+function LedgerStatementDialog(props: {
+  account: PartyAccount;
+  labels: LedgerLabels;
+  company: { name?: string };
+  money: (value: unknown) => string;
+  onClose: () => void;
+}) {
+  const { account, money } = props;
+  const [from, setFrom] = useState('');
+  const [to, setTo] = useState('');
+  const [number, setNumber] = useState(account.whatsapp ?? '');
+  const statement = partyStatement(account, from, to);
+  const whatsApp = normaliseWhatsAppNumber(number);
+  return (
+    <HubDialog title="Ledger statement PDF" onClose={props.onClose}>
+      <DateRangeFields from={from} to={to} onFrom={setFrom} onTo={setTo} />
+      <label>
+        WhatsApp number
+        <input type="tel" value={number} onChange={(event) => setNumber(event.target.value)} />
+      </label>
+      <article className="ledger-statement" aria-label="Statement preview">
+        <header>
+          <h3>{props.company.name ?? ''}</h3>
+          <p>Ledger statement</p>
+          <p>
+            {account.name} · {from || 'Start'} to {to || 'Present'}
+          </p>
+        </header>
+        <dl>
+          <dt>Opening balance</dt>
+          <dd>{money(statement.opening)}</dd>
+          <dt>Closing balance</dt>
+          <dd>{money(statement.closing)}</dd>
+        </dl>
+        {statement.entries.length === 0 ? (
+          <p>No transactions in this period.</p>
+        ) : (
+          <LedgerEntriesTable entries={statement.entries} labels={props.labels} money={money} />
+        )}
+      </article>
+      <div className="dialog-actions">
+        <button type="button" className="secondary" onClick={props.onClose}>
+          Close
+        </button>
+        {whatsApp ? (
+          <>
+            <a href={whatsAppChatLink(whatsApp)} target="_blank" rel="noopener noreferrer">
+              Open WhatsApp chat
+            </a>
+            <p>You can attach the downloaded PDF in the WhatsApp chat.</p>
+          </>
+        ) : null}
+      </div>
+    </HubDialog>
+  );
+}
+
+export function SupplierBankForm(props: {
+  supplier: PartyAccount;
+  details: BankDetails | undefined;
+  onSave: (supplier: PartyAccount, values: BankDetails) => string | Promise<string>;
+  onClose: () => void;
+}) {
+  const [values, setValues] = useState<BankDetails>(
+    () => props.details ?? { accountHolder: '', bankName: '', accountNumber: '', ifsc: '' },
+  );
+  const [message, setMessage] = useState('');
+  const submit = async (event: FormEvent) => {
+    event.preventDefault();
+    const answer = await props.onSave(props.supplier, values);
+    if (answer) setMessage(answer);
+    else props.onClose();
+  };
+  return (
+    <HubDialog title="Supplier bank details" onClose={props.onClose}>
+      <form onSubmit={(event) => void submit(event)}>
+        <p>{props.supplier.name}</p>
+        {supplierBankFields.map((field) => (
+          <label key={field.key}>
+            {field.label}
+            <input
+              required
+              autoComplete="off"
+              maxLength={field.maxLength}
+              inputMode={field.key === 'accountNumber' ? 'numeric' : undefined}
+              value={values[field.key]}
+              onChange={(event) => setValues({ ...values, [field.key]: event.target.value })}
+            />
+          </label>
+        ))}
+        {message ? <p role="alert">{message}</p> : null}
+        <div className="dialog-actions">
+          <button type="button" className="secondary" onClick={props.onClose}>
+            Close
+          </button>
+          <button type="submit" className="primary">
+            Submit for approval
+          </button>
+        </div>
+      </form>
+    </HubDialog>
+  );
+}
+
+export function BankChangeReview(props: {
+  supplier: PartyAccount;
+  request: BankChangeRequest;
+  previous: BankDetails | undefined;
+  onDecision: (supplier: PartyAccount, requestId: string, approve: boolean) => string | Promise<string>;
+  onClose: () => void;
+}) {
+  const [message, setMessage] = useState('');
+  const decide = async (approve: boolean) => {
+    const answer = await props.onDecision(props.supplier, props.request.id, approve);
+    if (answer) setMessage(answer);
+    else props.onClose();
+  };
+  return (
+    <HubDialog title="Review supplier bank change" onClose={props.onClose}>
+      <p>
+        {props.supplier.name} · Requested by {props.request.actor}
+      </p>
+      {props.previous ? <p>Current account ending {props.previous.accountNumber.slice(-4)}</p> : null}
+      <dl>
+        {supplierBankFields.map((field) => (
+          <div key={field.key}>
+            <dt>{field.label}</dt>
+            <dd>{props.request.details[field.key]}</dd>
+          </div>
+        ))}
+      </dl>
+      {message ? <p role="alert">{message}</p> : null}
+      <div className="dialog-actions">
+        <button type="button" className="secondary" onClick={props.onClose}>
+          Close
+        </button>
+        <button type="button" className="secondary" onClick={() => void decide(false)}>
+          Decline change
+        </button>
+        <button type="button" className="primary" onClick={() => void decide(true)}>
+          Approve bank details
+        </button>
+      </div>
+    </HubDialog>
+  );
+}
