@@ -3,6 +3,7 @@ import { errorResult, isPlainObject, type ErrorResult } from '../core/values';
 import type { DocumentStockLinesFn } from '../stock/stockMovements';
 import { cashBook, type CashBook } from './cashBook';
 import { cashDrawerId } from './cashBookRecords';
+import { reconcileBankAccount } from './bankMatching';
 import { buildGstRegister } from './gstRegister';
 import { partyLedgers } from './partyLedgers';
 import { isMonthKey } from './periodGuards';
@@ -87,24 +88,15 @@ export function setMonthStatus<W extends { monthHistory: readonly unknown[] }>(
   return { ...workspace, monthHistory: [event, ...workspace.monthHistory] };
 }
 
-/**
- * Money rows and statement rows of the bank accounts that are not matched to each other, dated in the month:
- * statement rows without a match, and book rows of every account but the cash drawer that no match names.
- */
+/** Statement rows without a valid match plus book rows still open, over every account but the drawer, in the month. */
 export function unmatchedBankEntries(workspace: Readonly<Loose>, book: CashBook, month: string): number {
-  const matches = records(workspace.bankMatches);
-  const matchedStatements = new Set(matches.map((match) => text(match.id)));
-  const matchedBook = new Set(matches.map((match) => text(match.bookId)));
-  const banks = new Set(
-    book.destinations.filter((account) => account.id !== cashDrawerId).map((account) => account.id),
-  );
   let count = 0;
-  for (const row of records(workspace.bankStatementRows))
-    if (banks.has(text(row.accountId)) && text(row.date).startsWith(month) && !matchedStatements.has(text(row.id)))
-      count += 1;
-  for (const row of book.rows)
-    if (banks.has(row.accountId) && row.date.startsWith(month) && !row.matchedVoucher && !matchedBook.has(row.id))
-      count += 1;
+  for (const account of book.destinations) {
+    if (account.id === cashDrawerId) continue;
+    const { statements, openBook } = reconcileBankAccount(workspace, book, account);
+    count += statements.filter((row) => row.match === null && row.date.startsWith(month)).length;
+    count += openBook.filter((row) => row.date.startsWith(month)).length;
+  }
   return count;
 }
 
