@@ -14,6 +14,8 @@ const origin = `http://127.0.0.1:${port}`;
 // The built app's folder serves the generated text too; it is removed again after the run.
 const storedFile = 'bench-stored-workspace.json';
 const storedRoute = `${origin}/${storedFile}`;
+// Its own build folder, so a test run's build beside it does not swap the files under it.
+const outDir = 'dist-bench';
 const runs = Number(process.env.BENCH_RUNS ?? 3);
 
 function findChromium(): string {
@@ -195,11 +197,24 @@ async function searchKeystroke(page: Page, text: string): Promise<number> {
   return timeIt(page, 'keydown', { mutation: content }, () => field.press(text));
 }
 
-/** A name of an item in the catalogue and a barcode, read from the stored text. */
+/** A barcoded item never bought in a batch, with the most bought: the sales need no batch choice. */
 function sampleItem(workspace: ReturnType<typeof generateWorkspace>): { name: string; barcode: string } {
-  const items = workspace.itemCatalog as unknown as { name: string; barcode?: string }[];
-  const withCode = items.find((item) => item.barcode) ?? items[0];
-  return { name: items[0]?.name ?? '', barcode: withCode?.barcode ?? '' };
+  const bought = new Map<string, number>();
+  const batched = new Set<string>();
+  for (const purchase of workspace.purchases as unknown as {
+    items?: { name: string; quantity: number; batch?: string }[];
+  }[]) {
+    for (const line of purchase.items ?? []) {
+      if (line.batch) batched.add(line.name);
+      bought.set(line.name, (bought.get(line.name) ?? 0) + Number(line.quantity));
+    }
+  }
+  const items = (workspace.itemCatalog as unknown as { name: string; barcode?: string }[]).filter(
+    (item) => item.barcode && !batched.has(item.name),
+  );
+  items.sort((a, b) => (bought.get(b.name) ?? 0) - (bought.get(a.name) ?? 0));
+  const item = items[0] ?? workspace.itemCatalog[0];
+  return { name: item?.name ?? '', barcode: item?.barcode ?? '' };
 }
 
 type Row = { label: string; values: number[] };
@@ -209,10 +224,10 @@ describe('the app in the browser on a year of a busy shop', () => {
   let browser: Browser | null = null;
 
   beforeAll(async () => {
-    execFileSync('node_modules/.bin/vite', ['build', '--logLevel', 'warn'], { stdio: 'inherit' });
+    execFileSync('node_modules/.bin/vite', ['build', '--logLevel', 'warn', '--outDir', outDir], { stdio: 'inherit' });
     preview = spawn(
       'node_modules/.bin/vite',
-      ['preview', '--host', '127.0.0.1', '--port', String(port), '--strictPort'],
+      ['preview', '--host', '127.0.0.1', '--port', String(port), '--strictPort', '--outDir', outDir],
       { detached: true, stdio: 'ignore' },
     );
     for (let tries = 0; ; tries += 1) {
@@ -232,14 +247,14 @@ describe('the app in the browser on a year of a busy shop', () => {
 
   afterAll(async () => {
     await browser?.close();
-    rmSync(join('dist', storedFile), { force: true });
+    rmSync(join(outDir, storedFile), { force: true });
     if (preview?.pid) process.kill(-preview.pid, 'SIGTERM');
   });
 
   it('opens, types, saves and lists, and prints the ratios', async () => {
     const workspace = generateWorkspace();
     const text = JSON.stringify(workspace);
-    writeFileSync(join('dist', storedFile), text);
+    writeFileSync(join(outDir, storedFile), text);
     const sample = sampleItem(workspace);
     const rows = new Map<string, Row>();
     const add = (label: string, value: number) => {
@@ -353,6 +368,7 @@ describe('the app in the browser on a year of a busy shop', () => {
         afterSales = await heapBytes(page);
       } catch (problem) {
         console.warn('ten sales:', (problem as Error).message.split('\n')[0]);
+        await page.keyboard.press('Escape');
       }
       // 5 and 6. list pages: first render and one key in their search.
       const pages: [string, string, boolean][] = [
