@@ -173,6 +173,19 @@ async function storedChars(page: Page): Promise<number> {
 
 const content = '#workspace-content';
 
+/** Takes away what a save leaves open (preview, details), so the shell's buttons can be reached again. */
+async function closeDialogs(page: Page) {
+  for (let tries = 0; tries < 3 && (await page.getByRole('dialog').count()) > 0; tries += 1) {
+    await page.keyboard.press('Escape');
+    const close = page
+      .getByRole('dialog')
+      .getByRole('button', { name: /^(Close|Cancel|Skip)/ })
+      .first();
+    if (await close.count()) await close.click({ timeout: 2_000 }).catch(() => {});
+  }
+  if (process.env.BENCH_SHOTS) await page.screenshot({ path: '/tmp/benchb-after-save.png' }).catch(() => {});
+}
+
 async function openModule(page: Page, label: string, module: string): Promise<number> {
   await page.getByRole('button', { name: 'More' }).click();
   const menu = page.getByRole('navigation', { name: 'Main navigation' });
@@ -322,6 +335,7 @@ describe('the app in the browser on a year of a busy shop', () => {
         const answer = await page.locator('.toast, [role="alert"]').first().textContent();
         if (!/saved/.test(answer ?? '')) console.warn('the sale was not saved:', answer);
         add('3b. save the sale (click to success toast)', /saved/.test(answer ?? '') ? saveMs : Number.NaN);
+        await closeDialogs(page);
       } catch (problem) {
         console.warn('barcode and save:', (problem as Error).message.split('\n')[0]);
         add('3a. add a row by barcode', Number.NaN);
@@ -348,6 +362,7 @@ describe('the app in the browser on a year of a busy shop', () => {
           await page.getByRole('button', { name: 'Cash received' }).click();
           await page.getByRole('button', { name: 'Save bill' }).click();
           await page.getByRole('heading', { name: /^Saved invoice / }).waitFor({ timeout: 60_000 });
+          await closeDialogs(page);
         }
         return { findMs, addMs };
       };
