@@ -47,6 +47,7 @@ import {
   monthlyClosingScreen,
   partyLedgerScreen,
   partyMergeScreen,
+  voucherDeskScreen,
 } from './ledgerScreens';
 import './accounts.css';
 import type { PrintingHandlers } from '../../printing/views/printingModules';
@@ -360,7 +361,7 @@ function ReturnsRoute({ kind }: { kind: Kind }) {
 export const accountsModules = moduleTable<AccountsHandlers>({
   id: accountsModuleId,
   routes: {
-    'voucher-desk': notBuiltYet,
+    'voucher-desk': voucherDeskScreen,
     'exchange-vouchers': notBuiltYet,
     receipts: ReceiptsRoute,
     payments: PaymentsRoute,

@@ -6,3 +6,4 @@ export const gstRegisterScreen = lazy(() => import('./GstRegisterRoute'));
 export const monthlyClosingScreen = lazy(() => import('./MonthlyClosingRoute'));
 export const partyLedgerScreen = lazy(() => import('./PartyLedgerRoute'));
 export const partyMergeScreen = lazy(() => import('./PartyMergeRoute'));
+export const voucherDeskScreen = lazy(() => import('./VoucherDeskRoute'));
