@@ -47,6 +47,7 @@ import {
   monthlyClosingScreen,
   partyLedgerScreen,
   partyMergeScreen,
+  reportsScreen,
   voucherDeskScreen,
 } from './ledgerScreens';
 import './accounts.css';
@@ -367,10 +368,10 @@ export const accountsModules = moduleTable<AccountsHandlers>({
     payments: PaymentsRoute,
     'sale-returns': SaleReturnsRoute,
     'purchase-returns': PurchaseReturnsRoute,
-    outstanding: notBuiltYet,
+    outstanding: reportsScreen,
     'cash-book': CashBookRoute,
     'bank-reconciliation': BankReconciliationRoute,
-    reports: notBuiltYet,
+    reports: reportsScreen,
     'customer-ledger': partyLedgerScreen,
     suppliers: partyLedgerScreen,
     collections: notBuiltYetOnFirstUse,

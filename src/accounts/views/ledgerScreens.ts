@@ -7,3 +7,4 @@ export const monthlyClosingScreen = lazy(() => import('./MonthlyClosingRoute'));
 export const partyLedgerScreen = lazy(() => import('./PartyLedgerRoute'));
 export const partyMergeScreen = lazy(() => import('./PartyMergeRoute'));
 export const voucherDeskScreen = lazy(() => import('./VoucherDeskRoute'));
+export const reportsScreen = lazy(() => import('./ReportsRoute'));
