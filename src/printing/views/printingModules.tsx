@@ -1,7 +1,8 @@
 // The printing modules the shell routes to, and what printing hands the other screens: the print dialog and
 // its openers, the sheet preview (both hosted here) and the print profile save.
-import { useCallback, useMemo } from 'react';
-import { moduleTable, notBuiltYetOnFirstUse, type ModuleContext, type ModuleParts } from '../../core/views/moduleTable';
+import { lazy, useCallback, useEffect, useMemo } from 'react';
+import { moduleTable, type ModuleContext, type ModuleParts } from '../../core/views/moduleTable';
+import { hasPrinterAutomation, windowsPrinterAutomation } from '../../platform/windowsPrinters';
 import { voucherPrintKind, type PrintRequest, type PrintVoucher } from '../printDocument';
 import { resolvePrintProfiles } from '../printProfiles';
 import { useSheetPreview, type SheetPreviewRequest } from './SheetPreview';
@@ -25,6 +26,15 @@ export type { PrintRequest };
 function usePrinting({ handlers }: ModuleContext): ModuleParts<PrintingHandlers> {
   const { workspace, getWorkspace, commitWorkspace, showToast, storageKey } = handlers;
   const sensitive = handlers.canPerform('sensitive');
+  // The Windows shell looks for powered-on printers while this user may open the print centre.
+  const mayPrintCentre = handlers.canUseModule('print-centre');
+  useEffect(() => {
+    if (!mayPrintCentre || !hasPrinterAutomation()) return;
+    windowsPrinterAutomation('start').catch(() => undefined);
+    return () => {
+      windowsPrinterAutomation('stop').catch(() => undefined);
+    };
+  }, [mayPrintCentre]);
   const savePrintProfiles = useCallback(
     async (profiles: unknown) => {
       const message = await commitWorkspace({ ...getWorkspace(), printProfiles: resolvePrintProfiles(profiles) });
@@ -62,7 +72,7 @@ function usePrinting({ handlers }: ModuleContext): ModuleParts<PrintingHandlers>
 export const printingModules = moduleTable<PrintingHandlers>({
   id: 'printing',
   routes: {
-    'print-centre': notBuiltYetOnFirstUse,
+    'print-centre': lazy(() => import('./PrintCentreRoute')),
   },
   useModule: usePrinting,
 });

@@ -1,0 +1,210 @@
+// The print centre's list of saved documents, its filters and batch format, and the Windows queue readings.
+import { comparisonKey, saleBillKey } from '../core/values';
+import { isWalkInSale } from '../sales/walkInSale';
+import { voucherPrintKind } from './printDocument';
+import type { PrintJob } from './printPipeline';
+import {
+  documentKindTitles,
+  resolvePrintFormat,
+  thermalFormat,
+  type PrintDocumentKind,
+  type PrintFormat,
+} from './printProfiles';
+
+type Loose = Record<string, unknown>;
+
+export interface PrintCentreEntry {
+  kind: PrintDocumentKind;
+  key: string;
+  reference: string;
+  against?: string;
+  party: string;
+  date: string;
+  cancelled?: string;
+  freight?: { id: string; lr: string; agent: string };
+  record: Loose;
+}
+
+const textOf = (value: unknown): string =>
+  typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
+
+function listOf(value: unknown): Loose[] {
+  return Array.isArray(value) ? value.filter((entry): entry is Loose => !!entry && typeof entry === 'object') : [];
+}
+
+export const isInvoiceEntry = (entry: PrintCentreEntry): boolean => entry.kind === 'sale' || entry.kind === 'purchase';
+
+const collator = new Intl.Collator('en-IN', { numeric: true });
+
+/** Every saved document that can be printed again, newest first (undated last), then by reference. */
+export function printCentreEntries(workspace: Loose): PrintCentreEntry[] {
+  const entries: PrintCentreEntry[] = [];
+  for (const sale of listOf(workspace.savedInvoices)) {
+    entries.push({
+      kind: 'sale',
+      key: `sale:${saleBillKey(sale)}`,
+      reference: textOf(sale.billNo) || 'Saved invoice',
+      party: textOf(sale.partyName),
+      date: textOf(sale.date),
+      ...(textOf(sale.cancelledAt) ? { cancelled: textOf(sale.cancelledAt) } : {}),
+      record: sale,
+    });
+  }
+  for (const purchase of listOf(workspace.purchases)) {
+    entries.push({
+      kind: 'purchase',
+      key: `purchase:${textOf(purchase.sourceId)}`,
+      reference: textOf(purchase.billNo) || 'Saved purchase',
+      party: textOf(purchase.supplier),
+      date: textOf(purchase.date),
+      ...(textOf(purchase.cancelledAt) ? { cancelled: textOf(purchase.cancelledAt) } : {}),
+      record: purchase,
+    });
+  }
+  for (const record of listOf(workspace.returns)) {
+    entries.push({
+      kind: record.kind === 'purchase' ? 'purchase-return' : 'sale-return',
+      key: `return:${textOf(record.id)}`,
+      reference: textOf(record.number),
+      against: textOf(record.billNo),
+      party: textOf(record.party),
+      date: textOf(record.date),
+      record,
+    });
+  }
+  for (const list of [workspace.receipts, workspace.paymentVouchers, workspace.refundVouchers]) {
+    for (const voucher of listOf(list)) {
+      entries.push({
+        kind: voucherPrintKind(voucher),
+        key: `voucher:${textOf(voucher.number)}`,
+        reference: textOf(voucher.number),
+        party: textOf(voucher.payer) || textOf(voucher.payee) || textOf(voucher.party),
+        date: textOf(voucher.date),
+        record: voucher,
+      });
+    }
+  }
+  return entries.sort((a, b) => {
+    if (a.date !== b.date) {
+      if (!a.date) return 1;
+      if (!b.date) return -1;
+      return a.date < b.date ? 1 : -1;
+    }
+    return collator.compare(a.reference, b.reference);
+  });
+}
+
+export type EntryType = 'invoices' | PrintDocumentKind;
+
+export interface EntryFilter {
+  type: EntryType;
+  search: string;
+  date: string;
+}
+
+/** The entries a filter shows, in the list's own order. */
+export function filterEntries(entries: readonly PrintCentreEntry[], filter: EntryFilter): PrintCentreEntry[] {
+  const wanted = comparisonKey(filter.search);
+  return entries.filter((entry) => {
+    if (filter.type === 'invoices' ? !isInvoiceEntry(entry) : entry.kind !== filter.type) return false;
+    if (filter.date && entry.date !== filter.date) return false;
+    if (!wanted) return true;
+    const text = [
+      entry.reference,
+      entry.party,
+      entry.against ?? '',
+      entry.freight?.lr ?? '',
+      entry.freight?.agent ?? '',
+    ]
+      .map((part) => comparisonKey(part))
+      .join(' ');
+    return text.includes(wanted);
+  });
+}
+
+/** True when a batch of this type may be made. */
+export const batchType = (type: EntryType): boolean => type === 'invoices' || type === 'sale' || type === 'purchase';
+
+/** The batch format: any walk-in sale among the selected forces the 80 mm roll. */
+export function batchFormat(
+  selected: readonly PrintCentreEntry[],
+  chosenId: string,
+): { format: PrintFormat; forced: boolean } {
+  const forced = selected.some((entry) => isWalkInSale(entry.kind, entry.record));
+  return { format: forced ? thermalFormat : resolvePrintFormat(chosenId), forced };
+}
+
+export const entryTypeOptions: { value: EntryType; label: string }[] = [
+  { value: 'invoices', label: 'All invoices' },
+  ...(Object.keys(documentKindTitles) as PrintDocumentKind[]).map((kind) => ({
+    value: kind,
+    label: documentKindTitles[kind],
+  })),
+];
+
+// ---- Windows print jobs ----
+
+export interface PrintQueueReading {
+  id: string;
+  status: string;
+  windowsId?: string | number;
+}
+
+export type QueueTone = 'info' | 'attention' | 'danger' | 'success' | '';
+
+export const queueStatuses: Readonly<Record<string, { label: string; tone: QueueTone }>> = {
+  queued: { label: 'Queued', tone: 'info' },
+  printing: { label: 'Printing', tone: 'info' },
+  paused: { label: 'Paused', tone: 'attention' },
+  failed: { label: 'Failed in queue', tone: 'danger' },
+  completed: { label: 'Windows marked complete', tone: 'success' },
+  'not-visible': { label: 'Not visible in queue', tone: 'attention' },
+  ambiguous: { label: 'Multiple queue matches', tone: 'attention' },
+  unavailable: { label: 'Queue unavailable', tone: 'attention' },
+};
+
+export const jobMessages = {
+  queueFailed: 'Windows queue is unavailable.',
+  batchFailed: 'Could not create the batch PDF. Please try again.',
+} as const;
+
+/** What the jobs table says of a job: the queue reading when there is one, else its own status. */
+export function jobQueueStatus(
+  job: Pick<PrintJob, 'status'>,
+  reading?: PrintQueueReading,
+): { text: string; tone: QueueTone; windowsJob: string } {
+  const known = reading ? queueStatuses[reading.status] : undefined;
+  if (reading && known)
+    return {
+      ...known,
+      text: known.label,
+      windowsJob: reading.windowsId !== undefined ? `Windows job ${reading.windowsId}` : '',
+    };
+  if (job.status === 'submitted') return { text: 'Submitted to Windows', tone: 'info', windowsJob: '' };
+  if (job.status === 'failed') return { text: 'Failed', tone: 'danger', windowsJob: '' };
+  return { text: 'Check Windows queue', tone: '', windowsJob: '' };
+}
+
+/** A job may be retried when it failed, or the queue says it failed. */
+export const jobNeedsRetry = (job: Pick<PrintJob, 'status'>, reading?: PrintQueueReading): boolean =>
+  job.status === 'failed' || reading?.status === 'failed';
+
+/** The jobs asked about in one queue reading: the newest 80 that did not fail. */
+export function queueRequest(history: readonly PrintJob[]): { id: string; printer: string }[] {
+  return history
+    .filter((job) => job.status !== 'failed')
+    .slice(0, 80)
+    .map((job) => ({ id: job.id, printer: job.printer }));
+}
+
+/** The readings the shell sent back, keyed by job id; entries without an id or status are dropped. */
+export function queueReadings(reply: readonly unknown[]): Map<string, PrintQueueReading> {
+  const readings = new Map<string, PrintQueueReading>();
+  for (const entry of listOf(reply)) {
+    if (typeof entry.id !== 'string' || typeof entry.status !== 'string') continue;
+    const reading: PrintQueueReading = { id: entry.id, status: entry.status };
+    if (typeof entry.windowsId === 'string' || typeof entry.windowsId === 'number') reading.windowsId = entry.windowsId;
+    readings.set(entry.id, reading);
+  }
+  return readings;
+}
