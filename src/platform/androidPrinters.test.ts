@@ -52,8 +52,10 @@ describe('the receipt-printer request protocol', () => {
       'Android printer service is unavailable.',
     );
     window.TarvolinAndroid = { printPos: (id: string) => window.tarvolinPosReply?.(id, { sent: false }) };
-    const printing = printAndroidReceipt(new Blob(['%PDF']), 'wifi:10.0.0.5:9100');
+    const printing = expect(printAndroidReceipt(new Blob(['%PDF']), 'wifi:10.0.0.5:9100')).rejects.toThrow(
+      'The receipt was not sent to the printer.',
+    );
     await vi.runAllTimersAsync();
-    await expect(printing).rejects.toThrow('The receipt was not sent to the printer.');
+    await printing;
   });
 });
