@@ -5,9 +5,12 @@ import { isErrorResult } from '../../core/values';
 import { documentKey } from '../../core/ui/documentKinds';
 import { documentList, type DocumentIndexEntry } from '../documentIndex';
 import { masterImportChange, type ImportRecord } from '../masterImport';
+import { useDeviceSyncHandlers } from './deviceSyncHandlers';
 import { indexSearchOf, syncModuleId, type SyncHandlers } from './syncWorkspace';
 
-function useSyncModule({ handlers: shared }: ModuleContext): ModuleParts<SyncHandlers> {
+function useSyncModule(context: ModuleContext): ModuleParts<SyncHandlers> {
+  const { handlers: shared } = context;
+  const deviceSync = useDeviceSyncHandlers(context);
   const { workspace, subject, canUseModule, storageKey, getWorkspace, commitWorkspace, canPerform, openModuleWith } =
     shared;
   const handlers = useMemo<SyncHandlers>(() => {
@@ -23,8 +26,19 @@ function useSyncModule({ handlers: shared }: ModuleContext): ModuleParts<SyncHan
       openAttachments: (document) => {
         if (canUseModule('bill-files')) openModuleWith('bill-files', documentKey(document));
       },
+      deviceSync,
     };
-  }, [workspace, subject, canUseModule, storageKey, getWorkspace, commitWorkspace, canPerform, openModuleWith]);
+  }, [
+    workspace,
+    subject,
+    canUseModule,
+    storageKey,
+    getWorkspace,
+    commitWorkspace,
+    canPerform,
+    openModuleWith,
+    deviceSync,
+  ]);
   return { handlers };
 }
 

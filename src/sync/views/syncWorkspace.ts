@@ -7,6 +7,7 @@ import { useSalesHandlers } from '../../sales/views/salesWorkspace';
 import type { SaleRecord } from '../../sales/saleRecord';
 import type { DocumentIndexEntry } from '../documentIndex';
 import type { ImportRecord } from '../masterImport';
+import type { DeviceSyncHandlers } from './deviceSyncHandlers';
 
 export const syncModuleId = 'sync';
 
@@ -19,6 +20,8 @@ export interface SyncHandlers {
   applyMasterImport: (kind: string, records: readonly ImportRecord[]) => Promise<string>;
   /** Opens Bill attachments on a document; nothing when the user may not open them. */
   openAttachments: (document: { kind: string; id: string }) => void;
+  /** Paired devices, incoming sync data and the main billing device. */
+  deviceSync: DeviceSyncHandlers;
 }
 
 export function useSyncHandlers(): SyncHandlers {
