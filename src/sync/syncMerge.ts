@@ -215,6 +215,15 @@ export function syncDisposition(
   return 'conflict';
 }
 
+/**
+ * A first snapshot from a peer taken in record by record: every peer record counts as new, so a record this
+ * device holds in another version becomes a conflict instead of being overwritten.
+ */
+export async function firstPairingMerge(localSnapshot: SyncSnapshot, peerSnapshot: SyncSnapshot): Promise<SyncMerge> {
+  const [localManifest, peerManifest] = await Promise.all([syncManifest(localSnapshot), syncManifest(peerSnapshot)]);
+  return mergeSyncChanges(localSnapshot, localManifest, {}, diffManifests(peerSnapshot, {}, peerManifest));
+}
+
 export interface SyncClassification {
   disposition: SyncDisposition;
   /** The payload to take in: for a merge its snapshot is the merged one. */
