@@ -20,7 +20,7 @@ export function isPrivateSyncAddress(text: unknown): boolean {
   if (typeof text !== 'string') return false;
   const match = /^(\d{1,3})\.(\d{1,3})\.(\d{1,3})\.(\d{1,3}):(\d+)$/.exec(text);
   if (!match || match[5] !== String(syncPort)) return false;
-  const parts = match.slice(1, 5) as string[];
+  const parts = match.slice(1, 5);
   if (parts.some((part) => part !== String(Number(part)) || Number(part) > 255)) return false;
   const [a, b] = parts.map(Number) as [number, number];
   return a === 10 || a === 127 || (a === 192 && b === 168) || (a === 172 && b >= 16 && b <= 31);
@@ -38,7 +38,10 @@ export interface PairingForm {
 }
 
 /** The pairing the form describes, with its secret, or the refusal. */
-export function pairingFromForm(form: PairingForm, devices: readonly SyncDevice[]): (NewPairing & { created: boolean }) | ErrorResult {
+export function pairingFromForm(
+  form: PairingForm,
+  devices: readonly SyncDevice[],
+): (NewPairing & { created: boolean }) | ErrorResult {
   const parts = form.code.trim().split('@');
   if (parts.length > 2) return errorResult(pairingMessages.incomplete);
   const code = (parts[0] ?? '').trim();

@@ -35,7 +35,8 @@ describe('pairing codes', () => {
 
   it('makes a random pairing of a UUID and 32 secret bytes', () => {
     const { device, secret: made } = newPairing('Android device');
-    expect(device).toEqual({ id: expect.stringMatching(/^[0-9a-f-]{36}$/), name: 'Android device', base: null });
+    expect(device.id).toMatch(/^[0-9a-f-]{36}$/);
+    expect(device).toEqual({ id: device.id, name: 'Android device', base: null });
     expect(made).toMatch(/^[0-9a-f]{64}$/);
     expect(newPairing('x').secret).not.toBe(made);
   });

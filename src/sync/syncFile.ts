@@ -160,7 +160,8 @@ export async function buildSyncFile(
     };
   } else {
     payload = { base: device.base, digest, snapshot };
-    if (options.automatic) Object.assign(payload, { supportsDelta: true, schema: syncSchema, seen: device.seen ?? null });
+    if (options.automatic)
+      Object.assign(payload, { supportsDelta: true, schema: syncSchema, seen: device.seen ?? null });
   }
   payload.senderDevice = options.senderDevice;
   if (options.automatic && options.platform) {

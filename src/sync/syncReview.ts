@@ -1,12 +1,14 @@
 // Incoming data waiting for the user: reading an imported sync file into a review, and the texts the
 // review shows for each conflicting record.
 import { isPlainObject } from '../core/values';
+import { maxSyncFileBytes, openSyncFile, syncFileMessages } from './syncFile';
 import {
-  maxSyncFileBytes,
-  openSyncFile,
-  syncFileMessages,
-} from './syncFile';
-import { firstPairingMerge, syncDisposition, type SyncDisposition, type SyncMerge, type SyncPayload } from './syncMerge';
+  firstPairingMerge,
+  syncDisposition,
+  type SyncDisposition,
+  type SyncMerge,
+  type SyncPayload,
+} from './syncMerge';
 import { isEmptyWorkspace, syncableWorkspace, workspaceDigest, type SyncDevice } from './syncRecords';
 
 export interface SyncReview {
@@ -36,9 +38,12 @@ function firstText(record: Loose, fields: readonly string[]): string {
 /** One line that tells a person which record this is and what it holds. */
 export function summarizeSyncRecord(record: unknown): string {
   if (record === null || record === undefined) return 'Removed';
-  if (Array.isArray(record)) return record.map((entry) => (typeof entry === 'string' ? entry : JSON.stringify(entry))).join(', ');
+  if (Array.isArray(record))
+    return record.map((entry) => (typeof entry === 'string' ? entry : JSON.stringify(entry))).join(', ');
   if (!isPlainObject(record)) return textOf(record) || 'Changed';
-  const amount = ['totalAmount', 'total', 'amount'].find((field) => record[field] !== undefined && record[field] !== null && record[field] !== '');
+  const amount = ['totalAmount', 'total', 'amount'].find(
+    (field) => record[field] !== undefined && record[field] !== null && record[field] !== '',
+  );
   const lines = [record.rows, record.items, record.lines].find(Array.isArray) as unknown[] | undefined;
   const lineText = (lines ?? [])
     .slice(0, 5)
@@ -106,7 +111,8 @@ export async function readImportedSyncFile(
   const payload = await openSyncFile(envelope, device, secret);
   if (!payload.snapshot) throw new Error(syncFileMessages.notManual);
   const local = workspace as Loose;
-  if (foldCompany(payload.snapshot.company) !== foldCompany(local.company)) throw new Error(syncFileMessages.otherCompany);
+  if (foldCompany(payload.snapshot.company) !== foldCompany(local.company))
+    throw new Error(syncFileMessages.otherCompany);
   const snapshot = syncableWorkspace(workspace);
   const localDigest = await workspaceDigest(snapshot);
   const disposition = syncDisposition(localDigest, device, payload, isEmptyWorkspace(snapshot));
