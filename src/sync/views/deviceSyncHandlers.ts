@@ -4,15 +4,26 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { approvedSyncImport } from '../../core/commit';
 import { quickSaleKey, workspaceStore } from '../../core/storage';
 import type { ModuleContext } from '../../core/views/moduleTable';
-import { isErrorResult } from '../../core/values';
+import { errorResult, isErrorResult, type ErrorResult } from '../../core/values';
 import type { WorkspaceRecord } from '../../core/workspaceRecord';
 import { isAndroidShell } from '../../platform/androidBridge';
 import { pairingSecretRef, pairingSecretStore } from '../../platform/pairingSecrets';
 import { windowsBridge } from '../../platform/windowsBridge';
-import { billingMessages, canEnableMainBillingDevice, moveBillingDevice } from '../billingHandover';
-import type { BillingRule } from '../billingRule';
+import {
+  autoAssignBillingDevice,
+  billingMessages,
+  canEnableMainBillingDevice,
+  moveBillingDevice,
+  type BillingProposal,
+} from '../billingHandover';
+import { mainBillingRule } from '../billingRule';
+import { checkDeviceListChange, mainBillingPairing, pairingFromForm, pairingMessages, type PairingForm } from '../devicePairing';
+import { approvalCode, buildSyncFile, syncFileMessages, syncFileName } from '../syncFile';
+import { resolveSyncConflicts } from '../syncMerge';
+import { readImportedSyncFile, type SyncReview } from '../syncReview';
+import { saveFile } from '../../platform/androidFiles';
 import { prepareSyncImport, preSyncCopyKey, preSyncCopyText, type SyncImportRequest } from '../syncImport';
-import { revisionDigest, type SyncDevice } from '../syncRecords';
+import { revisionDigest, syncDevicesOf, type SyncDevice } from '../syncRecords';
 
 export type SyncPlatform = 'windows' | 'android' | '';
 
@@ -21,10 +32,27 @@ export function syncPlatform(): SyncPlatform {
   return isAndroidShell() ? 'android' : '';
 }
 
+export interface DeviceListOptions {
+  /** A change the automatic round makes: not audited, and nothing stored when no pairing changed. */
+  automatic?: boolean;
+  proposal?: BillingProposal;
+}
+
 export interface DeviceSyncHandlers {
   platform: SyncPlatform;
-  /** Commits a new list of paired devices (and, when given, the main billing rule with it): "" or the message. */
-  onDevices: (devices: readonly SyncDevice[], rule?: BillingRule) => Promise<string>;
+  /** Commits a new list of paired devices: "" or the message. */
+  onDevices: (devices: readonly SyncDevice[], options?: DeviceListOptions) => Promise<string>;
+  /** Pairs a device from the connect form; the new pairing, or the message. */
+  approveDevice: (form: PairingForm) => Promise<SyncDevice | ErrorResult>;
+  revokeDevice: (device: SyncDevice) => Promise<string>;
+  /** The pairing code to show on this screen, with its suffix; null when the secret is gone. */
+  displayedCode: (device: SyncDevice, addresses: readonly string[]) => Promise<string | null>;
+  /** Saves a sync file for the pairing, then records it as sent: the status text or {error}. */
+  exportSyncFile: (device: SyncDevice) => Promise<string | ErrorResult>;
+  /** Reads a chosen file into a review, or {error}. */
+  readSyncFile: (file: File) => Promise<SyncReview | ErrorResult>;
+  acceptIncomingSync: (review: SyncReview) => Promise<string | ErrorResult>;
+  keepCurrentWorkspace: (review: SyncReview) => Promise<string | ErrorResult>;
   /** Takes a peer's snapshot in: "" or the message. */
   importSyncSnapshot: (request: SyncImportRequest) => Promise<string>;
   /** The secret of a pairing, or null when this device no longer holds it. */
@@ -101,15 +129,106 @@ export function useDeviceSyncHandlers({ handlers: shared, derived }: ModuleConte
     const commit = async (next: WorkspaceRecord, approved = false) =>
       Promise.resolve(commitWorkspace(next, approved ? { approvedSync: approvedSyncImport } : {}));
 
-    const onDevices = async (devices: readonly SyncDevice[], rule?: BillingRule) => {
+    const withDevices = (current: WorkspaceRecord, devices: readonly SyncDevice[]): WorkspaceRecord => ({
+      ...current,
+      syncDevices: [...devices] as unknown as WorkspaceRecord['syncDevices'],
+    });
+
+    const onDevices = async (devices: readonly SyncDevice[], options: DeviceListOptions = {}) => {
       const current = getWorkspace();
-      const next: WorkspaceRecord = {
-        ...current,
-        syncDevices: [...devices] as unknown as WorkspaceRecord['syncDevices'],
-      };
-      if (rule) next.postingRules = [rule];
-      return commit(next);
+      const stored = syncDevicesOf(current);
+      if (!options.automatic) {
+        const refusal = checkDeviceListChange(stored, devices, mainBillingRule(current));
+        if (refusal) return refusal;
+      }
+      if (options.proposal) {
+        const rule = autoAssignBillingDevice(current, role, postingDeviceId, options.proposal, Date.now());
+        if (rule) return commit({ ...withDevices(current, devices), postingRules: [rule] });
+      }
+      if (options.automatic) {
+        const unchanged = devices.length === stored.length && devices.every((device, at) => device === stored[at]);
+        if (unchanged) return '';
+        return Promise.resolve(
+          commitWorkspace(withDevices(current, devices), { approvedSync: approvedSyncImport, skipAudit: true }),
+        );
+      }
+      return commit(withDevices(current, devices));
     };
+
+    const storeSecret = async (device: SyncDevice, secret: string) => {
+      const ref = pairingSecretRef(device.id);
+      await secrets.write(ref, secret);
+      return { ...device, secretRef: ref };
+    };
+    const secretOf = (device: SyncDevice) => (device.secretRef ? secrets.read(device.secretRef) : Promise.resolve(null));
+
+    const approveDevice = async (form: PairingForm): Promise<SyncDevice | ErrorResult> => {
+      const devices = syncDevicesOf(getWorkspace());
+      const pairing = pairingFromForm(form, devices);
+      if (isErrorResult(pairing)) return pairing;
+      try {
+        const device = await storeSecret(pairing.device, pairing.secret);
+        const message = await onDevices([...devices, device]);
+        if (message) {
+          await secrets.remove(device.secretRef).catch(() => undefined);
+          return errorResult(message);
+        }
+        return device;
+      } catch {
+        return errorResult(syncFileMessages.notCreated);
+      }
+    };
+
+    const revokeDevice = async (device: SyncDevice) => {
+      const current = getWorkspace();
+      if (mainBillingPairing(syncDevicesOf(current), mainBillingRule(current))?.id === device.id)
+        return pairingMessages.revokeMain;
+      const message = await onDevices(syncDevicesOf(current).filter((entry) => entry.id !== device.id));
+      if (!message && device.secretRef) await secrets.remove(device.secretRef).catch(() => undefined);
+      return message;
+    };
+
+    const displayedCode = async (device: SyncDevice, addresses: readonly string[]) => {
+      const secret = await secretOf(device);
+      if (!secret) return null;
+      const code = approvalCode(device.id, secret);
+      if (device.internetEnabled) return `${code}@internet`;
+      return addresses[0] ? `${code}@${addresses[0]}` : code;
+    };
+
+    const exportSyncFile = async (device: SyncDevice): Promise<string | ErrorResult> => {
+      try {
+        const secret = await secretOf(device);
+        if (!secret) return errorResult(syncFileMessages.notCreated);
+        const built = await buildSyncFile(getWorkspace(), device, secret, {
+          automatic: false,
+          senderDevice: postingDeviceId,
+        });
+        const blob = new Blob([JSON.stringify(built.file)], { type: 'application/json' });
+        // The revision counts as sent only once the file is really saved.
+        if (!(await saveFile(blob, syncFileName))) return errorResult(syncFileMessages.notCreated);
+        const devices = syncDevicesOf(getWorkspace()).map((entry) =>
+          entry.id === device.id ? { ...entry, lastSent: built.digest } : entry,
+        );
+        const message = await onDevices(devices);
+        return message ? errorResult(message) : syncFileMessages.created;
+      } catch {
+        return errorResult(syncFileMessages.notCreated);
+      }
+    };
+
+    const readSyncFile = async (file: File): Promise<SyncReview | ErrorResult> => {
+      try {
+        return await readImportedSyncFile(file, syncDevicesOf(getWorkspace()), secretOf, getWorkspace());
+      } catch (error) {
+        return errorResult(error instanceof Error ? error.message : String(error));
+      }
+    };
+
+    const storedDevice = (review: SyncReview) =>
+      syncDevicesOf(getWorkspace()).find((device) => device.id === review.device.id) ?? review.device;
+    const updateDevice = (id: string, fields: Partial<SyncDevice>) =>
+      onDevices(syncDevicesOf(getWorkspace()).map((device) => (device.id === id ? { ...device, ...fields } : device)));
 
     const importSyncSnapshot = async (request: SyncImportRequest) => {
       try {
@@ -130,6 +249,66 @@ export function useDeviceSyncHandlers({ handlers: shared, derived }: ModuleConte
         return await commit(next, true);
       } catch (error) {
         return error instanceof Error ? error.message : String(error);
+      }
+    };
+
+    const acceptIncomingSync = async (review: SyncReview): Promise<string | ErrorResult> => {
+      try {
+        if ((await revisionDigest(getWorkspace())) !== review.local)
+          return errorResult('The workspace changed. Review the sync file again.');
+        const { payload } = review;
+        let message: string;
+        if (review.disposition === 'current' || review.disposition === 'acknowledge') {
+          message = await updateDevice(review.device.id, { base: payload.digest });
+        } else if (review.merge) {
+          const taken = resolveSyncConflicts(review.merge, true);
+          message = await importSyncSnapshot({
+            snapshot: taken.snapshot,
+            device: { ...storedDevice(review), peerHeads: taken.heads, seen: payload.digest },
+            digest: payload.digest,
+            userAccepted: true,
+            merged: true,
+            senderDevice: payload.senderDevice ?? '',
+          });
+        } else {
+          message = await importSyncSnapshot({
+            snapshot: payload.snapshot ?? {},
+            device: storedDevice(review),
+            digest: payload.digest,
+            userAccepted: review.disposition === 'conflict',
+            merged: false,
+            senderDevice: payload.senderDevice ?? '',
+          });
+        }
+        if (message) return errorResult(message);
+        return review.fromFile
+          ? 'Workspace synchronized. Export a reply file to confirm the revision on the other device.'
+          : 'Workspace synchronized.';
+      } catch (error) {
+        return errorResult(error instanceof Error ? error.message : String(error));
+      }
+    };
+
+    const keepCurrentWorkspace = async (review: SyncReview): Promise<string | ErrorResult> => {
+      try {
+        const { payload } = review;
+        let message = '';
+        if (review.merge) {
+          const kept = resolveSyncConflicts(review.merge, false);
+          message = await importSyncSnapshot({
+            snapshot: kept.snapshot,
+            device: { ...storedDevice(review), peerHeads: kept.heads, declinedDigest: payload.digest },
+            digest: payload.digest,
+            userAccepted: false,
+            merged: true,
+            senderDevice: payload.senderDevice ?? '',
+          });
+        } else if (review.disposition === 'conflict') {
+          message = await updateDevice(review.device.id, { declinedDigest: payload.digest });
+        }
+        return message ? errorResult(message) : 'Current workspace kept.';
+      } catch (error) {
+        return errorResult(error instanceof Error ? error.message : String(error));
       }
     };
 
@@ -172,13 +351,16 @@ export function useDeviceSyncHandlers({ handlers: shared, derived }: ModuleConte
     return {
       platform,
       onDevices,
+      approveDevice,
+      revokeDevice,
+      displayedCode,
+      exportSyncFile,
+      readSyncFile,
+      acceptIncomingSync,
+      keepCurrentWorkspace,
       importSyncSnapshot,
-      pairingSecret: (device) => (device.secretRef ? secrets.read(device.secretRef) : Promise.resolve(null)),
-      storePairingSecret: async (device, secret) => {
-        const ref = pairingSecretRef(device.id);
-        await secrets.write(ref, secret);
-        return { ...device, secretRef: ref };
-      },
+      pairingSecret: secretOf,
+      storePairingSecret: storeSecret,
       forgetPairingSecret: async (device) => {
         if (device.secretRef) await secrets.remove(device.secretRef);
       },
