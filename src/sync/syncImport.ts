@@ -1,5 +1,4 @@
 // Taking a paired device's data in: the checks on the combined workspace and the record to commit.
-import { backupCollections } from '../core/registry';
 import { comparisonKey, errorResult, isPlainObject, type ErrorResult } from '../core/values';
 import type { WorkspaceRecord } from '../core/workspaceRecord';
 import { sameJson } from '../core/workspaceText';
@@ -18,6 +17,7 @@ import {
 import { findStockShortages, type ChangedLine } from '../stock/stockShortage';
 import { checkCombinedBilties } from '../transport/biltyReceiving';
 import { freightBillKey, tripPaidPaise } from '../transport/freightTrips';
+import { validateWorkspaceBackup } from './backupFile';
 import { checkBillingSync } from './billingHandover';
 import { syncDevicesOf, type SyncDevice, type SyncSnapshot } from './syncRecords';
 
@@ -78,50 +78,6 @@ const keptFields = [
   'printHistory',
   'actionRules',
 ] as const;
-
-/**
- * The incoming snapshot checked record by record as a bare workspace, the way a restore checks a backup:
- * every registry collection a list of valid records with distinct keys. Throws with the message.
- */
-export function validateIncomingSnapshot(state: Loose, current: WorkspaceRecord): Loose {
-  void current;
-  if (!isPlainObject(state) || !isPlainObject(state.company) || !isPlainObject(state.invoice))
-    throw new Error('Choose a full Tarvolin workspace backup.');
-  const { workspaceUsers: users, syncDevices: devices, staffDrafts: drafts, ...snapshot } = state;
-  void users;
-  void devices;
-  void drafts;
-  for (const { collection, label, key, valid } of backupCollections) {
-    const records = state[collection] ?? [];
-    if (!Array.isArray(records) || !records.every(isPlainObject))
-      throw new Error(`${label} in this backup are invalid.`);
-    const keys = new Set<string>();
-    for (const record of records as Loose[]) {
-      const recordKey = key(record);
-      if (typeof recordKey !== 'string' || recordKey.trim() === '' || (valid && !valid(record)))
-        throw new Error(`${label} in this backup contain an invalid record.`);
-      if (keys.has(recordKey)) throw new Error(`${label} in this backup contain a duplicate record.`);
-      keys.add(recordKey);
-    }
-    snapshot[collection] = records;
-  }
-  const sampleMessage = checkSampleReturns(snapshot.stockAdjustments as unknown[]);
-  if (sampleMessage) throw new Error(sampleMessage);
-  const billNumbers = new Set<string>();
-  for (const sale of snapshot.savedInvoices as Loose[]) {
-    const number = comparisonKey(sale.billNo);
-    if (number === '' || number === 'auto') continue;
-    if (billNumbers.has(number)) throw new Error('This backup contains duplicate sale bill numbers.');
-    billNumbers.add(number);
-  }
-  for (const field of ['deletedItemKeys', 'transportNames']) {
-    const list = state[field] ?? [];
-    if (!Array.isArray(list) || !list.every((entry) => typeof entry === 'string'))
-      throw new Error('Item or transport settings in this backup are invalid.');
-    snapshot[field] = list;
-  }
-  return snapshot;
-}
 
 export interface CombinedCheckContext {
   documentStockLines: DocumentStockLinesFn;
@@ -295,7 +251,9 @@ export function prepareSyncImport(
       });
       if (missing) return errorResult(syncImportMessages.updateOther);
     }
-    const validate = context.validate ?? validateIncomingSnapshot;
+    const validate =
+      context.validate ??
+      ((state: Loose, workspace: WorkspaceRecord) => validateWorkspaceBackup(state, workspace).snapshot);
     let validated: Loose;
     try {
       validated = validate({ ...incoming, invoice: current.invoice }, current);

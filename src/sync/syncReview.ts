@@ -115,8 +115,10 @@ export async function readImportedSyncFile(
     throw new Error(syncFileMessages.otherCompany);
   const snapshot = syncableWorkspace(workspace);
   const localDigest = await workspaceDigest(snapshot);
+  // A file whose revision this pairing already took in or declined is a replay, even when nothing differs.
+  const replayed = payload.digest === device.base || payload.digest === device.declinedDigest;
   const disposition = syncDisposition(localDigest, device, payload, isEmptyWorkspace(snapshot));
-  if (disposition === 'stale') throw new Error(syncFileMessages.alreadyReviewed);
+  if (replayed || disposition === 'stale') throw new Error(syncFileMessages.alreadyReviewed);
   if (disposition === 'conflict' && device.base === null && payload.base === null) {
     // A first file on a device that already holds records: taken in record by record, never wholesale.
     const merge = await firstPairingMerge(snapshot, payload.snapshot);

@@ -28,7 +28,11 @@ export interface DeviceSyncViewProps {
 }
 
 const addressPlaceholder = '192.168.1.10:49732';
-const dateTime = new Intl.DateTimeFormat('en-IN', { dateStyle: 'medium', timeStyle: 'short', timeZone: 'Asia/Kolkata' });
+const dateTime = new Intl.DateTimeFormat('en-IN', {
+  dateStyle: 'medium',
+  timeStyle: 'short',
+  timeZone: 'Asia/Kolkata',
+});
 
 function lastSynced(value: string | undefined): string {
   if (!value) return '';
@@ -166,7 +170,11 @@ export function DeviceSyncView({
   const pausedAll = devices.every((device) => device.lanEnabled === false);
   const automaticStatus =
     relayStatus ||
-    (devices.length && !pausedAll ? 'Checking approved devices…' : devices.length ? 'Sync paused' : 'No devices connected');
+    (devices.length && !pausedAll
+      ? 'Checking approved devices…'
+      : devices.length
+        ? 'Sync paused'
+        : 'No devices connected');
   const handingOver =
     primary?.previousDeviceId === nodeId &&
     !(mainPairing?.reportedBillingDevice === primary.deviceId && mainPairing.reportedBillingEpoch === primary.epoch);
@@ -393,7 +401,9 @@ export function DeviceSyncView({
         </Field>
       </details>
 
-      {review ? <ReviewPanel review={review} busy={busy} onBackup={onBackup} onDecide={(accept) => void decide(accept)} /> : null}
+      {review ? (
+        <ReviewPanel review={review} busy={busy} onBackup={onBackup} onDecide={(accept) => void decide(accept)} />
+      ) : null}
 
       <StatusLine value={status} error={false} />
       <StatusLine value={error} error />
@@ -439,7 +449,9 @@ function ReviewPanel({
         </table>
       ) : null}
       {!merge && conflict ? (
-        <p>Both workspaces have changes. Download a backup before replacing this workspace with the incoming version.</p>
+        <p>
+          Both workspaces have changes. Download a backup before replacing this workspace with the incoming version.
+        </p>
       ) : null}
       <div className="hub-actions">
         <button type="button" className="secondary-button" disabled={busy} onClick={() => onDecide(false)}>

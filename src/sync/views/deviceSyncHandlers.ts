@@ -17,7 +17,13 @@ import {
   type BillingProposal,
 } from '../billingHandover';
 import { mainBillingRule } from '../billingRule';
-import { checkDeviceListChange, mainBillingPairing, pairingFromForm, pairingMessages, type PairingForm } from '../devicePairing';
+import {
+  checkDeviceListChange,
+  mainBillingPairing,
+  pairingFromForm,
+  pairingMessages,
+  type PairingForm,
+} from '../devicePairing';
 import { approvalCode, buildSyncFile, syncFileMessages, syncFileName } from '../syncFile';
 import { resolveSyncConflicts } from '../syncMerge';
 import { readImportedSyncFile, type SyncReview } from '../syncReview';
@@ -160,7 +166,8 @@ export function useDeviceSyncHandlers({ handlers: shared, derived }: ModuleConte
       await secrets.write(ref, secret);
       return { ...device, secretRef: ref };
     };
-    const secretOf = (device: SyncDevice) => (device.secretRef ? secrets.read(device.secretRef) : Promise.resolve(null));
+    const secretOf = (device: SyncDevice) =>
+      device.secretRef ? secrets.read(device.secretRef) : Promise.resolve(null);
 
     const approveDevice = async (form: PairingForm): Promise<SyncDevice | ErrorResult> => {
       const devices = syncDevicesOf(getWorkspace());

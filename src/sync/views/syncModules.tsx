@@ -52,7 +52,7 @@ export const syncModules = moduleTable<SyncHandlers>({
     'health-check': lazy(() => import('./healthCheckRoute')),
     'master-import': lazy(() => import('./masterImportRoute')),
     'software-update': lazy(() => import('./softwareUpdateRoute')),
-    'device-sync': notBuiltYetOnFirstUse,
+    'device-sync': lazy(() => import('./deviceSyncRoute')),
   },
   useModule: useSyncModule,
 });
