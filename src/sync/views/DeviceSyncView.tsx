@@ -19,9 +19,6 @@ export interface DeviceSyncViewProps {
   /** This installation's `postingDeviceId`. */
   nodeId: string;
   primary: BillingRule | undefined;
-  /** The automatic round's status and the sync addresses the Windows service reported. */
-  relayStatus?: string;
-  addresses?: readonly string[];
   onBackup: () => void;
   onEnablePrimary?: () => Promise<string>;
   onMoveBilling?: () => Promise<string>;
@@ -45,19 +42,19 @@ export function DeviceSyncView({
   handlers,
   nodeId,
   primary,
-  relayStatus,
-  addresses = [],
   onBackup,
   onEnablePrimary,
   onMoveBilling,
 }: DeviceSyncViewProps) {
   const { platform } = handlers;
+  const { status: relayStatus, addresses } = handlers.relay;
   const [name, setName] = useState('');
   const [code, setCode] = useState('');
   const [address, setAddress] = useState('');
   const [connection, setConnection] = useState<ConnectionType>(platform ? 'internet' : 'file');
   const [scanning, setScanning] = useState(false);
-  const [review, setReview] = useState<SyncReview | null>(null);
+  const [fileReview, setReview] = useState<SyncReview | null>(null);
+  const review = fileReview ?? handlers.relay.conflict;
   const [shown, setShown] = useState<{ id: string; code: string } | null>(null);
   const [status, setStatus] = useState('');
   const [error, setError] = useState('');
@@ -164,7 +161,10 @@ export function DeviceSyncView({
     const result = await run(() =>
       accept ? handlers.acceptIncomingSync(review) : handlers.keepCurrentWorkspace(review),
     );
-    if (answer(result)) setReview(null);
+    if (answer(result)) {
+      setReview(null);
+      handlers.relay.clearConflict();
+    }
   };
 
   const pausedAll = devices.every((device) => device.lanEnabled === false);
@@ -238,7 +238,7 @@ export function DeviceSyncView({
           <button type="submit" className="primary-button" disabled={busy}>
             {code.trim() ? 'Approve with code' : 'Create approval code'}
           </button>
-          {platform === 'android' && !scanning ? (
+          {handlers.android && !scanning ? (
             <button type="button" className="secondary-button" onClick={() => setScanning(true)}>
               Scan pairing QR
             </button>

@@ -7,8 +7,9 @@ import type { ModuleContext } from '../../core/views/moduleTable';
 import { errorResult, isErrorResult, type ErrorResult } from '../../core/values';
 import type { WorkspaceRecord } from '../../core/workspaceRecord';
 import { isAndroidShell } from '../../platform/androidBridge';
+import { syncPlatform, type SyncPlatformName } from '../syncTransport';
+import { useAutomaticSync, type SyncRelayState } from './useAutomaticSync';
 import { pairingSecretRef, pairingSecretStore } from '../../platform/pairingSecrets';
-import { windowsBridge } from '../../platform/windowsBridge';
 import {
   autoAssignBillingDevice,
   billingMessages,
@@ -31,12 +32,7 @@ import { saveFile } from '../../platform/androidFiles';
 import { prepareSyncImport, preSyncCopyKey, preSyncCopyText, type SyncImportRequest } from '../syncImport';
 import { revisionDigest, syncDevicesOf, type SyncDevice } from '../syncRecords';
 
-export type SyncPlatform = 'windows' | 'android' | '';
-
-export function syncPlatform(): SyncPlatform {
-  if (windowsBridge()) return 'windows';
-  return isAndroidShell() ? 'android' : '';
-}
+export type SyncPlatform = SyncPlatformName;
 
 export interface DeviceListOptions {
   /** A change the automatic round makes: not audited, and nothing stored when no pairing changed. */
@@ -46,6 +42,10 @@ export interface DeviceListOptions {
 
 export interface DeviceSyncHandlers {
   platform: SyncPlatform;
+  /** The Android shell, where the pairing QR can be scanned. */
+  android: boolean;
+  /** The automatic sync loop's state. */
+  relay: SyncRelayState;
   /** Commits a new list of paired devices: "" or the message. */
   onDevices: (devices: readonly SyncDevice[], options?: DeviceListOptions) => Promise<string>;
   /** Pairs a device from the connect form; the new pairing, or the message. */
@@ -87,8 +87,9 @@ function holdsPaytmIntent(value: unknown): boolean {
 }
 
 export function useDeviceSyncHandlers({ handlers: shared, derived }: ModuleContext): DeviceSyncHandlers {
-  const { workspace, getWorkspace, commitWorkspace, postingDeviceId, role, storageKey, user } = shared;
+  const { workspace, getWorkspace, commitWorkspace, postingDeviceId, role, storageKey, user, setupMode } = shared;
   const [reviewPending, setReviewPending] = useState(false);
+  const relayPending = useRef(false);
   const platform = useMemo(() => syncPlatform(), []);
   const secrets = useMemo(() => pairingSecretStore(), []);
 
@@ -131,7 +132,7 @@ export function useDeviceSyncHandlers({ handlers: shared, derived }: ModuleConte
     })();
   }, [workspace, getWorkspace, commitWorkspace, secrets]);
 
-  return useMemo<DeviceSyncHandlers>(() => {
+  const handlers = useMemo<Omit<DeviceSyncHandlers, 'relay'>>(() => {
     const commit = async (next: WorkspaceRecord, approved = false) =>
       Promise.resolve(commitWorkspace(next, approved ? { approvedSync: approvedSyncImport } : {}));
 
@@ -341,7 +342,7 @@ export function useDeviceSyncHandlers({ handlers: shared, derived }: ModuleConte
             deviceId: postingDeviceId,
             platform,
             digest,
-            reviewPending: reviewPending,
+            reviewPending: reviewPending || relayPending.current,
             paymentInProgress: paymentInProgress(current),
           },
           Date.now(),
@@ -357,6 +358,7 @@ export function useDeviceSyncHandlers({ handlers: shared, derived }: ModuleConte
 
     return {
       platform,
+      android: platform === 'android' || isAndroidShell(),
       onDevices,
       approveDevice,
       revokeDevice,
@@ -394,4 +396,26 @@ export function useDeviceSyncHandlers({ handlers: shared, derived }: ModuleConte
     secrets,
     reviewPending,
   ]);
+  const relay = useAutomaticSync({
+    workspace,
+    getWorkspace,
+    enabled: role !== null && !setupMode,
+    platform,
+    deviceId: postingDeviceId,
+    onDevices: handlers.onDevices,
+    onImport: handlers.importSyncSnapshot,
+    secretOf: handlers.pairingSecret,
+  });
+  const pending = relay.review || relay.conflict !== null;
+  useEffect(() => {
+    relayPending.current = pending;
+  }, [pending]);
+  return useMemo(
+    () => ({
+      ...handlers,
+      relay,
+      canEnablePrimary: handlers.canEnablePrimary && !pending,
+    }),
+    [handlers, relay, pending],
+  );
 }
