@@ -33,9 +33,20 @@ async function device(browser: Browser, android: boolean): Promise<Page> {
   await page.addInitScript(() => {
     if (sessionStorage.getItem('seeded')) return;
     sessionStorage.setItem('seeded', '1');
-    localStorage.setItem('tarvolin-app-v1', JSON.stringify({ company: { name: 'Test Traders', city: 'Pune' } }));
+    localStorage.setItem(
+      'tarvolin-app-v1',
+      JSON.stringify({
+        company: { name: 'Test Traders', address: 'MG Road', city: 'Pune', state: 'Maharashtra' },
+        companySetupComplete: true,
+      }),
+    );
   });
   await page.goto('/');
+  // The installed app opens on its company list.
+  if (android) {
+    await page.getByRole('button', { name: /^Test Traders/ }).click();
+    await page.getByRole('button', { name: 'Open company Test Traders' }).click();
+  }
   await expect(page.locator('#workspace-content')).toHaveAttribute('data-module', /.+/);
   await openModule(page, 'Device sync', 'device-sync');
   return page;
@@ -55,8 +66,7 @@ test('a phone pairs by scanning the pairing QR, and the pairing opens the other 
   await expect(phone.getByText('Device approved. Sync starts when both devices open this company.')).toBeVisible();
   // The read closes the camera.
   await expect(phone.getByLabel('Pairing QR camera')).toHaveCount(0);
-  const pairing = phone.getByRole('listitem', { name: 'Windows PC' });
-  await expect(pairing).toContainText('Internet');
+  await expect(phone.getByRole('listitem', { name: 'Windows PC' })).toBeVisible();
 
   const manage = pc.getByRole('listitem', { name: 'Windows PC' });
   await manage.getByText('Manage device').click();

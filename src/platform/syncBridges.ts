@@ -77,7 +77,7 @@ export async function readShellAnswer(answer: unknown): Promise<SyncShellAnswer>
     }
   }
   if (value === null || typeof value !== 'object') return { error: androidUnreachable };
-  return value as SyncShellAnswer;
+  return value;
 }
 
 const pendingRelayCalls = new Map<string, (result: unknown) => void>();

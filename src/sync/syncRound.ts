@@ -118,7 +118,9 @@ export async function syncWithDevice(
     throw new Error('The sync file could not be authenticated.');
   }
   const payload = await openSyncFile(envelope, device, context.secret);
-  const peerCompany = payload.snapshot ? companyKey(payload.snapshot.company) : (payload.companyName ?? '').trim().toLowerCase();
+  const peerCompany = payload.snapshot
+    ? companyKey(payload.snapshot.company)
+    : (payload.companyName ?? '').trim().toLowerCase();
   if (peerCompany !== companyKey((workspace as Loose).company)) throw new Error(roundMessages.otherCompany);
   // Once the pairing knows its peer installation, another sender id is not taken on its word.
   if (device.peerNodeId && payload.senderDevice !== device.peerNodeId) throw new Error(roundMessages.otherSender);
@@ -131,10 +133,16 @@ export async function syncWithDevice(
       learnt.baseManifest = device.lastSentManifest;
     else if (payload.seen && payload.seen === sent.lastSent && manifest) learnt.baseManifest = manifest;
     if (learnt.peerSchema !== syncSchema) {
-      const incoming = (payload.snapshot ?? {}) as Loose;
+      const incoming = payload.snapshot ?? {};
       const here = workspace as Loose;
-      const operational = operationalCollections.some((field) => Array.isArray(here[field]) && (here[field] as unknown[]).length > 0);
-      if (hasPacking(here.itemCatalog) || hasPacking(incoming.itemCatalog) || (Array.isArray(payload.changes) && operational))
+      const operational = operationalCollections.some(
+        (field) => Array.isArray(here[field]) && (here[field] as unknown[]).length > 0,
+      );
+      if (
+        hasPacking(here.itemCatalog) ||
+        hasPacking(incoming.itemCatalog) ||
+        (Array.isArray(payload.changes) && operational)
+      )
         throw new Error(roundMessages.olderPeer);
     }
   }
@@ -150,7 +158,12 @@ export async function syncWithDevice(
   for (const key of Object.keys(classified.device) as (keyof SyncDevice)[]) {
     if (classified.device[key] !== device[key]) (learntFields as Record<string, unknown>)[key] = classified.device[key];
   }
-  const result: SyncRoundResult = { sent: learntFields, local, payload: classified.payload, disposition: classified.disposition };
+  const result: SyncRoundResult = {
+    sent: learntFields,
+    local,
+    payload: classified.payload,
+    disposition: classified.disposition,
+  };
   if (classified.merge) result.merge = classified.merge;
   return result;
 }
@@ -176,11 +189,16 @@ export function learnFromPacket(stored: SyncDevice, result: SyncRoundResult, now
   const knownPeer = !stored.peerNodeId || stored.peerNodeId === payload.senderDevice;
   if (matched && fresh && knownPeer && typeof payload.senderDevice === 'string') {
     device.peerNodeId = payload.senderDevice;
-    device.peerPlatform = payload.senderPlatform as 'android' | 'windows';
+    device.peerPlatform = payload.senderPlatform;
     device.matchedDigest = result.local;
-    device.matchedAt = payload.sentAt as number;
+    device.matchedAt = payload.sentAt;
   }
-  if (fresh && knownPeer && payload.postingHandover === 1 && (payload.sentAt as number) >= (stored.lastPeerContact ?? 0)) {
+  if (
+    fresh &&
+    knownPeer &&
+    payload.postingHandover === 1 &&
+    (payload.sentAt as number) >= (stored.lastPeerContact ?? 0)
+  ) {
     device.postingHandover = 1;
     device.reportedBillingDevice = payload.billingDeviceId ?? null;
     device.reportedBillingEpoch = typeof payload.billingEpoch === 'number' ? payload.billingEpoch : 0;

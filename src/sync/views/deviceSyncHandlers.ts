@@ -68,7 +68,8 @@ export interface DeviceSyncHandlers {
   forgetPairingSecret: (device: SyncDevice) => Promise<void>;
   /** A review or a conflict waits for the user, set by the screen and the automatic round. */
   setReviewPending: (pending: boolean) => void;
-  moveBilling: () => Promise<string>;
+  /** Hands billing to the paired device; the flag tells a review of the automatic round is pending. */
+  moveBilling: (relayReview?: boolean) => Promise<string>;
   canEnablePrimary: boolean;
   enableMainBillingDevice: () => Promise<string>;
 }
@@ -89,7 +90,6 @@ function holdsPaytmIntent(value: unknown): boolean {
 export function useDeviceSyncHandlers({ handlers: shared, derived }: ModuleContext): DeviceSyncHandlers {
   const { workspace, getWorkspace, commitWorkspace, postingDeviceId, role, storageKey, user, setupMode } = shared;
   const [reviewPending, setReviewPending] = useState(false);
-  const relayPending = useRef(false);
   const platform = useMemo(() => syncPlatform(), []);
   const secrets = useMemo(() => pairingSecretStore(), []);
 
@@ -330,7 +330,7 @@ export function useDeviceSyncHandlers({ handlers: shared, derived }: ModuleConte
       }
     };
 
-    const moveBilling = async () => {
+    const moveBilling = async (relayReview = false) => {
       try {
         const current = getWorkspace();
         const digest = await revisionDigest(current);
@@ -342,7 +342,7 @@ export function useDeviceSyncHandlers({ handlers: shared, derived }: ModuleConte
             deviceId: postingDeviceId,
             platform,
             digest,
-            reviewPending: reviewPending || relayPending.current,
+            reviewPending: reviewPending || relayReview,
             paymentInProgress: paymentInProgress(current),
           },
           Date.now(),
@@ -407,13 +407,11 @@ export function useDeviceSyncHandlers({ handlers: shared, derived }: ModuleConte
     secretOf: handlers.pairingSecret,
   });
   const pending = relay.review || relay.conflict !== null;
-  useEffect(() => {
-    relayPending.current = pending;
-  }, [pending]);
   return useMemo(
     () => ({
       ...handlers,
       relay,
+      moveBilling: () => handlers.moveBilling(pending),
       canEnablePrimary: handlers.canEnablePrimary && !pending,
     }),
     [handlers, relay, pending],

@@ -68,13 +68,7 @@ export function useAutomaticSync(input: AutomaticSyncInput): SyncRelayState {
   useEffect(() => {
     const { platform, deviceId } = latest.current;
     const ids = (JSON.parse(key) as [string, string, [string][]])[2].map((entry) => entry[0]);
-    if (ids.length === 0) {
-      setAddresses([]);
-      setStatus('');
-      hold(null);
-      setReview(false);
-      return undefined;
-    }
+    if (ids.length === 0) return undefined;
     let stopped = false;
     let busy = false;
     let turn = 0;
@@ -213,8 +207,13 @@ export function useAutomaticSync(input: AutomaticSyncInput): SyncRelayState {
   }, [key, hold]);
 
   const clearConflict = useCallback(() => hold(null), [hold]);
+  // Without an eligible pairing the loop is idle and shows nothing of earlier runs.
+  const idle = eligible.length === 0;
   return useMemo(
-    () => ({ status, addresses, conflict, review, clearConflict, platform: input.platform }),
-    [status, addresses, conflict, review, clearConflict, input.platform],
+    () =>
+      idle
+        ? { status: '', addresses: [], conflict: null, review: false, clearConflict, platform: input.platform }
+        : { status, addresses, conflict, review, clearConflict, platform: input.platform },
+    [idle, status, addresses, conflict, review, clearConflict, input.platform],
   );
 }
