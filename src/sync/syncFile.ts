@@ -156,7 +156,11 @@ export async function buildSyncFile(
       digest,
       seen: device.seen ?? null,
       companyName: companyNameOf(snapshot),
-      changes: diffManifests(snapshot, device.baseManifest, manifest),
+      // A record the peer itself holds in exactly this version is not echoed back to it.
+      changes: diffManifests(snapshot, device.baseManifest, manifest).filter(
+        (change) =>
+          change.after === null || device.peerHeads?.[recordHeadKey(change.field, change.id)] !== change.after,
+      ),
     };
   } else {
     payload = { base: device.base, digest, snapshot };

@@ -283,6 +283,28 @@ export async function classifySyncPayload(input: ClassifyInput): Promise<SyncCla
       return { disposition: 'ready', payload: { ...payload, snapshot: merge.snapshot }, merge, device };
     }
   }
+  if (disposition === 'conflict' && input.storedBaseManifest) {
+    // Both sides moved on from the base they agreed on: the peer's records are merged against that base, so
+    // only a record changed on both sides needs a decision.
+    const peerManifest = await syncManifest(snapshot);
+    const changes = diffManifests(snapshot, input.storedBaseManifest, peerManifest);
+    const merge = mergeSyncChanges(localSnapshot, await localManifest(), device.peerHeads ?? {}, changes);
+    const merged: SyncPayload = { ...payload, snapshot: merge.snapshot };
+    if (merge.conflicts.length) return { disposition: 'conflict', payload: merged, merge, device };
+    device = { ...device, peerHeads: merge.heads, seen: payload.digest };
+    return { disposition: 'ready', payload: merged, merge, device };
+  }
+  if (disposition === 'conflict' && (device.base ?? null) === null && (payload.base ?? null) === null) {
+    // A first snapshot on a device that holds records is merged record by record, never taken wholesale.
+    const merge = await firstPairingMerge(localSnapshot, snapshot);
+    const merged: SyncPayload = { ...payload, snapshot: merge.snapshot };
+    if (merge.conflicts.length) return { disposition: 'conflict', payload: merged, merge, device };
+    if (payload.supportsDelta === true) {
+      const manifest = await syncManifest(snapshot);
+      device = { ...device, baseManifest: manifest, peerHeads: manifest, seen: payload.digest };
+    }
+    return { disposition: 'ready', payload: merged, merge, device };
+  }
   if (
     payload.supportsDelta === true &&
     (disposition === 'ready' || disposition === 'current' || disposition === 'acknowledge')
