@@ -79,7 +79,7 @@ async function saleOn(page: Page): Promise<string> {
 test('a phone and a PC sync on their own over the PC sync service, and the phone shows when the PC goes away', async ({
   browser,
 }) => {
-  test.setTimeout(120_000);
+  test.setTimeout(180_000);
   const pc = await device(browser, 'windows');
   const phone = await device(browser, 'android');
 
@@ -116,6 +116,40 @@ test('a phone and a PC sync on their own over the PC sync service, and the phone
     .toBe(true);
   await openModule(pc, 'Invoices', 'invoices');
   await expect(pc.getByRole('button', { name: billNo, exact: true })).toBeVisible();
+
+  // Both hold the same data now: the PC becomes the main billing device, and the phone learns it.
+  await openModule(pc, 'Device sync', 'device-sync');
+  await openModule(phone, 'Device sync', 'device-sync');
+  const untilShown = async (page: Page, text: string) =>
+    expect
+      .poll(async () => {
+        await rounds([pc, phone]);
+        return page.getByText(text, { exact: true }).isVisible();
+      })
+      .toBe(true);
+  await untilShown(pc, 'This Windows PC finalizes sales.');
+  await untilShown(phone, 'Sales are finalized on Counter PC. This device can save sale drafts.');
+
+  // Billing moves to the phone, and back to the PC.
+  const move = async (from: Page, to: Page, label: string, done: string) => {
+    await expect
+      .poll(async () => {
+        await rounds([pc, phone]);
+        const button = from.getByRole('button', { name: label });
+        if (await button.isVisible()) await button.click();
+        return from.getByText(/Sending billing control to|finalized on/).isVisible();
+      })
+      .toBe(true);
+    await untilShown(to, done);
+  };
+  await move(
+    pc,
+    phone,
+    'Move billing to Android',
+    'This Android device finalizes sales and receipts even when the PC is off.',
+  );
+  await untilShown(pc, 'Sales are finalized on Godown phone. This device can save sale drafts.');
+  await move(phone, pc, 'Move billing to Windows', 'This Windows PC finalizes sales.');
 
   // The PC service goes away: the phone's requests get no answer, and it recovers when the PC is back.
   await openModule(phone, 'Device sync', 'device-sync');
