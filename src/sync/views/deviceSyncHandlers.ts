@@ -7,7 +7,7 @@ import type { ModuleContext } from '../../core/views/moduleTable';
 import { errorResult, isErrorResult, type ErrorResult } from '../../core/values';
 import type { WorkspaceRecord } from '../../core/workspaceRecord';
 import { isAndroidShell } from '../../platform/androidBridge';
-import { syncPlatform, type SyncPlatformName } from '../syncTransport';
+import { internetRelayExchange, syncPlatform, type SyncPlatformName } from '../syncTransport';
 import { useAutomaticSync, type SyncRelayState } from './useAutomaticSync';
 import { pairingSecretRef, pairingSecretStore } from '../../platform/pairingSecrets';
 import {
@@ -191,6 +191,15 @@ export function useDeviceSyncHandlers({ handlers: shared, derived }: ModuleConte
       const current = getWorkspace();
       if (mainBillingPairing(syncDevicesOf(current), mainBillingRule(current))?.id === device.id)
         return pairingMessages.revokeMain;
+      if (device.relayTransport === 'internet' || device.internetUsed) {
+        // The relay forgets the pairing first; when it cannot be told, the pairing stays.
+        try {
+          const secret = await secretOf(device);
+          if (secret) await internetRelayExchange(device, secret, platform, null, 'REVOKE');
+        } catch (error) {
+          return error instanceof Error ? error.message : String(error);
+        }
+      }
       const message = await onDevices(syncDevicesOf(current).filter((entry) => entry.id !== device.id));
       if (!message && device.secretRef) await secrets.remove(device.secretRef).catch(() => undefined);
       return message;
