@@ -46,6 +46,7 @@ function PurchasesRoute() {
   const { purchaseFreight } = useModuleHandlers<TransportHandlers>('transport');
   return (
     <PurchasesView
+      syncStatus={(purchase) => sync.deviceSync.syncStatus('purchase', purchase)}
       freight={purchaseFreight}
       purchases={workspace.purchases as unknown as PurchaseInvoice[]}
       bills={bills}

@@ -139,12 +139,16 @@ function saleTripsOf(trips: readonly TripLike[]): Map<string, TripLike> {
   return byBill;
 }
 
+/** The part of the sync table's handlers the invoice list reads. */
+type SyncLabels = { deviceSync: { syncStatus: (kind: 'sale', record: object) => string } };
+
 function InvoicesRoute() {
   const { handlers, derived } = useOpenWorkspace();
   const freightTrips = handlers.workspace.freightTrips;
   const trips = useMemo(() => saleTripsOf(freightTrips), [freightTrips]);
   const { openSheetPreview, openPrintDialog } = useModuleHandlers<PrintingHandlers>('printing');
   const transport = useModuleHandlers<TransportHandlers>('transport');
+  const syncLabels = useModuleHandlers<SyncLabels>('sync');
   return (
     <>
       <SavedInvoicesPage
@@ -167,6 +171,7 @@ function InvoicesRoute() {
         }
         freightTripOf={(sale) => trips.get(saleBillKey(sale))}
         freight={transport.saleFreight}
+        syncStatusOf={(sale) => syncLabels.deviceSync.syncStatus('sale', sale)}
         {...(handlers.canUseModule('backup') ? { onBackup: () => handlers.openModule('backup') } : {})}
       />
     </>

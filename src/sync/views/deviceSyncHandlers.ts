@@ -4,7 +4,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { approvedSyncImport } from '../../core/commit';
 import { quickSaleKey, workspaceStore } from '../../core/storage';
 import type { ModuleContext } from '../../core/views/moduleTable';
-import { errorResult, isErrorResult, type ErrorResult } from '../../core/values';
+import { errorResult, isErrorResult, saleBillKey, type ErrorResult } from '../../core/values';
 import type { WorkspaceRecord } from '../../core/workspaceRecord';
 import { isAndroidShell } from '../../platform/androidBridge';
 import { internetRelayExchange, syncPlatform, type SyncPlatformName } from '../syncTransport';
@@ -30,7 +30,7 @@ import { resolveSyncConflicts } from '../syncMerge';
 import { readImportedSyncFile, type SyncReview } from '../syncReview';
 import { saveFile } from '../../platform/androidFiles';
 import { prepareSyncImport, preSyncCopyKey, preSyncCopyText, type SyncImportRequest } from '../syncImport';
-import { revisionDigest, syncDevicesOf, type SyncDevice } from '../syncRecords';
+import { recordHeadKey, revisionDigest, syncDevicesOf, workspaceDigest, type SyncDevice } from '../syncRecords';
 
 export type SyncPlatform = SyncPlatformName;
 
@@ -46,6 +46,8 @@ export interface DeviceSyncHandlers {
   android: boolean;
   /** The automatic sync loop's state. */
   relay: SyncRelayState;
+  /** A sale's or purchase's sync label: "", "Synced", "Pending sync" or "Review needed". */
+  syncStatus: (kind: 'sale' | 'purchase', record: object) => string;
   /** Commits a new list of paired devices: "" or the message. */
   onDevices: (devices: readonly SyncDevice[], options?: DeviceListOptions) => Promise<string>;
   /** Pairs a device from the connect form; the new pairing, or the message. */
@@ -86,6 +88,9 @@ function clearSecrets(workspace: WorkspaceRecord): LooseDevice[] {
 function holdsPaytmIntent(value: unknown): boolean {
   return value !== null && typeof value === 'object' && Boolean((value as { paytmIntent?: unknown }).paytmIntent);
 }
+
+/** Digests of record versions, computed once per stored record object. */
+const recordDigests = new WeakMap<object, string | null>();
 
 export function useDeviceSyncHandlers({ handlers: shared, derived }: ModuleContext): DeviceSyncHandlers {
   const { workspace, getWorkspace, commitWorkspace, postingDeviceId, role, storageKey, user, setupMode } = shared;
@@ -132,7 +137,8 @@ export function useDeviceSyncHandlers({ handlers: shared, derived }: ModuleConte
     })();
   }, [workspace, getWorkspace, commitWorkspace, secrets]);
 
-  const handlers = useMemo<Omit<DeviceSyncHandlers, 'relay'>>(() => {
+  const [digestsReady, setDigestsReady] = useState(0);
+  const handlers = useMemo<Omit<DeviceSyncHandlers, 'relay' | 'syncStatus'>>(() => {
     const commit = async (next: WorkspaceRecord, approved = false) =>
       Promise.resolve(commitWorkspace(next, approved ? { approvedSync: approvedSyncImport } : {}));
 
@@ -416,13 +422,43 @@ export function useDeviceSyncHandlers({ handlers: shared, derived }: ModuleConte
     secretOf: handlers.pairingSecret,
   });
   const pending = relay.review || relay.conflict !== null;
+  const syncStatus = useMemo(() => {
+    void digestsReady;
+    const devices = syncDevicesOf(workspace);
+    const conflicts = new Set(
+      (relay.conflict?.merge?.conflicts ?? []).map((entry) => recordHeadKey(entry.field, entry.id)),
+    );
+    return (kind: 'sale' | 'purchase', record: object) => {
+      if (devices.length === 0) return '';
+      const keyed = record as { sourceId?: string };
+      const headKey =
+        kind === 'sale'
+          ? recordHeadKey('savedInvoices', saleBillKey(record))
+          : recordHeadKey('purchases', keyed.sourceId ?? '');
+      if (conflicts.has(headKey)) return 'Review needed';
+      const digest = recordDigests.get(record);
+      if (digest === undefined) {
+        recordDigests.set(record, null);
+        void workspaceDigest(record).then((value) => {
+          recordDigests.set(record, value);
+          setDigestsReady((count) => count + 1);
+        });
+      } else if (
+        digest !== null &&
+        devices.every((device) => device.baseManifest?.[headKey] === digest || device.peerHeads?.[headKey] === digest)
+      )
+        return 'Synced';
+      return relay.review ? 'Review needed' : 'Pending sync';
+    };
+  }, [workspace, relay.conflict, relay.review, digestsReady]);
   return useMemo(
     () => ({
       ...handlers,
       relay,
+      syncStatus,
       moveBilling: () => handlers.moveBilling(pending),
       canEnablePrimary: handlers.canEnablePrimary && !pending,
     }),
-    [handlers, relay, pending],
+    [handlers, relay, pending, syncStatus],
   );
 }
