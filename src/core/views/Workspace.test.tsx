@@ -163,9 +163,9 @@ describe('ModuleRouter', () => {
   });
 
   it('loads a rarely used screen on first use behind a loading line', async () => {
-    render(<ModuleRouter module="gst-register" views={{}} />);
+    render(<ModuleRouter module="health-check" views={{}} />);
     expect(screen.getByText('Opening module…')).toBeInTheDocument();
-    await waitFor(() => expect(screen.getByRole('heading', { name: 'GST register' })).toBeInTheDocument());
+    await waitFor(() => expect(screen.getByRole('heading', { name: 'Data health check' })).toBeInTheDocument());
     expect(screen.getByText('This screen is not built yet.')).toBeInTheDocument();
   });
 });
