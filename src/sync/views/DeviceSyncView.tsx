@@ -19,6 +19,8 @@ export interface DeviceSyncViewProps {
   /** This installation's `postingDeviceId`. */
   nodeId: string;
   primary: BillingRule | undefined;
+  /** The owner is signed in: only the owner's screen ever shows a pairing code. */
+  owner: boolean;
   onBackup: () => void;
   onEnablePrimary?: () => Promise<string>;
   onMoveBilling?: () => Promise<string>;
@@ -42,6 +44,7 @@ export function DeviceSyncView({
   handlers,
   nodeId,
   primary,
+  owner,
   onBackup,
   onEnablePrimary,
   onMoveBilling,
@@ -87,6 +90,7 @@ export function DeviceSyncView({
   };
 
   const showCode = async (device: SyncDevice) => {
+    if (!owner) return;
     const text = await handlers.displayedCode(device, addresses);
     setShown(text ? { id: device.id, code: text } : null);
   };
@@ -291,14 +295,16 @@ export function DeviceSyncView({
                   {device.lanEnabled === false ? 'Paused' : device.internetEnabled ? 'Internet' : 'Local Wi-Fi'}
                   {lastSynced(device.lastAutomaticSync)}
                 </small>
-                <button
-                  type="button"
-                  className="secondary-button"
-                  disabled={busy}
-                  onClick={() => (open ? setShown(null) : void showCode(device))}
-                >
-                  {open ? 'Hide approval code' : 'Show approval code'}
-                </button>
+                {owner ? (
+                  <button
+                    type="button"
+                    className="secondary-button"
+                    disabled={busy}
+                    onClick={() => (open ? setShown(null) : void showCode(device))}
+                  >
+                    {open ? 'Hide approval code' : 'Show approval code'}
+                  </button>
+                ) : null}
                 {open && shown ? (
                   <div className="pairing-code">
                     <QrCodeSvg text={shown.code} label="Device pairing QR" size={160} />

@@ -18,6 +18,7 @@ export default function DeviceSyncRoute() {
       handlers={deviceSync}
       nodeId={postingDeviceId}
       primary={primary}
+      owner={role === 'owner'}
       onBackup={() => downloadFullBackup(workspace, showToast)}
       {...(deviceSync.platform === 'windows' ? { onEnablePrimary: deviceSync.enableMainBillingDevice } : {})}
       {...(holdsBilling && role === 'owner' && deviceSync.platform ? { onMoveBilling: deviceSync.moveBilling } : {})}
