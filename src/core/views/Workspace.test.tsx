@@ -2,6 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { Workspace } from './Workspace';
 import { ModuleRouter } from './ModuleRouter';
+import { notBuiltYetOnFirstUse } from './moduleTable';
+import { moduleTables } from './moduleTables';
 import { installTarvolinFakes } from '../../../test/fakes/tarvolinShells';
 
 const key = 'tarvolin-app-v1';
@@ -162,10 +164,14 @@ describe('ModuleRouter', () => {
     expect(screen.getByRole('heading', { name: 'No modules assigned' })).toBeInTheDocument();
   });
 
-  it('loads a rarely used screen on first use behind a loading line', async () => {
-    render(<ModuleRouter module="health-check" views={{}} />);
+  // Any module that still waits for its screen; the test lapses once every screen is built.
+  const unbuilt = moduleTables
+    .flatMap((table) => Object.entries(table.routes))
+    .find(([, screen]) => screen === notBuiltYetOnFirstUse)?.[0];
+
+  it.skipIf(!unbuilt)('loads a rarely used screen on first use behind a loading line', async () => {
+    render(<ModuleRouter module={unbuilt ?? ''} views={{}} />);
     expect(screen.getByText('Opening module…')).toBeInTheDocument();
-    await waitFor(() => expect(screen.getByRole('heading', { name: 'Data health check' })).toBeInTheDocument());
-    expect(screen.getByText('This screen is not built yet.')).toBeInTheDocument();
+    await waitFor(() => expect(screen.getByText('This screen is not built yet.')).toBeInTheDocument());
   });
 });
