@@ -70,8 +70,8 @@ async function saleOn(page: Page): Promise<string> {
   await expect(saved).toBeVisible();
   const billNo = /INV-0001-[0-9A-F]{8}/.exec((await saved.textContent()) ?? '')?.[0] ?? '';
   await walkIn.getByRole('button', { name: 'Skip and preview' }).click();
-  const preview = page.locator('dialog.sheet-preview');
-  await preview.getByRole('button', { name: 'Close' }).click();
+  const preview = page.getByRole('dialog', { name: 'Invoice print preview' });
+  await preview.getByRole('button', { name: 'Close', exact: true }).click();
   await expect(preview).toBeHidden();
   return billNo;
 }

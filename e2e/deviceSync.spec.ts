@@ -110,8 +110,8 @@ test('two devices pair by code, carry a sale over in a sync file, and a revoked 
   await expect(saved).toBeVisible();
   const billNo = /INV-0001-[0-9A-F]{8}/.exec((await saved.textContent()) ?? '')?.[0] ?? '';
   await walkIn.getByRole('button', { name: 'Skip and preview' }).click();
-  const preview = pc.locator('dialog.sheet-preview');
-  await preview.getByRole('button', { name: 'Close' }).click();
+  const preview = pc.getByRole('dialog', { name: 'Invoice print preview' });
+  await preview.getByRole('button', { name: 'Close', exact: true }).click();
   await expect(preview).toBeHidden();
 
   await openDeviceSync(pc);
