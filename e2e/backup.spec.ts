@@ -2,20 +2,14 @@ import { copyFile, readFile } from 'node:fs/promises';
 import { expect, test, type Browser, type Page } from '@playwright/test';
 import { generateWorkspace } from '../bench/generateWorkspace';
 import { tarvolinFakesScript } from '../test/fakes/tarvolinShells';
-import { openModule } from './support';
+import { openModule, openSeededCompany } from './support';
 
 const shop = generateWorkspace({ seed: 5, sales: 8, purchases: 3, items: 16, customers: 3, suppliers: 2 });
 const password = 'kishanpole-2025';
 const content = (page: Page) => page.locator('#workspace-content');
 
 async function seed(page: Page) {
-  await page.addInitScript((text) => {
-    if (sessionStorage.getItem('seeded')) return;
-    sessionStorage.setItem('seeded', '1');
-    localStorage.setItem('tarvolin-app-v1', text);
-  }, JSON.stringify(shop));
-  await page.goto('/');
-  await expect(content(page)).toHaveAttribute('data-module', /.+/);
+  await openSeededCompany(page, shop);
 }
 
 /** The texts of the invoice list, the items' stock and the customers' balances, as the user sees them. */

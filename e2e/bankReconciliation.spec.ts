@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openModule } from './support';
+import { openModule, openSeededCompany } from './support';
 
 const receipt = (number: string, date: string, amount: number, reference: string) => ({
   id: `r-${number}`,
@@ -24,13 +24,7 @@ async function seed(page: Page) {
     cashRoutes: [{ id: 'UPI:2026-04-01', mode: 'UPI', date: '2026-04-01', accountId: 'bank-1' }],
     receipts: [receipt('RV-1', '2026-05-08', 1500, 'utr-4412'), receipt('RV-2', '2026-05-09', 700, '')],
   };
-  await page.addInitScript((text) => {
-    if (sessionStorage.getItem('seeded')) return;
-    sessionStorage.setItem('seeded', '1');
-    localStorage.setItem('tarvolin-app-v1', text);
-  }, JSON.stringify(workspace));
-  await page.goto('/');
-  await expect(page.locator('#workspace-content')).toHaveAttribute('data-module', /.+/);
+  await openSeededCompany(page, workspace);
 }
 
 const statement = [

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { createDraftInvoice, createInvoiceRow } from '../src/sales/invoiceRow';
-import { openModule } from './support';
+import { openModule, openSeededCompany } from './support';
 
 const today = new Date(Date.now() + 330 * 60_000).toISOString().slice(0, 10);
 
@@ -26,13 +26,7 @@ async function seed(page: Page) {
     itemCatalog: catalog,
     savedInvoices: [savedSale],
   };
-  await page.addInitScript((text) => {
-    if (sessionStorage.getItem('seeded')) return;
-    sessionStorage.setItem('seeded', '1');
-    localStorage.setItem('tarvolin-app-v1', text);
-  }, JSON.stringify(workspace));
-  await page.goto('/');
-  await expect(page.locator('#workspace-content')).toHaveAttribute('data-module', /.+/);
+  await openSeededCompany(page, workspace);
 }
 
 type Stored = {

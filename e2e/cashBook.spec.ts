@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openModule } from './support';
+import { openModule, openSeededCompany } from './support';
 
 /** A shop with one product and its stock, and a UPI id for the counter's QR. */
 async function seed(page: Page) {
@@ -19,13 +19,7 @@ async function seed(page: Page) {
       },
     ],
   };
-  await page.addInitScript((text) => {
-    if (sessionStorage.getItem('seeded')) return;
-    sessionStorage.setItem('seeded', '1');
-    localStorage.setItem('tarvolin-app-v1', text);
-  }, JSON.stringify(workspace));
-  await page.goto('/');
-  await expect(page.locator('#workspace-content')).toHaveAttribute('data-module', /.+/);
+  await openSeededCompany(page, workspace);
 }
 
 async function counterSale(page: Page, soaps: number, payment: 'cash' | 'upi') {

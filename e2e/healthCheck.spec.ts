@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openModule } from './support';
+import { openModule, openSeededCompany } from './support';
 
 const sale = (id: string, billNo: string, date: string) => ({
   id,
@@ -70,13 +70,7 @@ async function seed(page: Page) {
       },
     ],
   };
-  await page.addInitScript((text) => {
-    if (sessionStorage.getItem('seeded')) return;
-    sessionStorage.setItem('seeded', '1');
-    localStorage.setItem('tarvolin-app-v1', text);
-  }, JSON.stringify(workspace));
-  await page.goto('/');
-  await expect(page.locator('#workspace-content')).toHaveAttribute('data-module', /.+/);
+  await openSeededCompany(page, workspace);
 }
 
 test('the health check finds a repeated number and a lost return link, and repairs the link on approval', async ({

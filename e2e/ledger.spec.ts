@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openModule } from './support';
+import { openModule, openSeededCompany } from './support';
 
 /** A credit sale of 1,000 plus 18% GST (CGST 90, SGST 90) to Asha Traders. */
 const sale = {
@@ -91,13 +91,7 @@ async function seed(page: Page) {
       },
     ],
   };
-  await page.addInitScript((text) => {
-    if (sessionStorage.getItem('seeded')) return;
-    sessionStorage.setItem('seeded', '1');
-    localStorage.setItem('tarvolin-app-v1', text);
-  }, JSON.stringify(workspace));
-  await page.goto('/');
-  await expect(page.locator('#workspace-content')).toHaveAttribute('data-module', /.+/);
+  await openSeededCompany(page, workspace);
 }
 
 async function openYear(page: Page, year: string) {

@@ -1,6 +1,6 @@
 import ExcelJS from 'exceljs';
 import { expect, test, type Page } from '@playwright/test';
-import { openModule } from './support';
+import { openModule, openSeededCompany } from './support';
 
 /** A sale of one box at 1,000 with 18% GST split into CGST and SGST, HSN 3401. */
 const sale = {
@@ -82,13 +82,7 @@ async function seed(page: Page) {
     savedInvoices: [sale],
     purchases: [purchase],
   };
-  await page.addInitScript((text) => {
-    if (sessionStorage.getItem('seeded')) return;
-    sessionStorage.setItem('seeded', '1');
-    localStorage.setItem('tarvolin-app-v1', text);
-  }, JSON.stringify(workspace));
-  await page.goto('/');
-  await expect(page.locator('#workspace-content')).toHaveAttribute('data-module', /.+/);
+  await openSeededCompany(page, workspace);
 }
 
 const cellsOf = (page: Page, text: string) => page.getByRole('row').filter({ hasText: text }).first().getByRole('cell');

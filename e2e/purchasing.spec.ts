@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openModule } from './support';
+import { openModule, openSeededCompany } from './support';
 
 const catalog = [
   { name: 'Rice', unitsPerCase: 0, mainUnit: '', alternateUnit: 'KG' },
@@ -23,13 +23,7 @@ async function seed(page: Page) {
     itemCatalog: catalog,
     stockAdjustments: [opening('Rice', 10), opening('Sugar', 2)],
   };
-  await page.addInitScript((text) => {
-    if (sessionStorage.getItem('seeded')) return;
-    sessionStorage.setItem('seeded', '1');
-    localStorage.setItem('tarvolin-app-v1', text);
-  }, JSON.stringify(workspace));
-  await page.goto('/');
-  await expect(page.locator('#workspace-content')).toHaveAttribute('data-module', /.+/);
+  await openSeededCompany(page, workspace);
 }
 
 type Stored = {

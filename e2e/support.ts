@@ -8,3 +8,14 @@ export async function openModule(page: Page, label: string, module: string) {
   await menu.locator('.nav-item').getByText(label, { exact: true }).click();
   await expect(page.locator('#workspace-content')).toHaveAttribute('data-module', module);
 }
+
+/** Stores a company's workspace once per tab, opens the app and waits until the shell shows a module. */
+export async function openSeededCompany(page: Page, workspace: unknown) {
+  await page.addInitScript((text) => {
+    if (sessionStorage.getItem('seeded')) return;
+    sessionStorage.setItem('seeded', '1');
+    localStorage.setItem('tarvolin-app-v1', text);
+  }, JSON.stringify(workspace));
+  await page.goto('/');
+  await expect(page.locator('#workspace-content')).toHaveAttribute('data-module', /.+/);
+}

@@ -6,7 +6,7 @@ import {
   whatsAppSendReply,
   type WhatsAppHostState,
 } from '../test/fakes/whatsAppHost';
-import { openModule } from './support';
+import { openModule, openSeededCompany } from './support';
 
 const today = new Date(Date.now() + 330 * 60_000).toISOString().slice(0, 10);
 
@@ -32,13 +32,7 @@ async function seed(page: Page, fields: Record<string, unknown> = {}) {
     savedInvoices: [sale('sale-gupta', 'T-101', 'Gupta Stores', '2')],
     ...fields,
   };
-  await page.addInitScript((text) => {
-    if (sessionStorage.getItem('seeded')) return;
-    sessionStorage.setItem('seeded', '1');
-    localStorage.setItem('tarvolin-app-v1', text);
-  }, JSON.stringify(workspace));
-  await page.goto('/');
-  await expect(page.locator('#workspace-content')).toHaveAttribute('data-module', /.+/);
+  await openSeededCompany(page, workspace);
 }
 
 /** Answers the host's WhatsApp endpoints from the fake; a bilty upload is read from its multipart body. */

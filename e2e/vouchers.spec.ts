@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openModule } from './support';
+import { openModule, openSeededCompany } from './support';
 
 const sale = (id: string, billNo: string, date: string, boxes: number) => ({
   id,
@@ -67,13 +67,7 @@ async function seed(page: Page) {
       },
     ],
   };
-  await page.addInitScript((text) => {
-    if (sessionStorage.getItem('seeded')) return;
-    sessionStorage.setItem('seeded', '1');
-    localStorage.setItem('tarvolin-app-v1', text);
-  }, JSON.stringify(workspace));
-  await page.goto('/');
-  await expect(page.locator('#workspace-content')).toHaveAttribute('data-module', /.+/);
+  await openSeededCompany(page, workspace);
 }
 
 const invoiceLine = (page: Page, billNo: string) =>
