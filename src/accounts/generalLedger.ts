@@ -73,6 +73,25 @@ export type GstHead = (typeof gstHeads)[number];
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 const records = (value: unknown): Loose[] => (Array.isArray(value) ? value.filter(isPlainObject) : []);
+
+/** Returns by date, then save time, then stored position: the order both the journal and the tax register read them in. */
+export function returnsInBookOrder(
+  list: unknown,
+): Array<{ record: Loose; index: number; date: string; savedAt: string }> {
+  return records(list)
+    .map((record, index) => ({ record, index, date: text(record.date), savedAt: text(record.savedAt) }))
+    .sort((a, b) =>
+      a.date !== b.date
+        ? a.date < b.date
+          ? -1
+          : 1
+        : a.savedAt !== b.savedAt
+          ? a.savedAt < b.savedAt
+            ? -1
+            : 1
+          : a.index - b.index,
+    );
+}
 const wholePaise = (value: unknown): number => (typeof value === 'number' && Number.isSafeInteger(value) ? value : 0);
 
 /** `cash:<id>` for a cash book account, `clearing` for a row without one. */
@@ -289,19 +308,7 @@ function computeJournal(workspace: JournalSources, book: CashBook): Journal {
     }
   }
 
-  const returns = records(workspace.returns)
-    .map((record, index) => ({ record, index, date: text(record.date), savedAt: text(record.savedAt) }))
-    .sort((a, b) =>
-      a.date !== b.date
-        ? a.date < b.date
-          ? -1
-          : 1
-        : a.savedAt !== b.savedAt
-          ? a.savedAt < b.savedAt
-            ? -1
-            : 1
-          : a.index - b.index,
-    );
+  const returns = returnsInBookOrder(workspace.returns);
   for (const { record } of returns) {
     const kind = record.kind === 'sale' || record.kind === 'purchase' ? record.kind : null;
     const invoice = kind ? kept.get(`${kind}:${text(record.billId)}`) : undefined;

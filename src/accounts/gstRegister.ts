@@ -2,7 +2,7 @@
 import { isPlainObject, roundQuantity, saleBillKey, toNumber, toPaise } from '../core/values';
 import { clampGstRate, saleBillTotalPaise, splitGst } from '../sales/invoiceTotals';
 import type { DocumentKind, DocumentStockLine, DocumentStockLinesFn } from '../stock/stockMovements';
-import { declaredGstByHead, gstHeads, type GstHead } from './generalLedger';
+import { declaredGstByHead, gstHeads, returnsInBookOrder, type GstHead } from './generalLedger';
 import { shareOf } from './paiseShares';
 import { walkInCustomer } from './partyLedgers';
 import { isMonthKey } from './periodGuards';
@@ -292,19 +292,7 @@ export function buildGstRegister(
   }
 
   const returned = new Map<string, number>();
-  const returns = records(workspace.returns)
-    .map((record, index) => ({ record, index, date: text(record.date), savedAt: text(record.savedAt) }))
-    .sort((a, b) =>
-      a.date !== b.date
-        ? a.date < b.date
-          ? -1
-          : 1
-        : a.savedAt !== b.savedAt
-          ? a.savedAt < b.savedAt
-            ? -1
-            : 1
-          : a.index - b.index,
-    );
+  const returns = returnsInBookOrder(workspace.returns);
   for (const { record, date } of returns) {
     const kind = record.kind === 'sale' || record.kind === 'purchase' ? record.kind : null;
     const inMonth = inPeriod(date);
