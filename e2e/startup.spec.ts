@@ -40,7 +40,7 @@ test.describe('in the Windows shell', () => {
       },
     );
     await page.clock.install({ time: start });
-    await page.clock.pauseAt(start.getTime() + 10);
+    await page.clock.pauseAt(start.getTime() + 1000);
     await page.goto('/');
     await expect(page.locator('.brand-company')).toHaveText('Migrated Shop');
 
@@ -76,7 +76,7 @@ test.describe('in the Windows shell', () => {
   test('a failing snapshot raises the backup event and the ticks go on', async ({ page }) => {
     await withFakes(page, { windows: { status: false, failures: { backup: 'error' } } });
     await page.clock.install({ time: start });
-    await page.clock.pauseAt(start.getTime() + 10);
+    await page.clock.pauseAt(start.getTime() + 1000);
     await page.goto('/');
     await expect(page.locator('#workspace-content')).toHaveAttribute('data-module', 'work-home');
     expect(await count(page, 'migrate')).toBe(0);
@@ -99,7 +99,7 @@ test.describe('in the Windows shell', () => {
   test('a migration error stops start-up on the failure screen with nothing started', async ({ page }) => {
     await withFakes(page, { windows: { status: true, failures: { migrate: 'error' } } }, { 'tarvolin-app-v1': '{}' });
     await page.clock.install({ time: start });
-    await page.clock.pauseAt(start.getTime() + 10);
+    await page.clock.pauseAt(start.getTime() + 1000);
     await page.goto('/');
     await expect(page.locator('#root')).toHaveText(
       'Workspace could not openRestart Tarvolin to retry the Windows storage migration.',

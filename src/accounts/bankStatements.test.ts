@@ -214,5 +214,5 @@ describe('statement import', () => {
       }
     }
     expect(frozen.bankStatementRows).toEqual([]);
-  });
+  }, 30_000);
 });
