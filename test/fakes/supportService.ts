@@ -131,6 +131,10 @@ export async function startLoopbackSupportService(
   const port = address && typeof address === 'object' ? address.port : 0;
   return {
     origin: `http://127.0.0.1:${port}`,
-    stop: () => new Promise((resolve) => server.close(() => resolve())),
+    stop: () =>
+      new Promise((resolve) => {
+        server.close(() => resolve());
+        server.closeAllConnections();
+      }),
   };
 }

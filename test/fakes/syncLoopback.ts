@@ -62,7 +62,12 @@ export async function startSyncLoopback(now?: () => number): Promise<SyncLoopbac
       hub.relayKeys.set(pairingId, await relayKeyOf(secret));
     },
     setOffline: (value) => (offline = value),
-    close: () => new Promise((resolve) => server.close(() => resolve())),
+    // Keep-alive sockets from the browser would hold close() open until they time out.
+    close: () =>
+      new Promise((resolve) => {
+        server.close(() => resolve());
+        server.closeAllConnections();
+      }),
   };
 }
 
