@@ -11,7 +11,7 @@ import {
   type PaymentVoucher,
   type PaymentVoucherForm,
 } from '../vouchers';
-import { usePaged, VoucherRow } from './voucherParts';
+import { SavedVoucherList, usePaged } from './voucherParts';
 
 /** A purchase as the payment form lists it. */
 export interface PayablePurchase {
@@ -204,29 +204,20 @@ export function PaymentVouchersView(props: PaymentVouchersViewProps) {
           }}
         />
       ) : (
-        <FormPanel title="Saved payment vouchers">
-          {vouchers.length === 0 ? (
-            <p className="empty-line">No payment vouchers saved yet.</p>
-          ) : (
-            <>
-              <ul className="voucher-list">
-                {shown.map((voucher) => (
-                  <VoucherRow
-                    key={voucher.id}
-                    voucher={voucher}
-                    open={open === voucher.id}
-                    money={money}
-                    onToggle={() => setOpen((current) => (current === voucher.id ? '' : voucher.id))}
-                    printLabel="Print payment voucher"
-                    {...(props.onPrint ? { onPrint: props.onPrint } : {})}
-                    {...(props.sheet ? { sheet: props.sheet } : {})}
-                  />
-                ))}
-              </ul>
-              {pager}
-            </>
-          )}
-        </FormPanel>
+        <SavedVoucherList
+          title="Saved payment vouchers"
+          emptyText="No payment vouchers saved yet."
+          vouchers={vouchers}
+          shown={shown}
+          pager={pager}
+          keyOf={(voucher) => voucher.id}
+          open={open}
+          setOpen={setOpen}
+          money={money}
+          printLabel="Print payment voucher"
+          onPrint={props.onPrint}
+          sheet={props.sheet}
+        />
       )}
     </div>
   );

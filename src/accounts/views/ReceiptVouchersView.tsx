@@ -1,11 +1,10 @@
 // Module `receipts`: every receipt voucher, the invoice screen's included, and the entry of a new one.
 import { useState, type ReactNode } from 'react';
 import { PageHeader } from '../../core/ui/kit';
-import { FormPanel } from '../../core/ui/formKit';
 import type { PartyAccount } from '../partyLedgers';
 import type { AnyVoucher, ReceiptVoucher, VoucherForm } from '../vouchers';
 import { VoucherDialog } from './VoucherDialog';
-import { usePaged, VoucherRow } from './voucherParts';
+import { SavedVoucherList, usePaged } from './voucherParts';
 
 export interface ReceiptVouchersViewProps {
   accounts: readonly PartyAccount[];
@@ -35,29 +34,20 @@ export function ReceiptVouchersView(props: ReceiptVouchersViewProps) {
         description="Record and review payments received from customers."
         actions={newButton}
       />
-      <FormPanel title="Saved receipt vouchers">
-        {receipts.length === 0 ? (
-          <p className="empty-line">No receipt vouchers saved yet.</p>
-        ) : (
-          <>
-            <ul className="voucher-list">
-              {shown.map((receipt) => (
-                <VoucherRow
-                  key={receipt.number}
-                  voucher={receipt}
-                  open={open === receipt.number}
-                  money={money}
-                  onToggle={() => setOpen((current) => (current === receipt.number ? '' : receipt.number))}
-                  printLabel="Print receipt voucher"
-                  {...(props.onPrint ? { onPrint: props.onPrint } : {})}
-                  {...(props.sheet ? { sheet: props.sheet } : {})}
-                />
-              ))}
-            </ul>
-            {pager}
-          </>
-        )}
-      </FormPanel>
+      <SavedVoucherList
+        title="Saved receipt vouchers"
+        emptyText="No receipt vouchers saved yet."
+        vouchers={receipts}
+        shown={shown}
+        pager={pager}
+        keyOf={(receipt) => receipt.number}
+        open={open}
+        setOpen={setOpen}
+        money={money}
+        printLabel="Print receipt voucher"
+        onPrint={props.onPrint}
+        sheet={props.sheet}
+      />
       {entering ? (
         <VoucherDialog
           kind="sale"

@@ -1,5 +1,6 @@
 // Pieces the voucher and return pages share: a paged list, and a saved voucher that opens onto its sheet.
 import { useState, type ReactNode } from 'react';
+import { FormPanel } from '../../core/ui/formKit';
 import { VoucherSheet } from '../../printing/views/VoucherSheet';
 import type { PrintVoucher } from '../../printing/printDocument';
 import type { AnyVoucher } from '../vouchers';
@@ -86,5 +87,60 @@ export function VoucherRow({
         </div>
       ) : null}
     </li>
+  );
+}
+
+/** A page of saved vouchers under its pager, each opening onto its sheet; `keyOf` names the open one. */
+export function SavedVoucherList({
+  title,
+  emptyText,
+  vouchers,
+  shown,
+  pager,
+  keyOf,
+  open,
+  setOpen,
+  money,
+  printLabel,
+  onPrint,
+  sheet,
+}: {
+  title: string;
+  emptyText: string;
+  vouchers: readonly AnyVoucher[];
+  shown: readonly AnyVoucher[];
+  pager: ReactNode;
+  keyOf: (voucher: AnyVoucher) => string;
+  open: string;
+  setOpen: (change: (current: string) => string) => void;
+  money: (value: unknown) => string;
+  printLabel: string;
+  onPrint?: ((voucher: AnyVoucher) => void) | undefined;
+  sheet?: ((voucher: AnyVoucher) => ReactNode) | undefined;
+}) {
+  return (
+    <FormPanel title={title}>
+      {vouchers.length === 0 ? (
+        <p className="empty-line">{emptyText}</p>
+      ) : (
+        <>
+          <ul className="voucher-list">
+            {shown.map((voucher) => (
+              <VoucherRow
+                key={keyOf(voucher)}
+                voucher={voucher}
+                open={open === keyOf(voucher)}
+                money={money}
+                onToggle={() => setOpen((current) => (current === keyOf(voucher) ? '' : keyOf(voucher)))}
+                printLabel={printLabel}
+                {...(onPrint ? { onPrint } : {})}
+                {...(sheet ? { sheet } : {})}
+              />
+            ))}
+          </ul>
+          {pager}
+        </>
+      )}
+    </FormPanel>
   );
 }
