@@ -23,6 +23,12 @@ describe('generateWorkspace', () => {
     expect(workspace.customers).toHaveLength(12);
   });
 
+  it('finishes with a catalogue smaller than the longest bill', () => {
+    const tiny = generateWorkspace({ ...small, items: 3 });
+    expect(tiny.itemCatalog).toHaveLength(3);
+    expect(tiny.savedInvoices.every((sale) => sale.rows.length <= 3)).toBe(true);
+  });
+
   it('keeps documents newest first, totals that add up and receipts that point at real bills', () => {
     const { savedInvoices, receipts, purchases } = generateWorkspace(small);
     const dates = savedInvoices.map((sale) => sale.date);

@@ -375,7 +375,11 @@ export function generateWorkspace(options: GenerateOptions = {}): WorkspaceRecor
     const walkIn = chance(0.4);
     const customer = walkIn ? undefined : customers[popular(customers.length)];
     const gstMode = gstModeOf();
-    const rowCount = walkIn ? 1 + Math.floor(random() ** 2.5 * 4) : 1 + Math.floor(random() ** 4.3 * 12);
+    // Rows are distinct items, so a small catalogue caps the count (else the pick below never ends).
+    const rowCount = Math.min(
+      itemCatalog.length,
+      walkIn ? 1 + Math.floor(random() ** 2.5 * 4) : 1 + Math.floor(random() ** 4.3 * 12),
+    );
     const rows: InvoiceRow[] = [];
     const lines: GstLine[] = [];
     const taken = new Set<number>();
@@ -562,7 +566,7 @@ export function generateWorkspace(options: GenerateOptions = {}): WorkspaceRecor
     const date = dayDate(day);
     const supplier = suppliers[popular(suppliers.length)] as Party;
     const gstMode = chance(0.9) ? 'split' : 'igst';
-    const lineCount = 1 + Math.floor(random() ** 2 * 15);
+    const lineCount = Math.min(itemCatalog.length, 1 + Math.floor(random() ** 2 * 15));
     const items: Row[] = [];
     const lines: GstLine[] = [];
     const taken = new Set<number>();

@@ -105,6 +105,9 @@ export function CustomerPicker({
   onLeave: () => void;
 }) {
   const [open, setOpen] = useState(false);
+  // The list closes a moment after blur so a click on a suggestion still lands; the timer dies with the picker.
+  const closeTimer = useRef<ReturnType<typeof setTimeout>>(undefined);
+  useEffect(() => () => clearTimeout(closeTimer.current), []);
   const suggestions = customerSuggestions(text, customers);
   const exact = customers.some(
     (customer) => comparisonKey(customer.name) === comparisonKey(text) && comparisonKey(text),
@@ -121,7 +124,10 @@ export function CustomerPicker({
           placeholder="Search customer name or mobile"
           autoComplete="off"
           disabled={disabled}
-          onFocus={() => setOpen(true)}
+          onFocus={() => {
+            clearTimeout(closeTimer.current);
+            setOpen(true);
+          }}
           onChange={(event) => {
             onChange(event.target.value);
             setOpen(true);
@@ -135,7 +141,7 @@ export function CustomerPicker({
           }}
           onBlur={(event) => {
             const typed = event.target.value;
-            setTimeout(() => setOpen(false), 150);
+            closeTimer.current = setTimeout(() => setOpen(false), 150);
             if (letterPattern.test(typed)) onLeave();
           }}
         />
