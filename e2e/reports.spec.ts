@@ -1,0 +1,56 @@
+import { expect, test, type Page } from '@playwright/test';
+import { openModule } from './support';
+
+const sale = (id: string, billNo: string, date: string, dueDate: string) => ({
+  id,
+  resetToken: `draft-${id}`,
+  billNo,
+  partyName: 'Asha Traders',
+  date,
+  dueDate,
+  savedAt: `${date}T10:00:00.000Z`,
+  warehouseId: 'main',
+  rows: [{ id: `${id}-r1`, item: 'Lux soap', mainQty: '2', altQty: '', price: '100', per: 'BOX', adjustment: 0 }],
+  gstMode: 'none',
+  additionalCharges: [],
+  advanceBhada: '',
+  transportLabour: '',
+  roundOffMode: 'off',
+  paymentStatus: '',
+  lessAdvance: '',
+});
+
+async function seed(page: Page) {
+  const workspace = {
+    company: { name: 'Test Traders', address: 'MG Road', city: 'Pune', state: 'Maharashtra' },
+    itemCatalog: [{ name: 'Lux soap', mainUnit: 'BOX', saleRate: '100' }],
+    customers: [{ id: 'c1', name: 'Asha Traders', mobile: '9876543210' }],
+    savedInvoices: [sale('s2', 'INV-0002', '2020-02-01', ''), sale('s1', 'INV-0001', '2020-01-01', '2020-01-15')],
+  };
+  await page.addInitScript((text) => {
+    if (sessionStorage.getItem('seeded')) return;
+    sessionStorage.setItem('seeded', '1');
+    localStorage.setItem('tarvolin-app-v1', text);
+  }, JSON.stringify(workspace));
+  await page.goto('/');
+  await expect(page.locator('#workspace-content')).toHaveAttribute('data-module', /.+/);
+}
+
+test('outstanding lists open bills and the business report covers every date once cleared', async ({ page }) => {
+  await page.setViewportSize({ width: 1280, height: 900 });
+  await seed(page);
+  await openModule(page, 'Outstanding', 'outstanding');
+  const rows = page.locator('.outstanding-report tbody tr');
+  await expect(rows).toHaveCount(2);
+  await expect(rows.nth(0)).toContainText('Overdue');
+  await expect(rows.nth(1)).toContainText('No due date');
+  await page.getByLabel('Search party or bill').fill('  INV-0002 ');
+  await expect(rows).toHaveCount(1);
+  await expect(rows).toContainText('90+');
+
+  await openModule(page, 'Reports', 'reports');
+  await expect(page.getByText('No transactions in this period.')).toBeVisible();
+  await page.getByLabel('From date').fill('');
+  await page.getByLabel('To date').fill('');
+  await expect(page.locator('.business-report tbody tr')).toHaveCount(2);
+});
