@@ -1,5 +1,6 @@
 // The registry of checked workspace collections: display label, record key and record shape check.
 // Restore and sync import validate through it, in its order; business rules stay with the owning modules.
+import { isValidFollowUp } from '../accounts/collections';
 import { isValidBilty } from '../transport/biltyRecord';
 import { isValidDispatchCheck } from '../transport/dispatchChecks';
 import { isValidGodown } from '../stock/godowns';
@@ -316,16 +317,7 @@ export const backupCollections: readonly CollectionEntry[] = [
   entry('saleRequests', 'Pending sale requests', isValidSaleRequest),
   entry('bankChangeRequests', 'Supplier bank approvals', isBankChangeRequest),
   ...operationEntries,
-  entry(
-    'followUps',
-    'Collection follow-ups',
-    (r) =>
-      isText(r.billId) &&
-      isDate(r.date) &&
-      (r.promiseDate === '' || isDate(r.promiseDate)) &&
-      isText(r.note) &&
-      isText(r.actor),
-  ),
+  entry('followUps', 'Collection follow-ups', isValidFollowUp),
   entry('partyAliases', 'Party merges', isPartyAlias),
   entry('documentFiles', 'Bill attachments', isValidAttachment),
   entry('monthHistory', 'Monthly closing history', isMonthHistory),

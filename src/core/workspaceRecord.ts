@@ -1,4 +1,5 @@
 // One company's workspace: its 58 keys in stored order, the default record and the loader.
+import type { FollowUp } from '../accounts/collections';
 import type { ExchangeVoucher } from '../accounts/exchanges';
 import type { ReturnVoucher } from '../accounts/returns';
 import { resolvePrintProfiles, type PrintProfiles } from '../printing/printProfiles';
@@ -115,6 +116,7 @@ interface TypedCollections {
   salesOrders: SaleOrder;
   deliveryNotes: DeliveryChallan;
   dispatchChecks: DispatchCheck;
+  followUps: FollowUp;
 }
 
 type RecordOf<K extends CollectionKey> = K extends keyof TypedCollections ? TypedCollections[K] : StoredRecord;
