@@ -1,4 +1,4 @@
-import { copyFile, readFile } from 'node:fs/promises';
+import { copyFile, readFile, writeFile } from 'node:fs/promises';
 import { expect, test, type Browser, type Page } from '@playwright/test';
 import { generateWorkspace } from '../bench/generateWorkspace';
 import { tarvolinFakesScript } from '../test/fakes/tarvolinShells';
@@ -118,6 +118,21 @@ test('plain and encrypted backups restore on a new device with the same bills, s
     expect(await books(restored.page)).toEqual(before);
     await restored.context.close();
   }
+});
+
+test('a plain backup above the encrypted-backup size limit still opens and restores', async ({ page, browser }) => {
+  await seed(page);
+  const before = await books(page);
+  await openModule(page, 'Backup & restore', 'backup');
+  const download = page.waitForEvent('download');
+  await page.getByRole('button', { name: 'Download full backup' }).click();
+  const plain = await (await download).path();
+  // Blanks after the record keep it valid JSON while taking the file past the 64 MiB sealing limit.
+  const padded = `${plain}-large.json`;
+  await writeFile(padded, Buffer.concat([await readFile(plain), Buffer.alloc(68_000_000, ' ')]));
+  const restored = await restoreOnNewDevice(browser, padded);
+  expect(await books(restored.page)).toEqual(before);
+  await restored.context.close();
 });
 
 test('in the Windows shell a daily snapshot previews and restores, and the sealed backup goes to the shell', async ({

@@ -10,8 +10,10 @@ type Loose = Record<string, unknown>;
 export const backupFormat = 'tarvolin-backup';
 export const backupVersion = 1;
 export const backupMimeType = 'application/json';
-/** The largest backup file that is sealed or read whole; one size for plain and encrypted backups. */
+/** The largest backup that is sealed into an encrypted file. */
 export const backupFileLimit = 67_108_864;
+/** The largest plain backup opened for restore: a busy shop's year makes a plain backup well above the sealing limit. */
+export const plainBackupOpenLimit = 536_870_912;
 /** What the attachments of one company may hold in all. */
 export const attachmentStorageLimit = 12_582_912;
 

@@ -9,8 +9,8 @@ import { saveFile } from '../../platform/androidFiles';
 import { hasWindowsBackupSave, saveEncryptedBackupOnWindows } from '../../platform/windowsBackupSave';
 import {
   backupFailureMessage,
-  backupFileLimit,
   backupMessages,
+  plainBackupOpenLimit,
   readBackupText,
   validateWorkspaceBackup,
   workspaceBackupBlob,
@@ -170,7 +170,7 @@ export function BackupRestoreView({
     clearPreview();
     if (!file || encrypted) return;
     // A file over the limit is refused by its size, before it is read.
-    if (file.size > backupFileLimit) {
+    if (file.size > plainBackupOpenLimit) {
       onDiagnostic('backup:restore');
       setError(backupMessages.tooLarge);
       return;
