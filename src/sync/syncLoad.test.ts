@@ -6,7 +6,7 @@ import { buildItemIndex } from '../sales/itemIndex';
 import { documentStockLinesFor } from '../stock/stockMovements';
 import { prepareSyncImport } from './syncImport';
 import { syncableWorkspace, syncDevicesOf, syncManifest, type SyncDevice } from './syncRecords';
-import { learnFromPacket, syncWithDevice } from './syncRound';
+import { createPacketNonces, learnFromPacket, syncWithDevice, type PacketNonces } from './syncRound';
 import { exchangePackets, relayToken, type SyncPlatformName } from './syncTransport';
 
 const host = window as unknown as Record<string, unknown>;
@@ -22,22 +22,23 @@ const nodes = { windows: '0f8c2b1e-3a4d-4e5f-8a9b-1c2d3e4f5a6b', android: '7d6e5
 interface Device {
   platform: Exclude<SyncPlatformName, ''>;
   workspace: WorkspaceRecord;
+  nonces: PacketNonces;
 }
 
-function newDevice(platform: Device['platform']): Device {
+function newDevice(platform: Device['platform'], internet: boolean): Device {
   const pairing: SyncDevice = {
     id: pairingId,
     name: 'Peer',
     base: null,
     secretRef: 'ref',
-    relayAddress: '127.0.0.1:49732',
+    ...(internet ? { internetEnabled: true } : { relayAddress: '127.0.0.1:49732' }),
   };
   const workspace = {
     ...defaultWorkspace(),
     company: { ...defaultWorkspace().company, name: 'Shop' },
     syncDevices: [pairing],
   } as unknown as WorkspaceRecord;
-  return { platform, workspace };
+  return { platform, workspace, nonces: createPacketNonces() };
 }
 
 const lines = documentStockLinesFor(buildItemIndex([], [], [], []));
@@ -50,6 +51,7 @@ async function round(device: Device): Promise<string> {
     deviceId: nodes[device.platform],
     platform: device.platform,
     exchange: (pairing, file) => exchangePackets(pairing, secret, device.platform, file),
+    nonces: device.nonces,
   });
   const updated = learnFromPacket(stored, result, Date.now()).device;
   const { payload } = result;
@@ -95,32 +97,40 @@ function change(device: Device, from: number, count: number) {
 }
 
 describe('automatic sync under load', () => {
-  it('ends with equal workspaces after 1,000 changes made on both devices while rounds run', async () => {
-    const hub = createSyncHub();
-    installWindowsDeviceSync(host, hub);
-    installAndroidRelay(host, hub);
-    hub.configure([{ id: pairingId, token: await relayToken(secret) }]);
-    const pc = newDevice('windows');
-    const phone = newDevice('android');
-    const problems: string[] = [];
-    for (let step = 0; step < 20; step += 1) {
-      change(pc, step * 25, 25);
-      problems.push(await round(pc));
-      change(phone, step * 25, 25);
-      problems.push(await round(phone));
-    }
-    for (let settle = 0; settle < 6; settle += 1) {
-      problems.push(await round(pc));
-      problems.push(await round(phone));
-    }
-    expect(problems.filter(Boolean)).toEqual([]);
-    const names = (device: Device) => device.workspace.customers.map((customer) => String(customer.name)).sort();
-    expect(names(pc)).toHaveLength(1_000);
-    expect(names(phone)).toEqual(names(pc));
-    // Every record in the same version on both devices (the order inside a collection may differ).
-    const records = async (device: Device) =>
-      Object.entries(await syncManifest(syncableWorkspace(device.workspace))).sort(([a], [b]) => (a < b ? -1 : 1));
-    expect(await records(phone)).toEqual(await records(pc));
-    expect(hub.refused).toEqual([]);
-  }, 60_000);
+  it.each([
+    ['the PC sync service', false],
+    ['the internet relay', true],
+  ])(
+    'ends with equal workspaces after 1,000 changes made on both devices while rounds run over %s',
+    async (_, internet) => {
+      const hub = createSyncHub();
+      installWindowsDeviceSync(host, hub);
+      installAndroidRelay(host, hub);
+      hub.configure([{ id: pairingId, token: await relayToken(secret) }]);
+      const pc = newDevice('windows', internet);
+      const phone = newDevice('android', internet);
+      const problems: string[] = [];
+      for (let step = 0; step < 20; step += 1) {
+        change(pc, step * 25, 25);
+        problems.push(await round(pc));
+        change(phone, step * 25, 25);
+        problems.push(await round(phone));
+      }
+      for (let settle = 0; settle < 6; settle += 1) {
+        problems.push(await round(pc));
+        problems.push(await round(phone));
+      }
+      expect(problems.filter(Boolean)).toEqual([]);
+      const names = (device: Device) => device.workspace.customers.map((customer) => String(customer.name)).sort();
+      expect(names(pc)).toHaveLength(1_000);
+      expect(names(phone)).toEqual(names(pc));
+      // Every record in the same version on both devices (the order inside a collection may differ).
+      const records = async (device: Device) =>
+        Object.entries(await syncManifest(syncableWorkspace(device.workspace))).sort(([a], [b]) => (a < b ? -1 : 1));
+      expect(await records(phone)).toEqual(await records(pc));
+      expect(hub.refused).toEqual([]);
+      expect(hub.packets.has(`${pairingId}:${internet ? 'windows' : 'pc'}`)).toBe(true);
+    },
+    60_000,
+  );
 });

@@ -9,8 +9,21 @@ import {
   relayKeyOf,
 } from '../../test/fakes/syncServices';
 import { isPrivateSyncAddress } from './devicePairing';
-import { learnFromPacket, roundMessages, syncWithDevice } from './syncRound';
-import { exchangePackets, hmacHex, internetSignedText, localSignedText, relayToken } from './syncTransport';
+import {
+  createPacketNonces,
+  learnFromPacket,
+  packetNonceMilliseconds,
+  roundMessages,
+  syncWithDevice,
+} from './syncRound';
+import {
+  exchangePackets,
+  hmacHex,
+  internetRelayExchange,
+  internetSignedText,
+  localSignedText,
+  relayToken,
+} from './syncTransport';
 import type { SyncDevice } from './syncRecords';
 import { useAutomaticSync } from './views/useAutomaticSync';
 
@@ -143,21 +156,68 @@ describe('syncWithDevice', () => {
     void phoneRound;
   });
 
-  it('reaches the relay with a key the pairing registered, and the relay refuses a request signed otherwise', async () => {
+  it('registers the pairing with the relay before its first exchange, and the relay refuses any other key', async () => {
     const hub = createSyncHub();
     installWindowsDeviceSync(host, hub);
     const relayPairing = pairing({ internetEnabled: true, relayAddress: undefined });
-    const round = (key: string) =>
-      syncWithDevice(shop('Shop', { customers: [{ name: 'Ravi' }] as never }), relayPairing, {
+    const round = (key: string, device: SyncDevice) =>
+      syncWithDevice(shop('Shop', { customers: [{ name: 'Ravi' }] as never }), device, {
         secret: key,
         deviceId: pcNode,
         platform: 'windows',
         exchange: (d, file) => exchangePackets(d, key, 'windows', file),
       });
-    hub.relayKeys.set(relayPairing.id, await relayKeyOf(secret));
-    await expect(round(secret)).resolves.toMatchObject({ sent: { internetUsed: true } });
-    await expect(round('77'.repeat(32))).rejects.toThrow('The sync service refused the request.');
-    expect(hub.refused).toEqual(['signature']);
+    const first = await round(secret, relayPairing);
+    expect(first.sent.internetUsed).toBe(true);
+    expect(hub.relayKeys.get(relayPairing.id)).toBe(await relayKeyOf(secret));
+    const used = { ...relayPairing, ...first.sent };
+    // The peer registers the same key again; a device with another secret can neither register nor exchange.
+    await expect(round(secret, relayPairing)).resolves.toBeDefined();
+    const other = '77'.repeat(32);
+    await expect(round(other, relayPairing)).rejects.toThrow('The sync service refused the request.');
+    await expect(round(other, used)).rejects.toThrow('The sync service refused the request.');
+    expect(hub.refused).toEqual(['registration', 'signature']);
+    // Once revoked, the relay no longer knows the pairing.
+    await internetRelayExchange(used, secret, 'windows', null, 'REVOKE');
+    await expect(round(secret, used)).rejects.toThrow('The sync service refused the request.');
+    expect(hub.refused.at(-1)).toBe('unknown pairing');
+  });
+
+  it('refuses an earlier packet served again, but takes the newest one as often as it comes', async () => {
+    const { hub, pcRound, phoneRound } = await pcAndPhone();
+    const nonces = createPacketNonces();
+    const phone = (workspace: WorkspaceRecord) =>
+      syncWithDevice(workspace, pairing(), {
+        secret,
+        deviceId: phoneNode,
+        platform: 'android',
+        exchange: (d, file) => exchangePackets(d, secret, 'android', file),
+        nonces,
+      });
+    await pcRound(shop('Shop', { customers: [{ name: 'Ravi' }] as never }));
+    const earlier = hub.packets.get(`${pairing().id}:pc`) as string;
+    await phone(shop());
+    await expect(phone(shop())).resolves.toMatchObject({ disposition: 'ready' });
+    await pcRound(shop('Shop', { customers: [{ name: 'Asha' }, { name: 'Ravi' }] as never }));
+    await phone(shop());
+    hub.packets.set(`${pairing().id}:pc`, earlier);
+    await expect(phone(shop())).rejects.toThrow(roundMessages.replayed);
+    void phoneRound;
+  });
+});
+
+describe('createPacketNonces', () => {
+  it('remembers nonces per pairing for the freshness window', () => {
+    const nonces = createPacketNonces();
+    const at = 1_800_000_000_000;
+    expect(nonces.admit('p', 'a', at)).toBe(true);
+    expect(nonces.admit('p', 'b', at + 1)).toBe(true);
+    expect(nonces.admit('p', 'b', at + 2)).toBe(true);
+    expect(nonces.admit('p', 'a', at + 3)).toBe(false);
+    expect(nonces.admit('q', 'a', at + 3)).toBe(true);
+    expect(nonces.admit('p', 'c', at + 4)).toBe(true);
+    expect(nonces.admit('p', 'a', at + packetNonceMilliseconds)).toBe(false);
+    expect(nonces.admit('p', 'a', at + packetNonceMilliseconds + 1)).toBe(true);
   });
 });
 
@@ -178,7 +238,6 @@ describe('useAutomaticSync', () => {
       relayAddress: undefined,
     });
     const local = pairing({ id: '66666666-7777-4888-9999-aaaaaaaaaaaa', relayAddress: undefined });
-    hub.relayKeys.set(relay.id, await relayKeyOf(secret));
     const workspace = shop('Shop', { syncDevices: [relay, local] as never });
     let rounds = 0;
     const { unmount } = renderHook(() =>
@@ -208,7 +267,15 @@ describe('useAutomaticSync', () => {
       if (at) await act(() => vi.advanceTimersByTime(4_500));
       await act(() => until(() => rounds === finished));
     }
-    expect(contacts()).toEqual(['relay:EXCHANGE', 'exchange', 'exchange', 'relay:EXCHANGE']);
+    // The workspace here never stores what a round learnt, so the relay pairing registers on each of its turns.
+    expect(contacts()).toEqual([
+      'relay:REGISTER',
+      'relay:EXCHANGE',
+      'exchange',
+      'exchange',
+      'relay:REGISTER',
+      'relay:EXCHANGE',
+    ]);
     unmount();
   });
 });

@@ -13,6 +13,7 @@ export const roundMessages = {
   olderPeer: 'Update the other device before syncing new operational records.',
   otherSender: 'The approved device sent data under another device id.',
   retry: ' Sync will retry automatically.',
+  replayed: 'The approved device sent an earlier sync packet again.',
   review: 'Incoming changes need review.',
 } as const;
 
@@ -32,6 +33,36 @@ export interface RoundContext {
   platform: SyncPlatformName;
   exchange: PacketExchange;
   now?: () => number;
+  nonces?: PacketNonces;
+}
+
+/** How long a packet's nonce is remembered: the span in which a packet counts as fresh (6 minutes back, 45 s ahead). */
+export const packetNonceMilliseconds = 405_000;
+
+export interface PacketNonces {
+  /** Whether the pairing's packet with this nonce may be taken; false for a replay. */
+  admit(pairingId: string, nonce: string, now: number): boolean;
+}
+
+/**
+ * The nonces of the packets each pairing delivered lately. The service keeps handing out the peer's newest
+ * packet until the peer publishes again, so that one may come back; any other nonce seen before is a replay.
+ */
+export function createPacketNonces(): PacketNonces {
+  const seen = new Map<string, Map<string, number>>();
+  const newest = new Map<string, string>();
+  return {
+    admit(pairingId, nonce, now) {
+      const known = seen.get(pairingId) ?? new Map<string, number>();
+      seen.set(pairingId, known);
+      for (const [entry, at] of known) if (at < now - packetNonceMilliseconds) known.delete(entry);
+      if (newest.get(pairingId) === nonce) return true;
+      if (known.has(nonce)) return false;
+      known.set(nonce, now);
+      newest.set(pairingId, nonce);
+      return true;
+    },
+  };
 }
 
 const operationalCollections = [
@@ -118,6 +149,9 @@ export async function syncWithDevice(
     throw new Error('The sync file could not be authenticated.');
   }
   const payload = await openSyncFile(envelope, device, context.secret);
+  // Judged only once the packet authenticated, so a forged one cannot fill the memory.
+  if (context.nonces && !context.nonces.admit(device.id, (envelope as { iv: string }).iv, now))
+    throw new Error(roundMessages.replayed);
   const peerCompany = payload.snapshot
     ? companyKey(payload.snapshot.company)
     : (payload.companyName ?? '').trim().toLowerCase();

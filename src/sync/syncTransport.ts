@@ -110,18 +110,20 @@ export async function lanRelayRequest(device: SyncDevice, secret: string, method
   return packetOf(await androidRelayCall(address, method, device.id, stamps.timestamp, stamps.nonce, signature, body));
 }
 
+export type RelayAction = 'EXCHANGE' | 'REVOKE' | 'REGISTER';
+
 /** One signed relay request; the peer's packet. */
 export async function internetRelayExchange(
   device: SyncDevice,
   secret: string,
   platform: SyncPlatformName,
   file: string | null,
-  action: 'EXCHANGE' | 'REVOKE' = 'EXCHANGE',
+  action: RelayAction = 'EXCHANGE',
 ) {
   const body = file ?? '';
   const stamps = requestStamps();
-  const text = await internetSignedText(action, device.id, platform, stamps, body);
-  const signature = await hmacHex(await internetRelayKey(secret), text);
+  const key = await internetRelayKey(secret);
+  const signature = await hmacHex(key, await internetSignedText(action, device.id, platform, stamps, body));
   const service = windowsDeviceSync();
   if (platform === 'windows' && service?.internetExchange) {
     return packetOf(
@@ -135,6 +137,15 @@ export async function internetRelayExchange(
   );
 }
 
+/**
+ * Hands the relay the pairing's key before the pairing first uses it. The relay keeps the key of the first
+ * registration signed with it and afterwards verifies every request of the pairing, a repeated registration
+ * included, against that key; pairing ids are random and known only to the two devices.
+ */
+export async function registerRelayPairing(device: SyncDevice, secret: string, platform: SyncPlatformName) {
+  await internetRelayExchange(device, secret, platform, await internetRelayKey(secret), 'REGISTER');
+}
+
 /** Delivers this device's file (when given) along the pairing's route and gives the peer's newest packet. */
 export async function exchangePackets(
   device: SyncDevice,
@@ -142,7 +153,10 @@ export async function exchangePackets(
   platform: SyncPlatformName,
   file: string | null,
 ): Promise<string | null> {
-  if (device.internetEnabled) return internetRelayExchange(device, secret, platform, file);
+  if (device.internetEnabled) {
+    if (!device.internetUsed) await registerRelayPairing(device, secret, platform);
+    return internetRelayExchange(device, secret, platform, file);
+  }
   const service = windowsDeviceSync();
   if (platform === 'windows' && service) {
     if (service.requestPeer && device.relayAddress) {

@@ -3,13 +3,11 @@
 // and the in-page bridges (`TarvolinWindows.deviceSync`, `TarvolinAndroid.relayRequest`) that call it.
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { createSyncHub, relayKeyOf, type SyncHub } from './syncServices';
+import { createSyncHub, type SyncHub } from './syncServices';
 
 export interface SyncLoopback {
   url: string;
   hub: SyncHub;
-  /** Registers the pairing's relay key, as the pairing does when it turns on internet sync. */
-  registerRelay(pairingId: string, secret: string): Promise<void>;
   /** The service stops answering (the PC went away) or answers again. */
   setOffline(offline: boolean): void;
   close(): Promise<void>;
@@ -58,9 +56,6 @@ export async function startSyncLoopback(now?: () => number): Promise<SyncLoopbac
   return {
     url: `http://127.0.0.1:${port}`,
     hub,
-    registerRelay: async (pairingId, secret) => {
-      hub.relayKeys.set(pairingId, await relayKeyOf(secret));
-    },
     setOffline: (value) => (offline = value),
     // Keep-alive sockets from the browser would hold close() open until they time out.
     close: () =>

@@ -1,14 +1,14 @@
 // Stand-ins for the shells' sync services: the Windows PC's sync service (local requests signed with the
 // pairing's token) and the internet relay (requests signed with the relay key). Both keep, per pairing and
 // side, the newest packet, verify every signature, and refuse repeated nonces and stale timestamps.
-import { bodyHash, hmacHex, internetRelayKey, localSignedText, internetSignedText } from '../../src/sync/syncTransport';
+import { hmacHex, internetRelayKey, localSignedText, internetSignedText } from '../../src/sync/syncTransport';
 
 export const staleMilliseconds = 360_000;
 
 export interface SyncHub {
   /** The Windows PC's service: the pairings it serves (from its configure call). */
   configure(entries: { id: string; token: string; address?: string }[]): void;
-  /** Pairing id -> relay key, learnt when the pairing registers with the relay. */
+  /** Pairing id -> relay key, learnt from the pairing's first registration signed with it. */
   relayKeys: Map<string, string>;
   /** Newest packet per pairing and side. */
   packets: Map<string, string>;
@@ -84,12 +84,21 @@ export function createSyncHub(now: () => number = () => Date.now()): SyncHub {
       return { packet: packets.get(`${pairingId}:pc`) ?? '' };
     },
     async relay(action, pairingId, platform, timestamp, nonce, signature, body) {
-      const key = relayKeys.get(pairingId);
+      const registering = action === 'REGISTER';
+      if (registering && !/^[0-9a-f]{64}$/.test(body)) return refuse('registration');
+      // The first registration brings the key it is signed with; every later request must verify with it.
+      const key = relayKeys.get(pairingId) ?? (registering ? body : undefined);
       if (!key) return refuse('unknown pairing');
+      if (registering && body !== key) return refuse('registration');
       const text = await internetSignedText(action, pairingId, platform, { timestamp, nonce }, body);
       if ((await hmacHex(key, text)) !== signature) return refuse('signature');
       const stamps = checkStamps(timestamp, nonce);
       if (stamps) return refuse(stamps);
+      if (registering) {
+        relayKeys.set(pairingId, key);
+        return { packet: '' };
+      }
+      if (action !== 'EXCHANGE' && action !== 'REVOKE') return refuse('action');
       if (action === 'REVOKE') {
         relayKeys.delete(pairingId);
         return { packet: '' };
@@ -106,7 +115,6 @@ export function createSyncHub(now: () => number = () => Date.now()): SyncHub {
 
 /** The relay key of a pairing, as the pairing itself registers it. */
 export const relayKeyOf = (secret: string) => internetRelayKey(secret);
-export { bodyHash };
 
 /** Puts the PC's `TarvolinWindows.deviceSync` on the target, served by the hub. */
 export function installWindowsDeviceSync(target: Record<string, unknown>, hub: SyncHub) {

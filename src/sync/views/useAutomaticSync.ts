@@ -5,7 +5,7 @@ import { mainBillingRule } from '../billingRule';
 import type { SyncImportRequest } from '../syncImport';
 import { syncDevicesOf, type SyncDevice } from '../syncRecords';
 import type { SyncReview } from '../syncReview';
-import { billingProposalOf, learnFromPacket, roundMessages, syncWithDevice } from '../syncRound';
+import { billingProposalOf, createPacketNonces, learnFromPacket, roundMessages, syncWithDevice } from '../syncRound';
 import { configureSyncService, exchangePackets, type SyncPlatformName } from '../syncTransport';
 import type { DeviceListOptions } from './deviceSyncHandlers';
 
@@ -50,6 +50,8 @@ export function useAutomaticSync(input: AutomaticSyncInput): SyncRelayState {
   const [review, setReview] = useState(false);
   const latest = useRef(input);
   const conflictRef = useRef<SyncReview | null>(null);
+  // Outlives restarts of the loop, so a replay is caught across them.
+  const [nonces] = useState(createPacketNonces);
   useEffect(() => {
     latest.current = input;
   });
@@ -107,6 +109,7 @@ export function useAutomaticSync(input: AutomaticSyncInput): SyncRelayState {
           deviceId,
           platform,
           exchange: (device, file) => exchangePackets(device, secret, platform, file),
+          nonces,
         });
         if (stopped || context.getWorkspace() !== current) return;
 
@@ -204,7 +207,7 @@ export function useAutomaticSync(input: AutomaticSyncInput): SyncRelayState {
       document.removeEventListener('visibilitychange', again);
       if (platform === 'windows') void configureSyncService([]).catch(() => undefined);
     };
-  }, [key, hold]);
+  }, [key, hold, nonces]);
 
   const clearConflict = useCallback(() => hold(null), [hold]);
   // Without an eligible pairing the loop is idle and shows nothing of earlier runs.
