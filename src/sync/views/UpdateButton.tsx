@@ -1,49 +1,15 @@
 // The header button of the company directory and the first-run setup: it notices a newer release.
-import { lazy, Suspense, useEffect, useState } from 'react';
+import { lazy, Suspense, useState } from 'react';
 import { HubDialog } from '../../core/ui/kit';
-import { checkForUpdateOnce, updateBridge } from '../../platform/softwareUpdate';
-import { onVisibilityChange, onWindowEvent, pageIsHidden } from '../../platform/deviceEvents';
+import { updateBridge } from '../../platform/softwareUpdate';
+import { useUpdateVersion } from './useUpdateBanner';
 
 const UpdateView = lazy(() => import('./UpdateView'));
 
-export const updateCheckMilliseconds = 300_000;
-
 export function UpdateButton() {
   const [bridge] = useState(updateBridge);
-  const [version, setVersion] = useState('');
+  const { version } = useUpdateVersion(true, 0);
   const [open, setOpen] = useState(false);
-
-  useEffect(() => {
-    if (!bridge) return;
-    let live = true;
-    const check = () => {
-      checkForUpdateOnce(bridge).then(
-        (answer) => {
-          if (live && !answer.error) setVersion(answer.version ?? '');
-        },
-        () => undefined,
-      );
-    };
-    let timer: ReturnType<typeof setInterval> | undefined;
-    const schedule = () => {
-      if (timer !== undefined) clearInterval(timer);
-      timer = !pageIsHidden() ? setInterval(check, updateCheckMilliseconds) : undefined;
-    };
-    check();
-    schedule();
-    const stops = [
-      onWindowEvent('online', check),
-      onVisibilityChange((visible) => {
-        if (visible) check();
-        schedule();
-      }),
-    ];
-    return () => {
-      live = false;
-      if (timer !== undefined) clearInterval(timer);
-      stops.forEach((stop) => stop());
-    };
-  }, [bridge]);
 
   if (!bridge) return null;
   return (

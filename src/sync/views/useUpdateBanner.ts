@@ -1,16 +1,16 @@
-// The Workspace's update banner: the newer version the shell reports, checked at most once a minute.
-import { useEffect, useRef, useState } from 'react';
+// The newer version the shell reports, for the Workspace's banner and the directory's update button.
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { checkForUpdateOnce, updateBridge } from '../../platform/softwareUpdate';
 import { onVisibilityChange, onWindowEvent, pageIsHidden } from '../../platform/deviceEvents';
-import { updateCheckMilliseconds } from './UpdateButton';
 
+export const updateCheckMilliseconds = 300_000;
 export const updateCheckGapMilliseconds = 60_000;
 
 /**
- * The newer version on offer ("" when none is known). Checks at once, when back online, when the page shows
- * again, every five minutes while shown and when a new failure is recorded, but never twice within a minute.
+ * The newer version on offer ("" when none is known) and a check to run on demand. Checks at once, when back online,
+ * when the page shows again and every five minutes while shown, but never twice within `gap` milliseconds.
  */
-export function useUpdateBanner(enabled: boolean, newestFailure: string): string {
+export function useUpdateVersion(enabled: boolean, gap: number): { version: string; check: () => void } {
   const [version, setVersion] = useState('');
   const [bridge] = useState(updateBridge);
   const lastCheck = useRef(-Infinity);
@@ -21,7 +21,7 @@ export function useUpdateBanner(enabled: boolean, newestFailure: string): string
     let live = true;
     const check = () => {
       const now = Date.now();
-      if (now - lastCheck.current < updateCheckGapMilliseconds) return;
+      if (now - lastCheck.current < gap) return;
       lastCheck.current = now;
       checkForUpdateOnce(bridge).then(
         (answer) => {
@@ -51,12 +51,18 @@ export function useUpdateBanner(enabled: boolean, newestFailure: string): string
       if (timer !== undefined) clearInterval(timer);
       stops.forEach((stop) => stop());
     };
-  }, [enabled, bridge]);
+  }, [enabled, bridge, gap]);
 
+  const check = useCallback(() => checkRef.current(), []);
+  return { version: enabled && bridge ? version : '', check };
+}
+
+/** The Workspace's banner: also checks when a new failure is recorded, at most once a minute. */
+export function useUpdateBanner(enabled: boolean, newestFailure: string): string {
+  const { version, check } = useUpdateVersion(enabled, updateCheckGapMilliseconds);
   // A new failure may be one an update fixes.
   useEffect(() => {
-    if (newestFailure) checkRef.current();
-  }, [newestFailure]);
-
-  return enabled && bridge ? version : '';
+    if (newestFailure) check();
+  }, [newestFailure, check]);
+  return version;
 }
