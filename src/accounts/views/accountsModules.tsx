@@ -4,7 +4,6 @@ import { formatMoney, isErrorResult } from '../../core/values';
 import {
   moduleTable,
   notBuiltYet,
-  notBuiltYetOnFirstUse,
   useModuleHandlers,
   useOpenWorkspace,
   type ModuleContext,
@@ -42,6 +41,7 @@ import { PaymentVouchersView, type PayablePurchase } from './PaymentVouchersView
 import { ReturnVouchersView, type ReturnableInvoice } from './ReturnVouchersView';
 import { BankReconciliationRoute, CashBookRoute, useReturnRefunds, useSaveCashBookAction } from './cashBookModule';
 import {
+  collectionsScreen,
   generalLedgerScreen,
   gstRegisterScreen,
   monthlyClosingScreen,
@@ -374,7 +374,7 @@ export const accountsModules = moduleTable<AccountsHandlers>({
     reports: reportsScreen,
     'customer-ledger': partyLedgerScreen,
     suppliers: partyLedgerScreen,
-    collections: notBuiltYetOnFirstUse,
+    collections: collectionsScreen,
     'month-close': monthlyClosingScreen,
     'party-merge': partyMergeScreen,
     'general-ledger': generalLedgerScreen,

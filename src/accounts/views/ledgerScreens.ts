@@ -8,3 +8,4 @@ export const partyLedgerScreen = lazy(() => import('./PartyLedgerRoute'));
 export const partyMergeScreen = lazy(() => import('./PartyMergeRoute'));
 export const voucherDeskScreen = lazy(() => import('./VoucherDeskRoute'));
 export const reportsScreen = lazy(() => import('./ReportsRoute'));
+export const collectionsScreen = lazy(() => import('./CollectionsRoute'));
