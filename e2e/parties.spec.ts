@@ -1,5 +1,7 @@
-import { expect, test, type Page } from '@playwright/test';
+import { readFile } from 'node:fs/promises';
+import { expect, test, type Download, type Page } from '@playwright/test';
 import { makeWorkspaceUser } from '../src/core/users';
+import { tarvolinFakesScript } from '../test/fakes/tarvolinShells';
 import { openModule } from './support';
 
 const sale = (id: string, party: string, date: string, amount: number) => ({
@@ -61,6 +63,9 @@ async function seed(page: Page, extra: Record<string, unknown> = {}) {
   await page.goto('/');
 }
 
+const bytesOf = async (download: Download) => new Uint8Array(await readFile(await download.path()));
+const pdfLead = (bytes: Uint8Array) => new TextDecoder().decode(bytes.subarray(0, 5));
+
 async function signIn(page: Page, name: string, password: string) {
   await page.getByLabel('User name').fill(name);
   await page.getByLabel('Password').fill(password);
@@ -68,7 +73,7 @@ async function signIn(page: Page, name: string, password: string) {
   await expect(page.locator('.app-shell')).toBeVisible();
 }
 
-test('finds a customer by mobile digits and opens a statement of a period', async ({ page }) => {
+test('finds a customer by mobile digits and downloads a statement PDF of a period', async ({ page }) => {
   await seed(page);
   await expect(page.locator('#workspace-content')).toHaveAttribute('data-module', /.+/);
   await openModule(page, 'Customer ledger', 'customer-ledger');
@@ -84,10 +89,90 @@ test('finds a customer by mobile digits and opens a statement of a period', asyn
   const dialog = page.getByRole('dialog', { name: 'Ledger statement PDF' });
   await expect(dialog.getByText('Ravi Traders · Start to Present')).toBeVisible();
   await expect(dialog.getByRole('cell', { name: 'INV-s1' })).toBeVisible();
+  let downloading = page.waitForEvent('download');
+  await dialog.getByRole('button', { name: 'Download statement PDF' }).click();
+  const whole = await downloading;
+  expect(whole.suggestedFilename()).toBe('Statement-Ravi-Traders.pdf');
+  const wholeBytes = await bytesOf(whole);
+  expect(pdfLead(wholeBytes)).toBe('%PDF-');
+  await expect(dialog.getByRole('button', { name: 'Download statement PDF' })).toBeEnabled();
+  await expect(page.locator('.invoice-pdf-capture')).toHaveCount(0);
+
+  // A new period is a new statement: the next download is made again from it.
   await dialog.getByLabel('From').fill('2027-01-01');
   await expect(dialog.getByText('No transactions in this period.')).toBeVisible();
+  downloading = page.waitForEvent('download');
+  await dialog.getByRole('button', { name: 'Download statement PDF' }).click();
+  const empty = await bytesOf(await downloading);
+  expect(pdfLead(empty)).toBe('%PDF-');
+  expect(Buffer.from(empty).equals(Buffer.from(wholeBytes))).toBe(false);
+
+  // A typed number offers the chat link; nothing here offers a share sheet or the Windows hand-off.
+  await dialog.getByLabel('WhatsApp number').fill('98765 43210');
+  await expect(dialog.getByRole('link', { name: 'Open WhatsApp chat' })).toHaveAttribute('href', /\/919876543210$/);
+  await expect(dialog.getByRole('button', { name: 'Open WhatsApp with statement' })).toHaveCount(0);
   await dialog.getByRole('button', { name: 'Close' }).click();
   await expect(dialog).toHaveCount(0);
+});
+
+test('on Windows the statement opens in WhatsApp through the shell', async ({ page }) => {
+  await page.addInitScript({
+    // The shell offers its WhatsApp hand-off with its printer functions.
+    content: tarvolinFakesScript({ windows: { data: { 'tarvolin-app-v1': JSON.stringify(base) }, printers: [] } }),
+  });
+  await page.goto('/');
+  await expect(page.locator('#workspace-content')).toHaveAttribute('data-module', /.+/);
+  await openModule(page, 'Customer ledger', 'customer-ledger');
+  await page
+    .getByRole('region', { name: 'customer accounts' })
+    .getByRole('button', { name: /Meera Stores/ })
+    .click();
+  await page.getByRole('button', { name: 'Statement PDF' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Ledger statement PDF' });
+  await expect(dialog.getByRole('button', { name: 'Open WhatsApp with statement' })).toHaveCount(0);
+  await dialog.getByLabel('WhatsApp number').fill('+91 91234 00000');
+  await dialog.getByRole('button', { name: 'Open WhatsApp with statement' }).click();
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        (window.__tarvolinFakeCalls ?? []).filter((call) => call.op === 'shareInvoicePdf').map((call) => call.args),
+      ),
+    )
+    .toEqual([['Statement-Meera-Stores.pdf', null, '919123400000']]);
+  await expect(dialog.getByRole('alert')).toHaveCount(0);
+});
+
+test('a receipt made from the ledger and its entries open in place or on their own screens', async ({ page }) => {
+  await seed(page);
+  await expect(page.locator('#workspace-content')).toHaveAttribute('data-module', /.+/);
+  await openModule(page, 'Customer ledger', 'customer-ledger');
+  await page
+    .getByRole('region', { name: 'customer accounts' })
+    .getByRole('button', { name: /Meera Stores/ })
+    .click();
+  await page.getByRole('button', { name: 'Receive payment' }).click();
+  const voucher = page.getByRole('dialog', { name: 'Receive payment' });
+  await voucher.getByLabel('Payment amount').fill('40');
+  await voucher.getByRole('button', { name: 'Save receipt voucher' }).click();
+  let preview = page.getByRole('dialog', { name: 'Receipt voucher preview' });
+  await expect(preview.getByText('Received from')).toBeVisible();
+  await expect(preview.getByText('Meera Stores')).toBeVisible();
+  await preview.getByRole('button', { name: 'Print voucher' }).click();
+  const print = page.getByRole('dialog', { name: 'Receipt voucher print preview' });
+  await expect(print).toBeVisible();
+  await expect(preview).toHaveCount(0);
+  await print.getByRole('button', { name: 'Close', exact: true }).click();
+  await expect(print).toHaveCount(0);
+
+  const account = page.getByRole('region', { name: 'Meera Stores' });
+  await account.getByRole('button', { name: /^Open receipt voucher RV-/ }).click();
+  preview = page.getByRole('dialog', { name: 'Receipt voucher preview' });
+  await expect(preview.getByText('Amount received')).toBeVisible();
+  await preview.getByRole('button', { name: 'Close' }).click();
+  await expect(preview).toHaveCount(0);
+
+  await account.getByRole('button', { name: 'Open sale invoice INV-s3' }).click();
+  await expect(page.locator('#workspace-content')).toHaveAttribute('data-module', 'invoice');
 });
 
 test("a supplier's bank change filed by accounts staff waits for the owner and is approved", async ({ page }) => {

@@ -1,5 +1,6 @@
 // Finding party accounts and cutting an account's entries to a statement period.
 import { comparisonKey, inDateRange, phoneDigits } from '../core/values';
+import { fileNamePart } from '../printing/fileNames';
 import type { LedgerEntry, PartyAccount } from './partyLedgers';
 
 /** Digits typed as a phone number: only digits and the usual separators count, so names never match by phone. */
@@ -43,7 +44,7 @@ export function partyStatement(account: Pick<PartyAccount, 'entries'>, from: str
   return { entries, opening, closing };
 }
 
-/** "Statement-" and the account name with every run of other characters made one "-". */
+/** "Statement-" and the account name with every run of other characters made one "-": the statement PDF's name. */
 export function statementFileName(name: string): string {
-  return `Statement-${name.trim().replace(/[^A-Za-z0-9_.-]+/g, '-')}.pdf`;
+  return `Statement-${fileNamePart(name.trim())}.pdf`;
 }

@@ -34,6 +34,11 @@ export function canShareFile(file: File): boolean {
   }
 }
 
+/** True when the platform has a share sheet at all (whether it takes a given file is `canShareFile`). */
+export function hasShareSheet(): boolean {
+  return typeof navigator !== 'undefined' && typeof navigator.share === 'function';
+}
+
 /** Opens the share sheet with the file; false when the user dismissed it. */
 export async function shareFile(file: File): Promise<boolean> {
   try {

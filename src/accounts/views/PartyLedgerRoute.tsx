@@ -1,8 +1,16 @@
 // The customer and supplier ledgers with their handlers, fetched the first time either is opened.
 import { useCallback } from 'react';
+import { canOpenDocumentKind } from '../../core/permissions';
 import { comparisonKey, formatMoney, isErrorResult } from '../../core/values';
-import { useOpenWorkspace, type ModuleScreenProps } from '../../core/views/moduleTable';
-import type { PartyAccount } from '../partyLedgers';
+import { useModuleHandlers, useOpenWorkspace, type ModuleScreenProps } from '../../core/views/moduleTable';
+import type { PrintVoucher } from '../../printing/printDocument';
+import type { PrintingHandlers } from '../../printing/views/printingModules';
+import { usePurchasingHandlers } from '../../purchasing/views/purchasingWorkspace';
+import type { SaleRecord } from '../../sales/saleRecord';
+import { useSalesHandlers } from '../../sales/views/salesWorkspace';
+import type { TransportHandlers } from '../../transport/views/transportModules';
+import type { LedgerEntry, PartyAccount } from '../partyLedgers';
+import { findActionBill, type ReturnVoucher } from '../returns';
 import {
   pendingBankRequest,
   requestBankChange,
@@ -11,15 +19,30 @@ import {
   type BankDetails,
 } from '../supplierBanks';
 import { useAccountsHandlers } from './accountsWorkspace';
-import { PartyLedgerView, customerLedgerLabels, supplierLedgerLabels } from './PartyLedgerView';
+import { CustomerLedgerView, SupplierLedgerView } from './PartyLedgerView';
 import './parties.css';
 
 const money = (value: unknown) => formatMoney(value);
 
+type Loose = Record<string, unknown>;
+const records = (list: unknown): Loose[] =>
+  Array.isArray(list) ? (list as unknown[]).filter((entry): entry is Loose => Boolean(entry)) : [];
+
+/** The document kind whose access an entry's link needs. */
+function entryDocumentKind(entry: LedgerEntry, side: 'sale' | 'purchase'): string {
+  if (entry.kind === 'return') return side === 'sale' ? 'sale-return' : 'purchase-return';
+  if (entry.kind === 'voucher') return side === 'sale' ? 'receipt' : 'payment';
+  return entry.kind;
+}
+
 export default function PartyLedgerRoute({ module }: ModuleScreenProps) {
   const { handlers, derived } = useOpenWorkspace();
   const accounts = useAccountsHandlers();
-  const { getWorkspace, commitWorkspace, canPerform, canUseModule, role, actorName, workspace } = handlers;
+  const { getWorkspace, commitWorkspace, canPerform, canUseModule, role, actorName, workspace, subject } = handlers;
+  const selling = useSalesHandlers();
+  const purchasing = usePurchasingHandlers();
+  const printing = useModuleHandlers<PrintingHandlers>('printing');
+  const transport = useModuleHandlers<TransportHandlers>('transport');
   const kind = module === 'suppliers' ? 'purchase' : 'sale';
   const sensitive = canPerform('sensitive');
 
@@ -59,14 +82,52 @@ export default function PartyLedgerRoute({ module }: ModuleScreenProps) {
     [getWorkspace, commitWorkspace, supplierOf],
   );
 
+  /** Bills and returns open on their own screens; vouchers and refunds come back to be previewed here. */
+  const onOpen = (entry: LedgerEntry): unknown => {
+    const current = getWorkspace();
+    switch (entry.kind) {
+      case 'sale': {
+        const sale = findActionBill(current, 'sale', entry.id);
+        if (sale) selling.openSavedInvoice(sale as SaleRecord);
+        return undefined;
+      }
+      case 'purchase':
+        purchasing.openPurchase(entry.id);
+        return undefined;
+      case 'return': {
+        if (!canUseModule(kind === 'sale' ? 'sale-returns' : 'purchase-returns')) return undefined;
+        const stored = records(current.returns).find((record) => record.id === entry.id);
+        if (stored) accounts.openSavedReturn(stored as unknown as ReturnVoucher);
+        return undefined;
+      }
+      case 'refund':
+        return records(current.refundVouchers).find((record) => record.id === entry.id);
+      case 'voucher':
+        return kind === 'sale'
+          ? records(current.receipts).find((record) => record.number === entry.id)
+          : records(current.paymentVouchers).find((record) => record.id === entry.id);
+      default:
+        return undefined;
+    }
+  };
+
   const voucherModule = kind === 'sale' ? 'receipts' : 'payments';
+  const LedgerView = kind === 'sale' ? CustomerLedgerView : SupplierLedgerView;
   return (
-    <PartyLedgerView
+    <LedgerView
       accounts={kind === 'sale' ? derived.partyAccounts.sale : derived.partyAccounts.purchase}
-      labels={kind === 'sale' ? customerLedgerLabels : supplierLedgerLabels}
-      kind={kind}
       company={workspace.company}
       money={money}
+      onOpen={onOpen}
+      canOpen={(entry) => canOpenDocumentKind(subject, entryDocumentKind(entry, kind))}
+      {...(canUseModule('freight-ledger')
+        ? {
+            freightFor: (billKey: string) => transport.freightTripOf(kind, billKey),
+            onFreight: (trip: { id: string }) =>
+              handlers.openModuleWith('freight-ledger', JSON.stringify({ trip: trip.id })),
+          }
+        : {})}
+      onPrintVoucher={(voucher) => printing.printVoucher(voucher as PrintVoucher)}
       {...(canUseModule(voucherModule) ? { onSaveVoucher: (form) => accounts.saveVoucher(kind, form) } : {})}
       {...(kind === 'purchase' && sensitive
         ? {

@@ -1,9 +1,8 @@
 // One party ledger screen for both sides: searchable accounts, the selected account, statements and bank details.
 import { useMemo, useState, type FormEvent } from 'react';
-import { DateRangeFields, HubDialog, PageHeader } from '../../core/ui/kit';
-import { normaliseWhatsAppNumber, whatsAppChatLink } from '../../printing/whatsAppNumbers';
+import { HubDialog, PageHeader } from '../../core/ui/kit';
 import type { LedgerEntry, PartyAccount } from '../partyLedgers';
-import { balanceBadge, partyStatement, searchPartyAccounts } from '../partyStatements';
+import { balanceBadge, searchPartyAccounts } from '../partyStatements';
 import {
   bankMessages,
   maskedAccount,
@@ -11,7 +10,10 @@ import {
   type BankChangeRequest,
   type BankDetails,
 } from '../supplierBanks';
-import type { VoucherForm } from '../vouchers';
+import type { AnyVoucher, VoucherForm } from '../vouchers';
+import { VoucherPreviewDialog } from './cashBookParts';
+import { LedgerEntriesTable, type LedgerFreightTrip } from './LedgerEntriesTable';
+import { LedgerStatementDialog } from './LedgerStatementDialog';
 import { VoucherDialog, type VoucherDialogProps } from './VoucherDialog';
 
 export const customerLedgerLabels = {
@@ -62,7 +64,13 @@ export interface PartyLedgerViewProps {
   kind: 'sale' | 'purchase';
   company: { name?: string };
   money: (value: unknown) => string;
+  /** Opens the entry's document on its own screen, or hands back the voucher to preview here. */
+  onOpen?: (entry: LedgerEntry) => unknown;
+  canOpen?: (entry: LedgerEntry) => boolean;
+  freightFor?: (billKey: string) => LedgerFreightTrip | undefined;
+  onFreight?: (trip: LedgerFreightTrip) => void;
   onSaveVoucher?: (form: VoucherForm) => ReturnType<VoucherDialogProps['onSave']>;
+  onPrintVoucher?: (voucher: unknown) => void;
   bankFor?: (key: string) => BankDetails | undefined;
   bankRequestFor?: (key: string) => BankChangeRequest | undefined;
   onSaveBank?: (account: PartyAccount, details: BankDetails) => string | Promise<string>;
@@ -71,15 +79,33 @@ export interface PartyLedgerViewProps {
 
 type Open = 'voucher' | 'statement' | 'bank' | 'review' | '';
 
+export type SideLedgerViewProps = Omit<PartyLedgerViewProps, 'labels' | 'kind'>;
+
+export const CustomerLedgerView = (props: SideLedgerViewProps) => (
+  <PartyLedgerView {...props} labels={customerLedgerLabels} kind="sale" />
+);
+
+export const SupplierLedgerView = (props: SideLedgerViewProps) => (
+  <PartyLedgerView {...props} labels={supplierLedgerLabels} kind="purchase" />
+);
+
 export function PartyLedgerView(props: PartyLedgerViewProps) {
   const { labels, money, kind } = props;
   const [search, setSearch] = useState('');
   const [clicked, setClicked] = useState('');
   const [open, setOpen] = useState<Open>('');
+  const [preview, setPreview] = useState<unknown>(null);
   const list = useMemo(() => searchPartyAccounts(props.accounts, search), [props.accounts, search]);
   const selected = list.find((account) => account.key === clicked) ?? list[0];
   const bank = selected && kind === 'purchase' ? props.bankFor?.(selected.key) : undefined;
   const pending = selected && kind === 'purchase' ? props.bankRequestFor?.(selected.key) : undefined;
+  const { onOpen } = props;
+  const openEntry = onOpen
+    ? (entry: LedgerEntry) => {
+        const voucher = onOpen(entry);
+        if (voucher) setPreview(voucher);
+      }
+    : undefined;
 
   return (
     <div className="party-ledger">
@@ -160,7 +186,15 @@ export function PartyLedgerView(props: PartyLedgerViewProps) {
             {selected.entries.length === 0 ? (
               <p>No transactions yet.</p>
             ) : (
-              <LedgerEntriesTable entries={selected.entries} labels={labels} money={money} />
+              <LedgerEntriesTable
+                entries={selected.entries}
+                labels={labels}
+                money={money}
+                onOpen={openEntry}
+                canOpen={props.canOpen}
+                freightFor={props.freightFor}
+                onFreight={props.onFreight}
+              />
             )}
           </section>
         ) : null}
@@ -181,7 +215,18 @@ export function PartyLedgerView(props: PartyLedgerViewProps) {
           money={money}
           onClose={() => setOpen('')}
           onSave={props.onSaveVoucher}
-          onPreview={() => setOpen('')}
+          onPreview={(voucher: AnyVoucher) => {
+            setOpen('');
+            setPreview(voucher);
+          }}
+        />
+      ) : null}
+      {preview ? (
+        <VoucherPreviewDialog
+          voucher={preview}
+          money={money}
+          onClose={() => setPreview(null)}
+          onPrint={props.onPrintVoucher}
         />
       ) : null}
       {selected && open === 'bank' && props.onSaveBank ? (
@@ -225,118 +270,6 @@ function LedgerSummary({
         </div>
       ))}
     </dl>
-  );
-}
-
-export function LedgerEntriesTable({
-  entries,
-  labels,
-  money,
-}: {
-  entries: readonly LedgerEntry[];
-  labels: LedgerLabels;
-  money: (value: unknown) => string;
-}) {
-  const under = (entry: LedgerEntry) => {
-    if (entry.kind === 'sale' || entry.kind === 'purchase') return labels.invoice;
-    if (entry.kind === 'cancel') return `Cancelled · ${entry.against}`;
-    return entry.against ? `Against ${entry.against}` : labels.onAccount;
-  };
-  const isBill = (entry: LedgerEntry) => entry.kind === 'sale' || entry.kind === 'purchase';
-  return (
-    <table className="ledger-entries">
-      <thead>
-        <tr>
-          <th>Date</th>
-          <th>Reference</th>
-          <th>{labels.invoiceColumn}</th>
-          <th>{labels.paid}</th>
-          <th>Running balance</th>
-        </tr>
-      </thead>
-      <tbody>
-        {entries.map((entry) => (
-          <tr key={`${entry.kind}:${entry.id}`}>
-            <td>{entry.date || '—'}</td>
-            <td>
-              {entry.reference}
-              <br />
-              <small>{under(entry)}</small>
-            </td>
-            <td>{entry.kind === 'voucher' || entry.kind === 'refund' ? '—' : money(entry.total)}</td>
-            <td>
-              {entry.paid !== 0 ? money(entry.paid) : '—'}
-              {isBill(entry) && entry.paid !== 0 ? (
-                <>
-                  <br />
-                  <small>{labels.invoicePayment}</small>
-                </>
-              ) : null}
-            </td>
-            <td>
-              <strong>{money(entry.balance)}</strong>
-            </td>
-          </tr>
-        ))}
-      </tbody>
-    </table>
-  );
-}
-
-function LedgerStatementDialog(props: {
-  account: PartyAccount;
-  labels: LedgerLabels;
-  company: { name?: string };
-  money: (value: unknown) => string;
-  onClose: () => void;
-}) {
-  const { account, money } = props;
-  const [from, setFrom] = useState('');
-  const [to, setTo] = useState('');
-  const [number, setNumber] = useState(account.whatsapp ?? '');
-  const statement = partyStatement(account, from, to);
-  const whatsApp = normaliseWhatsAppNumber(number);
-  return (
-    <HubDialog title="Ledger statement PDF" onClose={props.onClose}>
-      <DateRangeFields from={from} to={to} onFrom={setFrom} onTo={setTo} />
-      <label>
-        WhatsApp number
-        <input type="tel" value={number} onChange={(event) => setNumber(event.target.value)} />
-      </label>
-      <article className="ledger-statement" aria-label="Statement preview">
-        <header>
-          <h3>{props.company.name ?? ''}</h3>
-          <p>Ledger statement</p>
-          <p>
-            {account.name} · {from || 'Start'} to {to || 'Present'}
-          </p>
-        </header>
-        <dl>
-          <dt>Opening balance</dt>
-          <dd>{money(statement.opening)}</dd>
-          <dt>Closing balance</dt>
-          <dd>{money(statement.closing)}</dd>
-        </dl>
-        {statement.entries.length === 0 ? (
-          <p>No transactions in this period.</p>
-        ) : (
-          <LedgerEntriesTable entries={statement.entries} labels={props.labels} money={money} />
-        )}
-      </article>
-      <div className="dialog-actions">
-        <button type="button" className="secondary" onClick={props.onClose}>
-          Close
-        </button>
-        {whatsApp ? (
-          <>
-            <a href={whatsAppChatLink(whatsApp)} target="_blank" rel="noopener noreferrer">
-              Open WhatsApp chat
-            </a>
-            <p>You can attach the downloaded PDF in the WhatsApp chat.</p>
-          </>
-        ) : null}
-      </div>
-    </HubDialog>
   );
 }
 

@@ -1,0 +1,121 @@
+// The dated entries of a party account with their running balance: with an opener it links every entry it may
+// open (screen), without one it is plain text (statement).
+import type { LedgerEntry } from '../partyLedgers';
+import type { LedgerLabels } from './PartyLedgerView';
+
+/** What a ledger needs to know of the freight trip carrying a bill. */
+export interface LedgerFreightTrip {
+  id: string;
+  lr: string;
+}
+
+export interface LedgerEntriesTableProps {
+  entries: readonly LedgerEntry[];
+  labels: LedgerLabels;
+  money: (value: unknown) => string;
+  onOpen?: (entry: LedgerEntry) => void;
+  canOpen?: (entry: LedgerEntry) => boolean;
+  freightFor?: (billKey: string) => LedgerFreightTrip | undefined;
+  onFreight?: (trip: LedgerFreightTrip) => void;
+}
+
+const isBill = (entry: LedgerEntry) => entry.kind === 'sale' || entry.kind === 'purchase';
+
+/** The word an entry's open button names its kind by. */
+export function entryKindWord(entry: LedgerEntry, labels: LedgerLabels): string {
+  switch (entry.kind) {
+    case 'sale':
+    case 'purchase':
+      return labels.invoice;
+    case 'voucher':
+      return labels.voucher;
+    case 'return':
+      return 'Return';
+    case 'refund':
+      return 'Refund voucher';
+    default:
+      return 'Cancellation';
+  }
+}
+
+export function LedgerEntriesTable({
+  entries,
+  labels,
+  money,
+  onOpen,
+  canOpen,
+  freightFor,
+  onFreight,
+}: LedgerEntriesTableProps) {
+  const under = (entry: LedgerEntry) => {
+    if (isBill(entry)) return labels.invoice;
+    if (entry.kind === 'cancel') return `Cancelled · ${entry.against}`;
+    return entry.against ? `Against ${entry.against}` : labels.onAccount;
+  };
+  const reference = (entry: LedgerEntry) => {
+    // A cancellation is the bill itself once more: the bill's own row opens it.
+    if (!onOpen || entry.kind === 'cancel' || (canOpen && !canOpen(entry))) return entry.reference;
+    return (
+      <button
+        type="button"
+        className="link-button"
+        aria-label={`Open ${entryKindWord(entry, labels).toLowerCase()} ${entry.reference}`}
+        onClick={() => onOpen(entry)}
+      >
+        {entry.reference}
+      </button>
+    );
+  };
+  const freight = (entry: LedgerEntry) => {
+    if (!onOpen || !onFreight || !isBill(entry)) return null;
+    const trip = freightFor?.(entry.id);
+    if (!trip) return null;
+    return (
+      <>
+        <br />
+        <button type="button" className="link-button" onClick={() => onFreight(trip)}>
+          LR {trip.lr}
+        </button>
+      </>
+    );
+  };
+  return (
+    <table className="ledger-entries">
+      <thead>
+        <tr>
+          <th>Date</th>
+          <th>Reference</th>
+          <th>{labels.invoiceColumn}</th>
+          <th>{labels.paid}</th>
+          <th>Running balance</th>
+        </tr>
+      </thead>
+      <tbody>
+        {entries.map((entry) => (
+          <tr key={`${entry.kind}:${entry.id}`}>
+            <td>{entry.date || '—'}</td>
+            <td>
+              {reference(entry)}
+              <br />
+              <small>{under(entry)}</small>
+              {freight(entry)}
+            </td>
+            <td>{entry.kind === 'voucher' || entry.kind === 'refund' ? '—' : money(entry.total)}</td>
+            <td>
+              {entry.paid !== 0 ? money(entry.paid) : '—'}
+              {isBill(entry) && entry.paid !== 0 ? (
+                <>
+                  <br />
+                  <small>{labels.invoicePayment}</small>
+                </>
+              ) : null}
+            </td>
+            <td>
+              <strong>{money(entry.balance)}</strong>
+            </td>
+          </tr>
+        ))}
+      </tbody>
+    </table>
+  );
+}
