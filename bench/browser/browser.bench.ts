@@ -151,6 +151,11 @@ function pageBaseline(page: Page): Promise<{ parseMs: number; stringifyMs: numbe
 }
 
 async function heapBytes(page: Page): Promise<number> {
+  // The fake logs every call with its texts; that log is the fake's, like its copy of the stored text.
+  await page.evaluate(() => {
+    const calls = (window as unknown as { __tarvolinFakeCalls?: unknown[] }).__tarvolinFakeCalls;
+    if (calls) calls.length = 0;
+  });
   const session = await page.context().newCDPSession(page);
   await session.send('HeapProfiler.enable');
   await session.send('HeapProfiler.collectGarbage');
@@ -187,7 +192,7 @@ async function closeDialogs(page: Page) {
 }
 
 async function openModule(page: Page, label: string, module: string): Promise<number> {
-  await page.getByRole('button', { name: 'More' }).click();
+  await page.getByRole('button', { name: 'More', exact: true }).click();
   const menu = page.getByRole('navigation', { name: 'Main navigation' });
   await menu.getByRole('searchbox', { name: 'Find a module' }).fill(label);
   const entry = menu.locator('.nav-item').getByText(label, { exact: true });
@@ -237,7 +242,11 @@ describe('the app in the browser on a year of a busy shop', () => {
   let browser: Browser | null = null;
 
   beforeAll(async () => {
-    execFileSync('node_modules/.bin/vite', ['build', '--logLevel', 'warn', '--outDir', outDir], { stdio: 'inherit' });
+    // Vitest sets NODE_ENV to "test", which would bundle React's development build: measure what a shop runs.
+    execFileSync('node_modules/.bin/vite', ['build', '--logLevel', 'warn', '--outDir', outDir], {
+      stdio: 'inherit',
+      env: { ...process.env, NODE_ENV: 'production' },
+    });
     preview = spawn(
       'node_modules/.bin/vite',
       ['preview', '--host', '127.0.0.1', '--port', String(port), '--strictPort', '--outDir', outDir],
@@ -278,7 +287,7 @@ describe('the app in the browser on a year of a busy shop', () => {
     };
     const parses: number[] = [];
     const stringifies: number[] = [];
-    const heaps: { opened: number; afterSales: number; chars: number }[] = [];
+    const heaps: { opened: number; afterSales: number; chars: number; added: number }[] = [];
     let chars = text.length;
 
     for (let run = 0; run < runs; run += 1) {
@@ -358,13 +367,19 @@ describe('the app in the browser on a year of a busy shop', () => {
         const addMs = await timeIt(page, 'click', { selector: '.cart-panel h2, .cart-panel h3', text: 'Cart (' }, () =>
           addButton.click(),
         );
+        let saveMs = Number.NaN;
         if (save) {
           await page.getByRole('button', { name: 'Cash received' }).click();
-          await page.getByRole('button', { name: 'Save bill' }).click();
+          saveMs = await timeIt(page, 'click', { selector: 'h1, h2, h3', text: 'Saved invoice ' }, () =>
+            page.getByRole('button', { name: 'Save bill' }).click(),
+          );
           await page.getByRole('heading', { name: /^Saved invoice / }).waitFor({ timeout: 60_000 });
           await closeDialogs(page);
+          // A saved bill stays on screen until the next one is started.
+          await page.getByRole('button', { name: 'Next sale' }).click();
+          await page.getByRole('button', { name: 'Next sale' }).waitFor({ state: 'detached', timeout: 60_000 });
         }
-        return { findMs, addMs };
+        return { findMs, addMs, saveMs };
       };
       try {
         const { findMs, addMs } = await counterSale(false);
@@ -378,9 +393,13 @@ describe('the app in the browser on a year of a busy shop', () => {
 
       // 7. ten more sales, then the heap again.
       let afterSales = Number.NaN;
+      let added = Number.NaN;
       try {
-        for (let sale = 0; sale < 10; sale += 1) await counterSale(true);
+        const before = await storedChars(page);
+        for (let sale = 0; sale < 10; sale += 1)
+          add('4c. counter sale: save the bill (click to saved)', (await counterSale(true)).saveMs);
         afterSales = await heapBytes(page);
+        added = (await storedChars(page)) - before;
       } catch (problem) {
         console.warn('ten sales:', (problem as Error).message.split('\n')[0]);
         await page.keyboard.press('Escape');
@@ -409,7 +428,7 @@ describe('the app in the browser on a year of a busy shop', () => {
         }
       }
 
-      heaps.push({ opened: openedHeap, afterSales, chars: openedChars });
+      heaps.push({ opened: openedHeap, afterSales, chars: openedChars, added });
       await page.context().close();
     }
 
@@ -431,11 +450,12 @@ describe('the app in the browser on a year of a busy shop', () => {
     const heapOpened = median(heaps.map((heap) => heap.opened));
     const heapAfter = median(heaps.map((heap) => heap.afterSales));
     const storedText = median(heaps.map((heap) => heap.chars));
+    const addedText = median(heaps.map((heap) => heap.added));
     const megabytes = (bytes: number) => `${number(bytes / 1e6, 1)} MB`;
     // The fake holds the text as a one-byte string: its own copy is left out of the per-character figure.
     const memory = [
       `7. JS heap after opening: ${megabytes(heapOpened)} (${number(heapOpened / storedText, 2)} bytes per stored character; ${number((heapOpened - storedText) / storedText, 2)} without the fake's copy)`,
-      `7. JS heap after ten more sales: ${megabytes(heapAfter)} (grew ${megabytes(heapAfter - heapOpened)})`,
+      `7. JS heap after ten more sales: ${megabytes(heapAfter)} (grew ${megabytes(heapAfter - heapOpened)}; the stored text grew ${number(addedText / 1e3, 1)} thousand characters)`,
     ];
     const table = [
       `Browser (${(chars / 1e6).toFixed(1)} million characters of JSON, median of ${runs} runs)`,
