@@ -6,7 +6,8 @@ import { salesModules } from '../../sales/views/salesModules';
 import { stockModules } from '../../stock/views/stockModules';
 import { syncModules } from '../../sync/views/syncModules';
 import { transportModules } from '../../transport/views/transportModules';
-import { moduleTable, notBuiltYet, type ModuleTable } from './moduleTable';
+import { lazy } from 'react';
+import { moduleTable, type ModuleTable } from './moduleTable';
 import { workspaceRoutes } from './workspaceRoutes';
 
 /** The open company's own modules, not any subsystem's: work home and the owner's pages. */
@@ -14,7 +15,7 @@ const workspaceModules = moduleTable({
   id: 'workspace',
   routes: {
     ...workspaceRoutes,
-    'owner-dashboard': notBuiltYet,
+    'owner-dashboard': lazy(() => import('./OwnerDashboardRoute')),
   },
 });
 

@@ -1,0 +1,89 @@
+import { expect, test, type Page } from '@playwright/test';
+import { openModule, openSeededCompany } from './support';
+
+const overdueSale = {
+  id: 's1',
+  resetToken: 'draft-s1',
+  billNo: 'INV-0001',
+  partyName: 'Asha Traders',
+  date: '2020-01-01',
+  dueDate: '2020-01-15',
+  savedAt: '2020-01-01T10:00:00.000Z',
+  warehouseId: 'main',
+  rows: [{ id: 's1-r1', item: 'Lux soap', mainQty: '2', altQty: '', price: '100', per: 'BOX', adjustment: 0 }],
+  gstMode: 'none',
+  additionalCharges: [],
+  advanceBhada: '',
+  transportLabour: '',
+  roundOffMode: 'off',
+  paymentStatus: '',
+  lessAdvance: '',
+};
+
+const company = {
+  company: { name: 'Test Traders', address: 'MG Road', city: 'Pune', state: 'Maharashtra' },
+  itemCatalog: [{ name: 'Lux soap', mainUnit: 'BOX', saleRate: '100' }],
+  customers: [{ id: 'c1', name: 'Asha Traders', mobile: '9876543210' }],
+  savedInvoices: [overdueSale],
+};
+
+const content = (page: Page) => page.locator('#workspace-content');
+
+async function openDashboard(page: Page) {
+  await openModule(page, 'Owner dashboard', 'owner-dashboard');
+  await expect(page.getByRole('heading', { name: 'Owner dashboard' })).toBeVisible();
+}
+
+test('the owner follows every dashboard card and button to its screen', async ({ page }) => {
+  await page.setViewportSize({ width: 1280, height: 900 });
+  await openSeededCompany(page, company);
+  await openDashboard(page);
+  await expect(page.locator('.owner-dashboard')).toContainText('Test Traders');
+  const balances = page.getByRole('region', { name: 'Balances' });
+  const overdue = balances.getByRole('button', { name: 'Open overdue collections' });
+  await expect(overdue).toContainText('₹200.00');
+  await expect(overdue).toContainText('1 overdue invoices');
+  await expect(balances.getByRole('button')).toHaveCount(3);
+  const queue = page.getByRole('region', { name: 'Operations queue' });
+  await expect(queue.getByRole('button')).toHaveCount(6);
+
+  const journeys: [string, string][] = [
+    ['Open overdue collections', 'collections'],
+    ['Open supplier dues', 'suppliers'],
+    ['Open transporter payable', 'freight-ledger'],
+    ['Open pending goods receipts', 'goods-receipts'],
+    ['Open unbilled goods receipts', 'goods-receipts'],
+    ['Open in-transit transfers', 'transit-stock'],
+    ['Open loading checks', 'dispatch-checks'],
+    ['Open margin exceptions', 'margin-control'],
+    ['Open shop arrivals pending', 'freight-ledger'],
+    ['New sale', 'quick-sale'],
+    ['New purchase', 'purchases'],
+    ['Find document', 'global-search'],
+  ];
+  for (const [name, module] of journeys) {
+    await page.locator('.owner-dashboard').getByRole('button', { name, exact: true }).click();
+    await expect(content(page)).toHaveAttribute('data-module', module);
+    if (name === 'Open shop arrivals pending') {
+      await expect(page.getByLabel('Shop arrival status')).toHaveValue('pending');
+    }
+    await openDashboard(page);
+  }
+  // The plain ledger opening shows every booking again.
+  await page.getByRole('button', { name: 'Open transporter payable' }).click();
+  await expect(page.getByLabel('Shop arrival status')).toHaveValue('all');
+});
+
+test('the compact dashboard shows today’s sales and the pending work group', async ({ page }) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await openSeededCompany(page, company);
+  await openDashboard(page);
+  const summary = page.getByLabel("Today's sales");
+  await expect(summary).toContainText('Sales billed today');
+  await expect(summary).toContainText('₹0.00');
+  await expect(page.getByText('Operations queue')).toHaveCount(0);
+  const pending = page.locator('.owner-dashboard details');
+  await expect(pending.locator('summary')).toHaveText('Pending work');
+  await pending.getByRole('button', { name: 'Open loading checks' }).click();
+  await expect(content(page)).toHaveAttribute('data-module', 'dispatch-checks');
+});

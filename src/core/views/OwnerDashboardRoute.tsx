@@ -1,0 +1,101 @@
+// The owner dashboard over the open company, fetched the first time it is opened.
+import { useEffect, useMemo, useState } from 'react';
+import { matchesMediaQuery, watchMediaQuery } from '../../platform/deviceEvents';
+import { usePurchasingHandlers } from '../../purchasing/views/purchasingWorkspace';
+import { saleBillTotalPaise } from '../../sales/invoiceTotals';
+import { ownerDashboardCards, type DashboardCard } from '../ownerDashboard';
+import { Icon } from '../ui/Icon';
+import { todaySalesSummary } from '../workHome';
+import { useOpenWorkspace } from './moduleTable';
+import { OwnerDashboard } from './OwnerDashboard';
+
+const compactQuery = '(max-width: 720px)';
+
+function useCompactLayout(): boolean {
+  const [compact, setCompact] = useState(() => matchesMediaQuery(compactQuery));
+  useEffect(() => watchMediaQuery(compactQuery, setCompact), []);
+  return compact;
+}
+
+export default function OwnerDashboardRoute() {
+  const { handlers, derived } = useOpenWorkspace();
+  const { workspace, canUseModule, openModule, openModuleWith } = handlers;
+  const { today, partyAccounts, documentStockLines, previousNameMap } = derived;
+  const purchasing = usePurchasingHandlers();
+  const compact = useCompactLayout();
+  const mayFreight = canUseModule('freight-ledger');
+  const {
+    followUps,
+    purchaseOrders,
+    goodsReceipts,
+    purchases,
+    transitTransfers,
+    dispatchChecks,
+    savedInvoices,
+    freightTrips,
+    cashExpenses,
+  } = workspace;
+  const cards = useMemo(
+    () =>
+      ownerDashboardCards({
+        workspace: {
+          followUps,
+          purchaseOrders,
+          goodsReceipts,
+          purchases,
+          transitTransfers,
+          dispatchChecks,
+          savedInvoices,
+          freightTrips,
+          cashExpenses,
+        },
+        accounts: partyAccounts,
+        today,
+        documentStockLines,
+        previousNameMap,
+        canUseModule: (module) => module !== 'freight-ledger' || mayFreight,
+      }),
+    [
+      followUps,
+      purchaseOrders,
+      goodsReceipts,
+      purchases,
+      transitTransfers,
+      dispatchChecks,
+      savedInvoices,
+      freightTrips,
+      cashExpenses,
+      partyAccounts,
+      today,
+      documentStockLines,
+      previousNameMap,
+      mayFreight,
+    ],
+  );
+  const summary = useMemo(
+    () => (compact ? todaySalesSummary(savedInvoices, today, saleBillTotalPaise) : null),
+    [compact, savedInvoices, today],
+  );
+  const open = (card: DashboardCard) => {
+    const opening = card.opens;
+    if (opening.kind === 'goods-receipt') purchasing.openGoodsReceipt('');
+    else if (opening.kind === 'freight-ledger')
+      // The ledger keeps the last request it was opened with, so the plain opening clears it.
+      openModuleWith('freight-ledger', opening.pendingArrivals ? JSON.stringify({ filter: 'pending' }) : '');
+    else openModule(opening.module);
+  };
+  return (
+    <OwnerDashboard
+      cards={cards}
+      companyName={workspace.company.name}
+      date={today}
+      onNewSale={() => openModule('quick-sale')}
+      saleLabel="New sale"
+      onNewPurchase={purchasing.newPurchase}
+      onSearch={() => openModule('global-search')}
+      mobileSummary={summary}
+      onOpen={open}
+      renderIcon={(name) => <Icon name={name} size={20} />}
+    />
+  );
+}
