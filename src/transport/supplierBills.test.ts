@@ -100,6 +100,75 @@ describe('follow-ups and senders', () => {
     expect(incomingBiltyFollowUps(workspace, '2025-06-05', 3)[0]).toMatchObject({ due: '2025-06-04', overdue: true });
   });
 
+  it('keeps a bilty with booked lines pending until receipts cover every booked quantity', () => {
+    const bilty = incomingBilty({
+      arrivalDate: '2025-01-12',
+      bookedLines: [
+        { orderLineId: 'l1', quantity: 10 },
+        { orderLineId: 'l2', quantity: 5 },
+      ],
+    });
+    const receipt = (quantity: number, damaged = 0) => ({
+      shipmentId: 'b1',
+      lines: [
+        { orderLineId: 'l1', quantity, damaged },
+        { orderLineId: 'l2', quantity: 5, damaged: 0 },
+      ],
+    });
+    const pendingWith = (goodsReceipts: unknown[]) =>
+      incomingBiltyFollowUps(biltyShop({ biltyShipments: [bilty], goodsReceipts } as never), '2025-01-20', 3)[0]
+        ?.pending;
+    expect(pendingWith([])).toBe(true);
+    expect(pendingWith([receipt(9)])).toBe(true);
+    expect(pendingWith([receipt(9, 1)])).toBe(false);
+    // Without booked lines the arrival alone ends the wait.
+    const unbooked = (arrivalDate: string) =>
+      incomingBiltyFollowUps(
+        biltyShop({ biltyShipments: [incomingBilty({ arrivalDate })] as never }),
+        '2025-01-20',
+        3,
+      )[0]?.pending;
+    expect([unbooked(''), unbooked('2025-01-12')]).toEqual([true, false]);
+  });
+
+  it.each([
+    ['not arrived', {}, false],
+    ['arrived without a count', { arrivalDate: '2025-01-12' }, true],
+    ['counted without a bill number', { arrivalDate: '2025-01-12', receivingCount: { billNo: '' } }, true],
+    ['counted and matched', { arrivalDate: '2025-01-12', receivingCount: { billNo: 'MT-1' } }, false],
+    [
+      'matched with goods still on the truck',
+      {
+        arrivalDate: '2025-01-12',
+        receivingCount: { billNo: 'MT-1' },
+        bookedLines: [{ orderLineId: 'l1', quantity: 4 }],
+      },
+      true,
+    ],
+  ])('a bilty %s is unmatched: %s', (_name, fields, unmatched) => {
+    const workspace = biltyShop({ biltyShipments: [incomingBilty(fields as Partial<BiltyShipment>)] as never });
+    expect(incomingBiltyFollowUps(workspace, '2025-01-20', 3)[0]?.unmatched).toBe(unmatched);
+  });
+
+  it('lists overdue bilties first, then by due date, and skips bilties without an order', () => {
+    const workspace = biltyShop({
+      biltyShipments: [
+        incomingBilty({ id: 'later', date: '2025-01-19' }),
+        incomingBilty({ id: 'expected', expectedArrival: '2025-01-15', date: '2025-01-19' }),
+        incomingBilty({ id: 'orphan', sourceId: 'po-gone' }),
+        incomingBilty({ id: 'early', date: '2025-01-18' }),
+        incomingBilty({ id: 'arrived', date: '2025-01-01', arrivalDate: '2025-01-03' }),
+      ] as never,
+    });
+    const entries = incomingBiltyFollowUps(workspace, '2025-01-20', 3);
+    expect(entries.map((entry) => [entry.row.id, entry.due, entry.overdue])).toEqual([
+      ['expected', '2025-01-15', true],
+      ['arrived', '2025-01-04', false],
+      ['early', '2025-01-21', false],
+      ['later', '2025-01-22', false],
+    ]);
+  });
+
   it('groups two suppliers of one WhatsApp number into one sender, skipping bilties that wait for nothing', () => {
     const workspace = biltyShop({
       purchaseOrders: [sugarOrder, otherOrder] as never,

@@ -10,7 +10,8 @@ import type { SaleRecord } from '../../sales/saleRecord';
 import { useSalesHandlers } from '../../sales/views/salesWorkspace';
 import { cashBook } from '../cashBook';
 import { cashBookActionResult, cashBookToast, type CashBookResult } from '../cashBookActions';
-import { automationSettingsKey, workspaceStore } from '../../core/storage';
+import { workspaceStore } from '../../core/storage';
+import { readAutomationSettings } from '../../core/automationSettings';
 import { storedRecords } from '../cashBookRecords';
 import { refundableAmount, type RefundVoucher } from '../cashTransfers';
 import { findActionBill } from '../returns';
@@ -28,17 +29,6 @@ export type SaveCashBookAction = (
 
 const money = (value: unknown) => formatMoney(value);
 
-/** The device's "Match unique UTRs on import" setting; unreadable settings read as off. */
-function autoBankMatching(storageKey: string): boolean {
-  try {
-    const stored = workspaceStore().getItem(automationSettingsKey(storageKey));
-    const settings: unknown = stored ? JSON.parse(stored) : null;
-    return typeof settings === 'object' && settings !== null && (settings as { autoBank?: unknown }).autoBank === true;
-  } catch {
-    return false;
-  }
-}
-
 /** `saveCashBookAction`: builds the change on the workspace as it is, commits it and tells the user. */
 export function useSaveCashBookAction({ handlers, derived }: ModuleContext): SaveCashBookAction {
   const { getWorkspace, commitWorkspace, showToast, canUseModule, storageKey } = handlers;
@@ -46,7 +36,10 @@ export function useSaveCashBookAction({ handlers, derived }: ModuleContext): Sav
   return useCallback<SaveCashBookAction>(
     async (action, input) => {
       const workspace = getWorkspace();
-      const autoMatch = action === 'bank-import' && canUseModule('bank-reconciliation') && autoBankMatching(storageKey);
+      const autoMatch =
+        action === 'bank-import' &&
+        canUseModule('bank-reconciliation') &&
+        readAutomationSettings(workspaceStore(), storageKey).autoBank;
       const result = cashBookActionResult(workspace, partyAccounts, action, input, { today, autoMatch });
       if (isErrorResult(result)) return result;
       if (result.state !== workspace) {

@@ -9,7 +9,8 @@ import { buildPurchaseImportCodes } from '../../purchasing/purchaseQr';
 import { openInvoiceDocument } from '../../printing/printDocument';
 import { carryDraftPrintFields } from '../../printing/views/hiddenPrintFields';
 import { hasAndroidReceiptPrinter } from '../../platform/androidPrinters';
-import { readAutoCounterPrint } from './automationSetting';
+import { readAutomationSettings } from '../../core/automationSettings';
+import { workspaceStore } from '../../core/storage';
 import { saleBillStatus, saleSaveServices } from './saleServices';
 import { findListedCustomer, pickCustomer, saveInvoiceCustomer, type CustomerRecord } from '../customers';
 import {
@@ -84,7 +85,7 @@ export function useSaleSave(
           counter,
           invoice,
           paytmTerminal: Boolean(optionsRef.current.paytmTerminal),
-          autoCounterPrint: readAutoCounterPrint(storageKey),
+          autoCounterPrint: readAutomationSettings(workspaceStore(), storageKey).autoCounterPrint,
           androidReceiptPrinter: hasAndroidReceiptPrinter(),
           completedPaytmIds: completed,
           derived: {

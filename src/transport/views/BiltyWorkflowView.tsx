@@ -37,7 +37,7 @@ export interface BiltyWorkflowViewProps {
   direction: BiltyDirection;
   /** A bilty id, a source id, or empty. */
   preselectedId: string;
-  intake?: { biltyId: string; bill: BillIntake } | undefined;
+  intake?: { biltyId: string; bill?: BillIntake | undefined } | undefined;
   godownList: readonly { id: string; name: string }[];
   today: string;
   /** Per order line, what is still to come. */

@@ -49,6 +49,17 @@ import { cashDestinations, cashDrawerId } from '../../accounts/cashBookRecords';
 import type { SaleRecord } from '../../sales/saleRecord';
 import type { PurchaseInvoice } from '../../purchasing/purchases';
 import type { PurchaseFreight } from '../../purchasing/views/PurchasesView';
+import {
+  automationMessages,
+  automationSettingsFromForm,
+  readAutomationSettings,
+  writeAutomationSettings,
+  type AutomationPreferencesForm,
+  type AutomationSettings,
+} from '../../core/automationSettings';
+import { paytmTerminalKey, workspaceStore } from '../../core/storage';
+import { deviceProtectedStorage } from '../../platform/protectedStorage';
+import { readPaytmTerminal } from '../../sales/paytmTerminal';
 
 export const transportModuleId = 'transport';
 
@@ -70,10 +81,17 @@ const directionModules: Record<BiltyDirection, string> = {
 export interface TransportHandlers {
   /** Records one checkpoint of a challan through the commit: "" when passed, else the message. */
   saveDispatchStage: (challan: DeliveryChallan | undefined, form: StageForm) => Promise<string>;
-  /** Opens the bilty screen of the direction on a bilty or a source, with a supplier bill already read. */
-  openBilty: (direction: BiltyDirection, id?: string, intake?: { biltyId: string; bill: BillIntake }) => void;
+  /**
+   * Opens the bilty screen of the direction on a bilty or a source; with an intake, an arrived bilty opens in
+   * its count and match dialog, holding the supplier bill when one was read.
+   */
+  openBilty: (
+    direction: BiltyDirection,
+    id?: string,
+    intake?: { biltyId: string; bill?: BillIntake | undefined },
+  ) => void;
   /** The supplier bill handed over by the last `openBilty`. */
-  biltyIntake: { biltyId: string; bill: BillIntake } | undefined;
+  biltyIntake: { biltyId: string; bill?: BillIntake | undefined } | undefined;
   bookBilty: (input: BiltyInput) => string | Promise<string>;
   advanceBilty: (
     id: string,
@@ -106,6 +124,12 @@ export interface TransportHandlers {
   purchaseFreight: PurchaseFreight | undefined;
   /** The freight button of saved sales, for users who may open the transporter ledger. */
   saleFreight: { onFreight: (sale: SaleRecord) => void; canBook: (sale: SaleRecord) => boolean } | undefined;
+  /** This device's automation preferences of the company. */
+  automationSettings: AutomationSettings;
+  /** Stores the owner's preferences on this device: "" or the message. */
+  saveAutomationSettings: (form: AutomationPreferencesForm) => string;
+  /** True when this device holds a Paytm terminal for the company. */
+  paytmTerminalConfigured: () => Promise<boolean>;
 }
 
 /** The workspace with the new file first in `documentFiles`, in place of the bilty's earlier LR file. */
@@ -135,6 +159,13 @@ function useTransportModule({ handlers: shared, derived }: ModuleContext): Modul
     markSent,
   );
   const { jobs: sendJobs, enqueue, cancel } = outbox;
+  const { storageKey, role } = shared;
+  const [storedSettings, setStoredSettings] = useState<{ key: string; value: AutomationSettings } | null>(null);
+  const automationSettings = useMemo(
+    () =>
+      storedSettings?.key === storageKey ? storedSettings.value : readAutomationSettings(workspaceStore(), storageKey),
+    [storedSettings, storageKey],
+  );
 
   const handlers = useMemo<TransportHandlers>(() => {
     const commit = (next: WorkspaceRecord | { error: string }, current: WorkspaceRecord) =>
@@ -214,6 +245,22 @@ function useTransportModule({ handlers: shared, derived }: ModuleContext): Modul
             canBook: (sale: SaleRecord) => !sale.cancelledAt && documentCases(sale, 'sale') > 0,
           }
         : undefined,
+      automationSettings,
+      saveAutomationSettings: (form) => {
+        if (role !== 'owner') return automationMessages.ownerOnly;
+        const settings = automationSettingsFromForm(form);
+        if (isErrorResult(settings)) return settings.error;
+        const message = writeAutomationSettings(workspaceStore(), storageKey, settings);
+        if (!message) setStoredSettings({ key: storageKey, value: settings });
+        return message;
+      },
+      paytmTerminalConfigured: async () => {
+        try {
+          return Boolean(await readPaytmTerminal(deviceProtectedStorage().entry(paytmTerminalKey(storageKey))));
+        } catch {
+          return false;
+        }
+      },
       bookFreight: async (booking) => {
         const module = freightKindModules[booking.kind as BillKind];
         if (module && !canUseModule(module)) return freightMessages.kindUnavailable;
@@ -260,6 +307,9 @@ function useTransportModule({ handlers: shared, derived }: ModuleContext): Modul
     sendJobs,
     enqueue,
     cancel,
+    automationSettings,
+    role,
+    storageKey,
   ]);
   return { handlers };
 }
