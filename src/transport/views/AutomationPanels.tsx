@@ -5,7 +5,7 @@ import type { StatusValue } from '../../core/ui/formKit';
 import type { AutomationPreferencesForm, AutomationSettings } from '../../core/automationSettings';
 import { automationMessages } from '../../core/automationSettings';
 import { afterAnswer } from '../../core/values';
-import type { CollectionRow } from '../../accounts/dueCollections';
+import type { CollectionRow } from '../../accounts/collections';
 import type { DayClosingSummary } from '../../accounts/dayClosing';
 import { normaliseWhatsAppNumber, whatsAppChatLink } from '../../printing/whatsAppNumbers';
 import type { PlanRow } from '../../stock/reorderPlanning';
