@@ -175,6 +175,65 @@ test('a receipt made from the ledger and its entries open in place or on their o
   await expect(page.locator('#workspace-content')).toHaveAttribute('data-module', 'invoice');
 });
 
+test("a bill's LR in the ledger and a transporter payment in the cash book open the freight booking", async ({
+  page,
+}) => {
+  const today = new Date(Date.now() + 330 * 60_000).toISOString().slice(0, 10);
+  await seed(page, {
+    freightTrips: [
+      {
+        id: 'trip-1',
+        number: 'FT-1',
+        transporter: 'Shree Roadways',
+        agent: '',
+        lr: 'SR-551',
+        date: '2026-12-01',
+        arrivalDate: '',
+        rate: 25,
+        totalCases: 1,
+        totalPaise: 2500,
+        lines: [{ id: 's1', number: 'INV-s1', cases: 1, paise: 2500, kind: 'sale' }],
+        actor: 'Local owner',
+        savedAt: '2026-12-01T11:00:00.000Z',
+      },
+    ],
+    cashAccounts: [{ id: 'bank-hdfc', name: 'HDFC current', openingPaise: 500000, openingDate: '' }],
+    cashExpenses: [
+      {
+        id: 'fp-1',
+        date: today,
+        accountId: 'bank-hdfc',
+        paise: 2500,
+        category: 'Bhada',
+        note: 'Shree Roadways',
+        reference: 'FP-1',
+        freightTripId: 'trip-1',
+        actor: 'Local owner',
+        savedAt: `${today}T06:00:00.000Z`,
+      },
+    ],
+  });
+  await expect(page.locator('#workspace-content')).toHaveAttribute('data-module', /.+/);
+  await openModule(page, 'Customer ledger', 'customer-ledger');
+  await page
+    .getByRole('region', { name: 'customer accounts' })
+    .getByRole('button', { name: /Ravi Traders/ })
+    .click();
+  await page.getByRole('region', { name: 'Ravi Traders' }).getByRole('button', { name: 'LR SR-551' }).click();
+  await expect(page.locator('#workspace-content')).toHaveAttribute('data-module', 'freight-ledger');
+  let booking = page.getByRole('dialog', { name: 'Booking details · SR-551' });
+  await expect(booking).toContainText('INV-s1');
+  await booking.getByRole('button', { name: 'Close', exact: true }).click();
+  await expect(booking).toHaveCount(0);
+
+  await openModule(page, 'Cash & bank book', 'cash-book');
+  await page.getByRole('combobox', { name: 'Account *' }).selectOption({ label: 'HDFC current' });
+  await page.getByRole('button', { name: 'Open freight booking' }).click();
+  await expect(page.locator('#workspace-content')).toHaveAttribute('data-module', 'freight-ledger');
+  booking = page.getByRole('dialog', { name: 'Booking details · SR-551' });
+  await expect(booking).toBeVisible();
+});
+
 test("a supplier's bank change filed by accounts staff waits for the owner and is approved", async ({ page }) => {
   const owner = await makeWorkspaceUser('Asha Rao', 'mango-lassi-42', 'owner');
   const clerk = await makeWorkspaceUser('Kiran', 'ledger-pass-7', 'accounts');

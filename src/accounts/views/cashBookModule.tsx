@@ -84,7 +84,7 @@ export function CashBookRoute() {
       }
       onReconcile={() => openModule('bank-reconciliation')}
       {...(canUseModule('freight-ledger')
-        ? { onFreight: (tripId: string) => openModuleWith('freight-ledger', tripId) }
+        ? { onFreight: (tripId: string) => openModuleWith('freight-ledger', JSON.stringify({ trip: tripId })) }
         : {})}
     />
   );
