@@ -9,3 +9,4 @@ export const partyMergeScreen = lazy(() => import('./PartyMergeRoute'));
 export const voucherDeskScreen = lazy(() => import('./VoucherDeskRoute'));
 export const reportsScreen = lazy(() => import('./ReportsRoute'));
 export const collectionsScreen = lazy(() => import('./CollectionsRoute'));
+export const ownerDashboardScreen = lazy(() => import('./OwnerDashboardRoute'));

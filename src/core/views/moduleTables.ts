@@ -6,17 +6,13 @@ import { salesModules } from '../../sales/views/salesModules';
 import { stockModules } from '../../stock/views/stockModules';
 import { syncModules } from '../../sync/views/syncModules';
 import { transportModules } from '../../transport/views/transportModules';
-import { lazy } from 'react';
 import { moduleTable, type ModuleTable } from './moduleTable';
 import { workspaceRoutes } from './workspaceRoutes';
 
 /** The open company's own modules, not any subsystem's: work home and the owner's pages. */
 const workspaceModules = moduleTable({
   id: 'workspace',
-  routes: {
-    ...workspaceRoutes,
-    'owner-dashboard': lazy(() => import('./OwnerDashboardRoute')),
-  },
+  routes: workspaceRoutes,
 });
 
 export const moduleTables: readonly ModuleTable[] = [

@@ -1,7 +1,7 @@
 // The owner's page: balances and the queue of pending work, each card opening its screen.
 import type { ReactNode } from 'react';
 import { dashboardDate, type DashboardCard } from '../ownerDashboard';
-import type { TodaySalesSummary } from '../workHome';
+import type { TodaySalesSummary } from '../../core/workHome';
 import './ownerDashboard.css';
 
 export interface OwnerDashboardProps {

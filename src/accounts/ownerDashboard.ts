@@ -1,13 +1,13 @@
 // The owner's cards: money balances and counts of pending work, each computed by the module that owns it.
-import { collectionBills } from '../accounts/collections';
-import type { PartyLedgers } from '../accounts/partyLedgers';
+import { collectionBills } from './collections';
+import type { PartyLedgers } from './partyLedgers';
 import { goodsReceiptsOf, orderLineProgress, purchaseOrdersOf } from '../purchasing/purchaseOrders';
 import { isCancelled, type DocumentStockLinesFn, type PreviousNameMap } from '../stock/stockMovements';
 import { inTransitQuantity, type TransitTransfer } from '../stock/transfers';
 import { dispatchChecksOf, dispatchStages } from '../transport/dispatchChecks';
 import { freightTripsOf, tripPaidPaise } from '../transport/freightTrips';
-import { formatMoney, isIsoDate, toPaise } from './values';
-import type { WorkspaceRecord } from './workspaceRecord';
+import { formatMoney, isIsoDate, toPaise } from '../core/values';
+import type { WorkspaceRecord } from '../core/workspaceRecord';
 
 /** Where a card leads: a module, the goods receipt screen with no order, or the transporter ledger. */
 export type DashboardOpening =

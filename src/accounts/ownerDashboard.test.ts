@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import type { LedgerBill, PartyAccount, PartyLedgers } from '../accounts/partyLedgers';
+import type { LedgerBill, PartyAccount, PartyLedgers } from './partyLedgers';
 import { dashboardDate, ownerDashboardCards, type DashboardSources, type DashboardWorkspace } from './ownerDashboard';
-import { formatMoney } from './values';
+import { formatMoney } from '../core/values';
 
 const today = '2025-06-10';
 

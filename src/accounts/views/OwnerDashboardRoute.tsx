@@ -4,9 +4,9 @@ import { matchesMediaQuery, watchMediaQuery } from '../../platform/deviceEvents'
 import { usePurchasingHandlers } from '../../purchasing/views/purchasingWorkspace';
 import { saleBillTotalPaise } from '../../sales/invoiceTotals';
 import { ownerDashboardCards, type DashboardCard } from '../ownerDashboard';
-import { Icon } from '../ui/Icon';
-import { todaySalesSummary } from '../workHome';
-import { useOpenWorkspace } from './moduleTable';
+import { Icon } from '../../core/ui/Icon';
+import { todaySalesSummary } from '../../core/workHome';
+import { useOpenWorkspace } from '../../core/views/moduleTable';
 import { OwnerDashboard } from './OwnerDashboard';
 
 const compactQuery = '(max-width: 720px)';
