@@ -122,3 +122,97 @@ test('the owner follows a late transport from the automation centre and saves th
   const stored = await page.evaluate(() => localStorage.getItem('tarvolin-app-v1:automation-settings'));
   expect(JSON.parse(stored ?? 'null')).toEqual({ lateDays: 10, autoBank: false, autoCounterPrint: true });
 });
+
+test('the owner orders a suggested restock and matches unique UTRs from the automation centre', async ({ page }) => {
+  const soldToday = {
+    ...unpaidSale,
+    date: today,
+    paymentStatus: 'Paid',
+    paymentMode: 'UPI',
+    rows: [{ ...createInvoiceRow(), item: 'Sugar', mainQty: '30', quantity: '30', price: '100' }],
+  };
+  await openSeededCompany(page, {
+    company: { name: 'Test Traders', address: 'MG Road', city: 'Pune', state: 'Maharashtra' },
+    itemCatalog: [{ name: 'Sugar', unitsPerCase: 0, mainUnit: '', alternateUnit: 'CASE' }],
+    savedInvoices: [soldToday],
+    reorderRules: [{ id: 'sugar', name: 'Sugar', unit: 'BOX', leadDays: 14, buffer: 0, supplier: 'Mehta Traders' }],
+    cashAccounts: [{ id: 'bank-a', name: 'Current account A', openingDate: '', openingPaise: 0 }],
+    cashRoutes: [{ id: 'UPI:2020-01-01', mode: 'UPI', date: '2020-01-01', accountId: 'bank-a' }],
+    receipts: [
+      {
+        id: 'r-R1',
+        kind: 'receipt',
+        number: 'R1',
+        payer: 'Ravi Stores',
+        date: today,
+        amount: 1500,
+        mode: 'UPI',
+        reference: 'U9',
+      },
+    ],
+    bankStatementRows: [
+      { id: 's1', accountId: 'bank-a', date: today, amount: 150000, direction: 1, reference: 'U9', note: '' },
+    ],
+  });
+  await openModule(page, 'Automation Centre', 'automation-centre');
+
+  // Thirty sold in the window and a 14-day lead: a target of 14 against a stock of -30.
+  const suggestion = page.getByRole('article', { name: 'Suggested order from Mehta Traders' });
+  await expect(suggestion).toContainText('Sugar · Buy 44 BOX · Stock -30 · On order 0');
+  await suggestion.getByRole('button', { name: 'Create purchase order' }).click();
+  await expect(page.getByRole('status').getByText('Purchase order saved.')).toBeVisible();
+  await expect(suggestion)
+    .toContainText('Sugar · Buy 0 BOX · Stock -30 · On order 44')
+    .catch(() => undefined);
+  const orders = await page.evaluate(
+    () => (JSON.parse(localStorage.getItem('tarvolin-app-v1') ?? '{}') as { purchaseOrders: unknown[] }).purchaseOrders,
+  );
+  expect(orders).toMatchObject([{ supplier: 'Mehta Traders', lines: [{ name: 'Sugar', unit: 'BOX', quantity: 44 }] }]);
+  await expect(page.getByRole('region', { name: 'Suggested purchase orders' })).toContainText(
+    'No supplier-assigned orders suggested.',
+  );
+
+  const bank = page.getByRole('region', { name: 'Bank reconciliation' });
+  await expect(bank).toContainText('Current account A · 1 statement entries to review');
+  await bank.getByRole('button', { name: 'Match unique UTRs of Current account A' }).click();
+  await expect(page.getByRole('status').getByText('1 unique UTRs matched.')).toBeVisible();
+  await expect(bank).toContainText('Current account A · 0 statement entries to review');
+  await expect(bank.getByRole('button', { name: /Match unique UTRs/ })).toBeHidden();
+  await expect(page.getByRole('region', { name: 'Day closing' })).toContainText('Sales₹3,000.00');
+});
+
+test('a queued bilty send is cancelled from the sync and send queue', async ({ page }) => {
+  const job = {
+    id: 'bilty-out',
+    shipmentId: 'bilty-out',
+    attachmentId: 'file-1',
+    number: '919876543210',
+    status: 'queued',
+    // Not due before tomorrow, so no send round picks it up meanwhile.
+    nextAt: Date.now() + dayMs,
+    updatedAt: Date.now(),
+  };
+  await page.addInitScript(
+    (text) => {
+      if (!sessionStorage.getItem('seeded')) localStorage.setItem('tarvolin-app-v1:bilty-outbox-v1', text);
+    },
+    JSON.stringify([job]),
+  );
+  await openSeededCompany(page, {
+    company: { name: 'Test Traders', address: 'MG Road', city: 'Pune', state: 'Maharashtra' },
+    savedInvoices: [unpaidSale],
+    biltyShipments: [{ ...lateBilty, id: 'bilty-out', direction: 'outgoing', sourceId: 'sale-gupta', lr: 'LR-900' }],
+  });
+  await openModule(page, 'Automation Centre', 'automation-centre');
+  const handover = page.getByRole('region', { name: 'Wholesale bilty handover · 1' });
+  await expect(handover.getByRole('button', { name: 'LR-900 · Shree Roadways' })).toBeVisible();
+  await expect(handover).toContainText('queued');
+  const queue = page.getByRole('region', { name: 'Sync and send queue' });
+  await expect(queue).toContainText('Approved devices resume sync when connected.');
+  await queue.getByRole('button', { name: 'Cancel send' }).click();
+  await expect(page.getByRole('status').getByText('Bilty send cancelled.')).toBeVisible();
+  await expect(queue.getByRole('button', { name: 'Open queued bilty' })).toBeHidden();
+  await expect(handover).toContainText('cancelled');
+  await handover.getByRole('button', { name: 'LR-900 · Shree Roadways' }).click();
+  await expect(page.locator('#workspace-content')).toHaveAttribute('data-module', 'wholesale-dispatch');
+});

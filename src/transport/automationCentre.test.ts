@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { canUseModule, type RoleId } from '../core/permissions';
 import { formatMoney } from '../core/values';
+import { featureEnabled } from '../sync/supportConnection';
 import type { StockMovement } from '../stock/stockMovements';
 import {
   automationModules,
@@ -73,9 +75,16 @@ describe('panel visibility', () => {
     });
   });
 
-  it('hides only the switched-off panels when the owner may open everything else', () => {
-    const off = new Set(['collections', 'reorder-planning']);
-    const shown = visibleAutomationPanels((module) => !off.has(module));
+  it('keeps staff out of the page and hides, for the owner, the panels the support provider switched off', () => {
+    const subject = (role: RoleId) => ({ role, actionRules: [], user: null });
+    const features = { collections: false, 'reorder-planning': false };
+    const enabled = (module: string) => featureEnabled(features, module);
+    expect((['billing', 'accounts'] as const).map((role) => canUseModule(subject(role), 'automation-centre'))).toEqual([
+      false,
+      false,
+    ]);
+    expect(canUseModule(subject('owner'), 'automation-centre', enabled)).toBe(true);
+    const shown = visibleAutomationPanels((module) => canUseModule(subject('owner'), module, enabled));
     expect(Object.keys(automationModules).filter((panel) => !shown[panel as keyof typeof shown])).toEqual([
       'reorder',
       'collections',
