@@ -214,26 +214,30 @@ describe('sale ledger', () => {
   });
 
   it.each([
-    ['same party', 'Asha Traders', undefined, [-300, 300]],
-    ['another party', 'Ravi Stores', undefined, [0, 0]],
-    ['a cancelled original', 'Asha Traders', '2024-04-09T00:00:00Z', [0, 0]],
-  ])('moves exchange credit between bills only for %s', (_label, replacementParty, cancelledAt, credits) => {
-    const original = sale('s1', 'Asha Traders', 1000, cancelledAt ? { cancelledAt } : {});
-    const replacement = sale('s2', replacementParty, 700);
-    const accounts = saleLedger(
-      [],
-      [original, replacement],
-      [],
-      [],
-      [],
-      [],
-      [{ originalId: 's1', replacementId: 's2', creditPaise: 30000 }],
-    );
-    const bills = accounts.flatMap((account) => account.bills);
-    expect(bills.map((bill) => bill.exchangeCredit)).toEqual(credits);
-    const before = saleLedger([], [original, replacement], []);
-    expect(accounts.map((account) => account.balance)).toEqual(before.map((account) => account.balance));
-  });
+    ['same party', 'Asha Traders', undefined, [-300, 300], 30000],
+    ['another party', 'Ravi Stores', undefined, [0, 0], 30000],
+    ['a cancelled original', 'Asha Traders', '2024-04-09T00:00:00Z', [0, 0], 30000],
+    ['a damaged negative credit', 'Asha Traders', undefined, [0, 0], -30000],
+  ])(
+    'moves exchange credit between bills only for %s',
+    (_label, replacementParty, cancelledAt, credits, creditPaise) => {
+      const original = sale('s1', 'Asha Traders', 1000, cancelledAt ? { cancelledAt } : {});
+      const replacement = sale('s2', replacementParty, 700);
+      const accounts = saleLedger(
+        [],
+        [original, replacement],
+        [],
+        [],
+        [],
+        [],
+        [{ originalId: 's1', replacementId: 's2', creditPaise }],
+      );
+      const bills = accounts.flatMap((account) => account.bills);
+      expect(bills.map((bill) => bill.exchangeCredit)).toEqual(credits);
+      const before = saleLedger([], [original, replacement], []);
+      expect(accounts.map((account) => account.balance)).toEqual(before.map((account) => account.balance));
+    },
+  );
 
   it('lands vouchers and refunds without a party on the walk-in account', () => {
     const accounts = saleLedger(

@@ -417,7 +417,7 @@ export function buildPartyLedger(
     for (const exchange of isList(exchanges)) {
       if (!exchange) continue;
       const credit = Math.round(toNumber(exchange.creditPaise));
-      if (credit === 0) continue;
+      if (!(credit > 0)) continue;
       const original = billIndex.get(text(exchange.originalId));
       const replacement = billIndex.get(text(exchange.replacementId));
       if (!original || !replacement || original.account !== replacement.account) continue;

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { linkExchangeReplacement } from '../accounts/exchanges';
 import type { ReturnVoucher } from '../accounts/returns';
 import { errorResult } from '../core/values';
 import { defaultWorkspace, type StoredRecord, type WorkspaceRecord } from '../core/workspaceRecord';
@@ -643,5 +644,75 @@ describe('saveSale with a Paytm payment at the counter', () => {
     ],
   ])('ends silently for %s', (_label, state) => {
     expect(run(state)).toEqual({ kind: 'ignored' });
+  });
+});
+
+describe('saveSale of an exchange replacement', () => {
+  // Asha paid 200 for four boxes and returned two (100): the replacement of two boxes takes the 100 credit.
+  const paidSale = draft({ id: 'sale-1', billNo: 'INV-0001', date: '2025-06-01', partyName: 'Asha' });
+  const exchangeShop = (): WorkspaceRecord => ({
+    ...shop(),
+    savedInvoices: [{ ...paidSale, rows: [line('Soap', '4', '50')], paymentStatus: 'Paid', totalAmount: 200 }],
+    returns: [
+      {
+        id: 'ret-1',
+        kind: 'sale',
+        billId: 'sale-1',
+        billNo: 'INV-0001',
+        party: 'Asha',
+        number: 'SR-1',
+        date: '2025-06-05',
+        lines: [],
+        total: 100,
+      } as unknown as ReturnVoucher,
+    ],
+    exchanges: [
+      {
+        id: 'ex-1',
+        number: 'EX-1',
+        date: '2025-06-05',
+        returnId: 'ret-1',
+        originalId: 'sale-1',
+        party: 'Asha',
+        actor: 'Local owner',
+        savedAt: '',
+      },
+    ],
+  });
+  const linking = { services: { ...services, linkExchangeReplacement } };
+  const replacement = draft({ exchangeId: 'ex-1', partyName: 'asha' });
+
+  it('links the exchange with the credit on the first save', () => {
+    const { workspace, sale } = savedOf(run({ workspace: exchangeShop(), invoice: replacement, context: linking }));
+    expect(workspace.exchanges[0]).toMatchObject({
+      replacementId: sale.id,
+      replacementDate: today,
+      creditPaise: 10000,
+    });
+    const noted = run({
+      workspace,
+      invoice: { ...sale, note: 'Shade swapped' },
+      input: { reason: 'Note' },
+      context: linking,
+    });
+    expect(savedOf(noted).workspace.exchanges[0]).toBe(workspace.exchanges[0]);
+  });
+
+  it('refuses a replacement paid on the bill before it is linked', () => {
+    const paid = { ...replacement, paymentStatus: 'Paid' as const, paymentMode: 'Cash' };
+    expect(run({ workspace: exchangeShop(), invoice: paid, context: linking })).toEqual({
+      error: 'Record exchange payment from the Exchange vouchers screen after posting.',
+    });
+  });
+
+  it.each<[string, Partial<SaleRecord>]>([
+    ['another total', { rows: [line('Soap', '3', '50')] }],
+    ['a payment status', { paymentStatus: 'Paid', paymentMode: 'Cash' }],
+    ['an advance', { lessAdvance: '20' }],
+    ['no exchange', { exchangeId: undefined }],
+  ])('keeps a saved replacement from taking %s', (_case, changes) => {
+    const { workspace, sale } = savedOf(run({ workspace: exchangeShop(), invoice: replacement, context: linking }));
+    const edited = run({ workspace, invoice: { ...sale, ...changes }, input: { reason: 'Edit' }, context: linking });
+    expect(edited).toEqual({ error: 'Keep the posted replacement amount and settle through Exchange vouchers.' });
   });
 });

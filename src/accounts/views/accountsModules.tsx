@@ -3,7 +3,6 @@ import { useCallback, useMemo, useRef, useState } from 'react';
 import { formatMoney, isErrorResult } from '../../core/values';
 import {
   moduleTable,
-  notBuiltYet,
   useModuleHandlers,
   useOpenWorkspace,
   type ModuleContext,
@@ -50,6 +49,7 @@ import {
   partyMergeScreen,
   reportsScreen,
   voucherDeskScreen,
+  exchangeVouchersScreen,
 } from './ledgerScreens';
 import './accounts.css';
 import type { PrintingHandlers } from '../../printing/views/printingModules';
@@ -364,7 +364,7 @@ export const accountsModules = moduleTable<AccountsHandlers>({
   id: accountsModuleId,
   routes: {
     'voucher-desk': voucherDeskScreen,
-    'exchange-vouchers': notBuiltYet,
+    'exchange-vouchers': exchangeVouchersScreen,
     receipts: ReceiptsRoute,
     payments: PaymentsRoute,
     'sale-returns': SaleReturnsRoute,

@@ -10,3 +10,4 @@ export const voucherDeskScreen = lazy(() => import('./VoucherDeskRoute'));
 export const reportsScreen = lazy(() => import('./ReportsRoute'));
 export const collectionsScreen = lazy(() => import('./CollectionsRoute'));
 export const ownerDashboardScreen = lazy(() => import('./OwnerDashboardRoute'));
+export const exchangeVouchersScreen = lazy(() => import('./ExchangeVouchersRoute'));
