@@ -114,6 +114,66 @@ describe('prepareSyncImport', () => {
   });
 });
 
+describe('bank details arriving by sync', () => {
+  const approvedBank = {
+    accountHolder: 'Ravi Traders',
+    bankName: 'SBI',
+    accountNumber: '123456789012',
+    ifsc: 'SBIN0001234',
+  };
+  const otherBank = { ...approvedBank, accountNumber: '999900001111', ifsc: 'HDFC0000001' };
+  const bankRequest = (status: string, details: object) => ({
+    id: 'c5a1f0de-0c39-4a55-9b8e-2f7d4f4c1a10',
+    supplierKey: 'ravi traders',
+    actor: 'Accounts',
+    status,
+    details,
+    savedAt: '2026-03-30T10:00:00.000Z',
+  });
+  const supplier = (name: string, bankDetails?: object) => ({
+    name,
+    mobile: '',
+    whatsapp: '',
+    address: '',
+    bankDetails,
+  });
+  const current = shop({ suppliers: [supplier('Ravi Traders', approvedBank)] as never });
+
+  it.each([
+    [
+      'new details nobody approved give way to those held here',
+      [supplier('Ravi Traders', otherBank)],
+      [],
+      approvedBank,
+    ],
+    [
+      'details the owner approved come in',
+      [supplier('Ravi Traders', otherBank)],
+      [bankRequest('approved', otherBank)],
+      otherBank,
+    ],
+    [
+      'a pending request is no approval',
+      [supplier('Ravi Traders', otherBank)],
+      [bankRequest('pending', otherBank)],
+      approvedBank,
+    ],
+    [
+      'a new supplier arrives without unapproved details',
+      [supplier('Ravi Traders', approvedBank), supplier('Ravi Trader', otherBank)],
+      [],
+      undefined,
+    ],
+    ['details held here may move to a renamed supplier', [supplier('Ravi Trader', approvedBank)], [], approvedBank],
+  ])('%s', (_, suppliers, bankChangeRequests, expected) => {
+    const incoming = { ...syncableWorkspace(current), suppliers, bankChangeRequests };
+    const next = prepareSyncImport(context(current), request(incoming));
+    if (isErrorResult(next)) throw new Error(next.error);
+    const last = (next.suppliers as { name: string; bankDetails?: object }[]).at(-1);
+    expect(last?.bankDetails).toEqual(expected);
+  });
+});
+
 describe('preSyncCopyText', () => {
   it('leaves out users, pairings and staff drafts', () => {
     const copy = JSON.parse(

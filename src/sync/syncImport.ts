@@ -235,6 +235,34 @@ function keepUnchanged(current: WorkspaceRecord, next: Loose): void {
   }
 }
 
+const bankFields = ['accountHolder', 'bankName', 'accountNumber', 'ifsc'] as const;
+const sameBank = (a: unknown, b: unknown) =>
+  isPlainObject(a) && isPlainObject(b) && bankFields.every((field) => a[field] === b[field]);
+
+/**
+ * A supplier's bank details come in only when this device already holds them or the owner approved them in a
+ * request; any other incoming details give way to the ones held here, so a synced change never skips approval.
+ */
+function keepApprovedBanks(current: WorkspaceRecord, next: Loose): void {
+  const held = new Map<string, unknown>();
+  for (const supplier of listOf(current.suppliers)) held.set(comparisonKey(supplier.name), supplier.bankDetails);
+  const approved = [...listOf(current.bankChangeRequests), ...listOf(next.bankChangeRequests)]
+    .filter((request) => request.status === 'approved')
+    .map((request) => request.details);
+  // Details already on some supplier here may move with a rename or a merge.
+  const known = [...held.values(), ...approved];
+  const incoming = listOf(next.suppliers);
+  if (!incoming.some((supplier) => isPlainObject(supplier.bankDetails))) return;
+  next.suppliers = incoming.map((supplier) => {
+    const details = supplier.bankDetails;
+    if (!isPlainObject(details) || known.some((entry) => sameBank(entry, details))) return supplier;
+    const rest = { ...supplier };
+    delete rest.bankDetails;
+    const here = held.get(comparisonKey(supplier.name));
+    return here === undefined ? rest : { ...rest, bankDetails: here };
+  });
+}
+
 /** The workspace the import commits, or the first refusal; nothing is written here. */
 export function prepareSyncImport(
   context: SyncImportContext,
@@ -269,6 +297,7 @@ export function prepareSyncImport(
     combined.syncDevices = syncDevicesOf(current).map((device) =>
       device.id === request.device.id ? { ...device, ...request.device, base: request.digest } : device,
     );
+    keepApprovedBanks(current, combined);
     keepUnchanged(current, combined);
     const workspace = combined as unknown as WorkspaceRecord;
 
