@@ -192,7 +192,8 @@ async function closeDialogs(page: Page) {
 }
 
 async function openModule(page: Page, label: string, module: string): Promise<number> {
-  await page.getByRole('button', { name: 'More', exact: true }).click();
+  // The shell's menu button; a page may have a "More" button of its own.
+  await page.locator('button.menu-trigger[aria-controls="app-navigation"]').click();
   const menu = page.getByRole('navigation', { name: 'Main navigation' });
   await menu.getByRole('searchbox', { name: 'Find a module' }).fill(label);
   const entry = menu.locator('.nav-item').getByText(label, { exact: true });
@@ -200,20 +201,67 @@ async function openModule(page: Page, label: string, module: string): Promise<nu
     await page.keyboard.press('Escape');
     return Number.NaN;
   }
-  const ms = await timeIt(page, 'click', { selector: `${content}[data-module="${module}"] *` }, () => entry.click());
+  // The screen itself, not the placeholder shown while a lazily loaded module's code arrives.
+  const screen = `${content}[data-module="${module}"]:not(:has(.loading-line)) > :not(.update-banner)`;
+  // A page that draws for long holds the click's own round trip as long.
+  const ms = await timeIt(page, 'click', { selector: screen }, () => entry.click({ timeout: 120_000 }));
   await page.locator(`${content}[data-module="${module}"]`).waitFor({ timeout: 60_000 });
   return ms;
 }
 
-/** One keystroke in the first search field of the page on screen: key to the frame after the list changed. */
-async function searchKeystroke(page: Page, text: string): Promise<number> {
+// ---- List pages: first render and one key in their search ----
+
+/**
+ * From the key event (its own timestamp) to the first animation frame after its input event in which the list on
+ * screen has changed: the frame that shows the narrowed list. NaN when nothing changes within the limit.
+ */
+function keyToListFrame(page: Page, limitMs = 60_000): Promise<number> {
+  return page.evaluate(
+    ([root, limit]) =>
+      new Promise<number>((resolve) => {
+        let startedAt = -1;
+        let changed = false;
+        const observer = new MutationObserver(() => {
+          if (startedAt >= 0) changed = true;
+        });
+        observer.observe(document.querySelector(root) ?? document.body, {
+          childList: true,
+          subtree: true,
+          characterData: true,
+        });
+        const frame = () => {
+          const now = performance.now();
+          if (changed || now - startedAt > limit) {
+            observer.disconnect();
+            resolve(changed ? now - startedAt : Number.NaN);
+          } else requestAnimationFrame(frame);
+        };
+        window.addEventListener('keydown', (event) => (startedAt = event.timeStamp), { capture: true, once: true });
+        window.addEventListener('input', () => requestAnimationFrame(frame), { capture: true, once: true });
+      }),
+    [content, limitMs] as const,
+  );
+}
+
+/** One key in the first search field of the page on screen; `key` must narrow the list so the frame shows it. */
+async function searchKeystroke(page: Page, key: string): Promise<number> {
   const field = page.locator(`${content} input[type="search"], ${content} input[placeholder]`).first();
   if (!(await field.count())) return Number.NaN;
-  if (process.env.BENCH_VERBOSE) console.log('search field', await field.getAttribute('placeholder'));
   await field.click();
   await field.fill('');
-  return timeIt(page, 'keydown', { mutation: content }, () => field.press(text));
+  const watcher = keyToListFrame(page);
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+  await field.press(key);
+  const ms = await watcher;
+  if (process.env.BENCH_VERBOSE) {
+    const rows = await page.locator(`${content} tbody tr, ${content} .record-list > li`).count();
+    console.log(`  search field "${await field.getAttribute('placeholder')}": ${rows} rows after "${key}"`);
+  }
+  await field.fill('');
+  return ms;
 }
+
+// ---- end of the list pages' helpers ----
 
 /** A barcoded item never bought in a batch, with the most bought: the sales need no batch choice. */
 function sampleItem(workspace: ReturnType<typeof generateWorkspace>): { name: string; barcode: string } {
@@ -404,27 +452,29 @@ describe('the app in the browser on a year of a busy shop', () => {
         console.warn('ten sales:', (problem as Error).message.split('\n')[0]);
         await page.keyboard.press('Escape');
       }
-      // 5 and 6. list pages: first render and one key in their search.
-      const pages: [string, string, boolean][] = [
-        ['Stock register', 'stock', false],
-        ['Purchases', 'purchases', false],
-        ['Receipt vouchers', 'receipts', false],
-        ['Print centre', 'print-centre', false],
-        ['Customers', 'customers', true],
-        ['Items', 'items', true],
-        // Last: its search may hold the page for long.
-        ['Invoices', 'invoices', true],
+      // 5 and 6. list pages: first render and one key in their search (a key that narrows the list).
+      const pages: [label: string, module: string, search: string][] = [
+        ['Stock register', 'stock', ''],
+        ['Purchases', 'purchases', ''],
+        ['Receipt vouchers', 'receipts', ''],
+        ['Print centre', 'print-centre', ''],
+        ['Outstanding', 'outstanding', 'k'],
+        ['Owner dashboard', 'owner-dashboard', ''],
+        ['Customers', 'customers', 'k'],
+        ['Items', 'items', 'k'],
+        ['Invoices', 'invoices', ''],
       ];
-      for (const [label, module, search] of pages) {
+      for (const [label, module, key] of pages) {
+        const step = ['Customers', 'Items', 'Invoices'].includes(label) ? '5' : '6';
         try {
-          add(`${search ? '5' : '6'}. ${label}: first render`, await openModule(page, label, module));
-          if (search) add(`5. ${label}: one key in the search`, await searchKeystroke(page, 'a'));
+          add(`${step}. ${label}: first render`, await openModule(page, label, module));
+          if (key) add(`${step}. ${label}: one key in the search`, await searchKeystroke(page, key));
         } catch (problem) {
           console.warn(`${label}:`, (problem as Error).message.split('\n')[0]);
           if (process.env.BENCH_SHOTS)
             await page.screenshot({ path: `/tmp/benchb-${module}.png`, timeout: 60_000 }).catch(() => {});
-          add(`${search ? '5' : '6'}. ${label}: first render`, Number.NaN);
-          if (search) add(`5. ${label}: one key in the search`, Number.NaN);
+          add(`${step}. ${label}: first render`, Number.NaN);
+          if (key) add(`${step}. ${label}: one key in the search`, Number.NaN);
         }
       }
 
