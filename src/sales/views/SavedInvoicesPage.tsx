@@ -1,6 +1,7 @@
 // Module `invoices`: every saved sales invoice, to open again or to repeat as a new order.
 import { PageHeader } from '../../core/ui/kit';
 import { FormPanel } from '../../core/ui/formKit';
+import { listPageSize, Pager, usePage } from '../../core/ui/Pager';
 import { formatMoney, saleBillKey } from '../../core/values';
 import type { SaleRecord } from '../saleRecord';
 
@@ -47,6 +48,8 @@ export function SavedInvoicesPage({
   /** Opens backup and restore; given only when the user may. */
   onBackup?: () => void;
 }) {
+  // A year holds tens of thousands of bills: one page of them is drawn at a time.
+  const page = usePage(savedInvoices, listPageSize);
   const newInvoice = mayStartInvoice ? (
     <button type="button" className="primary" onClick={onNewInvoice}>
       New invoice
@@ -75,8 +78,9 @@ export function SavedInvoicesPage({
               Backup &amp; restore
             </button>
           ) : null}
+          <Pager page={page} label="Saved invoice pages" />
           <ul className="record-list">
-            {savedInvoices.map((sale) => {
+            {page.rows.map((sale) => {
               const cancelled = isCancelled(sale);
               const balance = balanceOf(sale) ?? (typeof sale.balance === 'number' ? sale.balance : 0);
               const status = syncStatusOf?.(sale) ?? '';
@@ -128,6 +132,7 @@ export function SavedInvoicesPage({
               );
             })}
           </ul>
+          <Pager page={page} label="More saved invoice pages" />
         </FormPanel>
       )}
     </div>
