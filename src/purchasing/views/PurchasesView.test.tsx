@@ -115,4 +115,16 @@ describe('the purchases page', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Cancel purchase invoice' }));
     expect(props.onBillAction).toHaveBeenCalledWith('cancel', props.purchases[0]);
   });
+
+  it('draws one page of a long list, starting at the page that holds the purchase opened from elsewhere', () => {
+    const many = Array.from({ length: 250 }, (_, index) => purchase({ sourceId: `p${index}`, billNo: `AF-${index}` }));
+    view(many, { initialOpenId: 'p180' });
+    expect(document.querySelectorAll('.purchase-list > li')).toHaveLength(100);
+    expect(screen.getByRole('button', { name: /AF-180 /, expanded: true })).toBeTruthy();
+    const pager = screen.getByRole('navigation', { name: 'Saved purchase pages' });
+    expect(pager).toHaveTextContent('Rows 101–200 of 250');
+    fireEvent.click(within(pager).getByRole('button', { name: 'Next' }));
+    expect(document.querySelectorAll('.purchase-list > li')).toHaveLength(50);
+    expect(screen.getByRole('button', { name: /AF-249 / })).toBeTruthy();
+  });
 });

@@ -3,6 +3,7 @@ import type { LedgerBill } from '../../accounts/partyLedgers';
 import type { CompanyProfile } from '../../core/companyProfile';
 import { PageHeader } from '../../core/ui/kit';
 import { FormError, FormPanel } from '../../core/ui/formKit';
+import { listPageSize, Pager, usePage } from '../../core/ui/Pager';
 import type { ItemIndex } from '../../sales/itemIndex';
 import type { Godown } from '../../stock/godowns';
 import { isIsoDate, afterAnswer } from '../../core/values';
@@ -74,6 +75,12 @@ export function PurchasesView(props: PurchasesViewProps) {
   const [dueDraft, setDueDraft] = useState<string | null>(null);
   const [dueError, setDueError] = useState('');
 
+  // One page of the saved purchases is drawn at a time: the one holding the purchase open, if any.
+  const page = usePage(
+    purchases,
+    listPageSize,
+    openId ? purchases.findIndex((purchase) => purchase.sourceId === openId) : -1,
+  );
   const reviewHeading = useId();
   const receiving = props.receivingOrder;
   const formOpen = receiving !== null || formState.mode !== 'closed';
@@ -196,110 +203,114 @@ export function PurchasesView(props: PurchasesViewProps) {
         {purchases.length === 0 ? (
           <p className="empty-line">No saved purchases yet.</p>
         ) : (
-          <ul className="record-list purchase-list">
-            {purchases.map((purchase) => {
-              const cancelled = isCancelled(purchase);
-              const bill = bills.get(purchase.sourceId);
-              const open = openId === purchase.sourceId && !imported;
-              const status = props.syncStatus?.(purchase) ?? '';
-              return (
-                <li key={purchase.sourceId} className={open ? 'open' : undefined}>
-                  <button
-                    type="button"
-                    className="purchase-row"
-                    aria-expanded={open}
-                    onClick={() => {
-                      setOpenId(open ? '' : purchase.sourceId);
-                      setDueDraft(null);
-                      setDueError('');
-                    }}
-                  >
-                    <strong>{purchase.supplier}</strong>
-                    <span>
-                      {purchase.billNo || 'Invoice'} · {purchase.date || '—'}
-                      {cancelled ? ' · Cancelled' : ''}
-                    </span>
-                    {status ? <span className="status-tag">{status}</span> : null}
-                    <span className="purchase-balance">
-                      {cancelled ? 'Cancelled' : money(bill ? bill.balance : purchase.balance)}
-                    </span>
-                  </button>
-                  {open ? (
-                    <div className="purchase-open">
-                      <PurchaseDetails purchase={purchase} money={money} bill={bill} />
-                      {cancelled ? null : (
-                        <DueDateForm
-                          purchase={purchase}
-                          draft={dueDraft}
-                          error={dueError}
-                          onDraft={setDueDraft}
-                          onSave={(value) => {
-                            if (value && (!isIsoDate(value) || value < purchase.date)) {
-                              setDueError(purchaseMessages.dueDate);
-                              return;
-                            }
-                            afterAnswer(props.onDueDate(purchase, value), (message) => {
-                              setDueError(message);
-                              if (!message) setDueDraft(null);
-                            });
-                          }}
-                        />
-                      )}
-                      <div className="purchase-actions">
-                        {!cancelled &&
-                        props.freight &&
-                        (props.freight.tripOf(purchase) || props.freight.canBook(purchase))
-                          ? freightButton(purchase, props.freight)
-                          : null}
-                        {props.onPrint ? (
-                          <button type="button" className="secondary" onClick={() => props.onPrint?.(purchase)}>
-                            Print purchase invoice
-                          </button>
-                        ) : null}
-                        {props.onAttachments ? (
-                          <button type="button" className="secondary" onClick={() => props.onAttachments?.(purchase)}>
-                            Attachments
-                          </button>
-                        ) : null}
+          <>
+            <Pager page={page} label="Saved purchase pages" />
+            <ul className="record-list purchase-list">
+              {page.rows.map((purchase) => {
+                const cancelled = isCancelled(purchase);
+                const bill = bills.get(purchase.sourceId);
+                const open = openId === purchase.sourceId && !imported;
+                const status = props.syncStatus?.(purchase) ?? '';
+                return (
+                  <li key={purchase.sourceId} className={open ? 'open' : undefined}>
+                    <button
+                      type="button"
+                      className="purchase-row"
+                      aria-expanded={open}
+                      onClick={() => {
+                        setOpenId(open ? '' : purchase.sourceId);
+                        setDueDraft(null);
+                        setDueError('');
+                      }}
+                    >
+                      <strong>{purchase.supplier}</strong>
+                      <span>
+                        {purchase.billNo || 'Invoice'} · {purchase.date || '—'}
+                        {cancelled ? ' · Cancelled' : ''}
+                      </span>
+                      {status ? <span className="status-tag">{status}</span> : null}
+                      <span className="purchase-balance">
+                        {cancelled ? 'Cancelled' : money(bill ? bill.balance : purchase.balance)}
+                      </span>
+                    </button>
+                    {open ? (
+                      <div className="purchase-open">
+                        <PurchaseDetails purchase={purchase} money={money} bill={bill} />
                         {cancelled ? null : (
-                          <>
-                            <button
-                              type="button"
-                              className="secondary"
-                              onClick={() => {
-                                setImported(null);
-                                setFormState({ mode: 'edit', purchase });
-                              }}
-                            >
-                              Edit purchase invoice
-                            </button>
-                            {props.onBillAction && props.canReturn ? (
-                              <button
-                                type="button"
-                                className="secondary"
-                                onClick={() => props.onBillAction?.('return', purchase)}
-                              >
-                                Purchase return
-                              </button>
-                            ) : null}
-                            {props.onBillAction && props.canCancel ? (
-                              <button
-                                type="button"
-                                className="secondary"
-                                onClick={() => props.onBillAction?.('cancel', purchase)}
-                              >
-                                Cancel purchase invoice
-                              </button>
-                            ) : null}
-                          </>
+                          <DueDateForm
+                            purchase={purchase}
+                            draft={dueDraft}
+                            error={dueError}
+                            onDraft={setDueDraft}
+                            onSave={(value) => {
+                              if (value && (!isIsoDate(value) || value < purchase.date)) {
+                                setDueError(purchaseMessages.dueDate);
+                                return;
+                              }
+                              afterAnswer(props.onDueDate(purchase, value), (message) => {
+                                setDueError(message);
+                                if (!message) setDueDraft(null);
+                              });
+                            }}
+                          />
                         )}
+                        <div className="purchase-actions">
+                          {!cancelled &&
+                          props.freight &&
+                          (props.freight.tripOf(purchase) || props.freight.canBook(purchase))
+                            ? freightButton(purchase, props.freight)
+                            : null}
+                          {props.onPrint ? (
+                            <button type="button" className="secondary" onClick={() => props.onPrint?.(purchase)}>
+                              Print purchase invoice
+                            </button>
+                          ) : null}
+                          {props.onAttachments ? (
+                            <button type="button" className="secondary" onClick={() => props.onAttachments?.(purchase)}>
+                              Attachments
+                            </button>
+                          ) : null}
+                          {cancelled ? null : (
+                            <>
+                              <button
+                                type="button"
+                                className="secondary"
+                                onClick={() => {
+                                  setImported(null);
+                                  setFormState({ mode: 'edit', purchase });
+                                }}
+                              >
+                                Edit purchase invoice
+                              </button>
+                              {props.onBillAction && props.canReturn ? (
+                                <button
+                                  type="button"
+                                  className="secondary"
+                                  onClick={() => props.onBillAction?.('return', purchase)}
+                                >
+                                  Purchase return
+                                </button>
+                              ) : null}
+                              {props.onBillAction && props.canCancel ? (
+                                <button
+                                  type="button"
+                                  className="secondary"
+                                  onClick={() => props.onBillAction?.('cancel', purchase)}
+                                >
+                                  Cancel purchase invoice
+                                </button>
+                              ) : null}
+                            </>
+                          )}
+                        </div>
                       </div>
-                    </div>
-                  ) : null}
-                </li>
-              );
-            })}
-          </ul>
+                    ) : null}
+                  </li>
+                );
+              })}
+            </ul>
+            <Pager page={page} label="More saved purchase pages" />
+          </>
         )}
       </FormPanel>
       {scanning ? (
