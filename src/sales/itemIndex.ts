@@ -242,20 +242,19 @@ export function findItem(index: ItemIndex, text: unknown): IndexedItem | undefin
   return undefined;
 }
 
-export function itemMatchesSearch(item: IndexedItem, queryKey: string): boolean {
+/** The texts a search is matched in: name, code, barcode, company, category and rack, then earlier names. */
+export function itemSearchTexts(item: IndexedItem): string[] {
   const fields = fieldsOf(item);
-  const texts = [
-    fields.name,
-    fields.itemCode,
-    fields.barcode,
-    fields.companyName,
-    fields.category,
-    fields.stockLocation,
+  return [
+    ...[fields.name, fields.itemCode, fields.barcode, fields.companyName, fields.category, fields.stockLocation].map(
+      lowerTrim,
+    ),
+    ...previousNamesOf(item),
   ];
-  return (
-    texts.some((text) => lowerTrim(text).includes(queryKey)) ||
-    previousNamesOf(item).some((name) => name.includes(queryKey))
-  );
+}
+
+export function itemMatchesSearch(item: IndexedItem, queryKey: string): boolean {
+  return itemSearchTexts(item).some((text) => text.includes(queryKey));
 }
 
 /** The units an item's stock can be entered in, most natural first. */

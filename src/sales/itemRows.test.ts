@@ -51,4 +51,16 @@ describe('item rows', () => {
     ]);
     expect([...rows[0]!.received]).toEqual([['BOX', 10]]);
   });
+
+  it('counts a sale added to the same saved list on the next call, and a sale cancelled in its place no more', () => {
+    const index = buildItemIndex([{ name: 'Rice' }], [], [], []);
+    const first = sale([row('Rice', '2', '10')]);
+    const none = new Map<string, ItemMovements>();
+    const names = new Map<string, string>();
+    expect(itemRows(index, [first], none, names)[0]!.sold.main).toBe(2);
+    const added = itemRows(index, [sale([row('Rice', '5', '10')]), first], none, names)[0]!.sold;
+    expect([added.main, added.valuePaise]).toEqual([7, 7000]);
+    const cancelled = { ...first, cancelledAt: 'x' } as SaleRecord;
+    expect(itemRows(index, [cancelled], none, names)[0]!.sold.main).toBe(0);
+  });
 });

@@ -23,34 +23,92 @@ function addTo(map: Map<string, number>, unit: string, quantity: number) {
   map.set(unit, roundQuantity((map.get(unit) ?? 0) + quantity));
 }
 
+/** What one sale line adds to its item's sold figures; `raw` is the line's own item key. */
+type SoldLine = { raw: string; main: number; alt: number; paise: number; price: string; per: string };
+
+// Saved sales never change in place, so each one's lines are worked out once however often the list is drawn.
+const soldLinesOfSale = new WeakMap<SaleRecord, readonly SoldLine[]>();
+
+// A year's lines name the same few thousand items over and over.
+const itemKeys = new Map<string, string>();
+
+function keyOfName(name: unknown): string {
+  if (typeof name !== 'string') return itemKey(name);
+  let key = itemKeys.get(name);
+  if (key === undefined) {
+    key = itemKey(name);
+    if (itemKeys.size < 50_000) itemKeys.set(name, key);
+  }
+  return key;
+}
+
+function soldLines(sale: SaleRecord): readonly SoldLine[] {
+  const known = soldLinesOfSale.get(sale);
+  if (known) return known;
+  const lines: SoldLine[] = [];
+  if (!isCancelled(sale) && Array.isArray(sale.rows)) {
+    for (const row of sale.rows) {
+      const raw = keyOfName(row.item);
+      if (!raw) continue;
+      const main = toNumber(row.mainQty);
+      const hasPrice = toNumber(row.price) !== 0;
+      lines.push({
+        raw,
+        main,
+        // An automatic pack size on a line without cases is not a quantity the customer bought.
+        alt: row.autoCaseQty && main === 0 ? 0 : toNumber(row.altQty),
+        paise: toPaise(computeRow(row).lineAmount),
+        price: hasPrice ? String(row.price) : '',
+        per: hasPrice ? row.per : '',
+      });
+    }
+  }
+  soldLinesOfSale.set(sale, lines);
+  return lines;
+}
+
 /** Sold figures per current item key, from the non-cancelled sales in stored order (newest first). */
 export function soldByItem(savedInvoices: readonly SaleRecord[], previousNameMap: ReadonlyMap<string, string>) {
   const sold = new Map<string, Sold>();
   for (const sale of savedInvoices) {
-    if (isCancelled(sale) || !Array.isArray(sale.rows)) continue;
-    for (const row of sale.rows) {
-      const raw = itemKey(row.item);
-      if (!raw) continue;
-      const key = previousNameMap.get(raw) ?? raw;
-      const computed = computeRow(row);
+    for (const line of soldLines(sale)) {
+      const key = previousNameMap.get(line.raw) ?? line.raw;
       let entry = sold.get(key);
       if (!entry) sold.set(key, (entry = { main: 0, alt: 0, valuePaise: 0, price: '', per: '' }));
-      const main = toNumber(row.mainQty);
-      entry.main = roundQuantity(entry.main + main);
-      // An automatic pack size on a line without cases is not a quantity the customer bought.
-      if (!(row.autoCaseQty && main === 0)) entry.alt = roundQuantity(entry.alt + toNumber(row.altQty));
-      entry.valuePaise += toPaise(computed.lineAmount);
-      if (!entry.price && toNumber(row.price) !== 0) {
-        entry.price = String(row.price);
-        entry.per = row.per;
+      entry.main = roundQuantity(entry.main + line.main);
+      if (line.alt) entry.alt = roundQuantity(entry.alt + line.alt);
+      entry.valuePaise += line.paise;
+      if (!entry.price && line.price) {
+        entry.price = line.price;
+        entry.per = line.per;
       }
     }
   }
   return sold;
 }
 
-/** One row per indexed item with its sold, received and remaining figures; highest sold value first. */
+// Kept per saved-sales list, so a closed company's list is not held alive by it.
+const lastRows = new WeakMap<readonly SaleRecord[], { inputs: readonly unknown[]; rows: readonly ItemRow[] }>();
+
+/**
+ * One row per indexed item with its sold, received and remaining figures; highest sold value first. The list is
+ * kept for the same collections, so coming back to the page does not walk the year's sales again.
+ */
 export function itemRows(
+  itemIndex: ItemIndex,
+  savedInvoices: readonly SaleRecord[],
+  movementsByItem: ReadonlyMap<string, ItemMovements>,
+  previousNameMap: ReadonlyMap<string, string>,
+): readonly ItemRow[] {
+  const inputs = [itemIndex, movementsByItem, previousNameMap];
+  const last = lastRows.get(savedInvoices);
+  if (last && last.inputs.every((input, index) => input === inputs[index])) return last.rows;
+  const rows = buildItemRows(itemIndex, savedInvoices, movementsByItem, previousNameMap);
+  lastRows.set(savedInvoices, { inputs, rows });
+  return rows;
+}
+
+function buildItemRows(
   itemIndex: ItemIndex,
   savedInvoices: readonly SaleRecord[],
   movementsByItem: ReadonlyMap<string, ItemMovements>,

@@ -1,11 +1,12 @@
 import { useMemo, useState } from 'react';
 import { PageHeader } from '../../core/ui/kit';
 import { FormPanel, RecordTable } from '../../core/ui/formKit';
+import { listPageSize, Pager, usePage } from '../../core/ui/Pager';
 import { formatMoney, formatQuantity, itemKey } from '../../core/values';
 import type { Godown } from '../../stock/godowns';
 import type { ItemMovements } from '../../stock/stockBalances';
 import type { CatalogItem } from '../catalogItem';
-import { itemMatchesSearch, type IndexedItem, type ItemIndex } from '../itemIndex';
+import { itemSearchTexts, type IndexedItem, type ItemIndex } from '../itemIndex';
 import type { ItemClassification, OpeningEntry } from '../itemMaster';
 import { itemRows } from '../itemRows';
 import type { SaleRecord } from '../saleRecord';
@@ -67,7 +68,14 @@ export function ItemsPage(props: ItemsPageProps) {
     [props.itemIndex, props.savedInvoices, props.movementsByItem, props.previousNameMap],
   );
   const query = itemKey(search);
-  const shown = query ? rows.filter((row) => itemMatchesSearch(row.item, query)) : rows;
+  // Each row's searched texts are made once per list, so a keystroke only compares.
+  const searchTexts = useMemo(() => rows.map((row) => itemSearchTexts(row.item)), [rows]);
+  const shown = useMemo(
+    () =>
+      query ? rows.filter((_, index) => (searchTexts[index] as string[]).some((text) => text.includes(query))) : rows,
+    [rows, searchTexts, query],
+  );
+  const page = usePage(shown, listPageSize);
 
   return (
     <div className="page items-page">
@@ -106,52 +114,56 @@ export function ItemsPage(props: ItemsPageProps) {
             <p>Create an item to use it in invoices.</p>
           </div>
         ) : (
-          <RecordTable
-            heads={[
-              'Item name',
-              'Qty in case',
-              'Stock received',
-              'Remaining stock',
-              'Edit / Delete',
-              'Sold main qty',
-              'Sold alt qty',
-              'Last price',
-              'Per',
-              'Line value',
-            ]}
-            rows={shown.map((row) => ({
-              key: row.key,
-              cells: [
-                <ItemNameCell item={row.item} />,
-                packText(row.item),
-                quantities(row.received),
-                quantities(row.remaining),
-                <span className="row-actions">
-                  <button
-                    type="button"
-                    className="secondary"
-                    aria-label={`Edit ${row.item.name}`}
-                    onClick={() => setDialog({ kind: 'edit', item: row.item })}
-                  >
-                    Edit
-                  </button>
-                  <button
-                    type="button"
-                    className="secondary"
-                    aria-label={`Delete ${row.item.name}`}
-                    onClick={() => setDialog({ kind: 'delete', item: row.item })}
-                  >
-                    Delete
-                  </button>
-                </span>,
-                formatQuantity(row.sold.main),
-                formatQuantity(row.sold.alt),
-                row.sold.price ? formatMoney(row.sold.price) : '—',
-                row.sold.per || '—',
-                formatMoney(row.sold.valuePaise / 100),
-              ],
-            }))}
-          />
+          <>
+            <Pager page={page} label="Item pages" />
+            <RecordTable
+              heads={[
+                'Item name',
+                'Qty in case',
+                'Stock received',
+                'Remaining stock',
+                'Edit / Delete',
+                'Sold main qty',
+                'Sold alt qty',
+                'Last price',
+                'Per',
+                'Line value',
+              ]}
+              rows={page.rows.map((row) => ({
+                key: row.key,
+                cells: [
+                  <ItemNameCell item={row.item} />,
+                  packText(row.item),
+                  quantities(row.received),
+                  quantities(row.remaining),
+                  <span className="row-actions">
+                    <button
+                      type="button"
+                      className="secondary"
+                      aria-label={`Edit ${row.item.name}`}
+                      onClick={() => setDialog({ kind: 'edit', item: row.item })}
+                    >
+                      Edit
+                    </button>
+                    <button
+                      type="button"
+                      className="secondary"
+                      aria-label={`Delete ${row.item.name}`}
+                      onClick={() => setDialog({ kind: 'delete', item: row.item })}
+                    >
+                      Delete
+                    </button>
+                  </span>,
+                  formatQuantity(row.sold.main),
+                  formatQuantity(row.sold.alt),
+                  row.sold.price ? formatMoney(row.sold.price) : '—',
+                  row.sold.per || '—',
+                  formatMoney(row.sold.valuePaise / 100),
+                ],
+              }))}
+            />
+            <Pager page={page} label="More item pages" />
+          </>
         )}
       </FormPanel>
       {dialog && dialog.kind !== 'delete' ? (
