@@ -60,4 +60,12 @@ describe('customer rows', () => {
     ]);
     expect(row!.due).toBe(500);
   });
+
+  it('counts a sale added to the same list of customers on the next call', () => {
+    const first = [sale('Ravi Traders', '100')];
+    const balances = new Map<string, number>();
+    expect(customerRows([], first, balances, [])[0]!.sales).toBe(100);
+    const [row] = customerRows([], [sale('Ravi Traders', '20'), ...first], balances, []);
+    expect([row!.invoices, row!.sales]).toEqual([2, 120]);
+  });
 });

@@ -31,6 +31,10 @@ function returnedBySale(returns: readonly ReturnOfSale[]): Map<string, number> {
   return returned;
 }
 
+const noReturns: readonly ReturnOfSale[] = [];
+// Kept per saved-sales list, so a closed company's list is not held alive by it.
+const lastRows = new WeakMap<readonly SaleRecord[], { inputs: readonly unknown[]; rows: readonly CustomerRow[] }>();
+
 /**
  * One row per comparison key of the customer list and of every saved sale's party, with contacts filled from
  * the sales, counts and totals (less their returns) of the non-cancelled ones and the ledger balance; highest
@@ -41,7 +45,23 @@ export function customerRows(
   savedInvoices: readonly SaleRecord[],
   balances: ReadonlyMap<string, number>,
   aliases: readonly PartyAliasLink[],
-  returns: readonly ReturnOfSale[] = [],
+  returns: readonly ReturnOfSale[] = noReturns,
+): readonly CustomerRow[] {
+  // The same collections give the same list: coming back to the page does not walk the year's sales again.
+  const inputs = [customerList, balances, aliases, returns];
+  const last = lastRows.get(savedInvoices);
+  if (last && last.inputs.every((input, index) => input === inputs[index])) return last.rows;
+  const rows = buildCustomerRows(customerList, savedInvoices, balances, aliases, returns);
+  lastRows.set(savedInvoices, { inputs, rows });
+  return rows;
+}
+
+function buildCustomerRows(
+  customerList: readonly CustomerRecord[],
+  savedInvoices: readonly SaleRecord[],
+  balances: ReadonlyMap<string, number>,
+  aliases: readonly PartyAliasLink[],
+  returns: readonly ReturnOfSale[],
 ): CustomerRow[] {
   const returned = returnedBySale(returns);
   const rows = new Map<string, CustomerRow & { salesPaise: number }>();

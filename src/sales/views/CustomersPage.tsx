@@ -1,6 +1,7 @@
 import { useMemo, useState } from 'react';
 import { PageHeader } from '../../core/ui/kit';
 import { FormPanel, RecordTable } from '../../core/ui/formKit';
+import { listPageSize, Pager, usePage } from '../../core/ui/Pager';
 import { comparisonKey, formatMoney, type PartyAliasLink } from '../../core/values';
 import { customerRows, type ReturnOfSale } from '../customerRows';
 import type { CustomerForm, CustomerRecord } from '../customers';
@@ -47,13 +48,19 @@ export function CustomersPage(props: CustomersPageProps) {
     [props.customerList, props.savedInvoices, props.customerBalances, props.partyAliases, props.returns],
   );
   const query = comparisonKey(search);
-  const shown = query
-    ? rows.filter(({ customer }) =>
-        [customer.name, customer.mobile, customer.whatsapp, customer.address].some((value) =>
-          comparisonKey(value).includes(query),
-        ),
-      )
-    : rows;
+  // Each row's searched fields as one text of comparison keys, so a keystroke only compares.
+  const searchTexts = useMemo(
+    () =>
+      rows.map(({ customer }) =>
+        [customer.name, customer.mobile, customer.whatsapp, customer.address].map(comparisonKey).join('\n'),
+      ),
+    [rows],
+  );
+  const shown = useMemo(
+    () => (query ? rows.filter((_, index) => (searchTexts[index] as string).includes(query)) : rows),
+    [rows, searchTexts, query],
+  );
+  const page = usePage(shown, listPageSize);
 
   const heads = ['Customer', 'Mobile', 'WhatsApp', 'Aadhaar', 'Invoices', 'Sales', 'Ledger balance', 'Edit'];
   return (
@@ -90,9 +97,10 @@ export function CustomersPage(props: CustomersPageProps) {
                 onChange={(event) => setSearch(event.target.value)}
               />
             </label>
+            <Pager page={page} label="Customer pages" />
             <RecordTable
               heads={heads}
-              rows={shown.map(({ key, customer, invoices, sales, due }) => ({
+              rows={page.rows.map(({ key, customer, invoices, sales, due }) => ({
                 key,
                 cells: [
                   <>
@@ -116,6 +124,7 @@ export function CustomersPage(props: CustomersPageProps) {
                 ],
               }))}
             />
+            <Pager page={page} label="More customer pages" />
           </>
         )}
       </FormPanel>
