@@ -1,6 +1,7 @@
 // Open bills of customers or suppliers with their age, and the accounts' advances and unapplied payments.
 import { useMemo, useState } from 'react';
 import { Field, FieldGrid, PageHeader } from '../../core/ui/kit';
+import { listPageSize, Pager, usePage } from '../../core/ui/Pager';
 import type { LedgerBill, LedgerSide, PartyLedgers } from '../partyLedgers';
 import { ageBands, outstandingReport, outstandingStatus, type AgeBand } from '../outstanding';
 
@@ -21,6 +22,8 @@ export function OutstandingView({ accounts, money, today, canOpen, onOpen }: Out
     () => outstandingReport(accounts, { side, overdueOnly, band, search }, today),
     [accounts, side, overdueOnly, band, search, today],
   );
+  // A busy year leaves thousands of open bills: one page of them is drawn at a time.
+  const page = usePage(report.rows, listPageSize);
   return (
     <section className="outstanding-report">
       <PageHeader title="Outstanding" description="See open bill amounts and overdue invoices." />
@@ -60,43 +63,47 @@ export function OutstandingView({ accounts, money, today, canOpen, onOpen }: Out
       {report.rows.length === 0 ? (
         <p className="empty-line document-help">No matching open bills.</p>
       ) : (
-        <div className="table-wrap module-table-wrap">
-          <table className="record-table module-table">
-            <thead>
-              <tr>
-                {['Party', 'Bill', 'Invoice date', 'Due date', 'Days band', 'Status', 'Open amount'].map((head) => (
-                  <th key={head} scope="col">
-                    {head}
-                  </th>
-                ))}
-              </tr>
-            </thead>
-            <tbody>
-              {report.rows.map(({ party, bill, band: rowBand }) => {
-                const status = outstandingStatus(bill, today);
-                return (
-                  <tr key={`${bill.kind}:${bill.id}`}>
-                    <td>{party}</td>
-                    <td>
-                      {!canOpen || canOpen(bill) ? (
-                        <button type="button" className="link-button" onClick={() => onOpen(bill)}>
-                          {bill.reference}
-                        </button>
-                      ) : (
-                        bill.reference
-                      )}
-                    </td>
-                    <td>{bill.date}</td>
-                    <td>{bill.dueDate || '—'}</td>
-                    <td>{rowBand}</td>
-                    <td className={status === 'Overdue' ? 'due-text' : undefined}>{status}</td>
-                    <td>{money(bill.balance)}</td>
-                  </tr>
-                );
-              })}
-            </tbody>
-          </table>
-        </div>
+        <>
+          <Pager page={page} label="Open bill pages" />
+          <div className="table-wrap module-table-wrap">
+            <table className="record-table module-table">
+              <thead>
+                <tr>
+                  {['Party', 'Bill', 'Invoice date', 'Due date', 'Days band', 'Status', 'Open amount'].map((head) => (
+                    <th key={head} scope="col">
+                      {head}
+                    </th>
+                  ))}
+                </tr>
+              </thead>
+              <tbody>
+                {page.rows.map(({ party, bill, band: rowBand }) => {
+                  const status = outstandingStatus(bill, today);
+                  return (
+                    <tr key={`${bill.kind}:${bill.id}`}>
+                      <td>{party}</td>
+                      <td>
+                        {!canOpen || canOpen(bill) ? (
+                          <button type="button" className="link-button" onClick={() => onOpen(bill)}>
+                            {bill.reference}
+                          </button>
+                        ) : (
+                          bill.reference
+                        )}
+                      </td>
+                      <td>{bill.date}</td>
+                      <td>{bill.dueDate || '—'}</td>
+                      <td>{rowBand}</td>
+                      <td className={status === 'Overdue' ? 'due-text' : undefined}>{status}</td>
+                      <td>{money(bill.balance)}</td>
+                    </tr>
+                  );
+                })}
+              </tbody>
+            </table>
+          </div>
+          <Pager page={page} label="More open bill pages" />
+        </>
       )}
     </section>
   );
