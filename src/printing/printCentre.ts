@@ -36,8 +36,22 @@ export const isInvoiceEntry = (entry: PrintCentreEntry): boolean => entry.kind =
 
 const collator = new Intl.Collator('en-IN', { numeric: true });
 
+const documentLists = ['purchases', 'returns', 'receipts', 'paymentVouchers', 'refundVouchers'] as const;
+// Kept per saved-sales list, so coming back to the print centre does not sort the year again.
+const lastEntries = new WeakMap<object, { lists: readonly unknown[]; entries: readonly PrintCentreEntry[] }>();
+
 /** Every saved document that can be printed again, newest first (undated last), then by reference. */
-export function printCentreEntries(workspace: Loose): PrintCentreEntry[] {
+export function printCentreEntries(workspace: Loose): readonly PrintCentreEntry[] {
+  const sales = workspace.savedInvoices;
+  const lists = documentLists.map((name) => workspace[name]);
+  const last = sales && typeof sales === 'object' ? lastEntries.get(sales) : undefined;
+  if (last && last.lists.every((list, index) => list === lists[index])) return last.entries;
+  const entries = buildEntries(workspace);
+  if (sales && typeof sales === 'object') lastEntries.set(sales, { lists, entries });
+  return entries;
+}
+
+function buildEntries(workspace: Loose): PrintCentreEntry[] {
   const entries: PrintCentreEntry[] = [];
   for (const sale of listOf(workspace.savedInvoices)) {
     entries.push({
@@ -102,23 +116,27 @@ export interface EntryFilter {
   date: string;
 }
 
+// An entry's searched texts as one text of comparison keys, made the first time a search reaches it.
+const searchTexts = new WeakMap<PrintCentreEntry, string>();
+
+function searchTextOf(entry: PrintCentreEntry): string {
+  let text = searchTexts.get(entry);
+  if (text === undefined) {
+    text = [entry.reference, entry.party, entry.against ?? '', entry.freight?.lr ?? '', entry.freight?.agent ?? '']
+      .map((part) => comparisonKey(part))
+      .join(' ');
+    searchTexts.set(entry, text);
+  }
+  return text;
+}
+
 /** The entries a filter shows, in the list's own order. */
 export function filterEntries(entries: readonly PrintCentreEntry[], filter: EntryFilter): PrintCentreEntry[] {
   const wanted = comparisonKey(filter.search);
   return entries.filter((entry) => {
     if (filter.type === 'invoices' ? !isInvoiceEntry(entry) : entry.kind !== filter.type) return false;
     if (filter.date && entry.date !== filter.date) return false;
-    if (!wanted) return true;
-    const text = [
-      entry.reference,
-      entry.party,
-      entry.against ?? '',
-      entry.freight?.lr ?? '',
-      entry.freight?.agent ?? '',
-    ]
-      .map((part) => comparisonKey(part))
-      .join(' ');
-    return text.includes(wanted);
+    return !wanted || searchTextOf(entry).includes(wanted);
   });
 }
 
