@@ -457,7 +457,7 @@ describe('the app in the browser on a year of a busy shop', () => {
         ['Stock register', 'stock', ''],
         ['Purchases', 'purchases', ''],
         ['Receipt vouchers', 'receipts', ''],
-        ['Print centre', 'print-centre', ''],
+        ['Print centre', 'print-centre', 'k'],
         ['Outstanding', 'outstanding', 'k'],
         ['Owner dashboard', 'owner-dashboard', ''],
         ['Customers', 'customers', 'k'],
