@@ -10,8 +10,8 @@ import { checkRoleChange } from './permissions';
 import { appStorageKey, legacyPrintFormatKey, type WorkspaceStore } from './storage';
 import { signedInSubject, type SessionUser, type WorkspaceUser } from './users';
 import { isPlainObject } from './values';
-import { parseWorkspace, userDraft, type DraftUser, type WorkspaceRecord } from './workspaceRecord';
-import { sameJson, workspaceText } from './workspaceText';
+import { parseWorkspace, storedTextHasUsers, userDraft, type DraftUser, type WorkspaceRecord } from './workspaceRecord';
+import { adoptStoredText, sameJson, workspaceText } from './workspaceText';
 
 export const commitMessages = {
   doubleSave: 'The workspace just saved a change. Wait for the updated screen and retry.',
@@ -95,6 +95,8 @@ interface ReadState {
   text: string | null;
   /** The parsed text, or an object with exactly its JSON; undefined until first needed. */
   object?: unknown;
+  /** The object's values carry their pieces of the text as cached texts (or never will). */
+  adopted?: boolean;
   /** The workspace was loaded from this text as a fallback: it must never be written over it. */
   damaged: boolean;
 }
@@ -273,7 +275,7 @@ export class WorkspaceEngine {
         this.reload(this.store.getItem(this.storageKey));
         return commitMessages.changedWhileSaving;
       }
-      this.lastRead = { text, object: merged, damaged: false };
+      this.lastRead = { text, object: merged, damaged: false, adopted: true };
     } catch {
       return commitMessages.storage;
     }
@@ -335,7 +337,7 @@ export class WorkspaceEngine {
         this.reload(this.store.getItem(this.storageKey));
         return autosaveMessages.changedWhileSaving;
       }
-      this.lastRead = { text, object: merged, damaged: false };
+      this.lastRead = { text, object: merged, damaged: false, adopted: true };
       this.written = record;
       if (record !== current) this.replace(record);
       return '';
@@ -370,7 +372,7 @@ export class WorkspaceEngine {
       const text = workspaceText(object, stored);
       if (!this.store.commit(this.storageKey, read.text, text)) return false;
       const wasWritten = this.current === this.written;
-      this.lastRead = { text, object, damaged: false };
+      this.lastRead = { text, object, damaged: false, adopted: true };
       const next = { ...this.current, printHistory } as WorkspaceRecord;
       // Only print history moved, in both the stored object and the workspace: their texts still agree.
       this.written = wasWritten ? next : null;
@@ -401,7 +403,20 @@ export class WorkspaceEngine {
     const read = this.lastRead as ReadState;
     // An empty stored text is nothing stored, as the loader reads it; parsing it would refuse every write.
     if (read.object === undefined) read.object = read.text === null || read.text === '' ? null : JSON.parse(read.text);
+    // The first write after a load copies the untouched collections from the text instead of serialising them.
+    if (!read.adopted && read.text && isPlainObject(read.object)) adoptStoredText(read.text, read.object);
+    read.adopted = true;
     return read.object;
+  }
+
+  /** Whether the stored text read at load holds users, also when it could not be loaded. */
+  storedTextHasUsers(): boolean {
+    if (this.lastRead && !this.lastRead.damaged) return this.current.workspaceUsers.length > 0;
+    try {
+      return storedTextHasUsers(this.store.getItem(this.storageKey));
+    } catch {
+      return false;
+    }
   }
 
   private legacySaleFormat(): string {
@@ -418,7 +433,8 @@ export class WorkspaceEngine {
     const user = draftUser(signedInSubject(this.current, this.signInRecord).user);
     const load = parseWorkspace(text, { user, legacySaleFormat: this.legacySaleFormat() });
     this.reloads += 1;
-    this.lastRead = { text, damaged: load.damaged };
+    // The loader's parse is the stored object: the record shares its collections, so comparing them is free.
+    this.lastRead = load.stored ? { text, object: load.stored, damaged: false } : { text, damaged: load.damaged };
     this.written = null;
     this.replace(load.workspace);
   }

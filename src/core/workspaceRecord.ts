@@ -169,6 +169,11 @@ export interface WorkspaceLoad {
    * never be written over that text.
    */
   damaged: boolean;
+  /**
+   * The parsed stored object the record was loaded from, sharing its collections; absent for a damaged
+   * or empty text. Like the record, it is never changed in place.
+   */
+  stored?: Record<string, unknown>;
 }
 
 /** The part of a signed-in user that decides whose draft is loaded. */
@@ -305,7 +310,7 @@ export function parseWorkspace(text: string | null | undefined, options: ParseOp
       },
       stored,
     );
-    return { workspace, damaged: false };
+    return text ? { workspace, damaged: false, stored } : { workspace, damaged: false };
   } catch {
     return damagedLoad(stored);
   }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { jsonText, sameJson, workspaceText } from './workspaceText';
+import { adoptStoredText, jsonText, sameJson, workspaceText } from './workspaceText';
 
 const tricky = () => ({
   invoice: { rows: [{ id: 'r1', item: 'Tea', rate: undefined, note: 'a\u2028b "q" \\ ₹' }], skip: () => 1 },
@@ -87,5 +87,47 @@ describe('sameJson', () => {
   ])('%s', (_, a, b, same) => {
     expect(sameJson(a, b)).toBe(same);
     expect(sameJson(a, b)).toBe(JSON.stringify(a) === JSON.stringify(b));
+  });
+});
+
+describe('adoptStoredText', () => {
+  const stored = () => ({
+    invoice: { rows: [{ item: 'Tea', note: 'a\u2028b "q" \\ ₹ \n\u0001 \ud800' }] },
+    savedInvoices: [
+      { id: 's1', total: 1e21, small: 1e-7, tiny: 0.000001, amount: -12.5, big: 123456789012345680000, exact: 0.1 },
+      { id: 's2', list: [null, true, false, 0, -1, [], {}], when: '2024-04-01' },
+    ],
+    company: { name: 'शिव ट्रेडर्स', '2024-25': 'year key' },
+    customers: [],
+  });
+
+  it('lets the first write after a load copy the untouched collections, byte-identical to JSON.stringify', () => {
+    const text = JSON.stringify(stored());
+    const parsed = JSON.parse(text) as ReturnType<typeof stored>;
+    expect(adoptStoredText(text, parsed)).toBe(true);
+    expect(jsonText(parsed.savedInvoices)).toBe(JSON.stringify(parsed.savedInvoices));
+    const next = {
+      ...parsed,
+      savedInvoices: [{ id: 's3', total: 5 }, ...parsed.savedInvoices],
+      customers: [{ id: 'c1', name: 'Ravi' }],
+    };
+    expect(workspaceText(next, parsed)).toBe(JSON.stringify(next));
+  });
+
+  it.each([
+    ['blanks between values', (text: string) => text.replace('"customers":[]', '"customers": []')],
+    ['an escape JSON.stringify does not write', (text: string) => text.replace('Tea', 'T\\u0065a')],
+    ['an escaped slash', (text: string) => text.replace('2024-04-01', '2024\\/04\\/01')],
+    ['a number written another way', (text: string) => text.replace('-12.5', '-12.50')],
+    ['an exponent', (text: string) => text.replace('"total":5', '"total":5e0')],
+    ['a negative zero', (text: string) => text.replace('"total":5', '"total":-0')],
+    ['a key a parse would move first', (text: string) => text.replace('"2024-25"', '"7"')],
+    ['a duplicated top-level key', (text: string) => text.replace('"customers":[]', '"customers":[],"customers":[]')],
+  ])('leaves a text with %s to JSON.stringify', (_, change) => {
+    const text = change(JSON.stringify({ ...stored(), extra: { total: 5 } }));
+    const parsed = JSON.parse(text) as ReturnType<typeof stored>;
+    expect(adoptStoredText(text, parsed)).toBe(false);
+    const next = { ...parsed, customers: [{ id: 'c1' }] };
+    expect(workspaceText(next, parsed)).toBe(JSON.stringify(next));
   });
 });

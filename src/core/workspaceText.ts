@@ -143,3 +143,175 @@ export function sameJson(a: unknown, b: unknown): boolean {
   }
   return jsonText(a) === jsonText(b);
 }
+
+// ---- Texts of a parsed stored text ----
+
+const quote = 0x22;
+const backslash = 0x5c;
+
+/** Escapes JSON.stringify writes itself: the two-letter ones, and \u00xx below 0x20 without a short form. */
+function canonicalEscape(text: string, at: number): number {
+  const letter = text.charCodeAt(at + 1);
+  // " \ b f n r t
+  if (
+    letter === quote ||
+    letter === backslash ||
+    letter === 0x62 ||
+    letter === 0x66 ||
+    letter === 0x6e ||
+    letter === 0x72 ||
+    letter === 0x74
+  )
+    return at + 2;
+  if (letter !== 0x75) return -1;
+  const hex = text.slice(at + 2, at + 6);
+  if (!/^[0-9a-f]{4}$/.test(hex)) return -1;
+  const code = parseInt(hex, 16);
+  const shortForm = code === 8 || code === 9 || code === 10 || code === 12 || code === 13;
+  if (code < 0x20) return shortForm ? -1 : at + 6;
+  // A lone surrogate is written escaped; a pair is written as itself.
+  if (code >= 0xd800 && code <= 0xdbff) {
+    const next = text.charCodeAt(at + 6);
+    if (next >= 0xdc00 && next <= 0xdfff) return -1;
+    return /^\\ud[c-f]/.test(text.slice(at + 6, at + 10)) ? -1 : at + 6;
+  }
+  if (code >= 0xdc00 && code <= 0xdfff) {
+    const before = text.charCodeAt(at - 1);
+    return before >= 0xd800 && before <= 0xdbff ? -1 : at + 6;
+  }
+  return -1;
+}
+
+/**
+ * Walks a JSON text as JSON.stringify writes it and gives where each member of its top-level object
+ * ends, or null as soon as the text is written any other way (blanks, other escapes or number forms,
+ * object keys that a parse would reorder): only then are its pieces the texts of the parsed values.
+ */
+function topLevelMembers(text: string): { key: string; start: number; end: number }[] | null {
+  const length = text.length;
+  if (text.charCodeAt(0) !== 0x7b || text.charCodeAt(length - 1) !== 0x7d) return null;
+  const members: { key: string; start: number; end: number }[] = [];
+  let nextBackslash = text.indexOf('\\');
+  if (nextBackslash < 0) nextBackslash = length;
+  let depth = 0;
+  let memberStart = -1;
+  let key = '';
+  let at = 0;
+  while (at < length) {
+    const code = text.charCodeAt(at);
+    if (code === quote) {
+      // A string: jump to its closing quote, checking every escape on the way.
+      let end = text.indexOf('"', at + 1);
+      while (end >= 0 && nextBackslash < end) {
+        const after = canonicalEscape(text, nextBackslash);
+        if (after < 0) return null;
+        if (after > end) end = text.indexOf('"', after);
+        nextBackslash = text.indexOf('\\', after);
+        if (nextBackslash < 0) nextBackslash = length;
+      }
+      if (end < 0) return null;
+      if (text.charCodeAt(end + 1) === 0x3a) {
+        // A key that reads as an array index is put first by a parse: such objects are left to JSON.stringify.
+        const first = text.charCodeAt(at + 1);
+        if (first >= 0x30 && first <= 0x39 && /^(0|[1-9][0-9]{0,9})$/.test(text.slice(at + 1, end))) return null;
+        if (depth === 1) {
+          key = String(JSON.parse(text.slice(at, end + 1)));
+          memberStart = end + 2;
+        }
+        at = end + 2;
+      } else at = end + 1;
+      continue;
+    }
+    if (code === 0x7b || code === 0x5b) {
+      depth += 1;
+      at += 1;
+      continue;
+    }
+    if (code === 0x7d || code === 0x5d || code === 0x2c) {
+      if (depth === 1 && memberStart >= 0) {
+        members.push({ key, start: memberStart, end: at });
+        memberStart = -1;
+      }
+      if (code !== 0x2c) depth -= 1;
+      at += 1;
+      continue;
+    }
+    if (code === 0x74 || code === 0x66 || code === 0x6e) {
+      const word = code === 0x74 ? 'true' : code === 0x66 ? 'false' : 'null';
+      if (!text.startsWith(word, at)) return null;
+      at += word.length;
+      continue;
+    }
+    // A number, in the form JSON.stringify gives it.
+    let end = at;
+    while (end < length) {
+      const c = text.charCodeAt(end);
+      if ((c >= 0x30 && c <= 0x39) || c === 0x2d || c === 0x2e || c === 0x65 || c === 0x2b) end += 1;
+      else break;
+    }
+    if (end === at || !canonicalNumber(text, at, end)) return null;
+    at = end;
+  }
+  return depth === 0 ? members : null;
+}
+
+/** Whether the number text is the one JSON.stringify writes for its value. */
+function canonicalNumber(text: string, from: number, to: number): boolean {
+  let at = from;
+  if (text.charCodeAt(at) === 0x2d) at += 1;
+  // Plain decimals of at most 15 significant digits read back to themselves; any other form is checked in full.
+  let point = -1;
+  let plain = to > at;
+  for (let index = at; plain && index < to; index += 1) {
+    const c = text.charCodeAt(index);
+    if (c === 0x2e && point < 0) point = index;
+    else if (c < 0x30 || c > 0x39) plain = false;
+  }
+  if (plain) {
+    const integerEnd = point >= 0 ? point : to;
+    const leadingZero = text.charCodeAt(at) === 0x30;
+    // "-0" reads back as 0.
+    if (leadingZero && point < 0) return to === at + 1 && at === from;
+    const shape =
+      integerEnd > at &&
+      !(leadingZero && integerEnd > at + 1) &&
+      (point < 0 || (point < to - 1 && text.charCodeAt(to - 1) !== 0x30));
+    if (shape) {
+      let significant = integerEnd - at + (point >= 0 ? to - point - 1 : 0);
+      let small = false;
+      if (leadingZero) {
+        let zeros = point + 1;
+        while (zeros < to && text.charCodeAt(zeros) === 0x30) zeros += 1;
+        // Below 1e-6 JSON.stringify writes an exponent.
+        small = zeros - point - 1 >= 6;
+        significant = to - zeros;
+      }
+      if (!small && significant <= 15 && integerEnd - at <= 21) return true;
+    }
+  }
+  const token = text.slice(from, to);
+  return String(Number(token)) === token;
+}
+
+/**
+ * Gives the values of `record`, parsed from `text`, the pieces of `text` as their cached texts, so that
+ * the first write after a load copies the untouched collections instead of serialising them again.
+ * Does nothing unless the text is exactly what JSON.stringify gives for the record.
+ */
+export function adoptStoredText(text: string, record: object): boolean {
+  if (!isContainer(record) || Array.isArray(record)) return false;
+  const members = topLevelMembers(text);
+  const keys = Object.keys(record);
+  const source = record;
+  if (!members || members.length !== keys.length) return false;
+  if (!members.every((member, index) => member.key === keys[index])) return false;
+  for (const { key, start, end } of members) {
+    const value = source[key];
+    if (!isContainer(value)) continue;
+    const piece = text.slice(start, end);
+    texts.set(value, piece);
+    if (Array.isArray(value)) inners.set(value, piece.slice(1, -1));
+  }
+  texts.set(record, text);
+  return true;
+}

@@ -88,7 +88,7 @@ function useAccountsModule(context: ModuleContext): ModuleParts<AccountsHandlers
       showToast(voucherMessages.saved(result.voucher.number));
       return result;
     },
-    [getWorkspace, commitWorkspace, derived.partyAccounts, showToast],
+    [getWorkspace, commitWorkspace, derived, showToast],
   );
 
   const savePaymentVoucher = useCallback<AccountsHandlers['savePaymentVoucher']>(
@@ -103,7 +103,7 @@ function useAccountsModule(context: ModuleContext): ModuleParts<AccountsHandlers
       showToast(voucherMessages.paymentSaved(result.voucher.number));
       return result.voucher;
     },
-    [getWorkspace, commitWorkspace, derived.billMaps.purchaseBills, showToast],
+    [getWorkspace, commitWorkspace, derived, showToast],
   );
 
   const startReturn = useCallback<AccountsHandlers['startReturn']>(
@@ -125,7 +125,7 @@ function useAccountsModule(context: ModuleContext): ModuleParts<AccountsHandlers
       setOpen({ action: 'return', kind, key, ...(lineId === undefined ? {} : { focusLineId: lineId }) });
       return '';
     },
-    [getWorkspace, derived.documentStockLines, canUseModule, openModule],
+    [getWorkspace, derived, canUseModule, openModule],
   );
 
   const openBillAction = useCallback<AccountsHandlers['openBillAction']>(
@@ -182,7 +182,7 @@ function useAccountsModule(context: ModuleContext): ModuleParts<AccountsHandlers
       findReturnLines(getWorkspace(), kind, bill, search, derived.documentStockLines, (name) =>
         findCatalogItem(derived.itemIndex, name),
       ),
-    [getWorkspace, derived.documentStockLines, derived.itemIndex],
+    [getWorkspace, derived],
   );
 
   const handlers = useMemo<AccountsHandlers>(

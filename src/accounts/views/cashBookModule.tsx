@@ -32,7 +32,6 @@ const money = (value: unknown) => formatMoney(value);
 /** `saveCashBookAction`: builds the change on the workspace as it is, commits it and tells the user. */
 export function useSaveCashBookAction({ handlers, derived }: ModuleContext): SaveCashBookAction {
   const { getWorkspace, commitWorkspace, showToast, canUseModule, storageKey } = handlers;
-  const { partyAccounts, today } = derived;
   return useCallback<SaveCashBookAction>(
     async (action, input) => {
       const workspace = getWorkspace();
@@ -40,7 +39,10 @@ export function useSaveCashBookAction({ handlers, derived }: ModuleContext): Sav
         action === 'bank-import' &&
         canUseModule('bank-reconciliation') &&
         readAutomationSettings(workspaceStore(), storageKey).autoBank;
-      const result = cashBookActionResult(workspace, partyAccounts, action, input, { today, autoMatch });
+      const result = cashBookActionResult(workspace, derived.partyAccounts, action, input, {
+        today: derived.today,
+        autoMatch,
+      });
       if (isErrorResult(result)) return result;
       if (result.state !== workspace) {
         const message = await commitWorkspace(result.state);
@@ -50,7 +52,7 @@ export function useSaveCashBookAction({ handlers, derived }: ModuleContext): Sav
       if (toast) showToast(toast);
       return result;
     },
-    [getWorkspace, commitWorkspace, showToast, canUseModule, storageKey, partyAccounts, today],
+    [getWorkspace, commitWorkspace, showToast, canUseModule, storageKey, derived],
   );
 }
 

@@ -16,7 +16,6 @@ import {
   type WorkspaceUser,
 } from '../users';
 import { workspaceStore, postingDeviceKey } from '../storage';
-import { storedTextHasUsers } from '../workspaceRecord';
 import { checkCompanyProfile, checkFinancialYearAndGstin, isCompanyProfileComplete } from '../companyProfile';
 import { canFinalizeSales, mainBillingRule } from '../../sync/billingRule';
 import { readDiagnostics, storeFailure, type DiagnosticEntry, type FailedDocument } from '../../sync/diagnostics';
@@ -27,7 +26,7 @@ import { useUpdateBanner } from '../../sync/views/useUpdateBanner';
 import { UpdateButton } from '../../sync/views/UpdateButton';
 import { isAndroidShell } from '../../platform/androidBridge';
 import { qrPngDataUrl } from '../../platform/qrCode';
-import { loadedUnderScheme, onWindowEvent } from '../../platform/deviceEvents';
+import { loadedUnderScheme, onWindowEvent, whenIdle } from '../../platform/deviceEvents';
 import { offerStockIndex } from '../../platform/stockIndexPublisher';
 import { windowsStorageFunction } from '../../platform/windowsBridge';
 import { AppShell } from './AppShell';
@@ -86,15 +85,6 @@ async function companyQrImage(link: string): Promise<string> {
   }
 }
 
-/** Whether the stored text holds users although none could be loaded from it: such a company stays locked. */
-function readUsersLocked(storageKey: string): boolean {
-  try {
-    return storedTextHasUsers(workspaceStore().getItem(storageKey));
-  } catch {
-    return false;
-  }
-}
-
 /** Reads this installation's id once, making one when there is none; empty when storage refuses. */
 function readPostingDeviceId(): string {
   try {
@@ -120,7 +110,6 @@ export function Workspace(props: WorkspaceProps) {
   // The record an opener chose for the screen it opens (module id -> record id).
   const [preselected, setPreselected] = useState<Readonly<Record<string, string>>>({});
   const [postingDeviceId] = useState(readPostingDeviceId);
-  const [storedUsersAtMount] = useState(() => readUsersLocked(storageKey));
   const diagnostics = useRef<DiagnosticEntry[] | null>(null);
   if (diagnostics.current === null) diagnostics.current = readDiagnostics(workspaceStore(), storageKey);
   const [diagnosticList, setDiagnosticList] = useState<readonly DiagnosticEntry[]>(() =>
@@ -137,6 +126,8 @@ export function Workspace(props: WorkspaceProps) {
 
   const engine = useWorkspaceEngine({ storageKey, deviceId: postingDeviceId, signIn, creatingCompany, showToast });
   const workspace = engine.workspace;
+  // Whether the stored text holds users although none could be loaded from it: such a company stays locked.
+  const [storedUsersAtMount] = useState(engine.storedTextHasUsers);
 
   // Identity and permissions, matched against the current users on every change.
   const subject = useMemo(
@@ -194,10 +185,11 @@ export function Workspace(props: WorkspaceProps) {
 
   // The shell's stock index is a cache of the movements; only the Windows shell keeps one.
   const { lastReadText } = engine;
+  // Offered when the page is idle, so the movements are not derived on the way to the first screen or a save.
   useEffect(() => {
     if (!role || setupMode || !windowsStorageFunction()) return;
-    offerStockIndex(storageKey, lastReadText(), derived.stockMovements);
-  }, [role, setupMode, storageKey, derived.stockMovements, lastReadText]);
+    return whenIdle(() => offerStockIndex(storageKey, lastReadText(), derived.stockMovements));
+  }, [role, setupMode, storageKey, derived, lastReadText]);
 
   // ---- Handlers ----
   const openModule = useCallback(

@@ -88,6 +88,8 @@ export function useWorkspaceEngine({
   return {
     workspace,
     getWorkspace: engine.getWorkspace,
+    /** Whether the stored text read at mount holds users, also when it could not be loaded. */
+    storedTextHasUsers: () => engine.storedTextHasUsers(),
     /** The stored text the engine last read or wrote. */
     lastReadText: () => engine.lastReadText,
     commitWorkspace,

@@ -1,5 +1,5 @@
 // Values several screens share, derived from the open workspace once per change of the collections they read.
-import { useContext, useMemo } from 'react';
+import { useContext, useMemo, useState } from 'react';
 import { comparisonKey, today as kolkataToday } from '../values';
 import type { WorkspaceRecord } from '../workspaceRecord';
 import { buildItemIndex, findItem, previousNameMapOf, type ItemIndex } from '../../sales/itemIndex';
@@ -79,18 +79,58 @@ export function stockOptionsOf(
   return options;
 }
 
-/** Every value the screens share, keyed on the identity of the collections each one reads. */
-export function useDerivedValues(workspace: WorkspaceRecord, day: string = kolkataToday()): WorkspaceDerived {
-  const { itemCatalog, savedInvoices, deletedItemKeys, purchases, warehouses, customers, partyAliases } = workspace;
-  const itemIndex = useMemo(
-    () => buildItemIndex(itemCatalog, savedInvoices, deletedItemKeys, purchases),
-    [itemCatalog, savedInvoices, deletedItemKeys, purchases],
-  );
-  const previousNameMap = useMemo(() => previousNameMapOf(itemIndex), [itemIndex]);
-  const documentStockLines = useMemo(() => documentStockLinesFor(itemIndex), [itemIndex]);
-  const { deliveryNotes, returns, stockTransfers, goodsReceipts, transitTransfers, stockAdjustments } = workspace;
-  const movements = useMemo(
-    () =>
+/** A derivation that keeps its last result for as long as its inputs keep their identity. */
+function lastResult<A extends readonly unknown[], R>(compute: (...args: A) => R): (...args: A) => R {
+  let last: { args: A; value: R } | null = null;
+  return (...args: A): R => {
+    if (last && last.args.every((arg, index) => arg === args[index])) return last.value;
+    const value = compute(...args);
+    last = { args, value };
+    return value;
+  };
+}
+
+type SharedCollections = Pick<
+  WorkspaceRecord,
+  | 'itemCatalog'
+  | 'savedInvoices'
+  | 'deletedItemKeys'
+  | 'purchases'
+  | 'warehouses'
+  | 'customers'
+  | 'partyAliases'
+  | 'deliveryNotes'
+  | 'returns'
+  | 'stockTransfers'
+  | 'goodsReceipts'
+  | 'transitTransfers'
+  | 'stockAdjustments'
+  | 'suppliers'
+  | 'receipts'
+  | 'paymentVouchers'
+  | 'refundVouchers'
+  | 'exchanges'
+>;
+
+/** One open company's derivations: each value is computed when a screen first reads it. */
+function derivationsOf() {
+  const itemIndex = lastResult(buildItemIndex);
+  const previousNameMap = lastResult(previousNameMapOf);
+  const documentStockLines = lastResult(documentStockLinesFor);
+  // Identity is judged on each source collection, not on an object holding them.
+  const movementsOf = lastResult(
+    (
+      itemCatalog: WorkspaceRecord['itemCatalog'],
+      savedInvoices: WorkspaceRecord['savedInvoices'],
+      purchases: WorkspaceRecord['purchases'],
+      deliveryNotes: WorkspaceRecord['deliveryNotes'],
+      returns: WorkspaceRecord['returns'],
+      stockTransfers: WorkspaceRecord['stockTransfers'],
+      goodsReceipts: WorkspaceRecord['goodsReceipts'],
+      transitTransfers: WorkspaceRecord['transitTransfers'],
+      stockAdjustments: WorkspaceRecord['stockAdjustments'],
+      lines: ReturnType<typeof documentStockLinesFor>,
+    ) =>
       stockMovements(
         {
           itemCatalog,
@@ -103,105 +143,194 @@ export function useDerivedValues(workspace: WorkspaceRecord, day: string = kolka
           transitTransfers,
           stockAdjustments,
         },
-        documentStockLines,
+        lines,
+      ),
+  );
+  return {
+    itemIndex,
+    previousNameMap,
+    documentStockLines,
+    movementsOf,
+    movementsByItem: lastResult(buildMovementsByItem),
+    balances: lastResult(stockBalances),
+    inventoryRows: lastResult(buildInventoryRows),
+    godownList: lastResult(withMainGodown),
+    stockOptions: lastResult(stockOptionsOf),
+    customerList: lastResult(
+      (
+        customers: WorkspaceRecord['customers'],
+        savedInvoices: WorkspaceRecord['savedInvoices'],
+        partyAliases: WorkspaceRecord['partyAliases'],
+      ) =>
+        buildCustomerList(
+          customers as readonly unknown[] as readonly CustomerRecord[],
+          savedInvoices,
+          partyAliases as never,
+        ),
+    ),
+    supplierList: lastResult(buildSupplierList),
+    partyAccounts: lastResult(
+      (
+        savedInvoices: WorkspaceRecord['savedInvoices'],
+        purchases: WorkspaceRecord['purchases'],
+        receipts: WorkspaceRecord['receipts'],
+        paymentVouchers: WorkspaceRecord['paymentVouchers'],
+        returns: WorkspaceRecord['returns'],
+        refundVouchers: WorkspaceRecord['refundVouchers'],
+        partyAliases: WorkspaceRecord['partyAliases'],
+        exchanges: WorkspaceRecord['exchanges'],
+        customerList: readonly CustomerRecord[],
+        supplierList: readonly SupplierRecord[],
+      ) =>
+        partyLedgers(
+          {
+            savedInvoices,
+            purchases,
+            receipts,
+            paymentVouchers,
+            returns,
+            refundVouchers,
+            partyAliases,
+            exchanges,
+          } as PartyLedgerSources,
+          { customers: customerList, suppliers: supplierList },
+        ),
+    ),
+    billMaps: lastResult(ledgerBillMaps),
+  };
+}
+
+/** The shared values of one workspace, each derived on first read and kept while its collections are. */
+function derivedValues(cells: ReturnType<typeof derivationsOf>, w: SharedCollections, day: string): WorkspaceDerived {
+  const derived: WorkspaceDerived = {
+    today: day,
+    get itemIndex() {
+      return cells.itemIndex(w.itemCatalog, w.savedInvoices, w.deletedItemKeys, w.purchases);
+    },
+    get previousNameMap() {
+      return cells.previousNameMap(derived.itemIndex);
+    },
+    get documentStockLines() {
+      return cells.documentStockLines(derived.itemIndex);
+    },
+    get stockMovements() {
+      return cells.movementsOf(
+        w.itemCatalog,
+        w.savedInvoices,
+        w.purchases,
+        w.deliveryNotes,
+        w.returns,
+        w.stockTransfers,
+        w.goodsReceipts,
+        w.transitTransfers,
+        w.stockAdjustments,
+        derived.documentStockLines,
+      );
+    },
+    get movementsByItem() {
+      return cells.movementsByItem(derived.itemIndex, derived.stockMovements);
+    },
+    get stockBalances() {
+      return cells.balances(derived.stockMovements, day, derived.previousNameMap);
+    },
+    get inventoryRows() {
+      return cells.inventoryRows(derived.movementsByItem, day);
+    },
+    get stockOptions() {
+      return cells.stockOptions(
+        derived.stockBalances,
+        derived.inventoryRows,
+        derived.godownList.length === 1,
+        derived.previousNameMap,
+      );
+    },
+    get godownList() {
+      return cells.godownList(w.warehouses);
+    },
+    get customerList() {
+      return cells.customerList(w.customers, w.savedInvoices, w.partyAliases);
+    },
+    get supplierList() {
+      return cells.supplierList(w.suppliers, w.purchases, w.partyAliases);
+    },
+    get partyAccounts() {
+      return cells.partyAccounts(
+        w.savedInvoices,
+        w.purchases,
+        w.receipts,
+        w.paymentVouchers,
+        w.returns,
+        w.refundVouchers,
+        w.partyAliases,
+        w.exchanges,
+        derived.customerList,
+        derived.supplierList,
+      );
+    },
+    get billMaps() {
+      return cells.billMaps(derived.partyAccounts);
+    },
+  };
+  return derived;
+}
+
+/**
+ * Every value the screens share. Each is derived when a screen first reads it and kept for as long as the
+ * collections it reads keep their identity, so opening the company or saving a bill computes only what the
+ * screen on show needs.
+ */
+export function useDerivedValues(workspace: WorkspaceRecord, day: string = kolkataToday()): WorkspaceDerived {
+  const [cells] = useState(derivationsOf);
+  const { itemCatalog, savedInvoices, deletedItemKeys, purchases, warehouses, customers, partyAliases } = workspace;
+  const { deliveryNotes, returns, stockTransfers, goodsReceipts, transitTransfers, stockAdjustments } = workspace;
+  const { suppliers, receipts, paymentVouchers, refundVouchers, exchanges } = workspace;
+  return useMemo(
+    () =>
+      derivedValues(
+        cells,
+        {
+          itemCatalog,
+          savedInvoices,
+          deletedItemKeys,
+          purchases,
+          warehouses,
+          customers,
+          partyAliases,
+          deliveryNotes,
+          returns,
+          stockTransfers,
+          goodsReceipts,
+          transitTransfers,
+          stockAdjustments,
+          suppliers,
+          receipts,
+          paymentVouchers,
+          refundVouchers,
+          exchanges,
+        },
+        day,
       ),
     [
+      cells,
+      day,
       itemCatalog,
       savedInvoices,
+      deletedItemKeys,
       purchases,
+      warehouses,
+      customers,
+      partyAliases,
       deliveryNotes,
       returns,
       stockTransfers,
       goodsReceipts,
       transitTransfers,
       stockAdjustments,
-      documentStockLines,
-    ],
-  );
-  const movementsByItem = useMemo(() => buildMovementsByItem(itemIndex, movements), [itemIndex, movements]);
-  const balances = useMemo(() => stockBalances(movements, day, previousNameMap), [movements, day, previousNameMap]);
-  const inventoryRows = useMemo(() => buildInventoryRows(movementsByItem, day), [movementsByItem, day]);
-  const godownList = useMemo(() => withMainGodown(warehouses), [warehouses]);
-  const stockOptions = useMemo(
-    () => stockOptionsOf(balances, inventoryRows, godownList.length === 1, previousNameMap),
-    [balances, inventoryRows, godownList.length, previousNameMap],
-  );
-  const customerList = useMemo(
-    () =>
-      buildCustomerList(
-        customers as readonly unknown[] as readonly CustomerRecord[],
-        savedInvoices,
-        partyAliases as never,
-      ),
-    [customers, savedInvoices, partyAliases],
-  );
-  const { suppliers, receipts, paymentVouchers, refundVouchers, exchanges } = workspace;
-  const supplierList = useMemo(
-    () => buildSupplierList(suppliers, purchases, partyAliases),
-    [suppliers, purchases, partyAliases],
-  );
-  const partyAccounts = useMemo(
-    () =>
-      partyLedgers(
-        {
-          savedInvoices,
-          purchases,
-          receipts,
-          paymentVouchers,
-          returns,
-          refundVouchers,
-          partyAliases,
-          exchanges,
-        } as PartyLedgerSources,
-        { customers: customerList, suppliers: supplierList },
-      ),
-    [
-      savedInvoices,
-      purchases,
+      suppliers,
       receipts,
       paymentVouchers,
-      returns,
       refundVouchers,
-      partyAliases,
       exchanges,
-      customerList,
-      supplierList,
-    ],
-  );
-  const billMaps = useMemo(() => ledgerBillMaps(partyAccounts), [partyAccounts]);
-
-  return useMemo(
-    () => ({
-      today: day,
-      itemIndex,
-      previousNameMap,
-      documentStockLines,
-      stockMovements: movements,
-      movementsByItem,
-      stockBalances: balances,
-      inventoryRows,
-      stockOptions,
-      godownList,
-      customerList,
-      supplierList,
-      partyAccounts,
-      billMaps,
-    }),
-    [
-      day,
-      itemIndex,
-      previousNameMap,
-      documentStockLines,
-      movements,
-      movementsByItem,
-      balances,
-      inventoryRows,
-      stockOptions,
-      godownList,
-      customerList,
-      supplierList,
-      partyAccounts,
-      billMaps,
     ],
   );
 }

@@ -51,17 +51,16 @@ function useSalesModule({ handlers: shared, derived }: ModuleContext): ModulePar
   });
   // The print dialog belongs to printing, whose handlers reach selling through a component drawn inside them.
   const printing = useRef<PrintingHandlers | null>(null);
-  const { customerList } = derived;
   const previewSale = useCallback(
     (sale: SaleRecord, autoPrint: boolean) =>
       printing.current?.openPrintDialog({
         kind: 'sale',
         mode: 'saved',
         data: saleDocument(sale) as PrintDocument,
-        whatsapp: pickWhatsAppNumber(sale, customerList),
+        whatsapp: pickWhatsAppNumber(sale, derived.customerList),
         autoPrint,
       }),
-    [saleDocument, customerList],
+    [saleDocument, derived],
   );
   const hosted = useHostedSaleDialogs({
     getWorkspace,

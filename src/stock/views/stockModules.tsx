@@ -1,5 +1,6 @@
 // The stock modules the shell routes to, and the handlers of their screens over the open company's commit.
-import { lazy, useCallback, useMemo, useState } from 'react';
+import { lazy, useCallback, useEffect, useMemo, useState } from 'react';
+import { whenIdle } from '../../platform/deviceEvents';
 import { isErrorResult } from '../../core/values';
 import {
   moduleTable,
@@ -31,7 +32,8 @@ const alertModules = new Set(['invoice', 'work-home']);
 
 function useStockModule({ handlers: shared, derived }: ModuleContext): ModuleParts<StockHandlers> {
   const { workspace, role, commitWorkspace, getWorkspace, showToast, secondaryDevice, actorName } = shared;
-  const { itemIndex, documentStockLines, previousNameMap, godownList, stockOptions, today } = derived;
+  // The costly values are read when a handler runs, so this table derives nothing while the company opens.
+  const { godownList, today } = derived;
 
   const addGodown = useCallback(
     async (name: string): Promise<string> => {
@@ -45,10 +47,10 @@ function useStockModule({ handlers: shared, derived }: ModuleContext): ModulePar
   const saveStockEntry = useCallback(
     async (form: StockEntryForm): Promise<string> => {
       const result = recordStockEntry(getWorkspace(), form, {
-        itemIndex,
+        itemIndex: derived.itemIndex,
         godowns: godownList,
-        lines: documentStockLines,
-        previousNameMap,
+        lines: derived.documentStockLines,
+        previousNameMap: derived.previousNameMap,
         today,
         now: new Date().toISOString(),
         role,
@@ -60,30 +62,19 @@ function useStockModule({ handlers: shared, derived }: ModuleContext): ModulePar
       if (!message) showToast(stockEntrySavedMessage(result.entry));
       return message;
     },
-    [
-      getWorkspace,
-      itemIndex,
-      godownList,
-      documentStockLines,
-      previousNameMap,
-      today,
-      role,
-      secondaryDevice,
-      commitWorkspace,
-      showToast,
-    ],
+    [getWorkspace, derived, godownList, today, role, secondaryDevice, commitWorkspace, showToast],
   );
 
   const onSaveMinimum = useCallback(
     async (name: string, quantity: string, unit: string): Promise<string> => {
-      const result = setMinimumStock(getWorkspace(), itemIndex, name, quantity, unit);
+      const result = setMinimumStock(getWorkspace(), derived.itemIndex, name, quantity, unit);
       if (result === null) return '';
       if (isErrorResult(result)) return result.error;
       const message = await commitWorkspace(result.workspace);
       if (!message) showToast(result.message);
       return message;
     },
-    [getWorkspace, itemIndex, commitWorkspace, showToast],
+    [getWorkspace, derived, commitWorkspace, showToast],
   );
 
   const saveStockCount = useCallback(
@@ -109,23 +100,27 @@ function useStockModule({ handlers: shared, derived }: ModuleContext): ModulePar
         godowns: godownList,
         today,
         now: new Date().toISOString(),
-        itemIndex,
-        previousNameMap,
-        options: stockOptions,
+        itemIndex: derived.itemIndex,
+        previousNameMap: derived.previousNameMap,
+        options: derived.stockOptions,
       });
       return isErrorResult(next) ? next.error : commitWorkspace(next);
     },
-    [getWorkspace, godownList, today, itemIndex, previousNameMap, stockOptions, commitWorkspace],
+    [getWorkspace, godownList, today, derived, commitWorkspace],
   );
 
   const onTransfer = useCallback(
     async (form: TransferForm): Promise<string> => {
       const current = getWorkspace();
-      const next = recordTransfer(current, form, { lines: documentStockLines, previousNameMap, today });
+      const next = recordTransfer(current, form, {
+        lines: derived.documentStockLines,
+        previousNameMap: derived.previousNameMap,
+        today,
+      });
       if (isErrorResult(next)) return next.error;
       return next === current ? '' : commitWorkspace(next);
     },
-    [getWorkspace, documentStockLines, previousNameMap, today, commitWorkspace],
+    [getWorkspace, derived, today, commitWorkspace],
   );
 
   const receiveTransit = useCallback(
@@ -168,13 +163,16 @@ function useStockModule({ handlers: shared, derived }: ModuleContext): ModulePar
     [],
   );
 
-  // The low-stock alert is worked out once, when the company first opens for someone on billing or home.
-  const [alerts, setAlerts] = useState<LowStockItem[] | null>(null);
-  if (alerts === null && role) {
-    setAlerts(alertModules.has(shared.shownModule) ? lowStockItems(derived.movementsByItem, today) : []);
-  }
+  // The low-stock alert is worked out once, when the company first opens for someone on billing or home: as soon as
+  // the page is idle, so the first screen does not wait for the stock movements.
+  const [alerts, setAlerts] = useState<LowStockItem[] | 'due' | null>(null);
+  if (alerts === null && role) setAlerts(alertModules.has(shared.shownModule) ? 'due' : []);
+  useEffect(() => {
+    if (alerts !== 'due') return;
+    return whenIdle(() => setAlerts(lowStockItems(derived.movementsByItem, derived.today)));
+  }, [alerts, derived]);
   const dialogs =
-    alerts && alerts.length && shared.canUseModule('stock') ? (
+    alerts && alerts !== 'due' && alerts.length && shared.canUseModule('stock') ? (
       <LowStockAlertDialog
         rows={alerts}
         onClose={() => setAlerts([])}

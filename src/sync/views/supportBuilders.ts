@@ -29,24 +29,25 @@ export function useSupportBuilders(
   platform: SupportPlatform,
   diagnostics: readonly unknown[],
 ): { summary: SummaryBuilder; detail: DetailBuilder } {
-  const { billMaps, inventoryRows, movementsByItem, today } = derived;
   const { savedInvoices, purchases } = workspace;
+  // The derived values are read only when a report is built, so an open company without a provider derives none.
   const summary = useCallback<SummaryBuilder>(
     (modules, detailSharing) =>
       supportSummary({
         version: appVersion,
         platform,
-        saleBills: billMaps.saleBills,
-        purchaseBills: billMaps.purchaseBills,
-        stockRows: inventoryRows,
-        lowStock: lowStockItems(movementsByItem, today),
+        saleBills: derived.billMaps.saleBills,
+        purchaseBills: derived.billMaps.purchaseBills,
+        stockRows: derived.inventoryRows,
+        lowStock: lowStockItems(derived.movementsByItem, derived.today),
         modules,
         diagnostics,
         detailSharing,
       }),
-    [platform, billMaps, inventoryRows, movementsByItem, today, diagnostics],
+    [platform, derived, diagnostics],
   );
   const detail = useCallback<DetailBuilder>(() => {
+    const { billMaps, inventoryRows } = derived;
     const sales = listOf(savedInvoices).map((sale) =>
       detailBillRow({
         reference: sale.billNo,
@@ -93,6 +94,6 @@ export function useSupportBuilders(
       purchases: sortBillRows(bought),
       stock: inventoryRows.map(stockDetailRow),
     });
-  }, [savedInvoices, purchases, billMaps, inventoryRows]);
+  }, [savedInvoices, purchases, derived]);
   return { summary, detail };
 }

@@ -140,7 +140,8 @@ export function withBiltyFile(workspace: WorkspaceRecord, biltyId: string, file:
 
 function useTransportModule({ handlers: shared, derived }: ModuleContext): ModuleParts<TransportHandlers> {
   const { getWorkspace, commitWorkspace, actorName, canUseModule, openModuleWith, godownList } = shared;
-  const { today, itemIndex, documentStockLines, previousNameMap, partyAccounts } = derived;
+  // The costly values are read when a handler runs, so this table derives nothing while the company opens.
+  const { today } = derived;
   const [intake, setIntake] = useState<TransportHandlers['biltyIntake']>(undefined);
   const mayCount = canUseModule('goods-receipts');
   const markSent = useCallback(
@@ -179,8 +180,14 @@ function useTransportModule({ handlers: shared, derived }: ModuleContext): Modul
       const order = (workspace.purchaseOrders as unknown as PurchaseOrder[]).find(
         (entry) => entry.id === draft.orderId,
       );
-      const positions = order ? orderLineProgress(workspace, order, documentStockLines, previousNameMap) : [];
-      return createGoodsReceipt(workspace, draft, positions, godownList, { itemIndex, today, actor: actorName });
+      const positions = order
+        ? orderLineProgress(workspace, order, derived.documentStockLines, derived.previousNameMap)
+        : [];
+      return createGoodsReceipt(workspace, draft, positions, godownList, {
+        itemIndex: derived.itemIndex,
+        today,
+        actor: actorName,
+      });
     };
     return {
       saveDispatchStage: (challan, form) =>
@@ -284,7 +291,7 @@ function useTransportModule({ handlers: shared, derived }: ModuleContext): Modul
         const next = payFreightTrip(current, payment, today, accounts, actorName);
         if (isErrorResult(next)) return next.error;
         if (payment.accountId === cashDrawerId) {
-          const drawer = dayPosition(cashBook(current, partyAccounts), cashDrawerId, payment.date);
+          const drawer = dayPosition(cashBook(current, derived.partyAccounts), cashDrawerId, payment.date);
           if (drawer.expected < toPaise(payment.amount)) return freightMessages.drawer;
         }
         return await commitWorkspace(next);
@@ -298,10 +305,7 @@ function useTransportModule({ handlers: shared, derived }: ModuleContext): Modul
     canUseModule,
     openModuleWith,
     godownList,
-    itemIndex,
-    documentStockLines,
-    previousNameMap,
-    partyAccounts,
+    derived,
     intake,
     mayCount,
     sendJobs,
