@@ -216,3 +216,19 @@ test('a queued bilty send is cancelled from the sync and send queue', async ({ p
   await handover.getByRole('button', { name: 'LR-900 · Shree Roadways' }).click();
   await expect(page.locator('#workspace-content')).toHaveAttribute('data-module', 'wholesale-dispatch');
 });
+
+test('a page left open past midnight shows the bilty due yesterday as overdue', async ({ page }) => {
+  // One minute before midnight in India on 4 June, for a bilty booked on 1 June with the default 3 late days.
+  await page.clock.install({ time: new Date('2025-06-04T23:59:00+05:30') });
+  await openSeededCompany(page, {
+    company: { name: 'Test Traders', address: 'MG Road', city: 'Pune', state: 'Maharashtra' },
+    purchaseOrders: [{ ...order, date: '2025-05-30' }],
+    biltyShipments: [{ ...lateBilty, date: '2025-06-01', bookedLines: [] }],
+  });
+  await openModule(page, 'Automation Centre', 'automation-centre');
+  const transport = page.getByRole('region', { name: 'Transport pending · 1' });
+  await expect(transport).toContainText('Expected 2025-06-04 · Shree Roadways');
+  await expect(transport).not.toContainText('Overdue');
+  await page.clock.runFor(90_000);
+  await expect(transport).toContainText('Overdue · Expected 2025-06-04 · Shree Roadways');
+});

@@ -167,6 +167,14 @@ function useTransportModule({ handlers: shared, derived }: ModuleContext): Modul
       storedSettings?.key === storageKey ? storedSettings.value : readAutomationSettings(workspaceStore(), storageKey),
     [storedSettings, storageKey],
   );
+  // Keyed on the company alone, so the page reads the sealed terminal once rather than after every change.
+  const paytmTerminalConfigured = useCallback(async () => {
+    try {
+      return Boolean(await readPaytmTerminal(deviceProtectedStorage().entry(paytmTerminalKey(storageKey))));
+    } catch {
+      return false;
+    }
+  }, [storageKey]);
 
   const handlers = useMemo<TransportHandlers>(() => {
     const commit = (next: WorkspaceRecord | { error: string }, current: WorkspaceRecord) =>
@@ -261,13 +269,7 @@ function useTransportModule({ handlers: shared, derived }: ModuleContext): Modul
         if (!message) setStoredSettings({ key: storageKey, value: settings });
         return message;
       },
-      paytmTerminalConfigured: async () => {
-        try {
-          return Boolean(await readPaytmTerminal(deviceProtectedStorage().entry(paytmTerminalKey(storageKey))));
-        } catch {
-          return false;
-        }
-      },
+      paytmTerminalConfigured,
       bookFreight: async (booking) => {
         const module = freightKindModules[booking.kind as BillKind];
         if (module && !canUseModule(module)) return freightMessages.kindUnavailable;
@@ -314,6 +316,7 @@ function useTransportModule({ handlers: shared, derived }: ModuleContext): Modul
     automationSettings,
     role,
     storageKey,
+    paytmTerminalConfigured,
   ]);
   return { handlers };
 }
