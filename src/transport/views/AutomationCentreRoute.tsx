@@ -14,6 +14,8 @@ import { orderLineProgress, savePurchaseOrder, type PurchaseOrder } from '../../
 import { useSalesHandlers } from '../../sales/views/salesWorkspace';
 import type { SaleRecord } from '../../sales/saleRecord';
 import { orderReorderSuggestion, type PlanRow } from '../../stock/reorderPlanning';
+import type { InventoryRow } from '../../stock/stockBalances';
+import type { DocumentStockLinesFn, PreviousNameMap, StockMovement } from '../../stock/stockMovements';
 import { syncModuleId, type SyncHandlers } from '../../sync/views/syncWorkspace';
 import { reorderSuggestionsBySupplier, visibleAutomationPanels, automationModules } from '../automationCentre';
 import { biltiesOf } from '../biltyRegister';
@@ -39,6 +41,10 @@ import './automation.css';
 const clockPeriod = 30_000;
 
 const money = (rupees: number) => formatMoney(rupees);
+const noRows: InventoryRow[] = [];
+const noMovements: StockMovement[] = [];
+const noNames: PreviousNameMap = new Map();
+const noLines: DocumentStockLinesFn = () => [];
 
 export default function AutomationCentreRoute() {
   const { handlers, derived } = useOpenWorkspace();
@@ -47,7 +53,6 @@ export default function AutomationCentreRoute() {
   const accounts = useAccountsHandlers();
   const sync = useModuleHandlers<SyncHandlers>(syncModuleId);
   const { workspace, canUseModule, openModule, getWorkspace, commitWorkspace, role } = handlers;
-  const { inventoryRows, stockMovements, previousNameMap, documentStockLines, partyAccounts } = derived;
   const settings = transport.automationSettings;
 
   const [today, setToday] = useState(() => todayNow());
@@ -75,6 +80,11 @@ export default function AutomationCentreRoute() {
   const senders = useMemo(() => supplierBillSenders(entries, derived.supplierList), [entries, derived.supplierList]);
 
   const showReorder = panels.reorder;
+  // Shared values are derived on their first read: only the panels shown read them.
+  const inventoryRows = showReorder ? derived.inventoryRows : noRows;
+  const stockMovements = showReorder ? derived.stockMovements : noMovements;
+  const previousNameMap = showReorder ? derived.previousNameMap : noNames;
+  const documentStockLines = showReorder ? derived.documentStockLines : noLines;
   const suggestions = useMemo(
     () =>
       showReorder
@@ -110,9 +120,11 @@ export default function AutomationCentreRoute() {
       : undefined;
 
   const showCollections = panels.collections;
+  const needsSummary = (panels.closing || panels.bank) && Boolean(businessDate);
+  const partyAccounts = showCollections || needsSummary ? derived.partyAccounts : null;
   const followUps = workspace.followUps;
   const reminders = useMemo(
-    () => (showCollections ? dueCollections(partyAccounts, followUps, today) : []),
+    () => (showCollections && partyAccounts ? dueCollections(partyAccounts, followUps, today) : []),
     [showCollections, partyAccounts, followUps, today],
   );
   const salesByBill = useMemo(() => {
@@ -128,9 +140,8 @@ export default function AutomationCentreRoute() {
       }
     : undefined;
 
-  const needsSummary = (panels.closing || panels.bank) && Boolean(businessDate);
   const summary = useMemo(
-    () => (needsSummary ? dayClosingSummary(workspace, partyAccounts, businessDate) : null),
+    () => (needsSummary && partyAccounts ? dayClosingSummary(workspace, partyAccounts, businessDate) : null),
     [needsSummary, workspace, partyAccounts, businessDate],
   );
   const matchExact = async (accountId: string) => {
