@@ -108,8 +108,25 @@ export function sharesByLine(purchase: PurchaseLike): Map<string, number> {
 const lineValue = (line: DocumentStockLine, share: number) =>
   (Number.isFinite(line.netAmount) ? line.netAmount : line.amount) + share;
 
+// The invoice's margin hints and the sale save ask for the same rates in turn: the last answer is kept.
+let lastLanded: { inputs: readonly unknown[]; rates: LandedRates } | null = null;
+
 /** Landed rate of every purchase line, per goods receipt, and the latest purchase of each item and unit. */
 export function landedPurchaseRates(
+  purchases: readonly unknown[],
+  itemIndex: ItemIndex,
+  lines: DocumentStockLinesFn,
+  previousNameMap: PreviousNameMap,
+  date: string,
+): LandedRates {
+  const inputs = [purchases, itemIndex, lines, previousNameMap, date];
+  if (lastLanded && lastLanded.inputs.every((input, index) => input === inputs[index])) return lastLanded.rates;
+  const rates = buildLandedRates(purchases, itemIndex, lines, previousNameMap, date);
+  lastLanded = { inputs, rates };
+  return rates;
+}
+
+function buildLandedRates(
   purchases: readonly unknown[],
   itemIndex: ItemIndex,
   lines: DocumentStockLinesFn,

@@ -33,11 +33,12 @@ const godownNames = () =>
     .map((item) => item.textContent);
 
 describe('Workspace of a company without users', () => {
-  it('opens as the owner and writes the loaded record in normal form', () => {
+  it('opens as the owner and writes the loaded record in normal form', async () => {
     open();
     expect(screen.getByText('Touch POS')).toBeInTheDocument();
     expect(document.getElementById('workspace-content')).toHaveAttribute('data-module', 'work-home');
-    expect(Object.keys(stored())).toHaveLength(58);
+    // The autosave runs in the task after the change.
+    await waitFor(() => expect(Object.keys(stored())).toHaveLength(58));
   });
 
   it('commits a change and refuses a duplicate with its message, writing only the first', async () => {

@@ -36,11 +36,14 @@ export function useWorkspaceEngine({
     engine.setCreatingCompany(creatingCompany);
   }, [engine, creatingCompany]);
 
-  // Runs after every change of the record, the signed-in user or the new-company flag.
+  // Runs after every change of the record, the signed-in user or the new-company flag: in the next task, so the
+  // frame of a keystroke or a scanned row does not wait for the write. Each run judges the latest record.
   useEffect(() => {
-    void engine.autosave().then((message) => {
-      if (message) showToast(message);
-    });
+    setTimeout(() => {
+      void engine.autosave().then((message) => {
+        if (message) showToast(message);
+      });
+    }, 0);
   }, [engine, workspace, signIn, creatingCompany, showToast]);
 
   useEffect(
