@@ -9,6 +9,9 @@ import { encryptBackup } from '../encryptedBackup';
 import type { BackupSources } from '../snapshots';
 import { BackupRestoreView, type BackupRestoreViewProps } from './BackupRestoreView';
 
+// Each key derivation is 600,000 PBKDF2 rounds, which a loaded machine can stretch past the default second.
+const keyDerivation = { timeout: 15_000 };
+
 const saveFile = vi.hoisted(() => vi.fn(() => Promise.resolve(true)));
 vi.mock('../../platform/androidFiles', () => ({ saveFile }));
 
@@ -176,13 +179,13 @@ describe('BackupRestoreView', () => {
     const field = screen.getByLabelText('Backup password');
     fireEvent.change(field, { target: { value: 'not the password' } });
     fireEvent.click(screen.getByRole('button', { name: 'Unlock and preview' }));
-    expect(await screen.findByRole('alert')).toHaveTextContent(
+    expect(await screen.findByRole('alert', {}, keyDerivation)).toHaveTextContent(
       'The password is incorrect or the encrypted backup is damaged.',
     );
     expect(onDiagnostic).toHaveBeenCalledWith('backup:restore');
     fireEvent.change(field, { target: { value: password } });
     fireEvent.click(screen.getByRole('button', { name: 'Unlock and preview' }));
-    expect(await screen.findByRole('heading', { name: 'OFFSITE.TVBAK' })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: 'OFFSITE.TVBAK' }, keyDerivation)).toBeInTheDocument();
     expect(screen.getByRole('heading', { name: 'Encrypted off-PC backup' })).toBeInTheDocument();
     expect(screen.getByLabelText('Backup password')).toHaveValue('');
   });
@@ -199,7 +202,7 @@ describe('BackupRestoreView', () => {
 
     type('Confirm backup password', password);
     fireEvent.click(screen.getByRole('button', { name: 'Save encrypted backup' }));
-    expect(await screen.findByRole('status', {}, { timeout: 5000 })).toHaveTextContent(
+    expect(await screen.findByRole('status', {}, keyDerivation)).toHaveTextContent(
       'Encrypted backup saved and restore preview verified.',
     );
     expect(saveFile).toHaveBeenCalledWith(
@@ -217,10 +220,11 @@ describe('BackupRestoreView', () => {
     }
     const button = screen.getByRole('button', { name: 'Save encrypted backup' });
     fireEvent.click(button);
-    await waitFor(() => expect(fakes.calls.some((call) => call.op === 'saveEncryptedBackup')).toBe(true), {
-      timeout: 5000,
-    });
-    await waitFor(() => expect(button).toBeEnabled());
+    await waitFor(
+      () => expect(fakes.calls.some((call) => call.op === 'saveEncryptedBackup')).toBe(true),
+      keyDerivation,
+    );
+    await waitFor(() => expect(button).toBeEnabled(), keyDerivation);
     expect(screen.queryByRole('status')).toBeNull();
     expect(screen.queryByRole('alert')).toBeNull();
     expect(screen.getByLabelText('Backup password')).toHaveValue(password);
