@@ -1,34 +1,14 @@
 import { expect, test } from '@playwright/test';
-import { openModule, openSeededCompany } from './support';
+import { openModule, openSeededCompany, soapSale, soapShop } from './support';
 
-const sale = (id: string, billNo: string, partyName: string, date: string, dueDate: string) => ({
-  id,
-  resetToken: `draft-${id}`,
-  billNo,
-  partyName,
-  date,
-  dueDate,
-  savedAt: `${date}T10:00:00.000Z`,
-  warehouseId: 'main',
-  rows: [{ id: `${id}-r1`, item: 'Lux soap', mainQty: '2', altQty: '', price: '100', per: 'BOX', adjustment: 0 }],
-  gstMode: 'none',
-  additionalCharges: [],
-  advanceBhada: '',
-  transportLabour: '',
-  roundOffMode: 'off',
-  paymentStatus: '',
-  lessAdvance: '',
-});
+const sale = (id: string, billNo: string, partyName: string, date: string, dueDate: string) =>
+  soapSale(id, billNo, date, { partyName, dueDate });
 
 test('records a follow-up with a promise against an overdue bill', async ({ page }) => {
   await page.setViewportSize({ width: 1280, height: 900 });
   await openSeededCompany(page, {
-    company: { name: 'Test Traders', address: 'MG Road', city: 'Pune', state: 'Maharashtra' },
-    itemCatalog: [{ name: 'Lux soap', mainUnit: 'BOX', saleRate: '100' }],
-    customers: [
-      { id: 'c1', name: 'Asha Traders', mobile: '9876543210' },
-      { id: 'c2', name: 'Bharat Stores', mobile: '9812345678' },
-    ],
+    ...soapShop,
+    customers: [...soapShop.customers, { id: 'c2', name: 'Bharat Stores', mobile: '9812345678' }],
     savedInvoices: [
       sale('s2', 'INV-0002', 'Bharat Stores', '2020-02-01', '2099-12-31'),
       sale('s1', 'INV-0001', 'Asha Traders', '2020-01-01', '2020-01-15'),

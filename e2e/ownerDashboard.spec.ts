@@ -1,31 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openModule, openSeededCompany } from './support';
+import { openModule, openSeededCompany, soapSale, soapShop } from './support';
 
-const overdueSale = {
-  id: 's1',
-  resetToken: 'draft-s1',
-  billNo: 'INV-0001',
-  partyName: 'Asha Traders',
-  date: '2020-01-01',
-  dueDate: '2020-01-15',
-  savedAt: '2020-01-01T10:00:00.000Z',
-  warehouseId: 'main',
-  rows: [{ id: 's1-r1', item: 'Lux soap', mainQty: '2', altQty: '', price: '100', per: 'BOX', adjustment: 0 }],
-  gstMode: 'none',
-  additionalCharges: [],
-  advanceBhada: '',
-  transportLabour: '',
-  roundOffMode: 'off',
-  paymentStatus: '',
-  lessAdvance: '',
-};
-
-const company = {
-  company: { name: 'Test Traders', address: 'MG Road', city: 'Pune', state: 'Maharashtra' },
-  itemCatalog: [{ name: 'Lux soap', mainUnit: 'BOX', saleRate: '100' }],
-  customers: [{ id: 'c1', name: 'Asha Traders', mobile: '9876543210' }],
-  savedInvoices: [overdueSale],
-};
+const company = { ...soapShop, savedInvoices: [soapSale('s1', 'INV-0001', '2020-01-01', { dueDate: '2020-01-15' })] };
 
 const content = (page: Page) => page.locator('#workspace-content');
 

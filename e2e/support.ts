@@ -19,3 +19,31 @@ export async function openSeededCompany(page: Page, workspace: unknown) {
   await page.goto('/');
   await expect(page.locator('#workspace-content')).toHaveAttribute('data-module', /.+/);
 }
+
+/** A saved cash sale of two boxes of soap at 100, to Asha Traders unless the fields say otherwise. */
+export const soapSale = (id: string, billNo: string, date: string, fields: Record<string, unknown> = {}) => ({
+  id,
+  resetToken: `draft-${id}`,
+  billNo,
+  partyName: 'Asha Traders',
+  date,
+  dueDate: '',
+  savedAt: `${date}T10:00:00.000Z`,
+  warehouseId: 'main',
+  rows: [{ id: `${id}-r1`, item: 'Lux soap', mainQty: '2', altQty: '', price: '100', per: 'BOX', adjustment: 0 }],
+  gstMode: 'none',
+  additionalCharges: [],
+  advanceBhada: '',
+  transportLabour: '',
+  roundOffMode: 'off',
+  paymentStatus: '',
+  lessAdvance: '',
+  ...fields,
+});
+
+/** The soap shop those sales belong to, with its one regular customer. */
+export const soapShop = {
+  company: { name: 'Test Traders', address: 'MG Road', city: 'Pune', state: 'Maharashtra' },
+  itemCatalog: [{ name: 'Lux soap', mainUnit: 'BOX', saleRate: '100' }],
+  customers: [{ id: 'c1', name: 'Asha Traders', mobile: '9876543210' }],
+};

@@ -1,31 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openModule } from './support';
+import { openModule, openSeededCompany, soapSale, soapShop } from './support';
 
-const sale = (id: string, billNo: string, date: string, extra: Record<string, unknown> = {}) => ({
-  id,
-  resetToken: `draft-${id}`,
-  billNo,
-  partyName: 'Asha Traders',
-  date,
-  dueDate: '',
-  savedAt: `${date}T10:00:00.000Z`,
-  warehouseId: 'main',
-  rows: [{ id: `${id}-r1`, item: 'Lux soap', mainQty: '2', altQty: '', price: '100', per: 'BOX', adjustment: 0 }],
-  gstMode: 'none',
-  additionalCharges: [],
-  advanceBhada: '',
-  transportLabour: '',
-  roundOffMode: 'off',
-  paymentStatus: '',
-  lessAdvance: '',
-  ...extra,
-});
+const sale = soapSale;
 
 async function seed(page: Page) {
-  const workspace = {
-    company: { name: 'Test Traders', address: 'MG Road', city: 'Pune', state: 'Maharashtra' },
-    itemCatalog: [{ name: 'Lux soap', mainUnit: 'BOX', saleRate: '100' }],
-    customers: [{ id: 'c1', name: 'Asha Traders', mobile: '9876543210' }],
+  await openSeededCompany(page, {
+    ...soapShop,
     savedInvoices: [
       sale('s3', 'INV-0003', '2026-12-07', { cancelledAt: '2026-12-08T10:00:00.000Z' }),
       sale('s2', 'INV-0002', '2026-12-05', { lessAdvance: '200' }),
@@ -43,14 +23,7 @@ async function seed(page: Page) {
         allocations: [{ billId: 's1', amount: 50 }],
       },
     ],
-  };
-  await page.addInitScript((text) => {
-    if (sessionStorage.getItem('seeded')) return;
-    sessionStorage.setItem('seeded', '1');
-    localStorage.setItem('tarvolin-app-v1', text);
-  }, JSON.stringify(workspace));
-  await page.goto('/');
-  await expect(page.locator('#workspace-content')).toHaveAttribute('data-module', /.+/);
+  });
 }
 
 test('the voucher desk lists bills newest first and shows one bill links', async ({ page }) => {
