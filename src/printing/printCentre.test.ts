@@ -39,6 +39,27 @@ describe('print centre entries', () => {
     expect(entries.find((entry) => entry.key === 'return:r1')).toMatchObject({ kind: 'sale-return', against: 'INV-9' });
   });
 
+  it('orders one day by reference as the numeric collator does, leading zeros and mixed forms included', () => {
+    const references = [
+      'INV-10',
+      'inv-9',
+      'INV-009',
+      'INV-9',
+      'INV-100',
+      'INV-9A',
+      'INV',
+      '20250331-12',
+      '7',
+      '20250331-3',
+    ];
+    const day = printCentreEntries({
+      savedInvoices: references.map((billNo, index) => ({ id: `s${index}`, billNo, date: '2025-04-01' })),
+    });
+    const collator = new Intl.Collator('en-IN', { numeric: true });
+    const expected = [...references].sort(collator.compare);
+    expect(day.map((entry) => entry.reference)).toEqual(expected);
+  });
+
   it.each([
     [{ type: 'invoices', search: '', date: '2025-04-01' }, ['sale:s1', 'sale:s2']],
     [{ type: 'invoices', search: ' ASHA  traders', date: '' }, ['sale:s1']],

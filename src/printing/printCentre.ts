@@ -98,14 +98,50 @@ function buildEntries(workspace: Loose): PrintCentreEntry[] {
       });
     }
   }
-  return entries.sort((a, b) => {
-    if (a.date !== b.date) {
-      if (!a.date) return 1;
-      if (!b.date) return -1;
-      return a.date < b.date ? 1 : -1;
-    }
-    return collator.compare(a.reference, b.reference);
+  // Day by day, then by reference within the day: a stable sort of each day's entries keeps the same order
+  // as one sort of them all, without comparing dates half a million times.
+  const days = new Map<string, Sortable[]>();
+  for (const entry of entries) {
+    const day = days.get(entry.date);
+    if (day) day.push(sortable(entry));
+    else days.set(entry.date, [sortable(entry)]);
+  }
+  const dates = [...days.keys()].sort((a, b) => {
+    if (!a) return 1;
+    if (!b) return -1;
+    return a < b ? 1 : a > b ? -1 : 0;
   });
+  const sorted: PrintCentreEntry[] = [];
+  for (const date of dates)
+    for (const item of (days.get(date) as Sortable[]).sort(compareReferences)) sorted.push(item.entry);
+  return sorted;
+}
+
+/** An entry with its reference split into the text before its closing number and that number's digits. */
+type Sortable = { entry: PrintCentreEntry; head: string | null; digits: string };
+
+function sortable(entry: PrintCentreEntry): Sortable {
+  const reference = entry.reference;
+  let start = reference.length;
+  while (start > 0 && isDigit(reference.charCodeAt(start - 1))) start -= 1;
+  if (start === reference.length) return { entry, head: null, digits: '' };
+  let digits = start;
+  while (digits < reference.length - 1 && reference.charCodeAt(digits) === 48) digits += 1;
+  return { entry, head: reference.slice(0, start), digits: reference.slice(digits) };
+}
+
+const isDigit = (code: number) => code >= 48 && code <= 57;
+
+/**
+ * The collator's numeric order of two references. Most share their text up to a closing number ("INV-120",
+ * "INV-99"): then the numbers decide, compared without the collator; a year's list makes half a million comparisons.
+ */
+function compareReferences(a: Sortable, b: Sortable): number {
+  if (a.head !== null && a.head === b.head && a.digits !== b.digits) {
+    if (a.digits.length !== b.digits.length) return a.digits.length - b.digits.length;
+    return a.digits < b.digits ? -1 : 1;
+  }
+  return collator.compare(a.entry.reference, b.entry.reference);
 }
 
 export type EntryType = 'invoices' | PrintDocumentKind;
@@ -128,6 +164,11 @@ function searchTextOf(entry: PrintCentreEntry): string {
     searchTexts.set(entry, text);
   }
   return text;
+}
+
+/** Makes the search texts of these entries ahead of the first search, so the first keystroke only compares. */
+export function prepareSearchTexts(entries: readonly PrintCentreEntry[]): void {
+  for (const entry of entries) searchTextOf(entry);
 }
 
 /** The entries a filter shows, in the list's own order. */

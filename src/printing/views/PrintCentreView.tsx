@@ -15,6 +15,7 @@ import {
   batchType,
   entryTypeOptions,
   filterEntries,
+  prepareSearchTexts,
   isInvoiceEntry,
   jobMessages,
   jobNeedsRetry,
@@ -152,6 +153,7 @@ export function PrintProfilesForm({
 }
 
 const pageSize = 50;
+const searchStep = 4_000;
 
 export function ReprintCentre({
   entries,
@@ -177,6 +179,18 @@ export function ReprintCentre({
   const running = useRef(false);
 
   const shown = useMemo(() => filterEntries(entries, { type, search, date }), [entries, type, search, date]);
+  // The search texts of a year of documents are made in short steps after the list shows, not on the first key.
+  useEffect(() => {
+    let from = 0;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const step = () => {
+      prepareSearchTexts(entries.slice(from, from + searchStep));
+      from += searchStep;
+      if (from < entries.length) timer = setTimeout(step, 0);
+    };
+    timer = setTimeout(step, 0);
+    return () => clearTimeout(timer);
+  }, [entries]);
   const batching = batchType(type);
   const candidates = date && batching ? shown.filter(isInvoiceEntry) : [];
   const chosen = candidates.filter((entry) => selected.has(entry.key));
