@@ -148,20 +148,42 @@ export interface OutstandingReport {
   unapplied: number;
 }
 
+// A bill's searched keys are made once per bill object, not once per keystroke.
+const referenceKeys = new WeakMap<LedgerBill, string>();
+const rowKeys = new WeakMap<LedgerBill, { name: string; key: string }>();
+
+function referenceKey(bill: LedgerBill): string {
+  let key = referenceKeys.get(bill);
+  if (key === undefined) referenceKeys.set(bill, (key = comparisonKey(bill.reference)));
+  return key;
+}
+
+function rowKey(account: PartyAccount, bill: LedgerBill): string {
+  const known = rowKeys.get(bill);
+  if (known && known.name === account.name) return known.key;
+  const key = comparisonKey(`${account.name} ${bill.reference}`);
+  rowKeys.set(bill, { name: account.name, key });
+  return key;
+}
+
 /** The open bills of the side's accounts matching the filter, by due date (none last), then bill date. */
 export function outstandingReport(ledgers: PartyLedgers, filter: OutstandingFilter, today: string): OutstandingReport {
   const key = comparisonKey(filter.search);
   const accounts = ledgers[filter.side].filter(
-    (account) => account.key.includes(key) || account.bills.some((bill) => comparisonKey(bill.reference).includes(key)),
+    (account) => account.key.includes(key) || account.bills.some((bill) => referenceKey(bill).includes(key)),
   );
+  // Thousands of bills share a few hundred dates.
+  const bands = new Map<string, AgeBand>();
   const rows: OutstandingRow[] = [];
   for (const account of accounts) {
     for (const bill of account.bills) {
       if (!(bill.balance > 0)) continue;
-      const band = ageingBucket(bill.date, bill.dueDate, today);
+      const from = bill.dueDate || bill.date;
+      let band = bands.get(from);
+      if (band === undefined) bands.set(from, (band = ageingBucket(bill.date, bill.dueDate, today)));
       if (filter.band && band !== filter.band) continue;
       if (filter.overdueOnly && !(bill.dueDate && bill.dueDate < today)) continue;
-      if (!comparisonKey(`${account.name} ${bill.reference}`).includes(key)) continue;
+      if (!rowKey(account, bill).includes(key)) continue;
       rows.push({ party: account.name, bill, band });
     }
   }
