@@ -65,8 +65,11 @@ function buildCustomerRows(
 ): CustomerRow[] {
   const returned = returnedBySale(returns);
   const rows = new Map<string, CustomerRow & { salesPaise: number }>();
+  // A year of bills names the same few hundred parties: each spelling's key is made once.
+  const keys = new Map<string, string>();
   const rowOf = (name: string, customer?: CustomerRecord) => {
-    const key = comparisonKey(name);
+    let key = keys.get(name);
+    if (key === undefined) keys.set(name, (key = comparisonKey(name)));
     let row = rows.get(key);
     if (!row) {
       row = {

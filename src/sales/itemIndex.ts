@@ -57,7 +57,8 @@ export function itemCodes(item: IndexedItem | undefined): string[] {
 
 // Thousands of rows repeat a few hundred names; each name's key is made once.
 const rowKeys = new Map<unknown, string>();
-function rowKeyOf(name: unknown): string {
+/** `itemKey` of a row's item name, kept for the names met before. */
+export function rowKeyOf(name: unknown): string {
   let key = rowKeys.get(name);
   if (key === undefined) {
     key = itemKey(name);

@@ -1,8 +1,8 @@
 // The items list: sold, received and remaining figures per catalogue item.
-import { itemKey, roundQuantity, toNumber, toPaise } from '../core/values';
+import { roundQuantity, toNumber, toPaise } from '../core/values';
 import type { ItemMovements } from '../stock/stockBalances';
 import { computeRow } from './invoiceRow';
-import type { IndexedItem, ItemIndex } from './itemIndex';
+import { rowKeyOf, type IndexedItem, type ItemIndex } from './itemIndex';
 import type { SaleRecord } from './saleRecord';
 
 type Sold = { main: number; alt: number; valuePaise: number; price: string; per: string };
@@ -29,26 +29,13 @@ type SoldLine = { raw: string; main: number; alt: number; paise: number; price: 
 // Saved sales never change in place, so each one's lines are worked out once however often the list is drawn.
 const soldLinesOfSale = new WeakMap<SaleRecord, readonly SoldLine[]>();
 
-// A year's lines name the same few thousand items over and over.
-const itemKeys = new Map<string, string>();
-
-function keyOfName(name: unknown): string {
-  if (typeof name !== 'string') return itemKey(name);
-  let key = itemKeys.get(name);
-  if (key === undefined) {
-    key = itemKey(name);
-    if (itemKeys.size < 50_000) itemKeys.set(name, key);
-  }
-  return key;
-}
-
 function soldLines(sale: SaleRecord): readonly SoldLine[] {
   const known = soldLinesOfSale.get(sale);
   if (known) return known;
   const lines: SoldLine[] = [];
   if (!isCancelled(sale) && Array.isArray(sale.rows)) {
     for (const row of sale.rows) {
-      const raw = keyOfName(row.item);
+      const raw = rowKeyOf(row.item);
       if (!raw) continue;
       const main = toNumber(row.mainQty);
       const hasPrice = toNumber(row.price) !== 0;
