@@ -9,7 +9,7 @@ export interface Page<T> {
 }
 
 /** Rows on one page of the long lists: enough to scroll through, few enough to draw at once. */
-export const listPageSize = 100;
+export const listPageSize = 50;
 
 /**
  * One page of a long list; the page goes back to the start when the list is replaced, or to the page of row

@@ -117,14 +117,14 @@ describe('the purchases page', () => {
   });
 
   it('draws one page of a long list, starting at the page that holds the purchase opened from elsewhere', () => {
-    const many = Array.from({ length: 250 }, (_, index) => purchase({ sourceId: `p${index}`, billNo: `AF-${index}` }));
-    view(many, { initialOpenId: 'p180' });
-    expect(document.querySelectorAll('.purchase-list > li')).toHaveLength(100);
-    expect(screen.getByRole('button', { name: /AF-180 /, expanded: true })).toBeTruthy();
-    const pager = screen.getByRole('navigation', { name: 'Saved purchase pages' });
-    expect(pager).toHaveTextContent('Rows 101–200 of 250');
-    fireEvent.click(within(pager).getByRole('button', { name: 'Next' }));
+    const many = Array.from({ length: 120 }, (_, index) => purchase({ sourceId: `p${index}`, billNo: `AF-${index}` }));
+    view(many, { initialOpenId: 'p80' });
     expect(document.querySelectorAll('.purchase-list > li')).toHaveLength(50);
-    expect(screen.getByRole('button', { name: /AF-249 / })).toBeTruthy();
+    expect(screen.getByRole('button', { name: /AF-80 /, expanded: true })).toBeTruthy();
+    const pager = screen.getByRole('navigation', { name: 'Saved purchase pages' });
+    expect(pager).toHaveTextContent('Rows 51–100 of 120');
+    fireEvent.click(within(pager).getByRole('button', { name: 'Next' }));
+    expect(document.querySelectorAll('.purchase-list > li')).toHaveLength(20);
+    expect(screen.getByRole('button', { name: /AF-119 / })).toBeTruthy();
   });
 });
