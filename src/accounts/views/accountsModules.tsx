@@ -1,5 +1,5 @@
 // The accounts modules the shell routes to, with the vouchers-and-returns handlers and the dialogs they host.
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { formatMoney, isErrorResult } from '../../core/values';
 import {
   moduleTable,
@@ -47,6 +47,8 @@ import {
   ownerDashboardScreen,
   partyLedgerScreen,
   partyMergeScreen,
+  preloadOwnerDashboard,
+  preloadReports,
   reportsScreen,
   voucherDeskScreen,
   exchangeVouchersScreen,
@@ -75,6 +77,14 @@ function useAccountsModule(context: ModuleContext): ModuleParts<AccountsHandlers
   const finished = useRef(new Set<string>());
   const { getWorkspace, commitWorkspace, canUseModule, canPerform, openModule, showToast } = shared;
   const actor = shared.actorName;
+  const mayReports = canUseModule('outstanding') || canUseModule('reports');
+  const mayDashboard = canUseModule('owner-dashboard');
+  useEffect(() => {
+    if (mayReports) void preloadReports();
+  }, [mayReports]);
+  useEffect(() => {
+    if (mayDashboard) void preloadOwnerDashboard();
+  }, [mayDashboard]);
 
   const saveVoucher = useCallback<AccountsHandlers['saveVoucher']>(
     async (side, form) => {

@@ -1,7 +1,8 @@
 // The printing modules the shell routes to, and what printing hands the other screens: the print dialog and
 // its openers, the sheet preview (both hosted here) and the print profile save.
-import { lazy, useCallback, useEffect, useMemo } from 'react';
+import { useCallback, useEffect, useMemo } from 'react';
 import { moduleTable, type ModuleContext, type ModuleParts } from '../../core/views/moduleTable';
+import { preloadableScreen } from '../../core/ui/preloadableScreen';
 import { hasPrinterAutomation, windowsPrinterAutomation } from '../../platform/windowsPrinters';
 import { voucherPrintKind, type PrintRequest, type PrintVoucher } from '../printDocument';
 import { resolvePrintProfiles } from '../printProfiles';
@@ -28,6 +29,9 @@ function usePrinting({ handlers }: ModuleContext): ModuleParts<PrintingHandlers>
   const sensitive = handlers.canPerform('sensitive');
   // The Windows shell looks for powered-on printers while this user may open the print centre.
   const mayPrintCentre = handlers.canUseModule('print-centre');
+  useEffect(() => {
+    if (mayPrintCentre) void printCentre.preload();
+  }, [mayPrintCentre]);
   useEffect(() => {
     if (!mayPrintCentre || !hasPrinterAutomation()) return;
     windowsPrinterAutomation('start').catch(() => undefined);
@@ -69,10 +73,13 @@ function usePrinting({ handlers }: ModuleContext): ModuleParts<PrintingHandlers>
   };
 }
 
+// Reprints are daily work: the print centre's code is fetched once the company is open.
+const printCentre = preloadableScreen(() => import('./PrintCentreRoute'));
+
 export const printingModules = moduleTable<PrintingHandlers>({
   id: 'printing',
   routes: {
-    'print-centre': lazy(() => import('./PrintCentreRoute')),
+    'print-centre': printCentre.Screen,
   },
   useModule: usePrinting,
 });
