@@ -1,9 +1,9 @@
+import { lazy } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { Workspace } from './Workspace';
 import { ModuleRouter } from './ModuleRouter';
-import { notBuiltYetOnFirstUse } from './moduleTable';
-import { moduleTables } from './moduleTables';
+import { moduleTable } from './moduleTable';
 import { installTarvolinFakes } from '../../../test/fakes/tarvolinShells';
 
 const key = 'tarvolin-app-v1';
@@ -165,14 +165,10 @@ describe('ModuleRouter', () => {
     expect(screen.getByRole('heading', { name: 'No modules assigned' })).toBeInTheDocument();
   });
 
-  // Any module that still waits for its screen; the test lapses once every screen is built.
-  const unbuilt = moduleTables
-    .flatMap((table) => Object.entries(table.routes))
-    .find(([, screen]) => screen === notBuiltYetOnFirstUse)?.[0];
-
-  it.skipIf(!unbuilt)('loads a rarely used screen on first use behind a loading line', async () => {
-    render(<ModuleRouter module={unbuilt ?? ''} views={{}} />);
+  it('loads a rarely used screen on first use behind a loading line', async () => {
+    const rare = lazy(() => Promise.resolve({ default: () => <p>Rare screen</p> }));
+    render(<ModuleRouter module="rare" views={{}} tables={[moduleTable({ id: 'rare', routes: { rare } })]} />);
     expect(screen.getByText('Opening module…')).toBeInTheDocument();
-    await waitFor(() => expect(screen.getByText('This screen is not built yet.')).toBeInTheDocument());
+    expect(await screen.findByText('Rare screen')).toBeInTheDocument();
   });
 });

@@ -1,7 +1,6 @@
 // The contract between the open company and a subsystem's screens: each subsystem hands one table from its
 // own views/, and the Workspace composes the tables without knowing what any of them holds.
-import { createContext, lazy, useContext, type ComponentType, type ReactNode } from 'react';
-import { NotBuiltView } from './NotBuiltView';
+import { createContext, useContext, type ComponentType, type ReactNode } from 'react';
 import {
   WorkspaceDerivedContext,
   WorkspaceHandlersContext,
@@ -35,8 +34,7 @@ export interface ModuleTable<H = unknown> {
   id: string;
   /**
    * Every module key the subsystem carries, with its screen. A screen made with `lazy` is fetched the first
-   * time it is shown, behind "Opening module…"; `notBuiltYet` and `notBuiltYetOnFirstUse` stand in for
-   * screens that are not written.
+   * time it is shown, behind "Opening module…".
    */
   routes: Readonly<Record<string, ModuleScreen>>;
   /** Called on every render of the open company, always in the same order: a hook, so it may keep state. */
@@ -47,12 +45,6 @@ export interface ModuleTable<H = unknown> {
 export function moduleTable<H>(table: ModuleTable<H>): ModuleTable<H> {
   return table;
 }
-
-/** The "not built yet" page, loaded with the app. */
-export const notBuiltYet: ModuleScreen = NotBuiltView;
-
-/** The "not built yet" page of a rarely used module, fetched on first use like the screen that will replace it. */
-export const notBuiltYetOnFirstUse: ModuleScreen = lazy(() => import('./NotBuiltOnFirstUse'));
 
 /** The screen of a module key among the tables, or undefined when no table carries the key. */
 export function moduleScreen(tables: readonly ModuleTable[], module: string): ModuleScreen | undefined {

@@ -43,7 +43,12 @@ describe('the restore handler', () => {
       'That name is taken.',
       false,
     ],
-    ['a refused commit', { commitWorkspace: () => Promise.resolve('The month is closed.') }, 'The month is closed.', false],
+    [
+      'a refused commit',
+      { commitWorkspace: () => Promise.resolve('The month is closed.') },
+      'The month is closed.',
+      false,
+    ],
     ['a company that cannot be readied', { onCompanyReady: () => 'Storage is full.' }, 'Storage is full.', true],
   ])('returns the message of %s without the toast', async (_case, changes, message, restored) => {
     const { restore, options } = restoreWith(changes);

@@ -1,6 +1,6 @@
 // The sync, backup and administration modules the shell routes to: every module key of the subsystem with its screen.
 import { lazy, useMemo } from 'react';
-import { moduleTable, notBuiltYetOnFirstUse, type ModuleContext, type ModuleParts } from '../../core/views/moduleTable';
+import { moduleTable, type ModuleContext, type ModuleParts } from '../../core/views/moduleTable';
 import { isErrorResult } from '../../core/values';
 import { documentKey } from '../../core/ui/documentKinds';
 import { documentList, type DocumentIndexEntry } from '../documentIndex';
