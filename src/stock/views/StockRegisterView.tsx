@@ -19,7 +19,7 @@ import {
 import { availableStockForms, type ManualStockType, type StockEntryForm, type StockFormTile } from '../stockEntries';
 import { StockEntryDialog } from './StockEntryDialog';
 import { MinimumStockDialog, RecordStockEntryDialog, StockFormsDialog } from './StockRegisterDialogs';
-import { Pager, usePage } from './Pager';
+import { listPageSize, Pager, usePage } from '../../core/ui/Pager';
 
 export interface StockRegisterDownload {
   selection: string;
@@ -68,8 +68,8 @@ export function StockRegisterView(props: StockRegisterViewProps) {
   const entry = !all && filters.selection ? movementsByItem.get(filters.selection) : undefined;
   const catalogItem = entry && !entry.historical ? entry : undefined;
   const tiles = availableStockForms(props.mayRecord, props.canUseModule);
-  const summaryPage = usePage(result.summary, 100);
-  const movementPage = usePage(result.movements, 100);
+  const summaryPage = usePage(result.summary, listPageSize);
+  const movementPage = usePage(result.movements, listPageSize);
   const showMinimum = result.summary.some((row) => row.minimumStock !== undefined);
   const godownText = (id: string) => godownName(godowns, id);
   const itemOf = (key: string) => movementsByItem.get(key)?.item;
