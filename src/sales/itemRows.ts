@@ -54,6 +54,19 @@ function soldLines(sale: SaleRecord): readonly SoldLine[] {
   return lines;
 }
 
+/**
+ * Works out the sold lines of up to `count` sales from `from` ahead of the items page, and returns where it stopped;
+ * sales already read cost a lookup.
+ */
+export function prepareSoldLines(savedInvoices: readonly SaleRecord[], from: number, count: number): number {
+  const end = Math.min(savedInvoices.length, from + count);
+  for (let index = from; index < end; index += 1) {
+    const sale = savedInvoices[index];
+    if (sale) soldLines(sale);
+  }
+  return end;
+}
+
 /** Sold figures per current item key, from the non-cancelled sales in stored order (newest first). */
 export function soldByItem(savedInvoices: readonly SaleRecord[], previousNameMap: ReadonlyMap<string, string>) {
   const sold = new Map<string, Sold>();

@@ -153,7 +153,7 @@ export function PrintProfilesForm({
 }
 
 const pageSize = 50;
-const searchStep = 4_000;
+const searchStep = 2_000;
 
 export function ReprintCentre({
   entries,

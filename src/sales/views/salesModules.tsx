@@ -1,5 +1,5 @@
 // Selling's module table: its screens, the handlers they use over the open company's commit, its dialogs.
-import { useCallback, useLayoutEffect, useMemo, useRef, type RefObject } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, type RefObject } from 'react';
 import { workspaceStore } from '../../core/storage';
 import { documentKey } from '../../core/ui/documentKinds';
 import { moduleTable, useModuleHandlers, type ModuleContext, type ModuleParts } from '../../core/views/moduleTable';
@@ -7,6 +7,7 @@ import type { PrintingHandlers } from '../../printing/views/printingModules';
 import { pickWhatsAppNumber } from '../../printing/whatsAppNumbers';
 import { declineSaleRequest } from '../../sync/saleRequests';
 import { canEnterOpeningStock } from '../itemMaster';
+import { prepareSoldLines } from '../itemRows';
 import type { SaleRecord } from '../saleRecord';
 import { counterDraftStore } from './counterDraftStore';
 import { useHostedSaleDialogs } from './hostedSaleDialogs';
@@ -23,6 +24,24 @@ function PrintingLink({ targetRef }: { targetRef: RefObject<PrintingHandlers | n
     targetRef.current = handlers;
   });
   return null;
+}
+
+// Sales read per step: a few milliseconds, so a key pressed meanwhile waits no longer than that.
+const soldLinesStep = 1_000;
+
+/** Reads the year's sale lines for the items page in short steps once the company is open. */
+function usePreparedSoldLines(savedInvoices: readonly SaleRecord[], mayOpenItems: boolean) {
+  useEffect(() => {
+    if (!mayOpenItems) return undefined;
+    let from = 0;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const step = () => {
+      from = prepareSoldLines(savedInvoices, from, soldLinesStep);
+      if (from < savedInvoices.length) timer = setTimeout(step, 0);
+    };
+    timer = setTimeout(step, 0);
+    return () => clearTimeout(timer);
+  }, [savedInvoices, mayOpenItems]);
 }
 
 function useSalesModule({ handlers: shared, derived }: ModuleContext): ModuleParts<SalesHandlers> {
@@ -44,6 +63,7 @@ function useSalesModule({ handlers: shared, derived }: ModuleContext): ModulePar
     secondaryDevice,
   } = shared;
   const saleDocument = useCallback((sale: SaleRecord) => savedSaleDocument(derived, sale), [derived]);
+  usePreparedSoldLines(shared.workspace.savedInvoices, canUseModule('items'));
   const preview = useSheetPreview({
     profiles: shared.workspace.printProfiles,
     sensitive: canPerform('sensitive'),
