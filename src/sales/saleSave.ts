@@ -33,7 +33,7 @@ import { addBillRevision, isMaterialChange, nextRevision, type RevisionDocument 
 import { belowCostLines, buildCostLayers } from '../stock/costLayers';
 import { godownList, godownName } from '../stock/godowns';
 import { marginShortfalls, type MarginShortfall } from '../stock/marginRules';
-import { batchesAt, stockBalances, type StockBalance } from '../stock/stockBalances';
+import { batchesAt, itemStockBalances, type StockBalance } from '../stock/stockBalances';
 import type { SaleLike } from '../stock/stockDocumentLike';
 import {
   batchKey,
@@ -396,8 +396,14 @@ function stockRows(
   let balances: readonly StockBalance[] | undefined;
   // Balances as of the invoice date without this invoice's own movements; read only when a row needs them.
   const positionsOf = (row: InvoiceRow, unit: string, all: boolean) => {
-    // An unsaved invoice has no movements to leave out, so it shares the plain replay of the date.
-    balances ??= stockBalances(movements, invoice.date, previousNameMap, saved ? saleBillKey(saved) : undefined);
+    // Only the rows' items are ever looked up, so only their movements are replayed.
+    balances ??= itemStockBalances(
+      movements,
+      invoice.date,
+      previousNameMap,
+      invoice.rows.map((entry) => entry.item),
+      saved ? saleBillKey(saved) : undefined,
+    );
     return batchesAt(balances, godown, row.item, unit, previousNameMap, all);
   };
   const rows: InvoiceRow[] = [];

@@ -189,6 +189,87 @@ export function stockBalanceAsOf(
   );
 }
 
+// ---------- Balances of a few items ----------
+
+/** The item part of a line's stock key: the key of its name (else its item field) through the name map. */
+export function stockItemKey(line: { name?: unknown; item?: unknown }, previousNameMap: PreviousNameMap): string {
+  const own = nameKeyOf(line.name !== undefined && line.name !== null && line.name !== '' ? line.name : line.item);
+  return previousNameMap.get(own) ?? own;
+}
+
+const itemGroups = new WeakMap<readonly StockMovement[], WeakMap<PreviousNameMap, Map<string, StockMovement[]>>>();
+
+/** Each item's movements, by the item part of their stock key, in the list's (date) order; kept per list. */
+export function movementsByItemKey(
+  movements: readonly StockMovement[],
+  previousNameMap: PreviousNameMap,
+): ReadonlyMap<string, readonly StockMovement[]> {
+  let byNames = itemGroups.get(movements);
+  if (!byNames) itemGroups.set(movements, (byNames = new WeakMap()));
+  let groups = byNames.get(previousNameMap);
+  if (!groups) {
+    groups = new Map();
+    // Movements of one item repeat a few name texts: each text is keyed once.
+    const byText = new Map<string, StockMovement[]>();
+    for (const movement of movements) {
+      const name = typeof movement.name === 'string' && movement.name !== '' ? movement.name : null;
+      let own = name === null ? undefined : byText.get(name);
+      if (!own) {
+        const key = stockItemKey(movement, previousNameMap);
+        own = groups.get(key);
+        if (!own) groups.set(key, (own = []));
+        if (name !== null) byText.set(name, own);
+      }
+      own.push(movement);
+    }
+    byNames.set(previousNameMap, groups);
+  }
+  return groups;
+}
+
+function itemKeysOf(items: readonly unknown[], previousNameMap: PreviousNameMap): Set<string> {
+  return new Set(items.map((item) => stockItemKey({ name: item }, previousNameMap)));
+}
+
+/**
+ * `stockBalanceAsOf` for the named items only: every key of theirs carries the same sum, replayed from their
+ * own movements. A position's sum never takes in another item's movements, so nothing else need be replayed.
+ */
+export function itemBalancesAsOf(
+  movements: readonly StockMovement[],
+  previousNameMap: PreviousNameMap,
+  date: string,
+  items: readonly unknown[],
+  excludedSaleId?: string,
+): ReadonlyMap<string, number> {
+  const groups = movementsByItemKey(movements, previousNameMap);
+  const result = new Map<string, number>();
+  for (const key of itemKeysOf(items, previousNameMap)) {
+    const own = groups.get(key);
+    if (!own) continue;
+    for (const [position, sum] of stockBalanceAsOf(own, previousNameMap, date, excludedSaleId))
+      result.set(position, sum);
+  }
+  return result;
+}
+
+/** `stockBalances` of the named items only, from their own movements. */
+export function itemStockBalances(
+  movements: readonly StockMovement[],
+  date: string,
+  previousNameMap: PreviousNameMap,
+  items: readonly unknown[],
+  excludedSaleId?: string,
+): StockBalance[] {
+  const groups = movementsByItemKey(movements, previousNameMap);
+  const result: StockBalance[] = [];
+  for (const key of itemKeysOf(items, previousNameMap)) {
+    const own = groups.get(key);
+    if (own) result.push(...stockBalances(own, date, previousNameMap, excludedSaleId));
+  }
+  return result;
+}
+
 const canonicalName = (name: unknown, names: PreviousNameMap) => {
   const key = comparisonKey(name);
   return names.get(key) ?? key;

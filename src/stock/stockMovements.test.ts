@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { deriveStock, noStockDocuments } from '../../test/fixtures/stockShop';
-import { movementsByItem, stockBalanceAsOf, stockBalances, stockTotals } from './stockBalances';
+import {
+  itemBalancesAsOf,
+  itemStockBalances,
+  movementsByItem,
+  stockBalanceAsOf,
+  stockBalances,
+  stockTotals,
+} from './stockBalances';
 import {
   movementKey,
   movementLineage,
@@ -247,6 +254,36 @@ describe('stock movements of documents', () => {
     const byItem = movementsByItem(index, movements);
     expect(byItem.get('soap')?.movements.map((movement) => movement.position)).toEqual([0]);
     expect(byItem.get('gone item')).toMatchObject({ historical: true, item: { name: 'Gone item' } });
+  });
+});
+
+describe('balances of a few items', () => {
+  it('match the whole replay for those items, under earlier names, batches, godowns and a left-out sale', () => {
+    const state = workspace({
+      stockAdjustments: [
+        entry('e1', '2024-04-01', 30, { name: 'Bath  Soap' }),
+        entry('e2', '2024-04-02', 8, { batch: 'B7' }),
+        entry('e3', '2024-04-02', 5, { warehouseId: 'w2' }),
+        entry('e4', '2024-04-03', 9, { name: 'Tea', unit: 'PCS' }),
+        entry('e5', '2024-05-01', 4),
+      ],
+      savedInvoices: [sale('s1', '2024-04-04', 3), sale('s2', '2024-04-05', 2)],
+    });
+    const { movements, names } = deriveStock(state);
+    const soapKeys = (map: ReadonlyMap<string, number>) => [...map].filter(([key]) => key.startsWith('["soap"'));
+    for (const excluded of [undefined, 's1']) {
+      const whole = stockBalanceAsOf(movements, names, '2024-04-30', excluded);
+      expect(soapKeys(itemBalancesAsOf(movements, names, '2024-04-30', ['bath soap'], excluded))).toEqual(
+        soapKeys(whole),
+      );
+      expect([...itemBalancesAsOf(movements, names, '2024-04-30', ['SOAP', 'Tea', 'Unknown'], excluded)]).toEqual(
+        expect.arrayContaining([...whole]),
+      );
+      expect(itemStockBalances(movements, '2024-04-30', names, ['Soap'], excluded)).toEqual(
+        stockBalances(movements, '2024-04-30', names, excluded).filter((balance) => balance.id.startsWith('["soap"')),
+      );
+    }
+    expect(itemBalancesAsOf(movements, names, '2024-04-30', ['Unknown']).size).toBe(0);
   });
 });
 

@@ -13,7 +13,7 @@ export function QuickSaleRoute() {
 
 function QuickSaleScreen({ handlers, derived }: { handlers: SalesScreenHandlers; derived: WorkspaceDerived }) {
   const counter = useCounterSale(handlers, derived);
-  const balances = useCaptionBalances(derived, counter.draft.date, counter.draft.id);
+  const balances = useCaptionBalances(derived, counter.draft.date, counter.draft.id, counter.draft.rows);
   return (
     <CounterSaleView
       counter={counter}

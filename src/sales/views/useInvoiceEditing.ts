@@ -4,7 +4,7 @@ import type { WorkspaceDerived } from '../../core/views/workspaceHandlers';
 import type { SalesScreenHandlers } from './salesWorkspace';
 import type { WorkspaceRecord } from '../../core/workspaceRecord';
 import { isErrorResult, saleBillKey } from '../../core/values';
-import { stockBalanceAsOf } from '../../stock/stockBalances';
+import { itemBalancesAsOf } from '../../stock/stockBalances';
 import { buildPurchaseImportCodes } from '../../purchasing/purchaseQr';
 import { openInvoiceDocument } from '../../printing/printDocument';
 import { carryDraftPrintFields } from '../../printing/views/hiddenPrintFields';
@@ -165,11 +165,27 @@ export function useSaleSave(
   return { run, preflight, completedPaytmIds: completed };
 }
 
-/** Balances up to a date leaving out one saved sale, kept while the inputs stay the same. */
-export function useCaptionBalances(derived: WorkspaceDerived, date: string, saleId: string | undefined) {
+/**
+ * Balances of the rows' items up to a date leaving out one saved sale, kept while the inputs stay the same:
+ * a caption shows its own row's item, so only those items' movements are replayed.
+ */
+export function useCaptionBalances(
+  derived: WorkspaceDerived,
+  date: string,
+  saleId: string | undefined,
+  rows: readonly Pick<InvoiceRow, 'item'>[],
+) {
+  const items = JSON.stringify(rows.map((row) => row.item ?? ''));
   return useMemo(
-    () => stockBalanceAsOf(derived.stockMovements, derived.previousNameMap, date || derived.today, saleId),
-    [derived.stockMovements, derived.previousNameMap, date, derived.today, saleId],
+    () =>
+      itemBalancesAsOf(
+        derived.stockMovements,
+        derived.previousNameMap,
+        date || derived.today,
+        JSON.parse(items) as string[],
+        saleId,
+      ),
+    [derived.stockMovements, derived.previousNameMap, date, derived.today, saleId, items],
   );
 }
 
@@ -223,7 +239,7 @@ export function useInvoiceEditing(handlers: SalesScreenHandlers, derived: Worksp
   );
   const context = () => ({ itemIndex: derived.itemIndex, priceRules, customers, canRate });
 
-  const balances = useCaptionBalances(derived, invoice.date, saved?.id);
+  const balances = useCaptionBalances(derived, invoice.date, saved?.id, invoice.rows);
 
   return {
     invoice,
