@@ -345,3 +345,90 @@ describe('partyLedgers', () => {
     expect(customerBalance(ledgers, [], 'Nobody')).toBe(0);
   });
 });
+
+describe('a rebuild after a change', () => {
+  const asha = [sale('a1', 'Asha Traders', 1000), sale('a2', 'Asha Traders', 400, { mobile: '98765 43210' })];
+  const base = {
+    customers: [{ name: 'Asha Traders', whatsapp: '9876543210' }, { name: 'Bala Stores' }],
+    bills: [...asha, sale('b1', 'Bala Stores', 700), sale('c1', 'Chitra', 300)],
+    receipts: [
+      receipt('RV-1', 250, { allocations: [{ billId: 'a1', amount: 250 }] }),
+      receipt('RV-2', 100, { payer: 'Bala Stores', sourceId: 'b1' }),
+    ],
+    returns: [{ id: 'sr1', kind: 'sale', billId: 'c1', number: 'SR-1', date: '2024-04-06', total: 50 }],
+    refunds: [{ id: 'rf1', kind: 'customer-refund', billId: 'c1', amount: 50, date: '2024-04-07' }],
+    aliases: [] as { kind: string; from: string; to: string }[],
+  };
+  type State = typeof base;
+  const build = (state: State, aliases = state.aliases) =>
+    buildPartyLedger(state.customers, state.bills, state.receipts, state.returns, state.refunds, 'sale', aliases);
+
+  it.each<[string, (state: State) => State, string[]]>([
+    [
+      'a new bill of one party',
+      (s) => ({ ...s, bills: [sale('a3', 'asha traders', 90), ...s.bills] }),
+      ['asha traders'],
+    ],
+    [
+      "a receipt allocated to another party's bill",
+      (s) => ({
+        ...s,
+        receipts: [
+          receipt('RV-3', 80, { payer: 'Bala Stores', allocations: [{ billId: 'a2', amount: 80 }] }),
+          ...s.receipts,
+        ],
+      }),
+      ['bala stores'],
+    ],
+    [
+      'a bill cancelled in a new copy',
+      (s) => ({ ...s, bills: s.bills.map((b) => (b.id === 'b1' ? { ...b, cancelledAt: '2024-04-08T10:00:00Z' } : b)) }),
+      ['bala stores'],
+    ],
+    [
+      'a bill moved to another party, taking its return and refund along',
+      (s) => ({ ...s, bills: s.bills.map((b) => (b.id === 'c1' ? { ...b, partyName: 'Bala Stores' } : b)) }),
+      ['bala stores', 'chitra'],
+    ],
+    [
+      "a master's WhatsApp number changed",
+      (s) => ({ ...s, customers: [{ name: 'Asha Traders', whatsapp: '1' }, s.customers[1]!] }),
+      ['asha traders'],
+    ],
+    [
+      'a return against a bill',
+      (s) => ({
+        ...s,
+        returns: [
+          { id: 'sr2', kind: 'sale', billId: 'b1', number: 'SR-2', date: '2024-04-09', total: 70 },
+          ...s.returns,
+        ],
+      }),
+      ['bala stores'],
+    ],
+    [
+      'a refund against a bill',
+      (s) => ({
+        ...s,
+        refunds: [{ id: 'rf2', kind: 'customer-refund', billId: 'b1', amount: 30, date: '2024-04-09' }, ...s.refunds],
+      }),
+      ['bala stores'],
+    ],
+    [
+      'a new walk-in voucher',
+      (s) => ({ ...s, receipts: [receipt('RV-4', 20, { payer: '' }), ...s.receipts] }),
+      ['walk-in customer'],
+    ],
+  ])('after %s gives what a fresh build gives, keeping the untouched accounts', (_, change, touched) => {
+    const before = build(base);
+    const after = change(base);
+    const next = build(after);
+    expect(next).toEqual(build(after, [...after.aliases]));
+    expectBalanced(next);
+    for (const account of next) {
+      const old = before.find((entry) => entry.key === account.key);
+      if (touched.includes(account.key)) expect(account).not.toBe(old);
+      else expect(account).toBe(old);
+    }
+  });
+});

@@ -182,11 +182,56 @@ interface WorkingAccount extends Pick<PartyAccount, 'key' | 'name' | 'mobile' | 
   bills: WorkingBill[];
   entries: WorkingEntry[];
   advancesPaise: number;
+  /** Every document and master text that reached the account, with the bills each one was matched to, in turn. */
+  trail: unknown[];
 }
 
 interface IndexedBill {
   bill: WorkingBill;
   account: WorkingAccount;
+  raw: AnyBill;
+}
+
+// ---- what one build keeps for the next ----
+
+// Party keys by name text, per alias list and side: a year of bills repeats a few thousand names.
+const partyKeyCache = new WeakMap<readonly PartyAliasLink[], Record<LedgerSide, Map<string, string>>>();
+function partyKeysOf(aliases: readonly PartyAliasLink[], side: LedgerSide): Map<string, string> {
+  let bySide = partyKeyCache.get(aliases);
+  if (!bySide) partyKeyCache.set(aliases, (bySide = { sale: new Map(), purchase: new Map() }));
+  return bySide[side];
+}
+
+const phoneCache = new Map<string, string>();
+function phoneDigitsOf(phone: unknown): string {
+  if (typeof phone !== 'string') return phoneDigits(phone);
+  let digits = phoneCache.get(phone);
+  if (digits === undefined) {
+    if (phoneCache.size > 100_000) phoneCache.clear();
+    phoneCache.set(phone, (digits = phoneDigits(phone)));
+  }
+  return digits;
+}
+
+// A saved bill is never changed in place, so its party name and total are worked out once.
+const billFacts: Record<LedgerSide, WeakMap<object, { name: string; totalPaise: number }>> = {
+  sale: new WeakMap(),
+  purchase: new WeakMap(),
+};
+
+/**
+ * The accounts of the last build of each side, with their trails: an account whose trail is the same again
+ * (the same documents and texts, matched to the same bills) comes out the same, so it is not finished again.
+ */
+const lastBuild: Record<
+  LedgerSide,
+  { aliases: readonly PartyAliasLink[]; accounts: Map<string, { trail: unknown[]; account: PartyAccount }> } | null
+> = { sale: null, purchase: null };
+
+function sameTrail(a: readonly unknown[], b: readonly unknown[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let index = 0; index < a.length; index += 1) if (!Object.is(a[index], b[index])) return false;
+  return true;
 }
 
 /** Party ledger entries in date order; on one date, by save time. Sorting is stable beyond that. */
@@ -235,15 +280,18 @@ export function buildPartyLedger(
   const aliasList = isList(aliases);
   const accounts = new Map<string, WorkingAccount>();
   const billIndex = new Map<string, IndexedBill>();
+  const keys = partyKeysOf(aliasList, side);
+  const facts = billFacts[side];
 
   const account = (name: string, phone: unknown): WorkingAccount => {
-    const key = partyKey(aliasList, side, name);
+    let key = keys.get(name);
+    if (key === undefined) keys.set(name, (key = partyKey(aliasList, side, name)));
     let found = accounts.get(key);
     if (!found) {
-      found = { key, name, mobile: '', mobileKeys: new Set(), bills: [], entries: [], advancesPaise: 0 };
+      found = { key, name, mobile: '', mobileKeys: new Set(), bills: [], entries: [], advancesPaise: 0, trail: [] };
       accounts.set(key, found);
     }
-    const digits = phoneDigits(phone);
+    const digits = phoneDigitsOf(phone);
     if (digits) {
       if (!found.mobile) found.mobile = String(phone).trim();
       found.mobileKeys.add(digits);
@@ -256,6 +304,7 @@ export function buildPartyLedger(
     if (!master || !cleanText(master.name)) continue;
     const found = account(trimmed(master.name), master.mobile);
     found.whatsapp = text(master.whatsapp);
+    found.trail.push(master.name, master.mobile, found.whatsapp);
   }
 
   // 2. Bills.
@@ -264,12 +313,21 @@ export function buildPartyLedger(
     if (!raw) continue;
     const sale = raw as LedgerSaleBill;
     const purchase = raw as LedgerPurchaseBill;
-    const found =
-      side === 'sale'
-        ? account(billPartyName(sale, 'sale'), sale.mobile)
-        : account(billPartyName({ supplier: text(purchase.supplier) }, 'purchase'), purchase.supplierMobile);
+    let fact = facts.get(raw);
+    if (!fact) {
+      fact =
+        side === 'sale'
+          ? { name: billPartyName(sale, 'sale'), totalPaise: saleBillTotalPaise(sale) }
+          : {
+              name: billPartyName({ supplier: text(purchase.supplier) }, 'purchase'),
+              totalPaise: toPaise(purchase.total),
+            };
+      facts.set(raw, fact);
+    }
+    const found = account(fact.name, side === 'sale' ? sale.mobile : purchase.supplierMobile);
+    found.trail.push(raw);
     const id = side === 'sale' ? saleBillKey(sale) : text(purchase.sourceId);
-    const totalPaise = side === 'sale' ? saleBillTotalPaise(sale) : toPaise(purchase.total);
+    const totalPaise = fact.totalPaise;
     let recordedPaise: number;
     let advancePaise: number;
     if (side === 'sale') {
@@ -304,7 +362,7 @@ export function buildPartyLedger(
       entry: entry(side, id, billReference, '', date, savedAt, totalPaise, 0),
       cancelEntry: null,
     };
-    const indexed = { bill, account: found };
+    const indexed = { bill, account: found, raw };
     billIndex.set(id, indexed);
     // Receipts that the invoice screen makes for its own payment point at the draft's identity.
     const token = side === 'sale' ? text(sale.resetToken) : '';
@@ -334,6 +392,7 @@ export function buildPartyLedger(
     const indexed = billIndex.get(text(returned.billId));
     if (!indexed) continue;
     const totalPaise = toPaise(returned.total);
+    indexed.account.trail.push(returned, indexed.raw);
     indexed.bill.returnedPaise += totalPaise;
     indexed.account.entries.push(
       entry(
@@ -356,13 +415,18 @@ export function buildPartyLedger(
     const linked = linkId ? billIndex.get(linkId) : undefined;
     const party = trimmed(side === 'sale' ? voucher.payer : voucher.payee);
     const found = linked ? linked.account : account(party || walkInCustomer, '');
+    found.trail.push(voucher, linked?.raw ?? null);
     const amountPaise = atLeastZero(toPaise(voucher.amount));
     let appliedPaise = 0;
     const against: string[] = [];
     if (Array.isArray(voucher.allocations)) {
       for (const allocation of voucher.allocations as (LedgerAllocation | null)[]) {
         const target = allocation ? billIndex.get(text(allocation.billId)) : undefined;
-        if (!allocation || !target || target.account !== found) continue;
+        if (!allocation || !target || target.account !== found) {
+          found.trail.push(null);
+          continue;
+        }
+        found.trail.push(target.raw);
         const share = atLeastZero(toPaise(allocation.amount));
         target.bill.allocatedPaise += share;
         appliedPaise += share;
@@ -398,6 +462,7 @@ export function buildPartyLedger(
       indexed.bill.refundedPaise += amountPaise;
       found = indexed.account;
     } else found = account(trimmed(refund.party) || walkInCustomer, '');
+    found.trail.push(refund, indexed?.raw ?? null);
     found.entries.push(
       entry(
         'refund',
@@ -422,14 +487,23 @@ export function buildPartyLedger(
       const replacement = billIndex.get(text(exchange.replacementId));
       if (!original || !replacement || original.account !== replacement.account) continue;
       if (original.bill.cancelled || replacement.bill.cancelled) continue;
+      original.account.trail.push(exchange, original.raw, replacement.raw);
       original.bill.exchangePaise -= credit;
       replacement.bill.exchangePaise += credit;
     }
   }
 
-  // 7. Finish each account.
+  // 7. Finish each account, or take the last build's where its trail is unchanged.
+  const last = lastBuild[side]?.aliases === aliasList ? lastBuild[side]?.accounts : undefined;
+  const kept = new Map<string, { trail: unknown[]; account: PartyAccount }>();
   const result: PartyAccount[] = [];
-  for (const working of accounts.values()) result.push(finishAccount(working, side));
+  for (const working of accounts.values()) {
+    const before = last?.get(working.key);
+    const finished = before && sameTrail(before.trail, working.trail) ? before.account : finishAccount(working, side);
+    kept.set(working.key, { trail: working.trail, account: finished });
+    result.push(finished);
+  }
+  lastBuild[side] = { aliases: aliasList, accounts: kept };
   return result.sort((a, b) => nameOrder.compare(a.name, b.name));
 }
 
