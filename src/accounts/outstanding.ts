@@ -148,6 +148,8 @@ export interface OutstandingReport {
   unapplied: number;
 }
 
+const compareText = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
+
 // A bill's searched keys are made once per bill object, not once per keystroke.
 const referenceKeys = new WeakMap<LedgerBill, string>();
 const rowKeys = new WeakMap<LedgerBill, { name: string; key: string }>();
@@ -187,10 +189,11 @@ export function outstandingReport(ledgers: PartyLedgers, filter: OutstandingFilt
       rows.push({ party: account.name, bill, band });
     }
   }
-  rows.sort((a, b) => {
-    const due = (a.bill.dueDate || '\uffff').localeCompare(b.bill.dueDate || '\uffff');
-    return due || a.bill.date.localeCompare(b.bill.date);
-  });
+  // Dates are year-month-day texts: compared as plain text, bills without a due date last.
+  rows.sort(
+    (a, b) =>
+      compareText(a.bill.dueDate || '\uffff', b.bill.dueDate || '\uffff') || compareText(a.bill.date, b.bill.date),
+  );
   return {
     accounts,
     rows,
