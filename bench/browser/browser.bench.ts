@@ -203,10 +203,57 @@ async function openModule(page: Page, label: string, module: string): Promise<nu
   }
   // The screen itself, not the placeholder shown while a lazily loaded module's code arrives.
   const screen = `${content}[data-module="${module}"]:not(:has(.loading-line)) > :not(.update-banner)`;
+  const profiler = await startProfile(page, module);
   // A page that draws for long holds the click's own round trip as long.
   const ms = await timeIt(page, 'click', { selector: screen }, () => entry.click({ timeout: 120_000 }));
   await page.locator(`${content}[data-module="${module}"]`).waitFor({ timeout: 60_000 });
+  await profiler?.();
   return ms;
+}
+
+type ProfileNode = { id: number; callFrame: { functionName: string; url: string }; children?: number[] };
+
+/**
+ * With BENCH_PROFILE naming the module (a comma-separated list of module keys), a Chromium CPU profile of its
+ * opening: written to /tmp/benchb-profile-MODULE.cpuprofile, its heaviest functions printed.
+ */
+async function startProfile(page: Page, module: string): Promise<(() => Promise<void>) | null> {
+  if (!(process.env.BENCH_PROFILE ?? '').split(',').includes(module)) return null;
+  const session = await page.context().newCDPSession(page);
+  await session.send('Profiler.enable');
+  await session.send('Profiler.setSamplingInterval', { interval: 200 });
+  await session.send('Profiler.start');
+  return async () => {
+    const { profile } = (await session.send('Profiler.stop')) as {
+      profile: { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[] };
+    };
+    await session.detach();
+    writeFileSync(`/tmp/benchb-profile-${module}.cpuprofile`, JSON.stringify(profile));
+    const byId = new Map(profile.nodes.map((node) => [node.id, node]));
+    const parents = new Map<number, number>();
+    for (const node of profile.nodes) for (const child of node.children ?? []) parents.set(child, node.id);
+    const name = (node: ProfileNode) =>
+      `${node.callFrame.functionName || '(anonymous)'} ${node.callFrame.url.split('/').pop() ?? ''}`;
+    const self = new Map<string, number>();
+    const total = new Map<string, number>();
+    profile.samples.forEach((id, index) => {
+      const ms = (profile.timeDeltas[index + 1] ?? 0) / 1000;
+      const seen = new Set<string>();
+      for (let node = byId.get(id); node; node = byId.get(parents.get(node.id) ?? -1)) {
+        const key = name(node);
+        if (!seen.size) self.set(key, (self.get(key) ?? 0) + ms);
+        if (!seen.has(key)) total.set(key, (total.get(key) ?? 0) + ms);
+        seen.add(key);
+      }
+    });
+    const top = (times: Map<string, number>) =>
+      [...times]
+        .sort((a, b) => b[1] - a[1])
+        .slice(0, 15)
+        .map(([key, ms]) => `  ${ms.toFixed(1).padStart(8)} ms  ${key}`)
+        .join('\n');
+    console.log(`profile of opening ${module}\nself:\n${top(self)}\ntotal:\n${top(total)}`);
+  };
 }
 
 // ---- List pages: first render and one key in their search ----
@@ -291,7 +338,9 @@ describe('the app in the browser on a year of a busy shop', () => {
 
   beforeAll(async () => {
     // Vitest sets NODE_ENV to "test", which would bundle React's development build: measure what a shop runs.
-    execFileSync('node_modules/.bin/vite', ['build', '--logLevel', 'warn', '--outDir', outDir], {
+    // Profiles name the app's own functions only in a build that keeps them.
+    const keepNames = process.env.BENCH_PROFILE ? ['--minify', 'false'] : [];
+    execFileSync('node_modules/.bin/vite', ['build', '--logLevel', 'warn', '--outDir', outDir, ...keepNames], {
       stdio: 'inherit',
       env: { ...process.env, NODE_ENV: 'production' },
     });
