@@ -6,6 +6,7 @@ import {
   partyLedgers,
   purchaseLedger,
   saleLedger,
+  saleLedgerBill,
   type LedgerSaleBill,
   type PartyAccount,
 } from './partyLedgers';
@@ -430,5 +431,57 @@ describe('a rebuild after a change', () => {
       if (touched.includes(account.key)) expect(account).not.toBe(old);
       else expect(account).toBe(old);
     }
+  });
+});
+
+describe('one sale bill read alone', () => {
+  const bills = [
+    sale('a1', 'Asha Traders', 1000, { lessAdvance: 100 }),
+    sale('a2', 'asha  traders', 400, { paymentStatus: 'Paid' }),
+    sale('a3', 'Asha Traders', 300, { cancelledAt: '2024-04-09T10:00:00Z' }),
+    sale('b1', 'Bala Stores', 700),
+    sale('w1', '', 90),
+    sale('w2', '', 60),
+  ];
+  const workspace = {
+    savedInvoices: bills,
+    receipts: [
+      receipt('RV-1', 250, {
+        allocations: [
+          { billId: 'a1', amount: 200 },
+          { billId: 'b1', amount: 50 },
+        ],
+      }),
+      receipt('RV-2', 430, {
+        payer: 'Counter cash',
+        sourceId: 'draft-a2',
+        allocations: [
+          { billId: 'a2', amount: 400 },
+          { billId: 'a1', amount: 30 },
+        ],
+      }),
+      receipt('RV-3', 100, { payer: 'Bala Stores', sourceId: 'b1' }),
+      receipt('RV-4', 80, { payer: 'Bala Stores', allocations: [{ billId: 'a1', amount: 80 }] }),
+      receipt('RV-5', 30, { payer: '', sourceId: 'w1' }),
+      receipt('RV-6', 40, { payer: 'Asha Traders', sourceId: 'w2', allocations: [{ billId: 'a1', amount: 40 }] }),
+    ],
+    returns: [{ id: 'sr1', kind: 'sale', billId: 'a1', number: 'SR-1', date: '2024-04-06', total: 120 }],
+    refundVouchers: [{ id: 'rf1', kind: 'customer-refund', billId: 'a1', amount: 20, date: '2024-04-07' }],
+    exchanges: [
+      { originalId: 'a3', replacementId: 'a1', creditPaise: 5000 },
+      { originalId: 'w1', replacementId: 'w2', creditPaise: 1000 },
+    ],
+    partyAliases: [],
+  };
+  const whole = (state: typeof workspace) => ledgerBillMaps(partyLedgers(state)).saleBills;
+
+  it.each(['a1', 'a2', 'a3', 'b1', 'w1', 'w2', 'draft-a1', 'missing'])('gives %s as the whole ledger does', (key) => {
+    expect(saleLedgerBill(workspace, key)).toEqual(whole(workspace).get(key));
+  });
+
+  it('reads every account where two bills claim one id', () => {
+    const state = { ...workspace, savedInvoices: [...bills, sale('a1', 'Bala Stores', 55)] };
+    expect(saleLedgerBill(state, 'a1')).toEqual(whole(state).get('a1'));
+    expect(saleLedgerBill(state, 'b1')).toEqual(whole(state).get('b1'));
   });
 });

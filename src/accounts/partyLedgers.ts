@@ -228,6 +228,23 @@ const lastBuild: Record<
   { aliases: readonly PartyAliasLink[]; accounts: Map<string, { trail: unknown[]; account: PartyAccount }> } | null
 > = { sale: null, purchase: null };
 
+function billFact(raw: AnyBill, side: LedgerSide): { name: string; totalPaise: number } {
+  let fact = billFacts[side].get(raw);
+  if (!fact) {
+    const sale = raw as LedgerSaleBill;
+    const purchase = raw as LedgerPurchaseBill;
+    fact =
+      side === 'sale'
+        ? { name: billPartyName(sale, 'sale'), totalPaise: saleBillTotalPaise(sale) }
+        : {
+            name: billPartyName({ supplier: text(purchase.supplier) }, 'purchase'),
+            totalPaise: toPaise(purchase.total),
+          };
+    billFacts[side].set(raw, fact);
+  }
+  return fact;
+}
+
 function sameTrail(a: readonly unknown[], b: readonly unknown[]): boolean {
   if (a.length !== b.length) return false;
   for (let index = 0; index < a.length; index += 1) if (!Object.is(a[index], b[index])) return false;
@@ -276,12 +293,13 @@ export function buildPartyLedger(
   side: LedgerSide,
   aliases: readonly PartyAliasLink[] | null | undefined,
   exchanges: readonly LedgerExchange[] | null | undefined = [],
+  /** Keep the accounts for the next build to reuse; a build of a few documents does not. */
+  remember = true,
 ): PartyAccount[] {
   const aliasList = isList(aliases);
   const accounts = new Map<string, WorkingAccount>();
   const billIndex = new Map<string, IndexedBill>();
   const keys = partyKeysOf(aliasList, side);
-  const facts = billFacts[side];
 
   const account = (name: string, phone: unknown): WorkingAccount => {
     let key = keys.get(name);
@@ -313,17 +331,7 @@ export function buildPartyLedger(
     if (!raw) continue;
     const sale = raw as LedgerSaleBill;
     const purchase = raw as LedgerPurchaseBill;
-    let fact = facts.get(raw);
-    if (!fact) {
-      fact =
-        side === 'sale'
-          ? { name: billPartyName(sale, 'sale'), totalPaise: saleBillTotalPaise(sale) }
-          : {
-              name: billPartyName({ supplier: text(purchase.supplier) }, 'purchase'),
-              totalPaise: toPaise(purchase.total),
-            };
-      facts.set(raw, fact);
-    }
+    const fact = billFact(raw, side);
     const found = account(fact.name, side === 'sale' ? sale.mobile : purchase.supplierMobile);
     found.trail.push(raw);
     const id = side === 'sale' ? saleBillKey(sale) : text(purchase.sourceId);
@@ -503,7 +511,7 @@ export function buildPartyLedger(
     kept.set(working.key, { trail: working.trail, account: finished });
     result.push(finished);
   }
-  lastBuild[side] = { aliases: aliasList, accounts: kept };
+  if (remember) lastBuild[side] = { aliases: aliasList, accounts: kept };
   return result.sort((a, b) => nameOrder.compare(a.name, b.name));
 }
 
@@ -771,4 +779,101 @@ export function ledgerBillMaps(ledgers: PartyLedgers): LedgerBillMaps {
 /** The sale-side balance of a party (by party key), 0 when it has no account. */
 export function customerBalance(ledgers: PartyLedgers, aliases: List<PartyAliasLink>, partyName: unknown): number {
   return ledgerBillMaps(ledgers).customerBalances.get(partyKey(listOr(aliases), 'sale', partyName)) ?? 0;
+}
+
+// ---- one sale bill's ledger state without building every account ----
+
+type SaleClaims = { bills: Map<string, LedgerSaleBill>; shared: boolean };
+const saleClaims = new WeakMap<readonly LedgerSaleBill[], SaleClaims>();
+
+/** The bill each id and draft identity points at; `shared` when two bills claim one text. */
+function claimsOf(bills: readonly LedgerSaleBill[]): SaleClaims {
+  let claims = saleClaims.get(bills);
+  if (!claims) {
+    claims = { bills: new Map(), shared: false };
+    for (const bill of bills) {
+      if (!bill) continue;
+      for (const id of [saleBillKey(bill), text(bill.resetToken)]) {
+        if (!id) continue;
+        const held = claims.bills.get(id);
+        if (held && held !== bill) claims.shared = true;
+        else claims.bills.set(id, bill);
+      }
+    }
+    saleClaims.set(bills, claims);
+  }
+  return claims;
+}
+
+const lastSaleBill: { inputs: readonly unknown[]; bill: LedgerBill | undefined } = { inputs: [], bill: undefined };
+
+/**
+ * The ledger state of one sale bill (by `saleBillKey`), the same as the whole sale ledger gives it, from the
+ * documents that reach it: its returns, refunds and exchanges, and its account's vouchers linked to it or
+ * allocating to it (with the bills they link to, which place them in the account). Where two bills claim one
+ * id (damaged data) every account is built as usual.
+ */
+export function saleLedgerBill(
+  workspace: PartyLedgerSources,
+  billKey: string,
+  masters: () => List<PartyMaster> = () => workspace.customers,
+): LedgerBill | undefined {
+  const bills = listOr(workspace.savedInvoices);
+  const receipts = listOr(workspace.receipts);
+  const returns = listOr(workspace.returns);
+  const refunds = listOr(workspace.refundVouchers);
+  const aliases = listOr(workspace.partyAliases);
+  const exchanges = listOr(workspace.exchanges);
+  const inputs = [bills, receipts, returns, refunds, aliases, exchanges, billKey];
+  if (lastSaleBill.inputs.length && inputs.every((input, index) => input === lastSaleBill.inputs[index]))
+    return lastSaleBill.bill;
+  const found = ((): LedgerBill | undefined => {
+    const claims = claimsOf(bills);
+    const own = claims.bills.get(billKey);
+    if (!own) return undefined;
+    if (claims.shared) {
+      const accounts = saleLedger(masters(), bills, receipts, returns, refunds, aliases, exchanges);
+      return ledgerBillMaps({ sale: accounts, purchase: [] }).saleBills.get(billKey);
+    }
+    const keys = partyKeysOf(aliases, 'sale');
+    const keyOf = (name: string) => {
+      let key = keys.get(name);
+      if (key === undefined) keys.set(name, (key = partyKey(aliases, 'sale', name)));
+      return key;
+    };
+    const account = keyOf(billFact(own, 'sale').name);
+    const inAccount = (bill: LedgerSaleBill | undefined) =>
+      bill !== undefined && keyOf(billFact(bill, 'sale').name) === account;
+    const isOwn = (id: unknown) => claims.bills.get(text(id)) === own;
+    const picked = new Set<LedgerSaleBill>([own]);
+    const vouchers = receipts.filter((voucher) => {
+      if (!voucher) return false;
+      const linkId = text(voucher.sourceId);
+      const linked = linkId ? claims.bills.get(linkId) : undefined;
+      const reaches =
+        linked === own ||
+        (Array.isArray(voucher.allocations) &&
+          (voucher.allocations as (LedgerAllocation | null)[]).some((allocation) => isOwn(allocation?.billId)));
+      if (!reaches) return false;
+      const placed = linked ? inAccount(linked) : keyOf(trimmed(voucher.payer) || walkInCustomer) === account;
+      if (placed && linked) picked.add(linked);
+      return placed;
+    });
+    const ownReturns = returns.filter((entry) => entry?.kind === 'sale' && isOwn(entry.billId));
+    const ownRefunds = refunds.filter((entry) => entry?.kind === 'customer-refund' && isOwn(entry.billId));
+    const ownExchanges = exchanges.filter((exchange) => {
+      if (!exchange || !(isOwn(exchange.originalId) || isOwn(exchange.replacementId))) return false;
+      const other = claims.bills.get(text(isOwn(exchange.originalId) ? exchange.replacementId : exchange.originalId));
+      if (!inAccount(other)) return false;
+      picked.add(other as LedgerSaleBill);
+      return true;
+    });
+    // The bills in their collection's order, as the whole build meets them.
+    const subset = bills.filter((bill) => picked.has(bill));
+    const built = buildPartyLedger([], subset, vouchers, ownReturns, ownRefunds, 'sale', aliases, ownExchanges, false);
+    return built.find((entry) => entry.key === account)?.bills.find((bill) => bill.id === billKey);
+  })();
+  lastSaleBill.inputs = inputs;
+  lastSaleBill.bill = found;
+  return found;
 }

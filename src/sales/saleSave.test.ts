@@ -391,6 +391,8 @@ describe('saveSale numbering', () => {
     [['INV-0001-ABCDEF12'], 'INV-0002'],
     [['INV-0002-ABCDEF12', 'INV-0001-12345678', 'INV-0003'], 'INV-0004'],
     [['INV-9999'], 'INV-0001'],
+    [['INV-01', 'INV-00001', 'INV-1', 'INV-0002', 'X-0001'], 'INV-0001'],
+    [[...Array.from({ length: 10_000 }, (_, n) => `INV-${String(n + 1).padStart(4, '0')}`), 'INV-10002'], 'INV-10001'],
   ])('after %j the next number is %s', (numbers, next) => {
     expect(nextSaleBillNo(numbers.map((billNo) => ({ billNo })))).toBe(next);
   });

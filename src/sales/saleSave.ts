@@ -1,6 +1,12 @@
 // The sale save: every check of a sale in its fixed order, the bill number, the stored record, its receipts,
 // revision and approvals, built as one next workspace for the Workspace to commit.
-import { ledgerBillMaps, partyLedgers, type LedgerBill, type PartyLedgers } from '../accounts/partyLedgers';
+import {
+  ledgerBillMaps,
+  partyLedgers,
+  saleLedgerBill,
+  type LedgerBill,
+  type PartyLedgers,
+} from '../accounts/partyLedgers';
 import {
   canPerform,
   canUseModule,
@@ -33,7 +39,13 @@ import { addBillRevision, isMaterialChange, nextRevision, type RevisionDocument 
 import { belowCostLines, buildCostLayers } from '../stock/costLayers';
 import { godownList, godownName } from '../stock/godowns';
 import { marginShortfalls, type MarginShortfall } from '../stock/marginRules';
-import { batchesAt, itemStockBalances, type StockBalance } from '../stock/stockBalances';
+import {
+  batchesAt,
+  itemStockBalances,
+  movementsOfItemKeys,
+  stockItemKey,
+  type StockBalance,
+} from '../stock/stockBalances';
 import type { SaleLike } from '../stock/stockDocumentLike';
 import {
   batchKey,
@@ -63,7 +75,7 @@ import {
 } from './invoiceTotals';
 import { buildItemIndex, previousNameMapOf, type ItemIndex } from './itemIndex';
 import { normalizeUnit, packedUnitRate, rowStockQuantity } from './packing';
-import { creditLimitExceeded, ruleRate, unitRuleRate, type CreditExcess } from './pricing';
+import { creditLimitExceeded, creditLimitOf, ruleRate, unitRuleRate, type CreditExcess } from './pricing';
 import type { PaytmPayment, SaleRecord } from './saleRecord';
 import { checkChallanInvoice } from './salesFlow';
 import {
@@ -119,25 +131,41 @@ export const saleSaveMessages = {
 // A paired device's number is the serial plus "-" and eight characters of the draft's identity.
 const pairedSuffix = /^(INV-\d+)-[0-9A-Z]{8}$/;
 
+// A serial as the numbering writes it: INV- and the counter, at least four digits with no further leading zero.
+const serialNumber = /^INV-(\d{4,})$/;
+
 interface BillNumbers {
   /** `billNoKey` of each saved number -> the sales carrying it. */
   sales: Map<string, { billNo?: string }[]>;
-  /** The serials in use, paired numbers counted by their serial. */
-  serials: Set<string>;
+  /** The counters of the serials in use, paired numbers counted by their serial. */
+  counters: Set<number>;
+  /** The first free counter, once asked for. */
+  next?: number;
 }
 
 const billNumberMemo = new WeakMap<object, BillNumbers>();
 
+function serialCounter(key: string): number | undefined {
+  const digits = serialNumber.exec(pairedSuffix.exec(key)?.[1] ?? key)?.[1];
+  if (digits === undefined) return undefined;
+  const counter = Number(digits);
+  return Number.isSafeInteger(counter) && String(counter).padStart(4, '0') === digits ? counter : undefined;
+}
+
 function billNumbers(savedInvoices: ReadonlyArray<{ billNo?: string }>): BillNumbers {
   let numbers = billNumberMemo.get(savedInvoices);
   if (!numbers) {
-    numbers = { sales: new Map(), serials: new Set() };
+    numbers = { sales: new Map(), counters: new Set() };
     for (const sale of savedInvoices) {
       const key = billNoKey(sale?.billNo);
       const list = numbers.sales.get(key);
-      if (list) list.push(sale);
-      else numbers.sales.set(key, [sale]);
-      numbers.serials.add(pairedSuffix.exec(key)?.[1] ?? key);
+      if (list) {
+        list.push(sale);
+        continue;
+      }
+      numbers.sales.set(key, [sale]);
+      const counter = serialCounter(key);
+      if (counter !== undefined) numbers.counters.add(counter);
     }
     billNumberMemo.set(savedInvoices, numbers);
   }
@@ -149,11 +177,13 @@ function billNumbers(savedInvoices: ReadonlyArray<{ billNo?: string }>): BillNum
  * gets the next serial rather than the same serial with another suffix.
  */
 export function nextSaleBillNo(savedInvoices: ReadonlyArray<{ billNo?: string }>): string {
-  const { serials } = billNumbers(savedInvoices);
-  for (let counter = 1; ; counter += 1) {
-    const candidate = `INV-${String(counter).padStart(4, '0')}`;
-    if (!serials.has(candidate)) return candidate;
+  const numbers = billNumbers(savedInvoices);
+  if (numbers.next === undefined) {
+    let counter = 1;
+    while (numbers.counters.has(counter)) counter += 1;
+    numbers.next = counter;
   }
+  return `INV-${String(numbers.next).padStart(4, '0')}`;
 }
 
 /** Another saved invoice than `own` already carries the number (compared as `billNoKey`). */
@@ -332,13 +362,18 @@ function derivedValues(workspace: WorkspaceRecord, given: Partial<SaleSaveDerive
   const documentStockLines = given.documentStockLines ?? documentStockLinesFor(itemIndex);
   const customers =
     given.customerList ?? listCustomers(workspace.customers, workspace.savedInvoices, workspace.partyAliases as never);
+  let ledgers: PartyLedgers | undefined;
   return {
     itemIndex,
     documentStockLines,
     previousNameMap: given.previousNameMap ?? previousNameMapOf(itemIndex),
     movements: given.movements ?? stockMovements(workspace, documentStockLines),
     customerList: customers,
-    partyLedgers: given.partyLedgers ?? partyLedgers(workspace as never, { customers }),
+    // Every account is built only when a check needs more than one bill's state.
+    get partyLedgers() {
+      ledgers ??= given.partyLedgers ?? partyLedgers(workspace as never, { customers });
+      return ledgers;
+    },
   };
 }
 
@@ -456,6 +491,8 @@ function movementsOfItems(
     return previousNameMap.get(own) ?? own;
   };
   const wanted = new Set(saleLines.map((line) => keyOf(line.name)));
+  const grouped = movementsOfItemKeys(movements, previousNameMap, wanted);
+  if (grouped) return [...grouped];
   const byName = new Map<string, boolean>();
   return movements.filter((movement) => {
     let hit = byName.get(movement.name);
@@ -571,8 +608,8 @@ export function saveSale(
 
   const derived = derivedValues(workspace, context.derived);
   const { itemIndex, documentStockLines: lines, previousNameMap, movements } = derived;
-  const billMaps = ledgerBillMaps(derived.partyLedgers);
-  const savedBill = saved ? billMaps.saleBills.get(saleBillKey(saved)) : undefined;
+  const ledgerBill = (key: string) => saleLedgerBill(workspace as never, key, () => derived.customerList);
+  const savedBill = saved ? ledgerBill(saleBillKey(saved)) : undefined;
   const paytmFlag = Boolean(context.paytmTerminal) && !saved;
   // Only the draft's own receipts count here; the receipt book is read once for them.
   const ownReceipts = receiptsOf(workspace.receipts as unknown as readonly ReceiptRecord[], invoice.resetToken);
@@ -712,7 +749,11 @@ export function saveSale(
   }
 
   const amountPaid = record.paymentStatus === 'Paid' ? totals.total : totals.paymentTotal;
-  const partyBalance = billMaps.customerBalances.get(customerKey) ?? 0;
+  // Only a customer with a credit limit needs the balance of the whole account.
+  const partyBalance =
+    creditLimitOf(customer) === null
+      ? 0
+      : (ledgerBillMaps(derived.partyLedgers).customerBalances.get(customerKey) ?? 0);
   const excess = creditLimitExceeded(customer, partyBalance, totals.total, amountPaid, savedBill?.balance ?? 0);
   if (excess && !canPerform(user, 'creditOverride')) return stop(saleSaveMessages.credit);
 
@@ -756,6 +797,8 @@ export function saveSale(
       costDate,
       saleBillKey(saved ?? record),
       record.dispatchId || undefined,
+      // Layers are only read at the sale's own positions.
+      new Set(saleLines.map((line) => stockItemKey(line, previousNameMap))),
     );
     const adjustment =
       Math.min(0, toPaise(record.roundOff)) +
@@ -787,7 +830,7 @@ export function saveSale(
   let base = workspace;
   if (!saved && record.exchangeId) {
     const exchange = workspace.exchanges.find((entry) => entry?.id === record.exchangeId);
-    const original = typeof exchange?.originalId === 'string' ? billMaps.saleBills.get(exchange.originalId) : undefined;
+    const original = typeof exchange?.originalId === 'string' ? ledgerBill(exchange.originalId) : undefined;
     const linked = services.linkExchangeReplacement(workspace, record, original);
     if ('error' in linked) return stop(linked.error);
     base = linked;

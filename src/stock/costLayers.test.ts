@@ -200,6 +200,50 @@ describe('first-in first-out cost layers', () => {
   });
 });
 
+describe('cost layers of a few items', () => {
+  it('rate those items as the whole build does, charges shared over every line of the bill', () => {
+    const twoItems = purchase('p1', '2024-04-01', 10, 100, {
+      items: [
+        { id: 'p1-1', name: 'Soap', quantity: 10, per: 'BOX', lineAmount: 100 },
+        { id: 'p1-2', name: 'Tea', quantity: 5, per: 'BOX', lineAmount: 300 },
+      ],
+      charges: [{ amount: 40, costBasis: 'value' }],
+    });
+    const state = {
+      itemCatalog: [
+        { name: 'Soap', alternateUnit: 'BOX', previousNames: ['bath soap'] },
+        { name: 'Tea', alternateUnit: 'BOX' },
+      ],
+      ...noStockDocuments(),
+      purchases: [
+        twoItems,
+        purchase('p2', '2024-04-02', 4, 60, {
+          items: [{ id: 'p2-1', name: 'Bath Soap', quantity: 4, per: 'BOX', lineAmount: 60 }],
+        }),
+      ],
+    };
+    const { index, lines, names, movements } = deriveStock(state);
+    const soap = movements.filter((movement) => movement.name !== 'Tea');
+    const whole = buildCostLayers(state, soap, index, lines, names, '2024-12-31');
+    const few = buildCostLayers(
+      state,
+      soap,
+      index,
+      lines,
+      names,
+      '2024-12-31',
+      undefined,
+      undefined,
+      new Set(['soap']),
+    );
+    expect(few.positions).toEqual(whole.positions);
+    expect([...few.latest]).toEqual([...whole.latest].filter(([key]) => key.startsWith('["soap"')));
+    expect(few.positions.get(JSON.stringify(['soap', 'BOX', 'main', '']))?.layers.map((layer) => layer.rate)).toEqual([
+      11, 15,
+    ]);
+  });
+});
+
 describe('lines below cost', () => {
   const line = (netAmount: number): DocumentStockLine => ({
     name: 'Soap',

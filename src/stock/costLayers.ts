@@ -3,6 +3,7 @@ import { findCatalogItem, itemKey, roundQuantity, toNumber, toPaise } from '../c
 import type { ItemIndex } from '../sales/itemIndex';
 import { toPieces } from '../sales/packing';
 import type { PurchaseLike, PurchaseLineLike, ReturnVoucherLike } from './stockDocumentLike';
+import { stockItemKey } from './stockBalances';
 import {
   cancellationDate,
   isCancelled,
@@ -111,14 +112,19 @@ const lineValue = (line: DocumentStockLine, share: number) =>
 // The invoice's margin hints and the sale save ask for the same rates in turn: the last answer is kept.
 let lastLanded: { inputs: readonly unknown[]; rates: LandedRates } | null = null;
 
-/** Landed rate of every purchase line, per goods receipt, and the latest purchase of each item and unit. */
+/**
+ * Landed rate of every purchase line, per goods receipt, and the latest purchase of each item and unit. With
+ * `items` (item parts of stock keys), only the lines of those items are rated: the same figures for them.
+ */
 export function landedPurchaseRates(
   purchases: readonly unknown[],
   itemIndex: ItemIndex,
   lines: DocumentStockLinesFn,
   previousNameMap: PreviousNameMap,
   date: string,
+  items?: ReadonlySet<string>,
 ): LandedRates {
+  if (items) return buildLandedRates(purchases, itemIndex, lines, previousNameMap, date, items);
   const inputs = [purchases, itemIndex, lines, previousNameMap, date];
   if (lastLanded && lastLanded.inputs.every((input, index) => input === inputs[index])) return lastLanded.rates;
   const rates = buildLandedRates(purchases, itemIndex, lines, previousNameMap, date);
@@ -132,16 +138,20 @@ function buildLandedRates(
   lines: DocumentStockLinesFn,
   previousNameMap: PreviousNameMap,
   date: string,
+  items?: ReadonlySet<string>,
 ): LandedRates {
   const result: LandedRates = { rates: new Map(), receipts: new Map(), latest: new Map() };
   for (const purchase of purchasesInForce(purchases, date)) {
-    const shares = sharesByLine(purchase);
+    // The charges are shared over all the purchase's lines, so they are worked out for it as a whole.
+    let shares: Map<string, number> | undefined;
     const sourceId = text(purchase.sourceId);
     const reference = text(purchase.billNo);
     const purchaseDate = text(purchase.date);
     const sums = new Map<string, Sum>();
     const lineRates = new Map<string, PurchaseRate>();
     for (const line of lines(purchase, 'purchase')) {
+      if (items && !items.has(stockItemKey(line, previousNameMap))) continue;
+      shares ??= sharesByLine(purchase);
       const item = findCatalogItem(itemIndex, itemKey(line.name)) as { packing?: unknown } | undefined;
       // As the movements book it: a line that is not whole pieces stays in its own unit.
       const own = { quantity: line.quantity, unit: line.unit };
@@ -222,8 +232,9 @@ export function buildCostLayers(
   date: string,
   editingSaleId?: string,
   invoicedChallanId?: string,
+  items?: ReadonlySet<string>,
 ): CostData {
-  const landed = landedPurchaseRates(workspace.purchases ?? [], itemIndex, lines, previousNameMap, date);
+  const landed = landedPurchaseRates(workspace.purchases ?? [], itemIndex, lines, previousNameMap, date, items);
   const returnBills = new Map<string, string>();
   for (const voucher of (workspace.returns ?? []) as ReturnVoucherLike[]) {
     if (voucher && typeof voucher.id === 'string') returnBills.set(voucher.id, text(voucher.billId));

@@ -197,34 +197,58 @@ export function stockItemKey(line: { name?: unknown; item?: unknown }, previousN
   return previousNameMap.get(own) ?? own;
 }
 
-const itemGroups = new WeakMap<readonly StockMovement[], WeakMap<PreviousNameMap, Map<string, StockMovement[]>>>();
+type ItemGroup = { movements: StockMovement[]; positions: number[] };
+type ItemGroups = { groups: Map<string, ItemGroup>; unnamed: boolean };
+const itemGroups = new WeakMap<readonly StockMovement[], WeakMap<PreviousNameMap, ItemGroups>>();
 
-/** Each item's movements, by the item part of their stock key, in the list's (date) order; kept per list. */
-export function movementsByItemKey(
-  movements: readonly StockMovement[],
-  previousNameMap: PreviousNameMap,
-): ReadonlyMap<string, readonly StockMovement[]> {
+/** Each item's movements and their places in the list, by the item part of their stock key; kept per list. */
+function itemGroupsOf(movements: readonly StockMovement[], previousNameMap: PreviousNameMap): ItemGroups {
   let byNames = itemGroups.get(movements);
   if (!byNames) itemGroups.set(movements, (byNames = new WeakMap()));
-  let groups = byNames.get(previousNameMap);
-  if (!groups) {
-    groups = new Map();
+  let found = byNames.get(previousNameMap);
+  if (!found) {
+    const groups = new Map<string, ItemGroup>();
+    let unnamed = false;
     // Movements of one item repeat a few name texts: each text is keyed once.
-    const byText = new Map<string, StockMovement[]>();
-    for (const movement of movements) {
+    const byText = new Map<string, ItemGroup>();
+    movements.forEach((movement, position) => {
       const name = typeof movement.name === 'string' && movement.name !== '' ? movement.name : null;
+      if (name === null) unnamed = true;
       let own = name === null ? undefined : byText.get(name);
       if (!own) {
         const key = stockItemKey(movement, previousNameMap);
         own = groups.get(key);
-        if (!own) groups.set(key, (own = []));
+        if (!own) groups.set(key, (own = { movements: [], positions: [] }));
         if (name !== null) byText.set(name, own);
       }
-      own.push(movement);
-    }
-    byNames.set(previousNameMap, groups);
+      own.movements.push(movement);
+      own.positions.push(position);
+    });
+    byNames.set(previousNameMap, (found = { groups, unnamed }));
   }
-  return groups;
+  return found;
+}
+
+/**
+ * The movements whose name's key (through the name map) is one of `keys`, in the list's order. One item's
+ * movements are the very list its balances are replayed from, so their replays are shared. Undefined when the
+ * list has movements without a name, which only a walk over the whole list matches the same way.
+ */
+export function movementsOfItemKeys(
+  movements: readonly StockMovement[],
+  previousNameMap: PreviousNameMap,
+  keys: ReadonlySet<string>,
+): readonly StockMovement[] | undefined {
+  const { groups, unnamed } = itemGroupsOf(movements, previousNameMap);
+  if (unnamed) return undefined;
+  const found = [...keys].flatMap((key) => {
+    const group = groups.get(key);
+    return group ? [group] : [];
+  });
+  if (found.length === 0) return [];
+  if (found.length === 1) return (found[0] as ItemGroup).movements;
+  const positions = found.flatMap((group) => group.positions).sort((a, b) => a - b);
+  return positions.map((position) => movements[position] as StockMovement);
 }
 
 function itemKeysOf(items: readonly unknown[], previousNameMap: PreviousNameMap): Set<string> {
@@ -242,10 +266,10 @@ export function itemBalancesAsOf(
   items: readonly unknown[],
   excludedSaleId?: string,
 ): ReadonlyMap<string, number> {
-  const groups = movementsByItemKey(movements, previousNameMap);
+  const { groups } = itemGroupsOf(movements, previousNameMap);
   const result = new Map<string, number>();
   for (const key of itemKeysOf(items, previousNameMap)) {
-    const own = groups.get(key);
+    const own = groups.get(key)?.movements;
     if (!own) continue;
     for (const [position, sum] of stockBalanceAsOf(own, previousNameMap, date, excludedSaleId))
       result.set(position, sum);
@@ -261,10 +285,10 @@ export function itemStockBalances(
   items: readonly unknown[],
   excludedSaleId?: string,
 ): StockBalance[] {
-  const groups = movementsByItemKey(movements, previousNameMap);
+  const { groups } = itemGroupsOf(movements, previousNameMap);
   const result: StockBalance[] = [];
   for (const key of itemKeysOf(items, previousNameMap)) {
-    const own = groups.get(key);
+    const own = groups.get(key)?.movements;
     if (own) result.push(...stockBalances(own, date, previousNameMap, excludedSaleId));
   }
   return result;

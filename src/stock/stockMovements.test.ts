@@ -4,6 +4,7 @@ import {
   itemBalancesAsOf,
   itemStockBalances,
   movementsByItem,
+  movementsOfItemKeys,
   stockBalanceAsOf,
   stockBalances,
   stockTotals,
@@ -284,6 +285,24 @@ describe('balances of a few items', () => {
       );
     }
     expect(itemBalancesAsOf(movements, names, '2024-04-30', ['Unknown']).size).toBe(0);
+  });
+
+  it('lists the movements of a few items in the order of the whole list', () => {
+    const state = workspace({
+      stockAdjustments: [
+        entry('e1', '2024-04-01', 30, { name: 'Bath Soap' }),
+        entry('e2', '2024-04-02', 9, { name: 'Tea', unit: 'PCS' }),
+        entry('e3', '2024-04-03', 2),
+        entry('e4', '2024-04-04', 1, { name: 'Other' }),
+      ],
+    });
+    const { movements, names } = deriveStock(state);
+    const of = (keys: string[]) => movementsOfItemKeys(movements, names, new Set(keys));
+    expect(of(['soap'])?.map((movement) => movement.quantity)).toEqual([30, 2]);
+    expect(of(['other', 'soap', 'tea'])).toEqual(movements);
+    expect(of(['nothing'])).toEqual([]);
+    const unnamed = [...movements, { ...(movements[0] as StockMovement), name: '' }];
+    expect(movementsOfItemKeys(unnamed, names, new Set(['soap']))).toBeUndefined();
   });
 });
 

@@ -1,7 +1,7 @@
 // The sales invoice editor: party, lines, charges, payment and totals of the open invoice.
 import { useState } from 'react';
 import { HubDialog } from '../../core/ui/kit';
-import { formatCases, formatMoney, itemKey, partyKey } from '../../core/values';
+import { formatCases, formatMoney, itemKey } from '../../core/values';
 import type { Godown } from '../../stock/godowns';
 import { isUpiId, upiPaymentLink } from '../../printing/upiLink';
 import { QrCodeSvg } from '../../printing/views/QrCodeSvg';
@@ -36,7 +36,7 @@ export interface InvoiceEditorProps {
   godowns: readonly Godown[];
   itemIndex: ItemIndex;
   customers: readonly CustomerRecord[];
-  customerBalances: ReadonlyMap<string, number>;
+  customerBalances: () => ReadonlyMap<string, number>;
   transportNames: readonly string[];
   canSensitive: boolean;
   secondaryDevice: boolean;
@@ -62,7 +62,6 @@ export function InvoiceEditorView(props: InvoiceEditorProps) {
   const wholesale = invoice.saleChannel === 'wholesale';
   const gstOn = invoice.gstMode === 'igst' || invoice.gstMode === 'split';
   const fromChallan = Boolean(invoice.dispatchId);
-  const partyBalance = props.customerBalances.get(partyKey([], 'sale', invoice.partyName)) ?? 0;
   const shownBalance = totals.roundOffError ? 0 : totals.balance;
   const link = cancelled ? '' : upiPaymentLink(invoice, shownBalance);
   const splitError = totals.splitResult && 'error' in totals.splitResult ? totals.splitResult.error : '';
@@ -128,7 +127,6 @@ export function InvoiceEditorView(props: InvoiceEditorProps) {
             text={invoice.partyName}
             customers={props.customers}
             balances={props.customerBalances}
-            partyBalance={partyBalance}
             onChange={(text) => editing.onCustomerPick(text)}
             onPick={(customer) => editing.onCustomerPick(customer)}
             onLeave={editing.onCustomerSave}

@@ -1,5 +1,7 @@
 // Module `invoice`: the open invoice in the editor.
+import { useEffect } from 'react';
 import { InvoiceEditorView } from './InvoiceEditorView';
+import { whenIdle } from '../../platform/deviceEvents';
 import { useInvoiceEditing } from './useInvoiceEditing';
 import type { WorkspaceDerived } from '../../core/views/workspaceHandlers';
 import { useSalesWorkspace, type SalesScreenHandlers } from './salesWorkspace';
@@ -17,6 +19,8 @@ export function InvoiceRoute() {
 
 function InvoiceScreen({ handlers, derived }: { handlers: SalesScreenHandlers; derived: WorkspaceDerived }) {
   const editing = useInvoiceEditing(handlers, derived);
+  // The customer balances need every account: worked out while the page is idle, not in a save or keystroke.
+  useEffect(() => whenIdle(() => void derived.billMaps), [derived]);
   const accounts = useAccountsHandlers();
   const { openSheetPreview, openPrintDialog } = useModuleHandlers<PrintingHandlers>('printing');
   const printInvoice = () => {
@@ -40,7 +44,7 @@ function InvoiceScreen({ handlers, derived }: { handlers: SalesScreenHandlers; d
         godowns={derived.godownList}
         itemIndex={derived.itemIndex}
         customers={derived.customerList}
-        customerBalances={derived.billMaps.customerBalances}
+        customerBalances={() => derived.billMaps.customerBalances}
         transportNames={handlers.workspace.transportNames}
         canSensitive={handlers.canPerform('sensitive')}
         secondaryDevice={handlers.secondaryDevice}

@@ -32,8 +32,7 @@ describe('CustomerPicker', () => {
         label="Customer"
         text={text}
         customers={customers}
-        balances={new Map()}
-        partyBalance={0}
+        balances={() => new Map()}
         onChange={() => {}}
         onPick={() => {}}
         onLeave={onLeave}

@@ -88,7 +88,6 @@ export function CustomerPicker({
   text,
   customers,
   balances,
-  partyBalance,
   disabled,
   onChange,
   onPick,
@@ -97,8 +96,8 @@ export function CustomerPicker({
   label: string;
   text: string;
   customers: readonly CustomerRecord[];
-  balances: ReadonlyMap<string, number>;
-  partyBalance: number;
+  /** Party key -> balance; read only when a balance is on show, as it needs every account. */
+  balances: () => ReadonlyMap<string, number>;
   disabled?: boolean;
   onChange: (text: string) => void;
   onPick: (customer: CustomerRecord) => void;
@@ -146,7 +145,9 @@ export function CustomerPicker({
           }}
         />
       </InvoiceField>
-      {exact ? <p className="picker-note">Customer balance: {formatMoney(partyBalance)}</p> : null}
+      {exact ? (
+        <p className="picker-note">Customer balance: {formatMoney(balances().get(partyKey([], 'sale', text)) ?? 0)}</p>
+      ) : null}
       {open && suggestions.length ? (
         <ul className="picker-list" role="listbox" aria-label="Matching customers">
           {suggestions.map((customer) => (
@@ -157,7 +158,7 @@ export function CustomerPicker({
                   {customer.mobile || 'No mobile'}
                   {customer.whatsapp ? ` · WA ${customer.whatsapp}` : ''}
                 </span>
-                <span>{formatMoney(balances.get(partyKey([], 'sale', customer.name)) ?? 0)}</span>
+                <span>{formatMoney(balances().get(partyKey([], 'sale', customer.name)) ?? 0)}</span>
               </button>
             </li>
           ))}

@@ -5,6 +5,7 @@ import { saleDocumentData } from '../invoiceEditing';
 import type { SaleRecord } from '../saleRecord';
 import type { SaleSaveServices } from '../saleSave';
 import { linkExchangeReplacement } from '../../accounts/exchanges';
+import { saleLedgerBill, type PartyLedgerSources } from '../../accounts/partyLedgers';
 import { queueSaleRequest, resolveSaleRequest } from '../../sync/saleRequests';
 import type { WorkspaceDerived } from '../../core/views/workspaceHandlers';
 
@@ -19,6 +20,17 @@ export type SaleBillStatus = {
 /** The ledger state of a saved sale's bill, when the party ledger has it. */
 export function saleBillStatus(derived: Pick<WorkspaceDerived, 'billMaps'>, sale: SaleRecord): SaleBillStatus {
   return (derived.billMaps.saleBills.get(saleBillKey(sale)) as SaleBillStatus | undefined) ?? null;
+}
+
+/** The same state from the bill's own documents, without building every account (the invoice after a save). */
+export function savedBillStatus(
+  workspace: PartyLedgerSources,
+  derived: Pick<WorkspaceDerived, 'customerList'>,
+  sale: SaleRecord,
+): SaleBillStatus {
+  return (
+    (saleLedgerBill(workspace, saleBillKey(sale), () => derived.customerList) as SaleBillStatus | undefined) ?? null
+  );
 }
 
 /** `saleDocumentData` with the Purchase Import codes and the bill's ledger state. */

@@ -11,7 +11,7 @@ import { carryDraftPrintFields } from '../../printing/views/hiddenPrintFields';
 import { hasAndroidReceiptPrinter } from '../../platform/androidPrinters';
 import { readAutomationSettings } from '../../core/automationSettings';
 import { workspaceStore } from '../../core/storage';
-import { saleBillStatus, saleSaveServices } from './saleServices';
+import { saleSaveServices, savedBillStatus } from './saleServices';
 import { findListedCustomer, pickCustomer, saveInvoiceCustomer, type CustomerRecord } from '../customers';
 import {
   addCharge,
@@ -94,7 +94,10 @@ export function useSaleSave(
             previousNameMap: derived.previousNameMap,
             movements: derived.stockMovements,
             customerList: derived.customerList,
-            partyLedgers: derived.partyAccounts,
+            // Read only when the save needs every account (a credit limit to check).
+            get partyLedgers() {
+              return derived.partyAccounts;
+            },
           },
         },
       ),
@@ -210,10 +213,10 @@ export function useInvoiceEditing(handlers: SalesScreenHandlers, derived: Worksp
     () =>
       invoiceTotals(invoice, {
         receipts: workspace.receipts as never,
-        billStatus: saved ? saleBillStatus(derived, saved) : null,
+        billStatus: saved ? savedBillStatus(workspace as never, derived, saved) : null,
         splitCheck: (parts, total) => validateSplitPayments(parts, total, paytmTerminal && !saved),
       }),
-    [invoice, workspace.receipts, saved, derived, paytmTerminal],
+    [invoice, workspace, saved, derived, paytmTerminal],
   );
   const saleSave = useSaleSave(handlers, derived, {
     currentInvoice: () => activeInvoice(getWorkspace().invoice, getWorkspace().company),
