@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { SaleRecord } from './saleRecord';
 import type { ItemMovements } from '../stock/stockBalances';
 import { buildItemIndex } from './itemIndex';
-import { itemRows } from './itemRows';
+import { continueSoldTally, itemRows, soldByItem, startSoldTally } from './itemRows';
 
 const row = (item: string, mainQty: string, price: string, per = 'BOX') => ({
   id: crypto.randomUUID(),
@@ -62,5 +62,24 @@ describe('item rows', () => {
     expect([added.main, added.valuePaise]).toEqual([7, 7000]);
     const cancelled = { ...first, cancelledAt: 'x' } as SaleRecord;
     expect(itemRows(index, [cancelled], none, names)[0]!.sold.main).toBe(0);
+  });
+
+  it('adds up the same figures a few sales at a time as at once, the newest price kept across steps', () => {
+    const sales = [
+      sale([row('Rice', '1', '0')]),
+      sale([row('Rice', '2', '12', 'KG')]),
+      sale([row('Rice', '0.1', '10'), row('Tea Dust', '1', '5')]),
+      sale([row('Rice', '0.2', '11')]),
+    ];
+    const names = new Map([['tea dust', 'assam leaf']]);
+    const tally = startSoldTally(sales, names)!;
+    const steps = [continueSoldTally(tally, 3), continueSoldTally(tally, 3)];
+    expect(steps).toEqual([false, true]);
+    expect(startSoldTally(sales, names)).toBeNull();
+    expect(soldByItem(sales, names)).toBe(tally.sold);
+    expect([...tally.sold]).toEqual([
+      ['rice', { main: 3.3, alt: 0, valuePaise: 2720, price: '12', per: 'KG' }],
+      ['assam leaf', { main: 1, alt: 0, valuePaise: 500, price: '5', per: 'BOX' }],
+    ]);
   });
 });

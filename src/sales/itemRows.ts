@@ -54,23 +54,28 @@ function soldLines(sale: SaleRecord): readonly SoldLine[] {
   return lines;
 }
 
-/**
- * Works out the sold lines of up to `count` sales from `from` ahead of the items page, and returns where it stopped;
- * sales already read cost a lookup.
- */
-export function prepareSoldLines(savedInvoices: readonly SaleRecord[], from: number, count: number): number {
-  const end = Math.min(savedInvoices.length, from + count);
-  for (let index = from; index < end; index += 1) {
-    const sale = savedInvoices[index];
-    if (sale) soldLines(sale);
-  }
-  return end;
+/** Sold figures being added up over a saved-sales list, a few sales at a time. */
+export interface SoldTally {
+  readonly savedInvoices: readonly SaleRecord[];
+  readonly previousNameMap: ReadonlyMap<string, string>;
+  readonly sold: Map<string, Sold>;
+  next: number;
 }
 
-/** Sold figures per current item key, from the non-cancelled sales in stored order (newest first). */
-export function soldByItem(savedInvoices: readonly SaleRecord[], previousNameMap: ReadonlyMap<string, string>) {
-  const sold = new Map<string, Sold>();
-  for (const sale of savedInvoices) {
+// The finished figures per saved-sales list (and the rename map they were keyed by).
+const soldOfList = new WeakMap<readonly SaleRecord[], SoldTally>();
+
+function tallyOf(savedInvoices: readonly SaleRecord[], previousNameMap: ReadonlyMap<string, string>): SoldTally {
+  return { savedInvoices, previousNameMap, sold: new Map(), next: 0 };
+}
+
+/** Adds up to `count` more sales in stored order; true once the list is done, its figures kept for the list. */
+export function continueSoldTally(tally: SoldTally, count: number): boolean {
+  const { savedInvoices, previousNameMap, sold } = tally;
+  const end = Math.min(savedInvoices.length, tally.next + count);
+  for (let index = tally.next; index < end; index += 1) {
+    const sale = savedInvoices[index];
+    if (!sale) continue;
     for (const line of soldLines(sale)) {
       const key = previousNameMap.get(line.raw) ?? line.raw;
       let entry = sold.get(key);
@@ -84,7 +89,33 @@ export function soldByItem(savedInvoices: readonly SaleRecord[], previousNameMap
       }
     }
   }
-  return sold;
+  tally.next = end;
+  if (end < savedInvoices.length) return false;
+  soldOfList.set(savedInvoices, tally);
+  return true;
+}
+
+/**
+ * A tally to add up the sold figures ahead of the items page, a few sales at a time; null when they are known.
+ */
+export function startSoldTally(
+  savedInvoices: readonly SaleRecord[],
+  previousNameMap: ReadonlyMap<string, string>,
+): SoldTally | null {
+  const known = soldOfList.get(savedInvoices);
+  return known && known.previousNameMap === previousNameMap ? null : tallyOf(savedInvoices, previousNameMap);
+}
+
+/** Sold figures per current item key, from the non-cancelled sales in stored order (newest first). */
+export function soldByItem(
+  savedInvoices: readonly SaleRecord[],
+  previousNameMap: ReadonlyMap<string, string>,
+): ReadonlyMap<string, Sold> {
+  const known = soldOfList.get(savedInvoices);
+  if (known && known.previousNameMap === previousNameMap) return known.sold;
+  const tally = tallyOf(savedInvoices, previousNameMap);
+  continueSoldTally(tally, savedInvoices.length);
+  return tally.sold;
 }
 
 // Kept per saved-sales list, so a closed company's list is not held alive by it.

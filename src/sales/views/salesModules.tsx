@@ -7,7 +7,7 @@ import type { PrintingHandlers } from '../../printing/views/printingModules';
 import { pickWhatsAppNumber } from '../../printing/whatsAppNumbers';
 import { declineSaleRequest } from '../../sync/saleRequests';
 import { canEnterOpeningStock } from '../itemMaster';
-import { prepareSoldLines } from '../itemRows';
+import { continueSoldTally, startSoldTally } from '../itemRows';
 import type { SaleRecord } from '../saleRecord';
 import { counterDraftStore } from './counterDraftStore';
 import { useHostedSaleDialogs } from './hostedSaleDialogs';
@@ -26,22 +26,28 @@ function PrintingLink({ targetRef }: { targetRef: RefObject<PrintingHandlers | n
   return null;
 }
 
-// Sales read per step: a few milliseconds, so a key pressed meanwhile waits no longer than that.
-const soldLinesStep = 1_000;
+// Sales added up per step: a few milliseconds, so a key pressed meanwhile waits no longer than that.
+const soldStep = 1_000;
 
-/** Reads the year's sale lines for the items page in short steps once the company is open. */
-function usePreparedSoldLines(savedInvoices: readonly SaleRecord[], mayOpenItems: boolean) {
+/** Adds up the year's sold figures for the items page in short steps once the company is open. */
+function usePreparedSoldFigures(
+  savedInvoices: readonly SaleRecord[],
+  // Read only when the step runs: the rename map is worked out when first asked for.
+  derived: { readonly previousNameMap: ReadonlyMap<string, string> },
+  mayOpenItems: boolean,
+) {
   useEffect(() => {
     if (!mayOpenItems) return undefined;
-    let from = 0;
     let timer: ReturnType<typeof setTimeout> | undefined;
-    const step = () => {
-      from = prepareSoldLines(savedInvoices, from, soldLinesStep);
-      if (from < savedInvoices.length) timer = setTimeout(step, 0);
-    };
-    timer = setTimeout(step, 0);
+    timer = setTimeout(() => {
+      const tally = startSoldTally(savedInvoices, derived.previousNameMap);
+      const step = () => {
+        if (tally && !continueSoldTally(tally, soldStep)) timer = setTimeout(step, 0);
+      };
+      step();
+    }, 0);
     return () => clearTimeout(timer);
-  }, [savedInvoices, mayOpenItems]);
+  }, [savedInvoices, derived, mayOpenItems]);
 }
 
 function useSalesModule({ handlers: shared, derived }: ModuleContext): ModuleParts<SalesHandlers> {
@@ -63,7 +69,7 @@ function useSalesModule({ handlers: shared, derived }: ModuleContext): ModulePar
     secondaryDevice,
   } = shared;
   const saleDocument = useCallback((sale: SaleRecord) => savedSaleDocument(derived, sale), [derived]);
-  usePreparedSoldLines(shared.workspace.savedInvoices, canUseModule('items'));
+  usePreparedSoldFigures(shared.workspace.savedInvoices, derived, canUseModule('items'));
   const preview = useSheetPreview({
     profiles: shared.workspace.printProfiles,
     sensitive: canPerform('sensitive'),
