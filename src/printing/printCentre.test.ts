@@ -4,6 +4,7 @@ import {
   filterEntries,
   jobNeedsRetry,
   jobQueueStatus,
+  preparePrintCentre,
   printCentreEntries,
   queueReadings,
   queueRequest,
@@ -58,6 +59,16 @@ describe('print centre entries', () => {
     const collator = new Intl.Collator('en-IN', { numeric: true });
     const expected = [...references].sort(collator.compare);
     expect(day.map((entry) => entry.reference)).toEqual(expected);
+  });
+
+  it('prepared a few records at a time, keeps the same sorted list the print centre then reads', () => {
+    const lists = { ...workspace, savedInvoices: [...workspace.savedInvoices] };
+    const positions: (number | null)[] = [];
+    for (let from: number | null = 0; from !== null;) positions.push((from = preparePrintCentre(lists, from, 3)));
+    expect(positions).toEqual([3, 6, null]);
+    const prepared = printCentreEntries(lists);
+    expect(printCentreEntries(lists)).toBe(prepared);
+    expect(prepared.map((entry) => entry.key)).toEqual(entries.map((entry) => entry.key));
   });
 
   it.each([

@@ -51,52 +51,89 @@ export function printCentreEntries(workspace: Loose): readonly PrintCentreEntry[
   return entries;
 }
 
+const saleEntry = (sale: Loose): PrintCentreEntry => ({
+  kind: 'sale',
+  key: `sale:${saleBillKey(sale)}`,
+  reference: textOf(sale.billNo) || 'Saved invoice',
+  party: textOf(sale.partyName),
+  date: textOf(sale.date),
+  ...(textOf(sale.cancelledAt) ? { cancelled: textOf(sale.cancelledAt) } : {}),
+  record: sale,
+});
+
+const purchaseEntry = (purchase: Loose): PrintCentreEntry => ({
+  kind: 'purchase',
+  key: `purchase:${textOf(purchase.sourceId)}`,
+  reference: textOf(purchase.billNo) || 'Saved purchase',
+  party: textOf(purchase.supplier),
+  date: textOf(purchase.date),
+  ...(textOf(purchase.cancelledAt) ? { cancelled: textOf(purchase.cancelledAt) } : {}),
+  record: purchase,
+});
+
+const returnEntry = (record: Loose): PrintCentreEntry => ({
+  kind: record.kind === 'purchase' ? 'purchase-return' : 'sale-return',
+  key: `return:${textOf(record.id)}`,
+  reference: textOf(record.number),
+  against: textOf(record.billNo),
+  party: textOf(record.party),
+  date: textOf(record.date),
+  record,
+});
+
+const voucherEntry = (voucher: Loose): PrintCentreEntry => ({
+  kind: voucherPrintKind(voucher),
+  key: `voucher:${textOf(voucher.number)}`,
+  reference: textOf(voucher.number),
+  party: textOf(voucher.payer) || textOf(voucher.payee) || textOf(voucher.party),
+  date: textOf(voucher.date),
+  record: voucher,
+});
+
+const entryMakers: readonly [string, (record: Loose) => PrintCentreEntry][] = [
+  ['savedInvoices', saleEntry],
+  ['purchases', purchaseEntry],
+  ['returns', returnEntry],
+  ['receipts', voucherEntry],
+  ['paymentVouchers', voucherEntry],
+  ['refundVouchers', voucherEntry],
+];
+
+// Saved records never change in place: each one's entry is made once.
+const entryOfRecord = new WeakMap<Loose, PrintCentreEntry>();
+
+function entryOf(record: Loose, make: (record: Loose) => PrintCentreEntry): PrintCentreEntry {
+  let entry = entryOfRecord.get(record);
+  if (!entry) entryOfRecord.set(record, (entry = make(record)));
+  return entry;
+}
+
+const isRecord = (value: unknown): value is Loose => !!value && typeof value === 'object';
+
+/**
+ * Makes the entries of up to `count` more records from position `from` of the document lists, ahead of the print
+ * centre; the next position, or null once every entry is made and the list sorted and kept.
+ */
+export function preparePrintCentre(workspace: Loose, from: number, count: number): number | null {
+  let start = 0;
+  let made = 0;
+  for (const [name, make] of entryMakers) {
+    const list: unknown[] = Array.isArray(workspace[name]) ? (workspace[name] as unknown[]) : [];
+    for (let index = Math.max(0, from - start); index < list.length && made < count; index += 1, made += 1) {
+      const record = list[index];
+      if (isRecord(record)) entryOf(record, make);
+    }
+    start += list.length;
+    if (made >= count) return from + made;
+  }
+  printCentreEntries(workspace);
+  return null;
+}
+
 function buildEntries(workspace: Loose): PrintCentreEntry[] {
   const entries: PrintCentreEntry[] = [];
-  for (const sale of listOf(workspace.savedInvoices)) {
-    entries.push({
-      kind: 'sale',
-      key: `sale:${saleBillKey(sale)}`,
-      reference: textOf(sale.billNo) || 'Saved invoice',
-      party: textOf(sale.partyName),
-      date: textOf(sale.date),
-      ...(textOf(sale.cancelledAt) ? { cancelled: textOf(sale.cancelledAt) } : {}),
-      record: sale,
-    });
-  }
-  for (const purchase of listOf(workspace.purchases)) {
-    entries.push({
-      kind: 'purchase',
-      key: `purchase:${textOf(purchase.sourceId)}`,
-      reference: textOf(purchase.billNo) || 'Saved purchase',
-      party: textOf(purchase.supplier),
-      date: textOf(purchase.date),
-      ...(textOf(purchase.cancelledAt) ? { cancelled: textOf(purchase.cancelledAt) } : {}),
-      record: purchase,
-    });
-  }
-  for (const record of listOf(workspace.returns)) {
-    entries.push({
-      kind: record.kind === 'purchase' ? 'purchase-return' : 'sale-return',
-      key: `return:${textOf(record.id)}`,
-      reference: textOf(record.number),
-      against: textOf(record.billNo),
-      party: textOf(record.party),
-      date: textOf(record.date),
-      record,
-    });
-  }
-  for (const list of [workspace.receipts, workspace.paymentVouchers, workspace.refundVouchers]) {
-    for (const voucher of listOf(list)) {
-      entries.push({
-        kind: voucherPrintKind(voucher),
-        key: `voucher:${textOf(voucher.number)}`,
-        reference: textOf(voucher.number),
-        party: textOf(voucher.payer) || textOf(voucher.payee) || textOf(voucher.party),
-        date: textOf(voucher.date),
-        record: voucher,
-      });
-    }
+  for (const [name, make] of entryMakers) {
+    for (const record of listOf(workspace[name])) entries.push(entryOf(record, make));
   }
   // Day by day, then by reference within the day: a stable sort of each day's entries keeps the same order
   // as one sort of them all, without comparing dates half a million times.

@@ -3,6 +3,7 @@
 import { useCallback, useEffect, useMemo } from 'react';
 import { moduleTable, type ModuleContext, type ModuleParts } from '../../core/views/moduleTable';
 import { preloadableScreen } from '../../core/ui/preloadableScreen';
+import { prepareSearchTexts, preparePrintCentre, printCentreEntries } from '../printCentre';
 import { hasPrinterAutomation, windowsPrinterAutomation } from '../../platform/windowsPrinters';
 import { voucherPrintKind, type PrintRequest, type PrintVoucher } from '../printDocument';
 import { resolvePrintProfiles } from '../printProfiles';
@@ -24,6 +25,33 @@ export interface PrintingHandlers {
 
 export type { PrintRequest };
 
+// Records read per step: a few milliseconds, so a key pressed meanwhile waits no longer than that.
+const preparationStep = 4_000;
+
+/** Makes, sorts and keeps the print centre's list of a year's documents in short steps once the company is open. */
+function usePreparedPrintCentre(workspace: Record<string, unknown>, mayPrintCentre: boolean) {
+  const { savedInvoices, purchases, returns, receipts, paymentVouchers, refundVouchers } = workspace;
+  useEffect(() => {
+    if (!mayPrintCentre) return undefined;
+    const lists = { savedInvoices, purchases, returns, receipts, paymentVouchers, refundVouchers };
+    let from: number | null = 0;
+    let searched = 0;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const step = () => {
+      if (from !== null) from = preparePrintCentre(lists, from, preparationStep);
+      else {
+        const entries = printCentreEntries(lists);
+        prepareSearchTexts(entries.slice(searched, searched + preparationStep / 2));
+        searched += preparationStep / 2;
+        if (searched >= entries.length) return;
+      }
+      timer = setTimeout(step, 0);
+    };
+    timer = setTimeout(step, 0);
+    return () => clearTimeout(timer);
+  }, [mayPrintCentre, savedInvoices, purchases, returns, receipts, paymentVouchers, refundVouchers]);
+}
+
 function usePrinting({ handlers }: ModuleContext): ModuleParts<PrintingHandlers> {
   const { workspace, getWorkspace, commitWorkspace, showToast, storageKey } = handlers;
   const sensitive = handlers.canPerform('sensitive');
@@ -32,6 +60,7 @@ function usePrinting({ handlers }: ModuleContext): ModuleParts<PrintingHandlers>
   useEffect(() => {
     if (mayPrintCentre) void printCentre.preload();
   }, [mayPrintCentre]);
+  usePreparedPrintCentre(workspace, mayPrintCentre);
   useEffect(() => {
     if (!mayPrintCentre || !hasPrinterAutomation()) return;
     windowsPrinterAutomation('start').catch(() => undefined);
