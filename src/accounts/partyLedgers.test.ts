@@ -479,6 +479,13 @@ describe('one sale bill read alone', () => {
     expect(saleLedgerBill(workspace, key)).toEqual(whole(workspace).get(key));
   });
 
+  it('reads every account once a bill put in front claims an id already held', () => {
+    expect(saleLedgerBill(workspace, 'b1')).toEqual(whole(workspace).get('b1'));
+    const grown = { ...workspace, savedInvoices: [sale('n1', 'Chitra', 80, { resetToken: 'b1' }), ...bills] };
+    expect(saleLedgerBill(grown, 'b1')).toEqual(whole(grown).get('b1'));
+    expect(saleLedgerBill(grown, 'n1')).toEqual(whole(grown).get('n1'));
+  });
+
   it('reads every account where two bills claim one id', () => {
     const state = { ...workspace, savedInvoices: [...bills, sale('a1', 'Bala Stores', 55)] };
     expect(saleLedgerBill(state, 'a1')).toEqual(whole(state).get('a1'));

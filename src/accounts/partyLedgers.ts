@@ -785,13 +785,28 @@ export function customerBalance(ledgers: PartyLedgers, aliases: List<PartyAliasL
 
 type SaleClaims = { bills: Map<string, LedgerSaleBill>; shared: boolean };
 const saleClaims = new WeakMap<readonly LedgerSaleBill[], SaleClaims>();
+// The bills last claimed: a save puts its bill in front of them, so the next list only claims those in front.
+let lastClaimed: { bills: readonly LedgerSaleBill[]; claims: SaleClaims } | null = null;
+
+/** How many bills stand in front of the earlier list, which follows them unchanged; -1 when it does not. */
+function addedInFront(bills: readonly LedgerSaleBill[], earlier: readonly LedgerSaleBill[]): number {
+  const grown = bills.length - earlier.length;
+  if (grown < 0) return -1;
+  for (let index = 0; index < earlier.length; index += 1) if (bills[grown + index] !== earlier[index]) return -1;
+  return grown;
+}
 
 /** The bill each id and draft identity points at; `shared` when two bills claim one text. */
 function claimsOf(bills: readonly LedgerSaleBill[]): SaleClaims {
   let claims = saleClaims.get(bills);
   if (!claims) {
-    claims = { bills: new Map(), shared: false };
-    for (const bill of bills) {
+    const earlier = lastClaimed;
+    const grown = earlier ? addedInFront(bills, earlier.bills) : -1;
+    claims =
+      earlier && grown >= 0
+        ? { bills: new Map(earlier.claims.bills), shared: earlier.claims.shared }
+        : { bills: new Map(), shared: false };
+    for (const bill of grown >= 0 ? bills.slice(0, grown) : bills) {
       if (!bill) continue;
       for (const id of [saleBillKey(bill), text(bill.resetToken)]) {
         if (!id) continue;
@@ -801,6 +816,7 @@ function claimsOf(bills: readonly LedgerSaleBill[]): SaleClaims {
       }
     }
     saleClaims.set(bills, claims);
+    lastClaimed = { bills, claims };
   }
   return claims;
 }

@@ -397,6 +397,17 @@ describe('saveSale numbering', () => {
     expect(nextSaleBillNo(numbers.map((billNo) => ({ billNo })))).toBe(next);
   });
 
+  it('numbers on from the last list when a save puts its bill in front of it', () => {
+    const first = ['INV-0001', 'INV-0003', 'INV-0004'].map((billNo) => ({ billNo }));
+    expect(nextSaleBillNo(first)).toBe('INV-0002');
+    const second = [{ billNo: 'INV-0002' }, ...first];
+    expect(nextSaleBillNo(second)).toBe('INV-0005');
+    expect(nextSaleBillNo([{ billNo: 'inv-0005-ABCDEF12' }, { billNo: 'INV-0007' }, ...second])).toBe('INV-0006');
+    // The earlier lists keep their own numbering.
+    expect(nextSaleBillNo(first)).toBe('INV-0002');
+    expect(nextSaleBillNo(first.slice(1))).toBe('INV-0001');
+  });
+
   it('numbers the first sale INV-0001 and books its stock', () => {
     const outcome = savedOf(run());
     expect(outcome.message).toBe('Invoice INV-0001 saved and stock updated.');

@@ -52,6 +52,7 @@ import {
   batchText,
   documentStockLinesFor,
   godownOrMain,
+  grownInFront,
   isCancelled,
   stockMovements,
   type DocumentStockLine,
@@ -144,6 +145,8 @@ interface BillNumbers {
 }
 
 const billNumberMemo = new WeakMap<object, BillNumbers>();
+// The list last numbered: a save puts its bill in front of it, so the next list only adds those in front.
+let lastNumbered: { list: ReadonlyArray<{ billNo?: string }>; numbers: BillNumbers } | null = null;
 
 function serialCounter(key: string): number | undefined {
   const digits = serialNumber.exec(pairedSuffix.exec(key)?.[1] ?? key)?.[1];
@@ -155,12 +158,20 @@ function serialCounter(key: string): number | undefined {
 function billNumbers(savedInvoices: ReadonlyArray<{ billNo?: string }>): BillNumbers {
   let numbers = billNumberMemo.get(savedInvoices);
   if (!numbers) {
-    numbers = { sales: new Map(), counters: new Set() };
-    for (const sale of savedInvoices) {
+    const earlier = lastNumbered;
+    const grown = earlier ? grownInFront(savedInvoices, earlier.list) : -1;
+    const fresh = !earlier || grown < 0;
+    numbers = fresh
+      ? { sales: new Map(), counters: new Set() }
+      : { sales: new Map(earlier.numbers.sales), counters: new Set(earlier.numbers.counters) };
+    // Every counter below the earlier first free one is still taken, so the search goes on from there.
+    if (!fresh && earlier.numbers.next !== undefined) numbers.next = earlier.numbers.next;
+    for (const sale of fresh ? savedInvoices : savedInvoices.slice(0, grown)) {
       const key = billNoKey(sale?.billNo);
       const list = numbers.sales.get(key);
       if (list) {
-        list.push(sale);
+        // A list may be the earlier numbering's: it is copied, never changed.
+        numbers.sales.set(key, [...list, sale]);
         continue;
       }
       numbers.sales.set(key, [sale]);
@@ -168,6 +179,7 @@ function billNumbers(savedInvoices: ReadonlyArray<{ billNo?: string }>): BillNum
       if (counter !== undefined) numbers.counters.add(counter);
     }
     billNumberMemo.set(savedInvoices, numbers);
+    lastNumbered = { list: savedInvoices, numbers };
   }
   return numbers;
 }
@@ -178,11 +190,9 @@ function billNumbers(savedInvoices: ReadonlyArray<{ billNo?: string }>): BillNum
  */
 export function nextSaleBillNo(savedInvoices: ReadonlyArray<{ billNo?: string }>): string {
   const numbers = billNumbers(savedInvoices);
-  if (numbers.next === undefined) {
-    let counter = 1;
-    while (numbers.counters.has(counter)) counter += 1;
-    numbers.next = counter;
-  }
+  let counter = numbers.next ?? 1;
+  while (numbers.counters.has(counter)) counter += 1;
+  numbers.next = counter;
   return `INV-${String(numbers.next).padStart(4, '0')}`;
 }
 

@@ -201,6 +201,18 @@ type ItemGroup = { movements: StockMovement[]; positions: number[] };
 type ItemGroups = { groups: Map<string, ItemGroup>; unnamed: boolean };
 const itemGroups = new WeakMap<readonly StockMovement[], WeakMap<PreviousNameMap, ItemGroups>>();
 
+/** How many of the sorted positions come before `end`. */
+function positionsBefore(positions: readonly number[], end: number): number {
+  let low = 0;
+  let high = positions.length;
+  while (low < high) {
+    const middle = (low + high) >>> 1;
+    if ((positions[middle] as number) < end) low = middle + 1;
+    else high = middle;
+  }
+  return low;
+}
+
 /** Each item's movements and their places in the list, by the item part of their stock key; kept per list. */
 function itemGroupsOf(movements: readonly StockMovement[], previousNameMap: PreviousNameMap): ItemGroups {
   let byNames = itemGroups.get(movements);
@@ -209,9 +221,22 @@ function itemGroupsOf(movements: readonly StockMovement[], previousNameMap: Prev
   if (!found) {
     const groups = new Map<string, ItemGroup>();
     let unnamed = false;
+    // A list derived from an earlier one by a small change shares its head: those groups are cut, not rebuilt.
+    const lineage = movementLineage(movements);
+    const base = lineage ? itemGroups.get(lineage.base)?.get(previousNameMap) : undefined;
+    let start = 0;
+    if (lineage && base && !base.unnamed) {
+      start = lineage.firstChanged;
+      for (const [key, group] of base.groups) {
+        const cut = positionsBefore(group.positions, start);
+        if (cut > 0)
+          groups.set(key, { movements: group.movements.slice(0, cut), positions: group.positions.slice(0, cut) });
+      }
+    }
     // Movements of one item repeat a few name texts: each text is keyed once.
     const byText = new Map<string, ItemGroup>();
-    movements.forEach((movement, position) => {
+    for (let position = start; position < movements.length; position += 1) {
+      const movement = movements[position] as StockMovement;
       const name = typeof movement.name === 'string' && movement.name !== '' ? movement.name : null;
       if (name === null) unnamed = true;
       let own = name === null ? undefined : byText.get(name);
@@ -223,7 +248,7 @@ function itemGroupsOf(movements: readonly StockMovement[], previousNameMap: Prev
       }
       own.movements.push(movement);
       own.positions.push(position);
-    });
+    }
     byNames.set(previousNameMap, (found = { groups, unnamed }));
   }
   return found;

@@ -337,6 +337,7 @@ describe('re-derivation after one change', () => {
     const { movements: first, names, lines, index } = deriveStock(before);
     stockBalances(first, '2024-04-30', names);
     movementsByItem(index, first);
+    itemBalancesAsOf(first, names, '2024-04-30', ['Soap']);
     const after = { ...before, savedInvoices: [sale('new', '2024-04-10', 7), ...before.savedInvoices] };
     const incremental = stockMovements(after, lines);
     // A line builder of its own identity shares no memo with the list above: a full derivation.
@@ -346,6 +347,12 @@ describe('re-derivation after one change', () => {
     expect(incremental.map(brief)).toEqual(fresh.map(brief));
     expect(stockBalances(incremental, '2024-04-30', names)).toEqual(stockBalances(fresh, '2024-04-30', names));
     expect(movementsByItem(index, incremental)).toEqual(movementsByItem(index, fresh));
+    expect(movementsOfItemKeys(incremental, names, new Set(['soap']))).toEqual(
+      movementsOfItemKeys(fresh, names, new Set(['soap'])),
+    );
+    expect(itemBalancesAsOf(incremental, names, '2024-04-30', ['Soap'])).toEqual(
+      itemBalancesAsOf(fresh, names, '2024-04-30', ['Soap']),
+    );
     const changed = [{ name: 'Soap', unit: 'BOX', quantity: 7 }];
     expect(findStockShortages(first, incremental, changed, names, '2024-04-10')).toEqual(
       findStockShortages(first, fresh, changed, names, '2024-04-10'),

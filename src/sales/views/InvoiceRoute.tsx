@@ -2,6 +2,7 @@
 import { useEffect } from 'react';
 import { InvoiceEditorView } from './InvoiceEditorView';
 import { whenIdle } from '../../platform/deviceEvents';
+import { nextSaleBillNo } from '../saleSave';
 import { useInvoiceEditing } from './useInvoiceEditing';
 import type { WorkspaceDerived } from '../../core/views/workspaceHandlers';
 import { useSalesWorkspace, type SalesScreenHandlers } from './salesWorkspace';
@@ -19,8 +20,17 @@ export function InvoiceRoute() {
 
 function InvoiceScreen({ handlers, derived }: { handlers: SalesScreenHandlers; derived: WorkspaceDerived }) {
   const editing = useInvoiceEditing(handlers, derived);
-  // The customer balances need every account: worked out while the page is idle, not in a save or keystroke.
-  useEffect(() => whenIdle(() => void derived.billMaps), [derived]);
+  // The customer balances need every account, and the first bill number every bill: worked out while the page
+  // is idle, not in a save or keystroke.
+  const { savedInvoices } = handlers.workspace;
+  useEffect(
+    () =>
+      whenIdle(() => {
+        void derived.billMaps;
+        nextSaleBillNo(savedInvoices);
+      }),
+    [derived, savedInvoices],
+  );
   const accounts = useAccountsHandlers();
   const { openSheetPreview, openPrintDialog } = useModuleHandlers<PrintingHandlers>('printing');
   const printInvoice = () => {
