@@ -55,7 +55,10 @@ describe('BiltyFilePanel sending', () => {
     await waitFor(() =>
       expect(actions.attach).toHaveBeenCalledWith(expect.anything(), expect.any(File), '919876543210'),
     );
-    fireEvent.click(screen.getByRole('button', { name: 'Queue WhatsApp send' }));
+    // The attach holds the panel busy until its answer is shown.
+    const queue = screen.getByRole('button', { name: 'Queue WhatsApp send' });
+    await waitFor(() => expect(queue).toBeEnabled());
+    fireEvent.click(queue);
     expect(actions.queue).toHaveBeenCalledWith(expect.anything(), file, '919876543210');
   });
 
