@@ -87,13 +87,21 @@ export function useCounterSale(handlers: SalesScreenHandlers, derived: Workspace
       ),
     [workspace.savedInvoices, draft],
   );
+  // Only the draft's own receipts count: the book is walked once per change of it, not per cart change.
+  const ownReceipts = useMemo(
+    () =>
+      (workspace.receipts as readonly { sourceId?: unknown }[]).filter(
+        (receipt) => invoice.resetToken && receipt?.sourceId === invoice.resetToken,
+      ),
+    [workspace.receipts, invoice.resetToken],
+  );
   const totals = useMemo(
     () =>
       invoiceTotals(invoice, {
-        receipts: workspace.receipts as never,
+        receipts: ownReceipts as never,
         splitCheck: (parts, total) => validateSplitPayments(parts, total, Boolean(terminal) && !savedRecord),
       }),
-    [invoice, workspace.receipts, terminal, savedRecord],
+    [invoice, ownReceipts, terminal, savedRecord],
   );
   const priceRules = workspace.priceRules;
 

@@ -209,14 +209,22 @@ export function useInvoiceEditing(handlers: SalesScreenHandlers, derived: Worksp
   const priceRules = workspace.priceRules;
   const customers = workspace.customers;
   const paytmTerminal = false;
+  // The totals read only the draft's own receipts: the book is walked once per change of it, not per keystroke.
+  const ownReceipts = useMemo(
+    () =>
+      (workspace.receipts as readonly { sourceId?: unknown }[]).filter(
+        (receipt) => invoice.resetToken && receipt?.sourceId === invoice.resetToken,
+      ),
+    [workspace.receipts, invoice.resetToken],
+  );
   const totals = useMemo(
     () =>
       invoiceTotals(invoice, {
-        receipts: workspace.receipts as never,
+        receipts: ownReceipts as never,
         billStatus: saved ? savedBillStatus(workspace as never, derived, saved) : null,
         splitCheck: (parts, total) => validateSplitPayments(parts, total, paytmTerminal && !saved),
       }),
-    [invoice, workspace, saved, derived, paytmTerminal],
+    [invoice, ownReceipts, workspace, saved, derived, paytmTerminal],
   );
   const saleSave = useSaleSave(handlers, derived, {
     currentInvoice: () => activeInvoice(getWorkspace().invoice, getWorkspace().company),
