@@ -178,23 +178,3 @@ export function whenIdle(task: () => void): () => void {
   const timer = window.setTimeout(task, 50);
   return () => window.clearTimeout(timer);
 }
-
-/**
- * Runs the task once the next frame is on screen, so a keystroke's or a click's frame does not wait for it; a page
- * that draws no frames (hidden) runs it after a short moment instead.
- */
-export function afterNextPaint(task: () => void): void {
-  if (typeof window === 'undefined' || typeof window.requestAnimationFrame !== 'function') {
-    setTimeout(task, 0);
-    return;
-  }
-  let done = false;
-  const run = () => {
-    if (done) return;
-    done = true;
-    window.clearTimeout(guard);
-    task();
-  };
-  const guard = window.setTimeout(run, 100);
-  window.requestAnimationFrame(() => window.setTimeout(run, 0));
-}

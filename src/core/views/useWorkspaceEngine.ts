@@ -4,7 +4,7 @@ import { createWorkspaceEngine, type CommitOptions, type PrintJobRecord } from '
 import { confirmSignIn, signInRecord, type SessionUser, type WorkspaceUser } from '../users';
 import { workspaceStore } from '../storage';
 import type { WorkspaceRecord } from '../workspaceRecord';
-import { afterNextPaint, onDeviceStorageChange } from '../../platform/deviceEvents';
+import { onDeviceStorageChange } from '../../platform/deviceEvents';
 
 export type { CommitOptions };
 
@@ -36,15 +36,14 @@ export function useWorkspaceEngine({
     engine.setCreatingCompany(creatingCompany);
   }, [engine, creatingCompany]);
 
-  // Runs after every change of the record, the signed-in user or the new-company flag: once the change's frame is
-  // on screen, so the frame of a keystroke or a scanned row does not wait for the write. Each run judges the
-  // latest record.
+  // Runs after every change of the record, the signed-in user or the new-company flag: in the next task, so the
+  // frame of a keystroke or a scanned row does not wait for the write. Each run judges the latest record.
   useEffect(() => {
-    afterNextPaint(() => {
+    setTimeout(() => {
       void engine.autosave().then((message) => {
         if (message) showToast(message);
       });
-    });
+    }, 0);
   }, [engine, workspace, signIn, creatingCompany, showToast]);
 
   useEffect(
