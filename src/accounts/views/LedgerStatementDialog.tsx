@@ -4,10 +4,11 @@ import '@fontsource/noto-sans/700.css';
 import { useRef, useState } from 'react';
 import { DateRangeFields, Field, HubDialog } from '../../core/ui/kit';
 import { androidFileAction, hasAndroidFiles, saveFile } from '../../platform/androidFiles';
-import { canShareFile, hasShareSheet, openDetached, shareFile } from '../../platform/pagePrint';
+import { canShareFile, hasShareSheet, shareFile } from '../../platform/pagePrint';
 import { hasWindowsWhatsAppHandoff, shareWindowsInvoicePdf } from '../../platform/windowsPrinters';
 import { makeDocumentPdf } from '../../printing/views/documentPdf';
-import { normaliseWhatsAppNumber, whatsAppChatLink } from '../../printing/whatsAppNumbers';
+import { normaliseWhatsAppNumber } from '../../printing/whatsAppNumbers';
+import { WhatsAppChatLink } from '../../printing/views/WhatsAppSharePanel';
 import type { PartyAccount } from '../partyLedgers';
 import { partyStatement } from '../partyStatements';
 import { LedgerEntriesTable } from './LedgerEntriesTable';
@@ -130,20 +131,7 @@ export function LedgerStatementDialog(props: {
         <button type="button" className="primary" disabled={busy} onClick={download}>
           {busy ? 'Preparing…' : 'Download statement PDF'}
         </button>
-        {digits ? (
-          <a
-            className="secondary-button"
-            href={whatsAppChatLink(digits)}
-            target="_blank"
-            rel="noopener noreferrer"
-            onClick={(event) => {
-              event.preventDefault();
-              if (!busy) openDetached(whatsAppChatLink(digits));
-            }}
-          >
-            Open WhatsApp chat
-          </a>
-        ) : null}
+        {digits ? <WhatsAppChatLink digits={digits} disabled={busy} /> : null}
         {windows && digits ? (
           <button type="button" className="secondary" disabled={busy} onClick={openWhatsApp}>
             Open WhatsApp with statement

@@ -191,20 +191,7 @@ export function WhatsAppSharePanel({
             {busy ? 'Opening…' : 'Open WhatsApp with PDF'}
           </button>
         ) : null}
-        {!windows && digits && ready ? (
-          <a
-            className="secondary-button"
-            href={whatsAppChatLink(digits)}
-            target="_blank"
-            rel="noopener noreferrer"
-            onClick={(event) => {
-              event.preventDefault();
-              openDetached(whatsAppChatLink(digits));
-            }}
-          >
-            Open WhatsApp chat
-          </a>
-        ) : null}
+        {!windows && digits && ready ? <WhatsAppChatLink digits={digits} /> : null}
         {shareSheet ? (
           <button type="button" className="secondary" disabled={busy} onClick={() => void openShareSheet()}>
             {busy ? 'Opening…' : 'Share PDF'}
@@ -244,5 +231,24 @@ export function WhatsAppSharePanel({
       ) : null}
       {shareSheet && !handoffError ? <p>Choose WhatsApp and confirm the customer in the share menu.</p> : null}
     </section>
+  );
+}
+
+/** WhatsApp's click-to-chat page for the number, in a new window that gets no referrer. */
+export function WhatsAppChatLink({ digits, disabled = false }: { digits: string; disabled?: boolean }) {
+  const address = whatsAppChatLink(digits);
+  return (
+    <a
+      className="secondary-button"
+      href={address}
+      target="_blank"
+      rel="noopener noreferrer"
+      onClick={(event) => {
+        event.preventDefault();
+        if (!disabled) openDetached(address);
+      }}
+    >
+      Open WhatsApp chat
+    </a>
   );
 }
