@@ -1,6 +1,6 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
 import { startSyncLoopback, syncBridgeScript, type SyncLoopback } from '../test/fakes/syncLoopback';
-import { openModule } from './support';
+import { openModule, saveWalkInSoapSale } from './support';
 
 const workspace = {
   company: { name: 'Test Traders', address: 'MG Road', city: 'Pune', state: 'Maharashtra' },
@@ -93,31 +93,9 @@ async function pair(pc: Page, phone: Page, connection: 'local' | 'internet') {
   );
 }
 
-async function saleOn(page: Page): Promise<string> {
-  const content = page.locator('#workspace-content');
-  await page.getByRole('navigation', { name: 'Quick navigation' }).getByRole('button', { name: 'Quick sale' }).click();
-  await expect(content).toHaveAttribute('data-module', 'quick-sale');
-  await page.getByRole('button', { name: 'Full sale invoice' }).click();
-  await expect(content).toHaveAttribute('data-module', 'invoice');
-  const item = page.getByLabel('Item name').first();
-  await item.fill('Soap');
-  await item.press('Enter');
-  await page.locator('.line-table tbody tr').first().getByLabel('Alt qty').fill('2');
-  await page.getByRole('button', { name: 'Save invoice' }).click();
-  const walkIn = page.getByRole('dialog', { name: 'Walk-in customer details' });
-  const saved = walkIn.getByText(/Invoice INV-0001-[0-9A-F]{8} is saved/);
-  await expect(saved).toBeVisible();
-  const billNo = /INV-0001-[0-9A-F]{8}/.exec((await saved.textContent()) ?? '')?.[0] ?? '';
-  await walkIn.getByRole('button', { name: 'Skip and preview' }).click();
-  const preview = page.getByRole('dialog', { name: 'Invoice print preview' });
-  await preview.getByRole('button', { name: 'Close', exact: true }).click();
-  await expect(preview).toBeHidden();
-  return billNo;
-}
-
 /** A sale made on the phone turns up among the PC's invoices. */
 async function saleReachesPc(pc: Page, phone: Page) {
-  const billNo = await saleOn(phone);
+  const billNo = await saveWalkInSoapSale(phone, '2');
   await untilRounds([phone, pc], async () => (await stored(pc)).includes(billNo));
   await openModule(pc, 'Invoices', 'invoices');
   await expect(pc.getByRole('button', { name: billNo, exact: true })).toBeVisible();

@@ -1,7 +1,7 @@
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test, type Browser, type Locator, type Page } from '@playwright/test';
-import { openModule } from './support';
+import { openModule, saveWalkInSoapSale } from './support';
 
 const workspace = {
   company: { name: 'Test Traders', address: 'MG Road', city: 'Pune', state: 'Maharashtra' },
@@ -95,24 +95,7 @@ test('two devices pair by code, carry a sale over in a sync file, and a revoked 
   await expect(phone.getByRole('listitem', { name: 'Counter PC' })).toBeVisible();
 
   // A sale on the PC.
-  const content = pc.locator('#workspace-content');
-  await pc.getByRole('navigation', { name: 'Quick navigation' }).getByRole('button', { name: 'Quick sale' }).click();
-  await expect(content).toHaveAttribute('data-module', 'quick-sale');
-  await pc.getByRole('button', { name: 'Full sale invoice' }).click();
-  await expect(content).toHaveAttribute('data-module', 'invoice');
-  const item = pc.getByLabel('Item name').first();
-  await item.fill('Soap');
-  await item.press('Enter');
-  await pc.locator('.line-table tbody tr').first().getByLabel('Alt qty').fill('3');
-  await pc.getByRole('button', { name: 'Save invoice' }).click();
-  const walkIn = pc.getByRole('dialog', { name: 'Walk-in customer details' });
-  const saved = walkIn.getByText(/Invoice INV-0001-[0-9A-F]{8} is saved/);
-  await expect(saved).toBeVisible();
-  const billNo = /INV-0001-[0-9A-F]{8}/.exec((await saved.textContent()) ?? '')?.[0] ?? '';
-  await walkIn.getByRole('button', { name: 'Skip and preview' }).click();
-  const preview = pc.getByRole('dialog', { name: 'Invoice print preview' });
-  await preview.getByRole('button', { name: 'Close', exact: true }).click();
-  await expect(preview).toBeHidden();
+  const billNo = await saveWalkInSoapSale(pc, '3');
 
   await openDeviceSync(pc);
   const file = await exportFile(pc, 'Counter phone');

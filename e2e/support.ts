@@ -47,3 +47,29 @@ export const soapShop = {
   itemCatalog: [{ name: 'Lux soap', mainUnit: 'BOX', saleRate: '100' }],
   customers: [{ id: 'c1', name: 'Asha Traders', mobile: '9876543210' }],
 };
+
+/**
+ * Saves a full invoice of the given boxes of soap for a walk-in buyer on a device that is not the main billing
+ * device, skips the buyer's details, closes the preview and gives the bill's number.
+ */
+export async function saveWalkInSoapSale(page: Page, boxes: string): Promise<string> {
+  const content = page.locator('#workspace-content');
+  await page.getByRole('navigation', { name: 'Quick navigation' }).getByRole('button', { name: 'Quick sale' }).click();
+  await expect(content).toHaveAttribute('data-module', 'quick-sale');
+  await page.getByRole('button', { name: 'Full sale invoice' }).click();
+  await expect(content).toHaveAttribute('data-module', 'invoice');
+  const item = page.getByLabel('Item name').first();
+  await item.fill('Soap');
+  await item.press('Enter');
+  await page.locator('.line-table tbody tr').first().getByLabel('Alt qty').fill(boxes);
+  await page.getByRole('button', { name: 'Save invoice' }).click();
+  const walkIn = page.getByRole('dialog', { name: 'Walk-in customer details' });
+  const saved = walkIn.getByText(/Invoice INV-0001-[0-9A-F]{8} is saved/);
+  await expect(saved).toBeVisible();
+  const billNo = /INV-0001-[0-9A-F]{8}/.exec((await saved.textContent()) ?? '')?.[0] ?? '';
+  await walkIn.getByRole('button', { name: 'Skip and preview' }).click();
+  const preview = page.getByRole('dialog', { name: 'Invoice print preview' });
+  await preview.getByRole('button', { name: 'Close', exact: true }).click();
+  await expect(preview).toBeHidden();
+  return billNo;
+}

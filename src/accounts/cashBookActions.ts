@@ -61,6 +61,12 @@ export type CashBookActionWorkspace = CashBookWorkspace & {
 type Input = Readonly<Record<string, unknown>>;
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
+
+/** The list with the record of that id replaced, or the record added, at the end. */
+const putLast = (list: readonly unknown[], id: string, record: object): unknown[] => [
+  ...list.filter((entry) => (entry as { id?: unknown } | null)?.id !== id),
+  record,
+];
 const trimmed = (value: unknown): string => text(value).trim();
 
 function saveAccount<W extends CashBookActionWorkspace>(
@@ -95,7 +101,7 @@ function saveAccount<W extends CashBookActionWorkspace>(
   return {
     state: {
       ...workspace,
-      cashAccounts: [...workspace.cashAccounts.filter((account) => (account as CashAccount)?.id !== id), record],
+      cashAccounts: putLast(workspace.cashAccounts, id, record),
     },
   };
 }
@@ -115,10 +121,7 @@ function saveRoute<W extends CashBookActionWorkspace>(
   return {
     state: {
       ...workspace,
-      cashRoutes: [
-        ...workspace.cashRoutes.filter((route) => (route as { id?: unknown })?.id !== id),
-        { id, mode, date, accountId },
-      ],
+      cashRoutes: putLast(workspace.cashRoutes, id, { id, mode, date, accountId }),
     },
   };
 }
@@ -138,10 +141,7 @@ function saveAssignment<W extends CashBookActionWorkspace>(
   return {
     state: {
       ...workspace,
-      cashAssignments: [
-        ...workspace.cashAssignments.filter((assignment) => (assignment as { id?: unknown })?.id !== id),
-        { id, accountId },
-      ],
+      cashAssignments: putLast(workspace.cashAssignments, id, { id, accountId }),
     },
   };
 }
@@ -194,7 +194,7 @@ function saveExpense<W extends CashBookActionWorkspace>(
   return {
     state: {
       ...workspace,
-      cashExpenses: [...workspace.cashExpenses.filter((expense) => (expense as CashExpense)?.id !== id), record],
+      cashExpenses: putLast(workspace.cashExpenses, id, record),
     },
   };
 }

@@ -15,6 +15,13 @@ export type CashDialogKind = 'account' | 'route' | 'assignment' | 'expense' | 'c
 
 type Values = Record<string, string>;
 
+/** A form's text values, with a setter per field. */
+function useFormValues(initial: Values | (() => Values)) {
+  const [values, setValues] = useState<Values>(initial);
+  const set = (field: string) => (value: string) => setValues((current) => ({ ...current, [field]: value }));
+  return [values, set] as const;
+}
+
 /** A form that saves once at a time and shows the refusal in its error line. */
 function useSubmit(save: () => Promise<string>, done: () => void) {
   const [error, setError] = useState('');
@@ -93,8 +100,7 @@ export function CashBookDialog({
   onClose: () => void;
   onSaved: (values: Values) => void;
 }) {
-  const [values, setValues] = useState<Values>(initial);
-  const set = (field: string) => (value: string) => setValues((current) => ({ ...current, [field]: value }));
+  const [values, set] = useFormValues(initial);
   const action = kind === 'count' ? 'closing' : kind;
   const { error, busy, onSubmit } = useSubmit(
     () => onSave(action, values),
@@ -281,7 +287,7 @@ export function CashTransferForm({
   onSave: CashBookSave;
   onClose: () => void;
 }) {
-  const [values, setValues] = useState<Values>(() => ({
+  const [values, set] = useFormValues(() => ({
     id: crypto.randomUUID(),
     fromId: cashDrawerId,
     toId: '',
@@ -290,7 +296,6 @@ export function CashTransferForm({
     reference: '',
     note: '',
   }));
-  const set = (field: string) => (value: string) => setValues((current) => ({ ...current, [field]: value }));
   const { error, busy, onSubmit } = useSubmit(() => onSave('transfer', values), onClose);
   return (
     <HubDialog title="Transfer between accounts" onClose={onClose} className="cash-book-dialog">
@@ -400,7 +405,7 @@ export function RefundVoucherForm({
   onSave: (values: Values) => Promise<string>;
   onClose: () => void;
 }) {
-  const [values, setValues] = useState<Values>(() => ({
+  const [values, set] = useFormValues(() => ({
     id: crypto.randomUUID(),
     returnId: target.id,
     date: today,
@@ -409,7 +414,6 @@ export function RefundVoucherForm({
     reference: '',
     note: '',
   }));
-  const set = (field: string) => (value: string) => setValues((current) => ({ ...current, [field]: value }));
   // The owner closes the form and opens the new voucher's preview on success.
   const { error, busy, onSubmit } = useSubmit(
     () => onSave(values),

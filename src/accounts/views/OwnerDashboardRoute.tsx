@@ -24,53 +24,19 @@ export default function OwnerDashboardRoute() {
   const purchasing = usePurchasingHandlers();
   const compact = useCompactLayout();
   const mayFreight = canUseModule('freight-ledger');
-  const {
-    followUps,
-    purchaseOrders,
-    goodsReceipts,
-    purchases,
-    transitTransfers,
-    dispatchChecks,
-    savedInvoices,
-    freightTrips,
-    cashExpenses,
-  } = workspace;
+  const { savedInvoices } = workspace;
+  // The page shows while nothing else edits the company, so the whole record is a fine memo key.
   const cards = useMemo(
     () =>
       ownerDashboardCards({
-        workspace: {
-          followUps,
-          purchaseOrders,
-          goodsReceipts,
-          purchases,
-          transitTransfers,
-          dispatchChecks,
-          savedInvoices,
-          freightTrips,
-          cashExpenses,
-        },
+        workspace,
         accounts: partyAccounts,
         today,
         documentStockLines,
         previousNameMap,
         canUseModule: (module) => module !== 'freight-ledger' || mayFreight,
       }),
-    [
-      followUps,
-      purchaseOrders,
-      goodsReceipts,
-      purchases,
-      transitTransfers,
-      dispatchChecks,
-      savedInvoices,
-      freightTrips,
-      cashExpenses,
-      partyAccounts,
-      today,
-      documentStockLines,
-      previousNameMap,
-      mayFreight,
-    ],
+    [workspace, partyAccounts, today, documentStockLines, previousNameMap, mayFreight],
   );
   const summary = useMemo(
     () => (compact ? todaySalesSummary(savedInvoices, today, saleBillTotalPaise) : null),
