@@ -509,6 +509,8 @@ describe('the app in the browser on a year of a busy shop', () => {
         ['Print centre', 'print-centre', 'k'],
         ['Outstanding', 'outstanding', 'k'],
         ['Owner dashboard', 'owner-dashboard', ''],
+        ['Voucher desk', 'voucher-desk', 'k'],
+        ['Collection follow-up', 'collections', 'k'],
         ['Customers', 'customers', 'k'],
         ['Items', 'items', 'k'],
         ['Invoices', 'invoices', ''],

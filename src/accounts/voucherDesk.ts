@@ -19,20 +19,36 @@ function listOf(value: unknown): Loose[] {
   return Array.isArray(value) ? value.filter((entry): entry is Loose => !!entry && typeof entry === 'object') : [];
 }
 
+// The bills newest first, sorted once per document list; a stable sort, so filtering after it keeps the same order.
+const newestFirst = new WeakMap<readonly DocumentIndexEntry[], DocumentIndexEntry[]>();
+const entryKeys = new WeakMap<DocumentIndexEntry, string[]>();
+
 /** Sale and purchase entries of the chosen type matching the search, newest first, at most 200. */
 export function voucherDeskRows(
   documents: readonly DocumentIndexEntry[],
   type: VoucherDeskType,
   search: string,
 ): DocumentIndexEntry[] {
+  let sorted = newestFirst.get(documents);
+  if (!sorted) {
+    sorted = documents
+      .filter((entry) => entry.kind === 'sale' || entry.kind === 'purchase')
+      .sort((a, b) => (a.date < b.date ? 1 : a.date > b.date ? -1 : 0));
+    newestFirst.set(documents, sorted);
+  }
   const key = comparisonKey(search);
-  return documents
-    .filter((entry) => (entry.kind === 'sale' || entry.kind === 'purchase') && (!type || entry.kind === type))
-    .filter(
-      (entry) => !key || [entry.reference, entry.party, entry.date].some((field) => comparisonKey(field).includes(key)),
-    )
-    .sort((a, b) => (a.date < b.date ? 1 : a.date > b.date ? -1 : 0))
-    .slice(0, voucherDeskLimit);
+  const rows: DocumentIndexEntry[] = [];
+  for (const entry of sorted) {
+    if (rows.length === voucherDeskLimit) break;
+    if (type && entry.kind !== type) continue;
+    if (key) {
+      let keys = entryKeys.get(entry);
+      if (!keys) entryKeys.set(entry, (keys = [entry.reference, entry.party, entry.date].map((f) => comparisonKey(f))));
+      if (!keys.some((field) => field.includes(key))) continue;
+    }
+    rows.push(entry);
+  }
+  return rows;
 }
 
 export function voucherStatus(

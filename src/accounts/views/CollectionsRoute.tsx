@@ -14,18 +14,25 @@ export default function CollectionsRoute() {
   const { today } = derived;
   const accounts = derived.partyAccounts.sale;
   const followUps = handlers.workspace.followUps;
-  const openBills = useMemo(() => collectionBills(accounts, followUps, today, false), [accounts, followUps, today]);
-  const overdue = useMemo(() => collectionBills(accounts, followUps, today), [accounts, followUps, today]);
+  // The overdue list shows first; all open bills are worked out only when asked for or saved against.
+  const lists = useMemo(() => {
+    let open: CollectionRow[] | undefined;
+    let overdue: CollectionRow[] | undefined;
+    return {
+      open: () => (open ??= collectionBills(accounts, followUps, today, false)),
+      overdue: () => (overdue ??= collectionBills(accounts, followUps, today)),
+    };
+  }, [accounts, followUps, today]);
   const openAnyDocument = useOpenAnyDocument();
   const savedInvoices = handlers.workspace.savedInvoices;
 
   const save = useCallback(
     async (form: FollowUpForm) => {
-      const next = addFollowUp(getWorkspace(), openBills, form, actorName, today);
+      const next = addFollowUp(getWorkspace(), lists.open(), form, actorName, today);
       if (isErrorResult(next)) return next.error;
       return commitWorkspace(next);
     },
-    [getWorkspace, openBills, actorName, today, commitWorkspace],
+    [getWorkspace, lists, actorName, today, commitWorkspace],
   );
   const open = (row: CollectionRow) => {
     const record = savedInvoices.find((sale) => saleBillKey(sale) === row.id);
@@ -42,7 +49,7 @@ export default function CollectionsRoute() {
   };
   return (
     <CollectionsView
-      rows={(all) => (all ? openBills : overdue)}
+      rows={(all) => (all ? lists.open() : lists.overdue())}
       history={followUps}
       money={money}
       {...(canUseModule('invoice') ? { onOpen: open } : {})}

@@ -3,6 +3,7 @@ import { useMemo, useState } from 'react';
 import { comparisonKey } from '../../core/values';
 import { Field, FieldGrid, HubDialog, PageHeader } from '../../core/ui/kit';
 import { RecordTable, StatusLine, emptyStatus, runAction, type StatusValue } from '../../core/ui/formKit';
+import { listPageSize, Pager, usePage } from '../../core/ui/Pager';
 import {
   collectionDueDate,
   followUpMessages,
@@ -21,9 +22,14 @@ export interface CollectionsViewProps {
   onSave: (form: FollowUpForm) => Promise<string> | string;
 }
 
+// A row's search keys are made once; the rows keep their identity while their bills are unchanged.
+const rowKeys = new WeakMap<CollectionRow, string[]>();
+
 function matches(row: CollectionRow, wanted: string): boolean {
   if (!wanted) return true;
-  return [row.party, row.reference, row.mobile].some((text) => comparisonKey(text).includes(wanted));
+  let keys = rowKeys.get(row);
+  if (!keys) rowKeys.set(row, (keys = [row.party, row.reference, row.mobile].map((text) => comparisonKey(text))));
+  return keys.some((key) => key.includes(wanted));
 }
 
 export function CollectionsView({ rows, history, money, onOpen, onSave }: CollectionsViewProps) {
@@ -35,6 +41,7 @@ export function CollectionsView({ rows, history, money, onOpen, onSave }: Collec
   const listed = rows(all);
   const wanted = comparisonKey(search);
   const shown = useMemo(() => listed.filter((row) => matches(row, wanted)), [listed, wanted]);
+  const page = usePage(shown, listPageSize);
   return (
     <section className="collections-page">
       <PageHeader
@@ -53,11 +60,12 @@ export function CollectionsView({ rows, history, money, onOpen, onSave }: Collec
         </Field>
       </FieldGrid>
       <StatusLine {...status} />
+      <Pager page={page} label="Bill pages" />
       <RecordTable
         columns={['Customer', 'Invoice', 'Due date', 'Balance', 'Promise date', 'Actions']}
         empty={!shown.length}
       >
-        {shown.map((row) => (
+        {page.rows.map((row) => (
           <tr key={row.id}>
             <td>{row.party}</td>
             <td>{row.reference}</td>
