@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support';
 
 test('the built app loads and shows its name', async ({ page }) => {
   await page.goto('/');

@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import { openModule } from './support';
+import { type Page } from '@playwright/test';
+import { expect, test, openModule } from './support';
 import { postingDeviceKey } from '../src/core/storage';
 
 const catalog = [{ name: 'Soap', unitsPerCase: 4, mainUnit: 'CASE', alternateUnit: 'BOX', saleRate: '50' }];

@@ -1,6 +1,6 @@
-import { expect, test, type Browser, type Page } from '@playwright/test';
+import { type Browser, type Page } from '@playwright/test';
 import { startSyncLoopback, syncBridgeScript, type SyncLoopback } from '../test/fakes/syncLoopback';
-import { openModule, saveWalkInSoapSale } from './support';
+import { expect, test, openModule, saveWalkInSoapSale, testClock } from './support';
 
 const workspace = {
   company: { name: 'Test Traders', address: 'MG Road', city: 'Pune', state: 'Maharashtra' },
@@ -26,7 +26,7 @@ let ahead = 0;
 let loopback: SyncLoopback;
 test.beforeEach(async () => {
   ahead = 0;
-  loopback = await startSyncLoopback(() => Date.now() + ahead);
+  loopback = await startSyncLoopback(() => testClock() + ahead);
 });
 test.afterEach(async () => {
   await loopback.close();
@@ -35,7 +35,7 @@ test.afterEach(async () => {
 async function device(browser: Browser, kind: 'windows' | 'android'): Promise<Page> {
   const context = await browser.newContext();
   const page = await context.newPage();
-  await page.clock.install({ time: Date.now() + ahead });
+  await page.clock.install({ time: testClock() + ahead });
   await page.addInitScript({ content: syncBridgeScript(loopback.url, kind) });
   await page.addInitScript((text) => {
     if (sessionStorage.getItem('seeded')) return;

@@ -1,9 +1,8 @@
-import { expect, test } from '@playwright/test';
 import { createDraftInvoice, createInvoiceRow } from '../src/sales/invoiceRow';
-import { openModule, openSeededCompany } from './support';
+import { expect, test, openModule, openSeededCompany, testClock } from './support';
 
 const dayMs = 86_400_000;
-const now = Date.now() + 330 * 60_000;
+const now = testClock() + 330 * 60_000;
 const day = (offset: number) => new Date(now + offset * dayMs).toISOString().slice(0, 10);
 const today = day(0);
 
@@ -189,8 +188,8 @@ test('a queued bilty send is cancelled from the sync and send queue', async ({ p
     number: '919876543210',
     status: 'queued',
     // Not due before tomorrow, so no send round picks it up meanwhile.
-    nextAt: Date.now() + dayMs,
-    updatedAt: Date.now(),
+    nextAt: testClock() + dayMs,
+    updatedAt: testClock(),
   };
   await page.addInitScript(
     (text) => {

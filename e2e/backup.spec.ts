@@ -1,8 +1,8 @@
 import { copyFile, readFile, writeFile } from 'node:fs/promises';
-import { expect, test, type Browser, type Page } from '@playwright/test';
+import { type Browser, type Page } from '@playwright/test';
 import { generateWorkspace } from '../bench/generateWorkspace';
 import { tarvolinFakesScript } from '../test/fakes/tarvolinShells';
-import { openModule, openSeededCompany } from './support';
+import { expect, test, openModule, openSeededCompany, pinClock } from './support';
 
 const shop = generateWorkspace({ seed: 5, sales: 8, purchases: 3, items: 16, customers: 3, suppliers: 2 });
 const password = 'kishanpole-2025';
@@ -26,6 +26,7 @@ async function books(page: Page) {
 /** A first run on a device with nothing stored, restoring the file from the setup screen. */
 async function restoreOnNewDevice(browser: Browser, file: string, typed?: string) {
   const context = await browser.newContext();
+  await pinClock(context);
   const page = await context.newPage();
   await page.addInitScript({ content: tarvolinFakesScript({ android: {} }) });
   await page.goto('/');

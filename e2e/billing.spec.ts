@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
+import { expect, test, testClock } from './support';
 
 const token = 'a'.repeat(64);
 const endpoint = 'https://paytm.test/verify';
@@ -210,7 +211,7 @@ test.describe('counter sale', () => {
   });
 
   test('a stored counter draft of yesterday is not resumed', async ({ page }) => {
-    const yesterday = new Date(Date.now() - 86_400_000 + 5.5 * 3_600_000).toISOString().slice(0, 10);
+    const yesterday = new Date(testClock() - 86_400_000 + 5.5 * 3_600_000).toISOString().slice(0, 10);
     const draft = {
       resetToken: 'old-draft',
       date: yesterday,

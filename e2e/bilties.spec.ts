@@ -1,8 +1,8 @@
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
 import { createDraftInvoice, createInvoiceRow } from '../src/sales/invoiceRow';
-import { openModule, openSeededCompany } from './support';
+import { expect, test, openModule, openSeededCompany, testToday } from './support';
 
-const today = new Date(Date.now() + 330 * 60_000).toISOString().slice(0, 10);
+const today = testToday;
 
 const catalog = [{ name: 'Sugar', unitsPerCase: 0, mainUnit: '', alternateUnit: 'CASE' }];
 

@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import { openModule, openSeededCompany } from './support';
+import { type Page } from '@playwright/test';
+import { expect, test, openModule, openSeededCompany } from './support';
 
 /** A shop with one product and its stock, and a UPI id for the counter's QR. */
 async function seed(page: Page) {

@@ -1,5 +1,4 @@
-import { expect, test } from '@playwright/test';
-import { openModule, openSeededCompany, soapSale, soapShop } from './support';
+import { expect, test, openModule, openSeededCompany, soapSale, soapShop } from './support';
 
 const sale = (id: string, billNo: string, partyName: string, date: string, dueDate: string) =>
   soapSale(id, billNo, date, { partyName, dueDate });

@@ -1,7 +1,7 @@
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { expect, test, type Browser, type Locator, type Page } from '@playwright/test';
-import { openModule, saveWalkInSoapSale } from './support';
+import { type Browser, type Locator, type Page } from '@playwright/test';
+import { expect, test, openModule, saveWalkInSoapSale, pinClock } from './support';
 
 const workspace = {
   company: { name: 'Test Traders', address: 'MG Road', city: 'Pune', state: 'Maharashtra' },
@@ -24,6 +24,7 @@ const workspace = {
 /** One device: its own browser context holding the same company. */
 async function device(browser: Browser): Promise<Page> {
   const context = await browser.newContext();
+  await pinClock(context);
   const page = await context.newPage();
   await page.addInitScript((text) => {
     if (sessionStorage.getItem('seeded')) return;

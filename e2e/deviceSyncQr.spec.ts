@@ -1,9 +1,9 @@
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { expect, test as base, type Browser, type Page } from '@playwright/test';
+import { type Browser, type Page } from '@playwright/test';
 import { tarvolinFakesScript } from '../test/fakes/tarvolinShells';
 import { writeQrVideo } from '../test/purchaseQrFixtures';
-import { openModule } from './support';
+import { expect, test as base, openModule, pinClock } from './support';
 
 const code = `TV1:3b9d2f4e-8c1a-4e6b-9f0d-2a7c5e8b1d43:${'5e'.repeat(32)}`;
 const video = join(tmpdir(), `tarvolin-pairing-qr-${process.pid}.y4m`);
@@ -28,6 +28,7 @@ const test = base.extend({
 
 async function device(browser: Browser, android: boolean): Promise<Page> {
   const context = await browser.newContext();
+  await pinClock(context);
   const page = await context.newPage();
   if (android) await page.addInitScript({ content: tarvolinFakesScript({ android: {} }) });
   await page.addInitScript(() => {

@@ -1,6 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { expect, test } from '@playwright/test';
-import { openModule } from './support';
+import { expect, test, openModule } from './support';
 
 const entries = [
   { id: 'e2', code: 'backup:restore', savedAt: '2026-05-04T04:30:00.000Z' },

@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import { openModule, openSeededCompany } from './support';
+import { type Page } from '@playwright/test';
+import { expect, test, openModule, openSeededCompany } from './support';
 
 /** Asha bought five boxes of Lux soap at 100.00 and paid the 500.00 on the bill. */
 async function seed(page: Page) {

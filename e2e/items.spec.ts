@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import { openModule } from './support';
+import { type Page } from '@playwright/test';
+import { expect, test, openModule } from './support';
 
 const storedCatalog = (page: Page) =>
   page.evaluate(

@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import { openModule, openSeededCompany } from './support';
+import { type Page } from '@playwright/test';
+import { expect, test, openModule, openSeededCompany } from './support';
 
 /** A credit sale of 1,000 plus 18% GST (CGST 90, SGST 90) to Asha Traders. */
 const sale = {

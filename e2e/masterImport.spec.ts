@@ -1,6 +1,5 @@
-import { expect, test } from '@playwright/test';
 import { xlsxBytes } from '../src/sync/xlsxWriter';
-import { openModule } from './support';
+import { expect, test, openModule } from './support';
 
 const workbook = Buffer.from(
   xlsxBytes([

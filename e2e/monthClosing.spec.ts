@@ -1,6 +1,6 @@
 import ExcelJS from 'exceljs';
-import { expect, test, type Page } from '@playwright/test';
-import { openModule, openSeededCompany } from './support';
+import { type Page } from '@playwright/test';
+import { expect, test, openModule, openSeededCompany } from './support';
 
 /** A sale of one box at 1,000 with 18% GST split into CGST and SGST, HSN 3401. */
 const sale = {
@@ -89,6 +89,8 @@ const cellsOf = (page: Page, text: string) => page.getByRole('row').filter({ has
 
 test.describe('GST register and monthly closing', () => {
   test.beforeEach(async ({ page }) => {
+    // The closing screen offers the month before today: a December day, so November's documents are in it.
+    await page.clock.install({ time: new Date('2026-12-15T10:00:00+05:30') });
     await page.setViewportSize({ width: 1400, height: 900 });
     await seed(page);
   });

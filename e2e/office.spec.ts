@@ -1,7 +1,7 @@
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
 import ExcelJS from 'exceljs';
 import { makeWorkspaceUser, type WorkspaceUser } from '../src/core/users';
-import { openModule } from './support';
+import { expect, test, openModule } from './support';
 
 const storageKey = 'tarvolin-app-v1';
 const day = '2026-05-04';

@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import { openModule, openSeededCompany, soapSale, soapShop } from './support';
+import { type Page } from '@playwright/test';
+import { expect, test, openModule, openSeededCompany, soapSale, soapShop } from './support';
 
 const company = { ...soapShop, savedInvoices: [soapSale('s1', 'INV-0001', '2020-01-01', { dueDate: '2020-01-15' })] };
 

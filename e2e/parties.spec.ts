@@ -1,8 +1,8 @@
 import { readFile } from 'node:fs/promises';
-import { expect, test, type Download, type Page } from '@playwright/test';
+import { type Download, type Page } from '@playwright/test';
 import { makeWorkspaceUser } from '../src/core/users';
 import { tarvolinFakesScript } from '../test/fakes/tarvolinShells';
-import { openModule } from './support';
+import { expect, test, openModule, testToday } from './support';
 
 const sale = (id: string, party: string, date: string, amount: number) => ({
   id,
@@ -178,7 +178,7 @@ test('a receipt made from the ledger and its entries open in place or on their o
 test("a bill's LR in the ledger and a transporter payment in the cash book open the freight booking", async ({
   page,
 }) => {
-  const today = new Date(Date.now() + 330 * 60_000).toISOString().slice(0, 10);
+  const today = testToday;
   await seed(page, {
     freightTrips: [
       {

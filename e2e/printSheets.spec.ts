@@ -1,7 +1,7 @@
 import { createRequire } from 'node:module';
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { type Locator, type Page } from '@playwright/test';
 import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
-import { openModule } from './support';
+import { expect, test, openModule } from './support';
 import { decodePurchaseImport, parsePurchaseImportPart } from '../src/purchasing/purchaseQr';
 
 const jsQrPath = createRequire(import.meta.url).resolve('jsqr/dist/jsQR.js');

@@ -1,5 +1,6 @@
 import { readFile } from 'node:fs/promises';
-import { expect, test, type Download, type Page } from '@playwright/test';
+import { type Download, type Page } from '@playwright/test';
+import { expect, test } from './support';
 import { getDocument, OPS } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { tarvolinFakesScript, type FakeOptions, type FakePrintedPage } from '../test/fakes/tarvolinShells';
 

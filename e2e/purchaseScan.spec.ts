@@ -1,7 +1,7 @@
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { expect, test as base, type Page } from '@playwright/test';
-import { openModule } from './support';
+import { type Page } from '@playwright/test';
+import { expect, test as base, openModule } from './support';
 import { qrPng, saleQrCodes, writeQrVideo } from '../test/purchaseQrFixtures';
 
 const codes = saleQrCodes(90);

@@ -1,6 +1,5 @@
 import { readFile } from 'node:fs/promises';
-import { expect, test } from '@playwright/test';
-import { openModule, openSeededCompany } from './support';
+import { expect, test, openModule, openSeededCompany } from './support';
 
 const quotation = {
   id: 'q1',

@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import { openModule } from './support';
+import { type Page } from '@playwright/test';
+import { expect, test, openModule } from './support';
 
 type Stored = {
   customers: { name: string; mobile?: string; creditLimit?: number; priceBand?: string }[];

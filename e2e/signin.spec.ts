@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
+import { expect, test } from './support';
 import { makeWorkspaceUser, type WorkspaceUser } from '../src/core/users';
 
 const key = 'tarvolin-app-v1';

@@ -1,7 +1,7 @@
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
 import { tarvolinFakesScript, type FakeCall, type FakeOptions } from '../test/fakes/tarvolinShells';
 import { createSupportStandIn } from '../test/fakes/supportService';
-import { openModule } from './support';
+import { expect, test, openModule } from './support';
 
 const offer = { version: '0.3.23', current: '0.3.22' };
 

@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
+import { expect, test } from './support';
 import { tarvolinFakesScript, type FakeCall, type FakeOptions } from '../test/fakes/tarvolinShells';
 import { workspaceKeys } from '../src/core/workspaceRecord';
 

@@ -1,6 +1,6 @@
 import ExcelJS from 'exceljs';
-import { expect, test, type Locator, type Page } from '@playwright/test';
-import { openModule } from './support';
+import { type Locator, type Page } from '@playwright/test';
+import { expect, test, openModule } from './support';
 
 async function newItem(page: Page, name: string) {
   await openModule(page, 'Items', 'items');

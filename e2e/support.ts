@@ -1,4 +1,26 @@
-import { expect, type Page } from '@playwright/test';
+import { test as base, expect, type BrowserContext, type Page } from '@playwright/test';
+
+/** The Asia/Kolkata morning every browser test runs on, whatever the machine's date. */
+export const testToday = '2026-12-31';
+const pinnedAt = Date.parse(`${testToday}T10:00:00+05:30`);
+const startedAt = Date.now();
+
+/** The pinned time, flowing from when the suite started: what the pages read, for stand-ins that judge stamps. */
+export const testClock = () => pinnedAt + (Date.now() - startedAt);
+
+/** Puts a context's pages on the pinned time; a test that needs another day installs its own after this. */
+export async function pinClock(context: BrowserContext) {
+  await context.clock.install({ time: testClock() });
+}
+
+/** Every test's own context starts on the pinned time. */
+export const test = base.extend({
+  context: async ({ context }, use) => {
+    await pinClock(context);
+    await use(context);
+  },
+});
+export { expect };
 
 /** Opens a module through the menu's search and its entry, and waits until the content area shows it. */
 export async function openModule(page: Page, label: string, module: string) {

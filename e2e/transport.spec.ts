@@ -1,4 +1,4 @@
-import { expect, test, type Page, type Route } from '@playwright/test';
+import { type Page, type Route } from '@playwright/test';
 import { createDraftInvoice, createInvoiceRow } from '../src/sales/invoiceRow';
 import {
   createWhatsAppHost,
@@ -6,9 +6,9 @@ import {
   whatsAppSendReply,
   type WhatsAppHostState,
 } from '../test/fakes/whatsAppHost';
-import { openModule, openSeededCompany } from './support';
+import { expect, test, openModule, openSeededCompany, testToday } from './support';
 
-const today = new Date(Date.now() + 330 * 60_000).toISOString().slice(0, 10);
+const today = testToday;
 
 function sale(id: string, billNo: string, party: string, cases: string) {
   return {

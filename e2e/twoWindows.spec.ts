@@ -1,5 +1,5 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
-import { openModule } from './support';
+import { type Locator, type Page } from '@playwright/test';
+import { expect, test, openModule } from './support';
 
 const key = 'tarvolin-app-v1';
 const refusal =

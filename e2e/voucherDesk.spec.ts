@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import { openModule, openSeededCompany, soapSale, soapShop } from './support';
+import { type Page } from '@playwright/test';
+import { expect, test, openModule, openSeededCompany, soapSale, soapShop } from './support';
 
 const sale = soapSale;
 

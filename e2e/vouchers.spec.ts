@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import { openModule, openSeededCompany } from './support';
+import { type Page } from '@playwright/test';
+import { expect, test, openModule, openSeededCompany } from './support';
 
 const sale = (id: string, billNo: string, date: string, boxes: number) => ({
   id,
