@@ -15,9 +15,9 @@ export async function pinClock(context: BrowserContext) {
 
 /** Every test's own context starts on the pinned time. */
 export const test = base.extend({
-  context: async ({ context }, use) => {
+  context: async ({ context }, provide) => {
     await pinClock(context);
-    await use(context);
+    await provide(context);
   },
 });
 export { expect };
