@@ -1,7 +1,7 @@
 // The dated entries of a party account with their running balance: with an opener it links every entry it may
 // open (screen), without one it is plain text (statement).
 import type { LedgerEntry } from '../partyLedgers';
-import type { LedgerLabels } from './PartyLedgerView';
+import type { LedgerLabels } from './ledgerLabels';
 
 /** What a ledger needs to know of the freight trip carrying a bill. */
 export interface LedgerFreightTrip {

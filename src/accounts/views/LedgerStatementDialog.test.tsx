@@ -4,7 +4,7 @@ import { formatMoney } from '../../core/values';
 import type { PartyAccount } from '../partyLedgers';
 import { makeDocumentPdf } from '../../printing/views/documentPdf';
 import { LedgerStatementDialog, statementMessages } from './LedgerStatementDialog';
-import { customerLedgerLabels } from './PartyLedgerView';
+import { customerLedgerLabels } from './ledgerLabels';
 
 vi.mock('../../printing/views/documentPdf', () => ({ makeDocumentPdf: vi.fn() }));
 const makePdf = vi.mocked(makeDocumentPdf);

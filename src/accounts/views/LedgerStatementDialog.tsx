@@ -12,7 +12,7 @@ import { WhatsAppChatLink } from '../../printing/views/WhatsAppSharePanel';
 import type { PartyAccount } from '../partyLedgers';
 import { partyStatement } from '../partyStatements';
 import { LedgerEntriesTable } from './LedgerEntriesTable';
-import type { LedgerLabels } from './PartyLedgerView';
+import type { LedgerLabels } from './ledgerLabels';
 
 export const statementMessages = {
   pdfFailed: 'Could not prepare the statement PDF.',

@@ -8,7 +8,7 @@ import type { PrintingHandlers } from '../../printing/views/printingModules';
 import { usePurchasingHandlers } from '../../purchasing/views/purchasingWorkspace';
 import type { SaleRecord } from '../../sales/saleRecord';
 import { useSalesHandlers } from '../../sales/views/salesWorkspace';
-import type { TransportHandlers } from '../../transport/views/transportModules';
+import type { TransportHandlers } from '../../transport/views/transportHandlers';
 import type { LedgerEntry, PartyAccount } from '../partyLedgers';
 import { findActionBill, type ReturnVoucher } from '../returns';
 import {

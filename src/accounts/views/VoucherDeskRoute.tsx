@@ -11,7 +11,7 @@ import { savedSaleDocument } from '../../sales/views/saleServices';
 import { useSalesHandlers } from '../../sales/views/salesWorkspace';
 import type { DocumentIndexEntry } from '../../sync/documentIndex';
 import { useOpenAnyDocument, useSyncHandlers } from '../../sync/views/syncWorkspace';
-import type { TransportHandlers } from '../../transport/views/transportModules';
+import type { TransportHandlers } from '../../transport/views/transportHandlers';
 import { buildJournal } from '../generalLedger';
 import { postingLines } from '../voucherDesk';
 import { VoucherDeskView } from './VoucherDeskView';

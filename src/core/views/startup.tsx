@@ -15,7 +15,6 @@ import {
 import { initColourTheme } from './colourTheme';
 import { App, StartupFailure } from './App';
 
-export const appVersion = '0.3.22';
 export const snapshotFirstDelay = 1000;
 export const snapshotPeriod = 3_600_000;
 /** The first of these screens in the page tells the Windows shell that this version came up. */

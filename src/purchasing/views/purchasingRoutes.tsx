@@ -23,7 +23,7 @@ import { PurchasesView } from './PurchasesView';
 import { useAccountsHandlers } from '../../accounts/views/accountsWorkspace';
 import { useSyncHandlers } from '../../sync/views/syncWorkspace';
 import { SupplierMasterView } from './SupplierMasterView';
-import type { TransportHandlers } from '../../transport/views/transportModules';
+import type { TransportHandlers } from '../../transport/views/transportHandlers';
 
 function PurchasesRoute() {
   const { handlers, derived } = useOpenWorkspace();

@@ -19,7 +19,7 @@ import { saleBillKey } from '../../core/values';
 import { itemMasterHandlers, readItemClassification } from '../itemMaster';
 import { isIsoDate } from '../../core/values';
 import { useSalesWorkspace as useOpenWorkspace } from './salesWorkspace';
-import type { TransportHandlers } from '../../transport/views/transportModules';
+import type { TransportHandlers } from '../../transport/views/transportHandlers';
 
 function PricingRoute() {
   const { handlers, derived } = useOpenWorkspace();

@@ -2,7 +2,7 @@
 import { useCallback } from 'react';
 import { saleBillKey } from '../../core/values';
 import { useOpenWorkspace } from '../../core/views/moduleTable';
-import { appVersion } from '../../core/views/startup';
+import { appVersion } from '../../core/appVersion';
 import { retryTarget, type DiagnosticEntry } from '../diagnostics';
 import { DiagnosticsView } from './DiagnosticsView';
 import { useOpenAnyDocument, useSyncHandlers } from './syncWorkspace';

@@ -8,7 +8,7 @@ import { computeRow } from '../../sales/invoiceRow';
 import type { InvoiceRow } from '../../sales/invoiceRow';
 import type { PurchaseLine } from '../../purchasing/purchases';
 import { lowStockItems } from '../../stock/stockBalances';
-import { appVersion } from '../../core/views/startup';
+import { appVersion } from '../../core/appVersion';
 import {
   detailBillRow,
   sortBillRows,

@@ -34,7 +34,7 @@ import {
 } from './AutomationPanels';
 import { readBillText } from './billReading';
 import { SupplierBillInbox } from './SupplierBillInbox';
-import { transportModuleId, type TransportHandlers } from './transportModules';
+import { transportModuleId, type TransportHandlers } from './transportHandlers';
 import './automation.css';
 
 /** How often the page looks at the clock, so a page left open rolls over to the next day. */

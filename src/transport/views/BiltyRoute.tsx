@@ -14,7 +14,7 @@ import { biltyFreightBill, biltyFreightRequest } from '../freightTrips';
 import { BiltyWorkflowView } from './BiltyWorkflowView';
 import { readBillText } from './billReading';
 import type { BiltyFileActions } from './BiltyFilePanel';
-import { transportModuleId, type TransportHandlers } from './transportModules';
+import { transportModuleId, type TransportHandlers } from './transportHandlers';
 
 export default function BiltyRoute({ module }: ModuleScreenProps) {
   const { handlers, derived } = useOpenWorkspace();

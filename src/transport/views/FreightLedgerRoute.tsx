@@ -15,7 +15,7 @@ import {
   type FreightRate,
 } from '../freightTrips';
 import { FreightLedgerView, parseFreightRequest } from './FreightLedgerView';
-import { freightKindModules, transportModuleId, type TransportHandlers } from './transportModules';
+import { freightKindModules, transportModuleId, type TransportHandlers } from './transportHandlers';
 
 const allKinds: readonly BillKind[] = ['sale', 'purchase'];
 

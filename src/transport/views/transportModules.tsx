@@ -11,10 +11,10 @@ import {
 } from '../../core/views/moduleTable';
 import { createGoodsReceipt, orderLineProgress, type PurchaseOrder } from '../../purchasing/purchaseOrders';
 import { useSalesHandlers } from '../../sales/views/salesWorkspace';
-import { challansOf, type DeliveryChallan } from '../../sales/salesFlow';
+import { challansOf } from '../../sales/salesFlow';
 import { readAttachmentFile, type DocumentFile } from '../../sync/attachments';
-import { dispatchChecksOf, saveDispatchStage as saveStage, type StageForm } from '../dispatchChecks';
-import { recordBilty, type BiltyDirection, type BiltyInput, type BiltyShipment } from '../biltyRecord';
+import { dispatchChecksOf, saveDispatchStage as saveStage } from '../dispatchChecks';
+import { recordBilty, type BiltyDirection } from '../biltyRecord';
 import {
   advanceBiltyStage,
   postMatchedCount,
@@ -22,12 +22,9 @@ import {
   saveReceivingCount,
   type BillInput,
   type CountInput,
-  type EnteredValue,
   type ReceiptDraft,
 } from '../biltyReceiving';
-import type { BillIntake } from './CountAndMatchDialog';
 import { DispatchChecksView } from './DispatchChecksView';
-import type { BiltySendJob, BiltySendRequest } from '../biltySendQueue';
 import { useBiltyOutbox } from './useBiltyOutbox';
 import {
   bookFreightTrip,
@@ -38,38 +35,28 @@ import {
   saveFreightRate,
   setTripArrival,
   tripsByBill,
-  type FreightBooking,
-  type FreightPayment,
-  type FreightTrip,
 } from '../freightTrips';
-import type { FreightLedgerRequest } from './FreightLedgerView';
 import { saleBillKey, toPaise, type BillKind } from '../../core/values';
 import { cashBook, dayPosition } from '../../accounts/cashBook';
 import { cashDestinations, cashDrawerId } from '../../accounts/cashBookRecords';
 import type { SaleRecord } from '../../sales/saleRecord';
 import type { PurchaseInvoice } from '../../purchasing/purchases';
-import type { PurchaseFreight } from '../../purchasing/views/PurchasesView';
 import {
   automationMessages,
   automationSettingsFromForm,
   readAutomationSettings,
   writeAutomationSettings,
-  type AutomationPreferencesForm,
   type AutomationSettings,
 } from '../../core/automationSettings';
 import { paytmTerminalKey, workspaceStore } from '../../core/storage';
 import { deviceProtectedStorage } from '../../platform/protectedStorage';
 import { readPaytmTerminal } from '../../sales/paytmTerminal';
-
-export const transportModuleId = 'transport';
+import { freightKindModules, transportModuleId, type TransportHandlers } from './transportHandlers';
 
 // The bilty workflow is used a few times a day: its screen ships in a chunk of its own.
 const BiltyRoute = lazy(() => import('./BiltyRoute'));
 const FreightLedgerRoute = lazy(() => import('./FreightLedgerRoute'));
 const AutomationCentreRoute = lazy(() => import('./AutomationCentreRoute'));
-
-/** The module that opens bills of each kind, which booking freight on them needs. */
-export const freightKindModules: Record<BillKind, string> = { sale: 'invoice', purchase: 'purchases' };
 
 export const biltyPermissionMessage = 'This bilty is outside your permissions.';
 
@@ -77,60 +64,6 @@ const directionModules: Record<BiltyDirection, string> = {
   incoming: 'incoming-goods',
   outgoing: 'wholesale-dispatch',
 };
-
-export interface TransportHandlers {
-  /** Records one checkpoint of a challan through the commit: "" when passed, else the message. */
-  saveDispatchStage: (challan: DeliveryChallan | undefined, form: StageForm) => Promise<string>;
-  /**
-   * Opens the bilty screen of the direction on a bilty or a source; with an intake, an arrived bilty opens in
-   * its count and match dialog, holding the supplier bill when one was read.
-   */
-  openBilty: (
-    direction: BiltyDirection,
-    id?: string,
-    intake?: { biltyId: string; bill?: BillIntake | undefined },
-  ) => void;
-  /** The supplier bill handed over by the last `openBilty`. */
-  biltyIntake: { biltyId: string; bill?: BillIntake | undefined } | undefined;
-  bookBilty: (input: BiltyInput) => string | Promise<string>;
-  advanceBilty: (
-    id: string,
-    step: string,
-    date: string,
-    deliveryPerson?: string,
-    loading?: Record<string, EnteredValue>,
-  ) => string | Promise<string>;
-  /** Offered only to users who may open goods receipts. */
-  saveBiltyCount?: ((id: string, input: CountInput) => string | Promise<string>) | undefined;
-  postBiltyMatch?: ((id: string, bill: BillInput) => string | Promise<string>) | undefined;
-  /**
-   * Stores the file as the bilty's LR, replacing its earlier one, in one commit: "" or the message. With a
-   * number, a send job for the new file follows the commit.
-   */
-  attachBiltyFile: (bilty: BiltyShipment, file: File, number?: string) => Promise<string>;
-  /** The bilty send queue's jobs, newest first. */
-  sendJobs: readonly BiltySendJob[];
-  enqueueBiltySend: (request: BiltySendRequest) => Promise<string>;
-  cancelBiltySend: (id: string) => Promise<string>;
-  /** The trip that carries the bill, for users who may open the transporter ledger. */
-  freightTripOf: (kind: BillKind, billKey: string) => FreightTrip | undefined;
-  /** Opens the transporter ledger on the bill's trip, or on a new booking for it. */
-  bookFreightForBill: (request: Extract<FreightLedgerRequest, { billId: string }>) => void;
-  bookFreight: (booking: FreightBooking) => Promise<string>;
-  saveFreightRate: (name: string, rate: string) => Promise<string>;
-  setFreightArrival: (id: string, date: string) => Promise<string>;
-  payTransporter: (payment: FreightPayment) => Promise<string>;
-  /** The freight button of the purchases page, for users who may open the transporter ledger. */
-  purchaseFreight: PurchaseFreight | undefined;
-  /** The freight button of saved sales, for users who may open the transporter ledger. */
-  saleFreight: { onFreight: (sale: SaleRecord) => void; canBook: (sale: SaleRecord) => boolean } | undefined;
-  /** This device's automation preferences of the company. */
-  automationSettings: AutomationSettings;
-  /** Stores the owner's preferences on this device: "" or the message. */
-  saveAutomationSettings: (form: AutomationPreferencesForm) => string;
-  /** True when this device holds a Paytm terminal for the company. */
-  paytmTerminalConfigured: () => Promise<boolean>;
-}
 
 /** The workspace with the new file first in `documentFiles`, in place of the bilty's earlier LR file. */
 export function withBiltyFile(workspace: WorkspaceRecord, biltyId: string, file: DocumentFile): WorkspaceRecord {
