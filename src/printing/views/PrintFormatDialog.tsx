@@ -338,7 +338,7 @@ export function PrintFormatDialog(props: PrintFormatDialogProps) {
             ) : null}
           </details>
         ) : null}
-        {!sharing && windows.available && !receipt.available ? (
+        {!sharing && windows.available ? (
           <div className="print-printer-bar">
             <WindowsPrinterPicker
               inventory={{ ...windows, printers: paperPrinters }}
