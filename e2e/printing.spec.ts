@@ -425,6 +425,25 @@ test('“View sample PDF” opens the layouts sample at the chosen format’s pa
   );
 });
 
+test('on Android “View sample PDF” hands the layouts sample to the file service to view', async ({ page }) => {
+  await open(page, { android: {} });
+  const dialog = await printSaved(page, 'INV-0060');
+  await dialog.getByText('Print settings').click();
+  await dialog.getByRole('link', { name: 'View sample PDF' }).click();
+  const viewed = () =>
+    page.evaluate(() =>
+      (window.__tarvolinFakeCalls ?? []).filter((call) => call.op === 'prepare').map((call) => call.args),
+    );
+  await expect.poll(async () => (await viewed()).length).toBe(1);
+  const [args] = await viewed();
+  expect(args!.slice(0, 3)).toEqual(['view', 'Tarvolin-Layouts-Sample-A4-80mm.pdf', 'application/pdf']);
+  const pdf = await readPdf(new Uint8Array(Buffer.from(String(args![4]), 'base64')));
+  expect(pdf.pages).toHaveLength(printFormats.length);
+  // The web view stays on the app.
+  expect(page.context().pages()).toHaveLength(1);
+  await expect(dialog).toBeVisible();
+});
+
 test('the browser’s print on the invoice page prints only the open invoice, with its stored hidden fields', async ({
   page,
 }) => {

@@ -297,7 +297,7 @@ export function PrintFormatDialog(props: PrintFormatDialogProps) {
               </fieldset>
             ) : null}
             {sampleLink ? (
-              <a href={sampleLink} target="_blank" rel="noopener">
+              <a className="print-sample-link" href={sampleLink} target="_blank" rel="noopener">
                 View sample PDF
               </a>
             ) : null}
