@@ -289,6 +289,21 @@ test('on Android an A4 invoice goes to Android printing as a PDF', async ({ page
   expect(await printCalls(page)).toBe(0);
 });
 
+test('the Windows printer picker shows beside the receipt printers when both lists are there', async ({ page }) => {
+  await open(
+    page,
+    {
+      windows: { printers: [counterPrinter] },
+      android: { posPrinters: [{ id: 'usb:1:2:3', label: 'USB POS', connection: 'USB' }] },
+    },
+    { savedInvoices: [sale('INV-0007', '', [row(1)])] },
+  );
+  const dialog = await printSaved(page, 'INV-0007');
+  await expect(dialog.getByText('Thermal 80 mm POS · 80 mm roll')).toBeVisible();
+  await expect(dialog.getByRole('combobox', { name: 'Receipt printer' })).toBeVisible();
+  await expect(dialog.getByRole('combobox', { name: 'Printer', exact: true })).toBeVisible();
+});
+
 test('a paid cash counter sale prints itself once on the Windows receipt printer', async ({ page }) => {
   await open(
     page,
