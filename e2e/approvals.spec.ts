@@ -1,5 +1,5 @@
 import { type Page } from '@playwright/test';
-import { expect, test, openModule } from './support';
+import { closeSavedSalePrint, expect, test, openModule } from './support';
 import { postingDeviceKey } from '../src/core/storage';
 
 const catalog = [{ name: 'Soap', unitsPerCase: 4, mainUnit: 'CASE', alternateUnit: 'BOX', saleRate: '50' }];
@@ -103,6 +103,8 @@ test('the owner approves a sale short of stock with a reason and it saves', asyn
   await approval.getByLabel('Reason').fill('Stock arriving tonight');
   await approval.getByRole('button', { name: 'Approve and save invoice' }).click();
   await expect(page.getByText('Invoice INV-0001 saved and stock updated.')).toBeVisible();
+  await expect(approval).toBeHidden();
+  await closeSavedSalePrint(page, 'INV-0001');
   await expect(page.getByRole('dialog')).toHaveCount(0);
   // The saved bill and the open invoice that became it carry the approval.
   const record = await stored(page);

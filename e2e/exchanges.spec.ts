@@ -1,5 +1,5 @@
 import { type Page } from '@playwright/test';
-import { expect, test, openModule, openSeededCompany } from './support';
+import { closeSavedSalePrint, expect, test, openModule, openSeededCompany } from './support';
 
 /** Asha bought five boxes of Lux soap at 100.00 and paid the 500.00 on the bill. */
 async function seed(page: Page) {
@@ -97,6 +97,7 @@ async function exchangeTwoBoxes(page: Page) {
 async function saveReplacement(page: Page) {
   await page.getByRole('button', { name: 'Save invoice' }).click();
   await expect(page.getByText('Invoice INV-0002 saved and stock updated.')).toBeVisible();
+  await closeSavedSalePrint(page, 'INV-0002');
   await openModule(page, 'Exchange vouchers', 'exchange-vouchers');
   return page.getByRole('table', { name: 'Exchange vouchers' }).getByRole('row').nth(1);
 }

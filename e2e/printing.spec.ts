@@ -3,6 +3,7 @@ import { type Download, type Page } from '@playwright/test';
 import { expect, test } from './support';
 import { getDocument, OPS } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { tarvolinFakesScript, type FakeOptions, type FakePrintedPage } from '../test/fakes/tarvolinShells';
+import { paperSizes, printFormats } from '../src/printing/printProfiles';
 
 const catalog = [{ name: 'Soap', unitsPerCase: 4, mainUnit: 'CASE', alternateUnit: 'BOX', saleRate: '50' }];
 const opening = {
@@ -288,6 +289,21 @@ test('on Android an A4 invoice goes to Android printing as a PDF', async ({ page
   expect(await printCalls(page)).toBe(0);
 });
 
+test('the Windows printer picker shows beside the receipt printers when both lists are there', async ({ page }) => {
+  await open(
+    page,
+    {
+      windows: { printers: [counterPrinter] },
+      android: { posPrinters: [{ id: 'usb:1:2:3', label: 'USB POS', connection: 'USB' }] },
+    },
+    { savedInvoices: [sale('INV-0007', '', [row(1)])] },
+  );
+  const dialog = await printSaved(page, 'INV-0007');
+  await expect(dialog.getByText('Thermal 80 mm POS · 80 mm roll')).toBeVisible();
+  await expect(dialog.getByRole('combobox', { name: 'Receipt printer' })).toBeVisible();
+  await expect(dialog.getByRole('combobox', { name: 'Printer', exact: true })).toBeVisible();
+});
+
 test('a paid cash counter sale prints itself once on the Windows receipt printer', async ({ page }) => {
   await open(
     page,
@@ -306,4 +322,183 @@ test('a paid cash counter sale prints itself once on the Windows receipt printer
   await dialog.getByRole('button', { name: 'Close', exact: true }).click();
   await expect(page.getByRole('dialog')).toHaveCount(0);
   expect(await printed(page)).toHaveLength(1);
+});
+
+const automaticCounterPrint = { 'tarvolin-app-v1:automation-settings': JSON.stringify({ autoCounterPrint: true }) };
+
+async function openInvoiceEditor(page: Page) {
+  await page.getByRole('navigation', { name: 'Quick navigation' }).getByRole('button', { name: 'Quick sale' }).click();
+  await page.getByRole('button', { name: 'Full sale invoice' }).click();
+  await expect(page.locator('#workspace-content')).toHaveAttribute('data-module', 'invoice');
+}
+
+const storedWorkspace = (page: Page) =>
+  page.evaluate(
+    () =>
+      JSON.parse(localStorage.getItem('tarvolin-app-v1') ?? '{}') as {
+        savedInvoices: { billNo: string; revision?: number }[];
+        billRevisions?: unknown[];
+      },
+  );
+
+test('a named customer’s bill opens its print once saved, and saved again unchanged opens it again storing nothing', async ({
+  page,
+}) => {
+  await open(page);
+  await openInvoiceEditor(page);
+  await page.getByPlaceholder('Search customer name or mobile').fill('Ravi Stores');
+  const item = page.getByLabel('Item name').first();
+  await item.fill('Soap');
+  await item.press('Enter');
+  await page.locator('.line-table tbody tr').first().getByLabel('Alt qty').fill('3');
+  await page.getByRole('button', { name: 'Save invoice' }).click();
+
+  const dialog = page.getByRole('dialog', { name: 'Invoice print preview' });
+  await expect(dialog.getByText('Invoice INV-0001 saved', { exact: true })).toBeVisible();
+  await expect(page.getByText('Invoice INV-0001 saved and stock updated.')).toBeVisible();
+  await expect(dialog.getByText('A4 Detailed · A4 portrait')).toBeVisible();
+  const sheet = dialog.locator('.print-preview-paper .print-document-sheet');
+  await expect(sheet).toContainText('Ravi Stores');
+  await expect(sheet).toContainText('INV-0001');
+  // Nothing prints by itself in a browser: the dialog waits for the user.
+  await expect(dialog.getByRole('button', { name: 'Yes, print' })).toBeEnabled();
+  expect(await printCalls(page)).toBe(0);
+  await dialog.getByRole('button', { name: 'Close', exact: true }).click();
+  await expect(dialog).toBeHidden();
+  const first = await storedWorkspace(page);
+
+  await page.getByRole('button', { name: 'Save invoice' }).click();
+  await expect(dialog.getByText('Invoice INV-0001 saved', { exact: true })).toBeVisible();
+  await expect(dialog.locator('.print-preview-paper .print-document-sheet')).toContainText('Ravi Stores');
+  const second = await storedWorkspace(page);
+  expect(second.billRevisions ?? []).toEqual([]);
+  expect(second.savedInvoices).toEqual(first.savedInvoices);
+  expect(second.savedInvoices.find((entry) => entry.billNo === 'INV-0001')?.revision).toBeUndefined();
+});
+
+test('with automatic counter printing a paid cash sale prints itself once on the Android receipt printer', async ({
+  page,
+}) => {
+  await open(
+    page,
+    { android: { posPrinters: [{ id: 'usb:1:2:3', label: 'USB POS', connection: 'USB' }] } },
+    {},
+    { ...automaticCounterPrint, 'tarvolin-android-pos-printer': 'usb:1:2:3' },
+  );
+  await quickCashSale(page);
+  const dialog = page.getByRole('dialog', { name: 'Invoice print preview' });
+  await expect(dialog.getByText('Invoice INV-0001 saved', { exact: true })).toBeVisible();
+  await expect(dialog.getByText('Receipt sent to USB POS.')).toBeVisible();
+  const receipts = () =>
+    page.evaluate(() => (window.__tarvolinFakeCalls ?? []).filter((call) => call.op === 'printPos').length);
+  expect(await receipts()).toBe(1);
+  // The picker and other changes of the dialog never start a second automatic print.
+  await dialog.getByText('Print settings').click();
+  await dialog.getByLabel('Copy label').selectOption('Office Copy');
+  await expect(dialog.getByRole('button', { name: 'Direct POS print' })).toBeEnabled();
+  expect(await receipts()).toBe(1);
+  await expect(page.getByRole('dialog', { name: 'Walk-in customer details' })).toHaveCount(0);
+});
+
+test('with automatic counter printing but no printer, a paid cash sale’s print waits for the user', async ({
+  page,
+}) => {
+  await open(page, {}, {}, automaticCounterPrint);
+  await quickCashSale(page);
+  const dialog = page.getByRole('dialog', { name: 'Invoice print preview' });
+  await expect(dialog.getByText('Invoice INV-0001 saved', { exact: true })).toBeVisible();
+  await expect(dialog.getByText('Thermal 80 mm POS · 80 mm roll')).toBeVisible();
+  await expect(dialog.getByRole('button', { name: 'Yes, print' })).toBeEnabled();
+  expect(await printCalls(page)).toBe(0);
+  await dialog.getByRole('button', { name: 'Yes, print' }).click();
+  await expect.poll(() => printCalls(page)).toBe(1);
+});
+
+test('“View sample PDF” opens the layouts sample at the chosen format’s page, one page per format', async ({
+  page,
+}) => {
+  await open(page);
+  const dialog = await printSaved(page, 'INV-0060');
+  await dialog.getByText('Print settings').click();
+  const link = dialog.getByRole('link', { name: 'View sample PDF' });
+  await expect(link).toHaveAttribute('href', /^\/assets\/Tarvolin-Layouts-Sample-[^/]+\.pdf#page=1$/);
+  await expect(link).toHaveAttribute('target', '_blank');
+  await dialog.getByRole('button', { name: /^Thermal 80 mm POS/ }).click();
+  await expect(link).toHaveAttribute('href', /\.pdf#page=2$/);
+
+  const popup = page.waitForEvent('popup');
+  await link.click();
+  const opened = await popup;
+  await expect.poll(() => opened.url()).toMatch(/\.pdf#page=2$/);
+  const response = await page.request.get(new URL(opened.url()).pathname);
+  expect(response.ok()).toBe(true);
+  expect(response.headers()['content-type']).toContain('application/pdf');
+  const pdf = await readPdf(new Uint8Array(await response.body()));
+  expect(pdf.pages).toHaveLength(printFormats.length);
+  expect(pdf.pages.map((sheet) => [Math.round(sheet.width), Math.round(sheet.height)])).toEqual(
+    printFormats.map((format) => [paperSizes[format.paper].width, paperSizes[format.paper].height]),
+  );
+});
+
+test('on Android “View sample PDF” hands the layouts sample to the file service to view', async ({ page }) => {
+  await open(page, { android: {} });
+  const dialog = await printSaved(page, 'INV-0060');
+  await dialog.getByText('Print settings').click();
+  await dialog.getByRole('link', { name: 'View sample PDF' }).click();
+  const viewed = () =>
+    page.evaluate(() =>
+      (window.__tarvolinFakeCalls ?? []).filter((call) => call.op === 'prepare').map((call) => call.args),
+    );
+  await expect.poll(async () => (await viewed()).length).toBe(1);
+  const [args] = await viewed();
+  expect(args!.slice(0, 3)).toEqual(['view', 'Tarvolin-Layouts-Sample-A4-80mm.pdf', 'application/pdf']);
+  const pdf = await readPdf(new Uint8Array(Buffer.from(String(args![4]), 'base64')));
+  expect(pdf.pages).toHaveLength(printFormats.length);
+  // The web view stays on the app.
+  expect(page.context().pages()).toHaveLength(1);
+  await expect(dialog).toBeVisible();
+});
+
+test('the browser’s print on the invoice page prints only the open invoice, with its stored hidden fields', async ({
+  page,
+}) => {
+  const draft = {
+    resetToken: 'draft-ravi',
+    billNo: 'AUTO',
+    partyName: 'Ravi Stores',
+    mobile: '98765 43210',
+    companyName: 'A & B Traders',
+    gstMode: 'none',
+    date: '2026-12-31',
+    additionalCharges: [],
+    rows: [{ id: 'd1', item: 'Soap', mainQty: '', altQty: '3', per: 'BOX', price: '50', adjustment: 0 }],
+  };
+  await open(page, {}, { invoice: draft }, { 'tarvolin-app-v1:print-fields:sale:draft-ravi': '["mobile"]' });
+  await openInvoiceEditor(page);
+  await expect(page.getByPlaceholder('Search customer name or mobile')).toHaveValue('Ravi Stores');
+
+  const output = page.locator('.invoice-print-output');
+  await expect(output).toBeHidden();
+  await page.emulateMedia({ media: 'print' });
+  await expect(output).toHaveCount(1);
+  await expect(output).toBeVisible();
+  await expect(output.locator('.print-document-sheet')).toHaveCount(1);
+  await expect(output).toContainText('Ravi Stores');
+  await expect(output).not.toContainText('98765');
+  await expect(page.getByRole('button', { name: 'Save invoice' })).toBeHidden();
+  await expect(page.getByRole('navigation', { name: 'Quick navigation' })).toBeHidden();
+
+  // An edit reaches the printed sheet.
+  await page.emulateMedia({ media: 'screen' });
+  await page.getByPlaceholder('Search customer name or mobile').fill('Ravi General Stores');
+  await page.emulateMedia({ media: 'print' });
+  await expect(output).toContainText('Ravi General Stores');
+
+  // While the print dialog is open its document holds the area alone.
+  await page.emulateMedia({ media: 'screen' });
+  await page.locator('#workspace-content').getByRole('button', { name: 'Print', exact: true }).click();
+  await expect(page.getByRole('dialog', { name: 'Print formats' })).toBeVisible();
+  await page.emulateMedia({ media: 'print' });
+  await expect(output).toHaveCount(1);
+  await expect(output).toContainText('Ravi General Stores');
 });

@@ -1,5 +1,5 @@
 import { type Page } from '@playwright/test';
-import { expect, test, openModule } from './support';
+import { closeSavedSalePrint, expect, test, openModule } from './support';
 
 type Stored = {
   customers: { name: string; mobile?: string; creditLimit?: number; priceBand?: string }[];
@@ -109,6 +109,7 @@ test('a customer with terms takes a quotation through order, a checked partial c
   // Saving the invoice bills the challan: the order's list now opens the bill instead of making one.
   await page.getByRole('button', { name: 'Save invoice' }).click();
   await expect(page.getByText('Invoice INV-0001 saved and stock updated.')).toBeVisible();
+  await closeSavedSalePrint(page, 'INV-0001');
   await openModule(page, 'Quotation & dispatch', 'sales-flow');
   await page.getByRole('button', { name: 'Open sale order' }).click();
   await expect(page.getByRole('button', { name: 'Open INV-0001' })).toBeVisible();

@@ -70,6 +70,16 @@ export const soapShop = {
   customers: [{ id: 'c1', name: 'Asha Traders', mobile: '9876543210' }],
 };
 
+/** Closes the print dialog that every saved sale opens, once it shows that bill. */
+export async function closeSavedSalePrint(page: Page, billNo: string | RegExp) {
+  const preview = page.getByRole('dialog', { name: 'Invoice print preview' });
+  await expect(
+    preview.getByText(typeof billNo === 'string' ? `Invoice ${billNo} saved` : billNo, { exact: true }),
+  ).toBeVisible();
+  await preview.getByRole('button', { name: 'Close', exact: true }).click();
+  await expect(preview).toBeHidden();
+}
+
 /**
  * Saves a full invoice of the given boxes of soap for a walk-in buyer on a device that is not the main billing
  * device, skips the buyer's details, closes the preview and gives the bill's number.

@@ -131,6 +131,10 @@ async function readyInvoice(page: Page): Promise<ReadySave> {
     landed: () => expect(saved).toBeVisible(),
     record: async () => {
       reported.bills.push(((await saved.textContent()) ?? '').replace('Saved invoice ', ''));
+      // The saved bill opens its print; the window goes on to the next round without printing.
+      const preview = page.getByRole('dialog', { name: 'Invoice print preview' });
+      await preview.getByRole('button', { name: 'Close', exact: true }).dispatchEvent('click');
+      await expect(preview).toHaveCount(0);
     },
   };
 }

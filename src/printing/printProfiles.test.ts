@@ -1,7 +1,14 @@
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { PDFDocument } from 'pdf-lib';
 import { describe, expect, it } from 'vitest';
 import {
   a4DetailedFormat,
   formatsForKind,
+  layoutsSampleFile,
+  layoutsSampleLink,
+  paperSizes,
+  printFormats,
   printDocumentKinds,
   resolvePrintFormat,
   resolvePrintProfiles,
@@ -62,5 +69,31 @@ describe('resolvePrintFormat and formatsForKind', () => {
     expect(formatsForKind('sale', walkIn)).toEqual([thermalFormat]);
     expect(formatsForKind(undefined, walkIn)).toEqual([a4DetailedFormat, thermalFormat]);
     expect(formatsForKind('sale', named)).toEqual([a4DetailedFormat, thermalFormat]);
+  });
+});
+
+describe('the layouts sample', () => {
+  it.each([
+    ['/', a4DetailedFormat, '/assets/Tarvolin-Layouts-Sample-A4-80mm.pdf#page=1'],
+    ['/', thermalFormat, '/assets/Tarvolin-Layouts-Sample-A4-80mm.pdf#page=2'],
+    ['/shop', thermalFormat, '/shop/assets/Tarvolin-Layouts-Sample-A4-80mm.pdf#page=2'],
+    ['/', { samplePage: 0 }, ''],
+    ['/', { samplePage: Number.NaN }, ''],
+  ])('under %s links %o to %s', (base, format, link) => {
+    expect(layoutsSampleLink(base, format)).toBe(link);
+  });
+
+  it('ships one page per format, each on its own paper, at the page its format names', async () => {
+    expect(layoutsSampleFile).toMatch(/^Tarvolin-Layouts-Sample-.*\.pdf$/);
+    const pdf = await PDFDocument.load(await readFile(join(process.cwd(), 'public', 'assets', layoutsSampleFile)));
+    expect(pdf.getPageCount()).toBe(printFormats.length);
+    const mm = (points: number) => Math.round((points * 25.4) / 72);
+    for (const format of printFormats) {
+      const size = pdf.getPage(format.samplePage - 1).getSize();
+      expect([mm(size.width), mm(size.height)]).toEqual([
+        paperSizes[format.paper].width,
+        paperSizes[format.paper].height,
+      ]);
+    }
   });
 });

@@ -102,6 +102,16 @@ export const thermalFormat: PrintFormat = {
 
 export const printFormats: readonly PrintFormat[] = [a4DetailedFormat, thermalFormat];
 
+/** The packaged PDF of sample layouts, one page per format; scripts/make-layouts-sample.mjs makes it. */
+export const layoutsSampleFile = 'Tarvolin-Layouts-Sample-A4-80mm.pdf';
+
+/** The link that opens the layouts sample at a format's page (under the app's base path), or "" for none. */
+export function layoutsSampleLink(base: string, format: Pick<PrintFormat, 'samplePage'>): string {
+  const page = format.samplePage;
+  if (!Number.isInteger(page) || page < 1) return '';
+  return `${base.endsWith('/') ? base : `${base}/`}assets/${layoutsSampleFile}#page=${page}`;
+}
+
 export const copyLabels = ['Customer Copy', 'Office Copy', 'Duplicate Copy'] as const;
 
 /** A copy label, or "" for none. */

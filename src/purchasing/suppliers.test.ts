@@ -1,7 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { defaultWorkspace, type StoredRecord, type WorkspaceRecord } from '../core/workspaceRecord';
 import { isErrorResult } from '../core/values';
-import { searchSuppliers, supplierMessages, supplierSaveChange, type SupplierInput } from './suppliers';
+import {
+  searchSuppliers,
+  supplierMessages,
+  supplierSaveChange,
+  supplierWhatsappOf,
+  type SupplierInput,
+} from './suppliers';
 
 const bank = { ifsc: 'HDFC0001234', accountNumber: '1234567890', accountHolder: 'Agarwal Foods', bankName: 'HDFC' };
 
@@ -102,5 +108,37 @@ describe('searching suppliers', () => {
     ['zz', []],
   ])('"%s" finds %j', (search, names) => {
     expect(searchSuppliers(list, search).map((entry) => entry.name)).toEqual(names);
+  });
+});
+
+describe('supplierWhatsappOf', () => {
+  const masters = [
+    { name: 'Agarwal Foods', mobile: '98260 11111', whatsapp: ' 98260 22222 ', address: '' },
+    { name: 'Bansal Traders', mobile: '98270 33333', whatsapp: '', address: '' },
+  ];
+  it.each([
+    [
+      'the purchase’s own number wins over the master’s',
+      { supplier: 'Agarwal Foods', supplierWhatsapp: '90000 12345' },
+      '90000 12345',
+    ],
+    [
+      'a blank number on the purchase falls to the master’s',
+      { supplier: 'agarwal  FOODS', supplierWhatsapp: '  ' },
+      '98260 22222',
+    ],
+    ['a purchase without the field takes the master’s', { supplier: 'Agarwal Foods' }, '98260 22222'],
+    ['a master without WhatsApp gives nothing, never its mobile', { supplier: 'Bansal Traders' }, ''],
+    ['a supplier with no master gives nothing', { supplier: 'Chopra Mart', supplierMobile: '9000' }, ''],
+    ['a purchase without a supplier gives only its own number', { supplierWhatsapp: '91111 00000' }, '91111 00000'],
+  ])('%s', (_case, purchase, expected) => {
+    expect(supplierWhatsappOf(purchase, masters)).toBe(expected);
+  });
+
+  it('reads damaged master lists without failing', () => {
+    expect(supplierWhatsappOf({ supplier: 'Agarwal Foods' }, [null, 7, { name: 'Agarwal Foods', whatsapp: 5 }])).toBe(
+      '',
+    );
+    expect(supplierWhatsappOf({ supplier: 'Agarwal Foods' }, undefined)).toBe('');
   });
 });

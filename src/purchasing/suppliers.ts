@@ -63,6 +63,20 @@ function build(
   return list.sort((a, b) => a.name.localeCompare(b.name));
 }
 
+/**
+ * The WhatsApp number a purchase's print offers: the number saved on the purchase, else the one on the
+ * supplier master of that name, else "". A mobile is never offered: it may not be on WhatsApp.
+ */
+export function supplierWhatsappOf(purchase: PurchaseSupplier, suppliers: readonly unknown[] | undefined): string {
+  const own = trimmed(purchase.supplierWhatsapp);
+  if (own) return own;
+  const key = comparisonKey(purchase.supplier);
+  if (!key) return '';
+  const master = (suppliers ?? []).find((entry) => comparisonKey((entry as SupplierSource | null)?.name) === key) as
+    SupplierSource | undefined;
+  return trimmed(master?.whatsapp);
+}
+
 /** Masters not merged away, plus one entry per account seen only on purchases, sorted by name. */
 export function supplierList(
   suppliers: readonly unknown[] | undefined,

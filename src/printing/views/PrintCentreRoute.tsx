@@ -12,7 +12,8 @@ import { printCentreEntries, type PrintCentreEntry } from '../printCentre';
 import type { PrintDocument, PrintInvoice } from '../printDocument';
 import type { PrintJob } from '../printPipeline';
 import { resolvePrintProfiles } from '../printProfiles';
-import { pickWhatsAppNumber, supplierWhatsApp } from '../whatsAppNumbers';
+import { pickWhatsAppNumber } from '../whatsAppNumbers';
+import { supplierWhatsappOf } from '../../purchasing/suppliers';
 import { loadHiddenPrintFields } from './hiddenPrintFields';
 import { PrintCentre } from './PrintCentreView';
 import type { PrintingHandlers } from './printingModules';
@@ -71,7 +72,7 @@ export function PrintCentreRoute() {
         entry.kind === 'sale'
           ? pickWhatsAppNumber(entry.record as never, derived.customerList)
           : entry.kind === 'purchase'
-            ? supplierWhatsApp(derived.supplierList, entry.record.supplier)
+            ? supplierWhatsappOf(entry.record, workspace.suppliers)
             : '';
       openPrintDialog({
         kind: entry.kind,
@@ -81,7 +82,7 @@ export function PrintCentreRoute() {
         initialShare: share === true,
       });
     },
-    [mayOpen, derived.customerList, derived.supplierList, openPrintDialog, buildDocument],
+    [mayOpen, derived.customerList, workspace.suppliers, openPrintDialog, buildDocument],
   );
   const onOpenRevision = useCallback(
     (revision: BillRevision) =>

@@ -10,6 +10,7 @@ import {
   a4DetailedFormat,
   copyLabels,
   formatsForKind,
+  layoutsSampleLink,
   resolvePrintFormat,
   type CopyLabel,
   type PrintDocumentKind,
@@ -116,6 +117,7 @@ export function PrintFormatDialog(props: PrintFormatDialogProps) {
   const prefix = pdfPrefix(document, kind);
   const sample = choose && !(document.rows ?? []).some((row) => rowHasContent(row)) && !isUpiId(invoice?.paymentQr);
   const previewData = sample ? samplePrintData(document) : document;
+  const sampleLink = request.kind === 'sale' ? layoutsSampleLink(import.meta.env.BASE_URL, format) : '';
 
   const clearNotes = () => {
     setPrintError('');
@@ -294,6 +296,11 @@ export function PrintFormatDialog(props: PrintFormatDialogProps) {
                 ) : null}
               </fieldset>
             ) : null}
+            {sampleLink ? (
+              <a className="print-sample-link" href={sampleLink} target="_blank" rel="noopener">
+                View sample PDF
+              </a>
+            ) : null}
             {receipt.available ? (
               <button type="button" className="secondary" disabled={busy} onClick={() => void startDirectPrint(true)}>
                 System print
@@ -338,7 +345,7 @@ export function PrintFormatDialog(props: PrintFormatDialogProps) {
             ) : null}
           </details>
         ) : null}
-        {!sharing && windows.available && !receipt.available ? (
+        {!sharing && windows.available ? (
           <div className="print-printer-bar">
             <WindowsPrinterPicker
               inventory={{ ...windows, printers: paperPrinters }}

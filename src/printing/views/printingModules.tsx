@@ -21,6 +21,8 @@ export interface PrintingHandlers {
   openPrintDialog: (change: PrintRequestChange) => void;
   /** Opens the print dialog for a saved voucher or return voucher. */
   printVoucher: (voucher: PrintVoucher) => void;
+  /** A print request, a job or a sheet preview fills the print area; a page's own output stands aside. */
+  printAreaHeld: boolean;
 }
 
 export type { PrintRequest };
@@ -87,9 +89,10 @@ function usePrinting({ handlers }: ModuleContext): ModuleParts<PrintingHandlers>
     (voucher: PrintVoucher) => openPrintDialog({ kind: voucherPrintKind(voucher), mode: 'voucher', data: { voucher } }),
     [openPrintDialog],
   );
+  const printAreaHeld = pipeline.areaHeld || preview.dialog !== null;
   const printing = useMemo(
-    () => ({ openSheetPreview: preview.openPreview, savePrintProfiles, openPrintDialog, printVoucher }),
-    [preview.openPreview, savePrintProfiles, openPrintDialog, printVoucher],
+    () => ({ openSheetPreview: preview.openPreview, savePrintProfiles, openPrintDialog, printVoucher, printAreaHeld }),
+    [preview.openPreview, savePrintProfiles, openPrintDialog, printVoucher, printAreaHeld],
   );
   return {
     handlers: printing,

@@ -117,6 +117,8 @@ export function usePrintPipeline(
   openPrintDialog: (change: PrintRequestChange) => void;
   printSelectedFormat: (formatId: string, copyLabel: string, printer: string) => Promise<string>;
   dialog: ReactNode;
+  /** The print area shows a job's output or the open request's document. */
+  areaHeld: boolean;
 } {
   const { workspace, storageKey, recordPrintJob, showToast, recordFailure, getWorkspace } = handlers;
   const sensitive = handlers.canPerform('sensitive');
@@ -328,5 +330,5 @@ export function usePrintPipeline(
       ) : null}
     </>
   );
-  return { openPrintDialog, printSelectedFormat, dialog };
+  return { openPrintDialog, printSelectedFormat, dialog, areaHeld: shownOutput !== null };
 }

@@ -7,7 +7,7 @@ import { purchaseDueDateChange, purchasePrintData, savePurchaseInvoice, type Pur
 import { useModuleHandlers } from '../../core/views/moduleTable';
 import type { PrintingHandlers } from '../../printing/views/printingModules';
 import type { PrintDocument } from '../../printing/printDocument';
-import { supplierWhatsApp } from '../../printing/whatsAppNumbers';
+import { supplierWhatsappOf } from '../suppliers';
 import {
   createGoodsReceipt,
   goodsReceiptsOf,
@@ -92,7 +92,7 @@ function PurchasesRoute() {
           kind: 'purchase',
           mode: 'purchase',
           data: purchasePrintData(purchase, workspace.company, bills.get(purchase.sourceId)) as PrintDocument,
-          whatsapp: supplierWhatsApp(derived.supplierList, purchase.supplier),
+          whatsapp: supplierWhatsappOf(purchase, workspace.suppliers),
         })
       }
     />

@@ -12,6 +12,7 @@ import { useAccountsHandlers } from '../../accounts/views/accountsWorkspace';
 import { useSyncHandlers } from '../../sync/views/syncWorkspace';
 import { saleBillKey } from '../../core/values';
 import { pickWhatsAppNumber } from '../../printing/whatsAppNumbers';
+import { InvoicePagePrintOutput } from '../../printing/views/InvoicePagePrintOutput';
 
 export function InvoiceRoute() {
   const { handlers, derived } = useSalesWorkspace();
@@ -70,6 +71,7 @@ function InvoiceScreen({ handlers, derived }: { handlers: SalesScreenHandlers; d
           ? { onAttachments: () => openAttachments({ kind: 'sale', id: saleBillKey(saved) }) }
           : {})}
       />
+      <InvoicePagePrintOutput document={editing.printDocument} />
     </>
   );
 }

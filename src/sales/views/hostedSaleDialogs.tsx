@@ -7,6 +7,7 @@ import { addToExistingLine, walkInDetailsChange, type MergeOffer, type WalkInDet
 import type { SaleRecord } from '../saleRecord';
 import type { SaleApproval } from '../saleSave';
 import type { DeliveryChallan } from '../salesFlow';
+import type { PrintDocument } from '../../printing/printDocument';
 import { SaleApprovalDialog } from './SaleApprovalDialog';
 import { WalkInCustomerDialog } from './WalkInCustomerDialog';
 import { ChallanDetailsDialog } from './ChallanDetailsDialog';
@@ -23,6 +24,12 @@ export interface WalkInRequest {
   autoPrint: boolean;
 }
 
+/** The print of a sale as its save worked it out: the figures just committed and the draft's hidden fields. */
+export interface SavedSalePrint {
+  data: PrintDocument;
+  hiddenFields: string[];
+}
+
 export interface HostedSaleHandlers {
   requestSaleApproval: (request: SaleApprovalRequest) => void;
   closeSaleApproval: () => void;
@@ -32,8 +39,11 @@ export interface HostedSaleHandlers {
   /** Opens the row merge dialog for an item entered on a second line of the open invoice. */
   offerRowMerge: (offer: MergeOffer) => void;
   openChallanDetails: (challan: DeliveryChallan) => void;
-  /** Opens the print dialog for a sale just saved; `autoPrint` prints it at once on a ready receipt printer. */
-  printSavedSale: (sale: SaleRecord, autoPrint: boolean) => void;
+  /**
+   * Opens the print dialog for a sale just saved; `autoPrint` prints it at once on a ready receipt printer.
+   * Without `print` the dialog shows the stored sale's own print data.
+   */
+  printSavedSale: (sale: SaleRecord, autoPrint: boolean, print?: SavedSalePrint) => void;
 }
 
 export interface HostedSaleDeps {
@@ -45,7 +55,7 @@ export interface HostedSaleDeps {
   /** The print data a revision keeps of a saved sale. */
   saleDocument: (sale: SaleRecord) => { invoice: Record<string, unknown>; rows: unknown[] };
   /** Shows a saved sale's sheet, as the walk-in dialog promises once its details are settled. */
-  previewSale?: (sale: SaleRecord, autoPrint: boolean) => void;
+  previewSale?: (sale: SaleRecord, autoPrint: boolean, print?: SavedSalePrint) => void;
   /** Opens the bill files of a challan; absent when the user may not. */
   openChallanAttachments?: (challan: DeliveryChallan) => void;
   now?: () => string;
@@ -93,7 +103,7 @@ export function useHostedSaleDialogs(deps: HostedSaleDeps): { handlers: HostedSa
       saveWalkInDetails,
       offerRowMerge: setMerge,
       openChallanDetails: setChallan,
-      printSavedSale: (sale, autoPrint) => previewSale?.(sale, autoPrint),
+      printSavedSale: (sale, autoPrint, print) => previewSale?.(sale, autoPrint, print),
     }),
     [saveWalkInDetails, previewSale],
   );

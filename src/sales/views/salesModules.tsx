@@ -10,7 +10,7 @@ import { canEnterOpeningStock } from '../itemMaster';
 import { continueSoldTally, startSoldTally } from '../itemRows';
 import type { SaleRecord } from '../saleRecord';
 import { counterDraftStore } from './counterDraftStore';
-import { useHostedSaleDialogs } from './hostedSaleDialogs';
+import { useHostedSaleDialogs, type SavedSalePrint } from './hostedSaleDialogs';
 import { useSheetPreview } from '../../printing/views/SheetPreview';
 import type { PrintDocument } from '../../printing/printDocument';
 import { savedSaleDocument } from './saleServices';
@@ -78,13 +78,14 @@ function useSalesModule({ handlers: shared, derived }: ModuleContext): ModulePar
   // The print dialog belongs to printing, whose handlers reach selling through a component drawn inside them.
   const printing = useRef<PrintingHandlers | null>(null);
   const previewSale = useCallback(
-    (sale: SaleRecord, autoPrint: boolean) =>
+    (sale: SaleRecord, autoPrint: boolean, print?: SavedSalePrint) =>
       printing.current?.openPrintDialog({
         kind: 'sale',
         mode: 'saved',
-        data: saleDocument(sale) as PrintDocument,
+        data: print ? print.data : (saleDocument(sale) as PrintDocument),
         whatsapp: pickWhatsAppNumber(sale, derived.customerList),
         autoPrint,
+        ...(print ? { hiddenFields: print.hiddenFields } : {}),
       }),
     [saleDocument, derived],
   );

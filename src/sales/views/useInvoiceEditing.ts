@@ -27,11 +27,19 @@ import {
   updateRow,
 } from '../invoiceEditing';
 import type { InvoiceRow } from '../invoiceRow';
-import { activeInvoice, invoiceTotals, livePrintData } from '../invoiceTotals';
+import { activeInvoice, invoiceTotals, livePrintData, type InvoicePrintData } from '../invoiceTotals';
 import { recordInvoicePayment, validateSplitPayments, type PaymentStatusOutcome } from '../salePayments';
 import type { AdditionalCharge, SaleRecord } from '../saleRecord';
 import { saveSale, type SaleSaveInput, type SaleSaveOutcome } from '../saleSave';
 import { isWalkInSale } from '../walkInSale';
+
+/** The print document of a just-saved sale's figures, with its Purchase Import parts made again. */
+function savedSalePrintDocument(data: InvoicePrintData) {
+  const transfer = data.cancelledAt
+    ? null
+    : buildPurchaseImportCodes({ invoice: data, rows: data.rows, totalCase: data.totalCases });
+  return openInvoiceDocument(data, transfer);
+}
 
 export interface SaleSaveResult {
   outcome: SaleSaveOutcome;
@@ -137,15 +145,23 @@ export function useSaleSave(
           const message = await commitWorkspace(outcome.workspace);
           if (message) return refused(message);
           if (outcome.completedPaytmId) completed.add(outcome.completedPaytmId);
-          carryDraftPrintFields(handlers.storageKey, invoice, outcome.sale);
+          const hiddenFields = carryDraftPrintFields(handlers.storageKey, invoice, outcome.sale);
           handlers.closeSaleApproval();
           if (counter) optionsRef.current.onCounterSaved?.(outcome.sale);
           showToast(outcome.message);
           if (outcome.walkInDetails)
             handlers.openWalkInDetails({ saleKey: saleBillKey(outcome.sale), autoPrint: outcome.autoPrint });
-          else if (outcome.autoPrint) handlers.printSavedSale(outcome.sale, true);
+          else
+            handlers.printSavedSale(outcome.sale, outcome.autoPrint, {
+              data: savedSalePrintDocument(outcome.printData),
+              hiddenFields,
+            });
           return { outcome, ok: true, message: '' };
         }
+        case 'unchanged':
+          // Nothing to store: the bill as saved goes back to its print.
+          handlers.printSavedSale(outcome.sale, false);
+          return { outcome, ok: false, message: '' };
         default:
           return { outcome, ok: false, message: '' };
       }
