@@ -3,7 +3,7 @@ import { useMemo, useState } from 'react';
 import { formatMoney, isErrorResult, type PartyAliasLink } from '../../core/values';
 import { useModuleHandlers, useOpenWorkspace } from '../../core/views/moduleTable';
 import type { PrintVoucher } from '../../printing/printDocument';
-import type { PrintingHandlers } from '../../printing/views/printingModules';
+import type { PrintingHandlers } from '../../printing/views/printingHandlers';
 import type { SaleRecord } from '../../sales/saleRecord';
 import { useSalesHandlers } from '../../sales/views/salesWorkspace';
 import { cashBook } from '../cashBook';

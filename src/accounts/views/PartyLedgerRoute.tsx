@@ -4,7 +4,7 @@ import { canOpenDocumentKind } from '../../core/permissions';
 import { comparisonKey, formatMoney, isErrorResult } from '../../core/values';
 import { useModuleHandlers, useOpenWorkspace, type ModuleScreenProps } from '../../core/views/moduleTable';
 import type { PrintVoucher } from '../../printing/printDocument';
-import type { PrintingHandlers } from '../../printing/views/printingModules';
+import type { PrintingHandlers } from '../../printing/views/printingHandlers';
 import { usePurchasingHandlers } from '../../purchasing/views/purchasingWorkspace';
 import type { SaleRecord } from '../../sales/saleRecord';
 import { useSalesHandlers } from '../../sales/views/salesWorkspace';

@@ -3,7 +3,7 @@ import { useCallback, useMemo } from 'react';
 import { formatMoney } from '../../core/values';
 import { useModuleHandlers, useOpenWorkspace } from '../../core/views/moduleTable';
 import type { PrintDocument } from '../../printing/printDocument';
-import type { PrintingHandlers } from '../../printing/views/printingModules';
+import type { PrintingHandlers } from '../../printing/views/printingHandlers';
 import { purchasePrintData, type PurchaseInvoice } from '../../purchasing/purchases';
 import { usePurchasingHandlers } from '../../purchasing/views/purchasingWorkspace';
 import type { SaleRecord } from '../../sales/saleRecord';

@@ -54,7 +54,7 @@ import {
   exchangeVouchersScreen,
 } from './ledgerScreens';
 import './accounts.css';
-import type { PrintingHandlers } from '../../printing/views/printingModules';
+import type { PrintingHandlers } from '../../printing/views/printingHandlers';
 import type { PrintVoucher } from '../../printing/printDocument';
 
 type Kind = 'sale' | 'purchase';

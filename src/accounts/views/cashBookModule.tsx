@@ -4,7 +4,7 @@ import { useCallback, useMemo, useState, type ReactNode } from 'react';
 import { formatMoney, isErrorResult } from '../../core/values';
 import { useModuleHandlers, useOpenWorkspace, type ModuleContext } from '../../core/views/moduleTable';
 import { voucherPrintKind, type PrintVoucher } from '../../printing/printDocument';
-import type { PrintingHandlers } from '../../printing/views/printingModules';
+import type { PrintingHandlers } from '../../printing/views/printingHandlers';
 import { usePurchasingHandlers } from '../../purchasing/views/purchasingWorkspace';
 import type { SaleRecord } from '../../sales/saleRecord';
 import { useSalesHandlers } from '../../sales/views/salesWorkspace';

@@ -5,7 +5,7 @@ import { printDialogData, type PrintDocument } from '../printDocument';
 import { resolvePrintFormat } from '../printProfiles';
 import { loadHiddenPrintFields } from './hiddenPrintFields';
 import { DocumentSheet } from './InvoiceSheet';
-import type { PrintingHandlers } from './printingModules';
+import type { PrintingHandlers } from './printingHandlers';
 import { PrintOutput } from './SheetPreview';
 
 const InvoiceOutput = memo(function InvoiceOutput({

@@ -16,7 +16,7 @@ import { pickWhatsAppNumber } from '../whatsAppNumbers';
 import { supplierWhatsappOf } from '../../purchasing/suppliers';
 import { loadHiddenPrintFields } from './hiddenPrintFields';
 import { PrintCentre } from './PrintCentreView';
-import type { PrintingHandlers } from './printingModules';
+import type { PrintingHandlers } from './printingHandlers';
 
 type Loose = Record<string, unknown>;
 

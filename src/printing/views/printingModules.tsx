@@ -5,27 +5,13 @@ import { moduleTable, type ModuleContext, type ModuleParts } from '../../core/vi
 import { preloadableScreen } from '../../core/ui/preloadableScreen';
 import { prepareSearchTexts, preparePrintCentre, printCentreEntries } from '../printCentre';
 import { hasPrinterAutomation, windowsPrinterAutomation } from '../../platform/windowsPrinters';
-import { voucherPrintKind, type PrintRequest, type PrintVoucher } from '../printDocument';
+import { voucherPrintKind, type PrintVoucher } from '../printDocument';
 import { resolvePrintProfiles } from '../printProfiles';
-import { useSheetPreview, type SheetPreviewRequest } from './SheetPreview';
-import { usePrintPipeline, type PrintRequestChange } from './usePrintPipeline';
+import { useSheetPreview } from './SheetPreview';
+import { usePrintPipeline } from './usePrintPipeline';
+import type { PrintingHandlers } from './printingHandlers';
 
 export const printProfilesSaved = 'Print profiles saved.';
-
-export interface PrintingHandlers {
-  /** Shows a document's sheet as it would print, over any screen. */
-  openSheetPreview: (preview: SheetPreviewRequest) => void;
-  /** Stores one valid format per kind; "" or the commit's message. */
-  savePrintProfiles: (profiles: unknown) => Promise<string>;
-  /** Opens the print dialog on a request (or an update of the open one); none closes it. */
-  openPrintDialog: (change: PrintRequestChange) => void;
-  /** Opens the print dialog for a saved voucher or return voucher. */
-  printVoucher: (voucher: PrintVoucher) => void;
-  /** A print request, a job or a sheet preview fills the print area; a page's own output stands aside. */
-  printAreaHeld: boolean;
-}
-
-export type { PrintRequest };
 
 // Records read per step: a few milliseconds, so a key pressed meanwhile waits no longer than that.
 const preparationStep = 4_000;

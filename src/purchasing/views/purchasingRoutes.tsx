@@ -5,7 +5,7 @@ import { useOpenWorkspace, type ModuleScreen } from '../../core/views/moduleTabl
 import { incomingBiltiesOf } from '../../transport/biltyReceipts';
 import { purchaseDueDateChange, purchasePrintData, savePurchaseInvoice, type PurchaseInvoice } from '../purchases';
 import { useModuleHandlers } from '../../core/views/moduleTable';
-import type { PrintingHandlers } from '../../printing/views/printingModules';
+import type { PrintingHandlers } from '../../printing/views/printingHandlers';
 import type { PrintDocument } from '../../printing/printDocument';
 import { supplierWhatsappOf } from '../suppliers';
 import {

@@ -7,7 +7,7 @@ import { useInvoiceEditing } from './useInvoiceEditing';
 import type { WorkspaceDerived } from '../../core/views/workspaceHandlers';
 import { useSalesWorkspace, type SalesScreenHandlers } from './salesWorkspace';
 import { useModuleHandlers } from '../../core/views/moduleTable';
-import type { PrintingHandlers } from '../../printing/views/printingModules';
+import type { PrintingHandlers } from '../../printing/views/printingHandlers';
 import { useAccountsHandlers } from '../../accounts/views/accountsWorkspace';
 import { useSyncHandlers } from '../../sync/views/syncWorkspace';
 import { saleBillKey } from '../../core/values';

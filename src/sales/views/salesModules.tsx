@@ -3,7 +3,7 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, type RefObjec
 import { workspaceStore } from '../../core/storage';
 import { documentKey } from '../../core/ui/documentKinds';
 import { moduleTable, useModuleHandlers, type ModuleContext, type ModuleParts } from '../../core/views/moduleTable';
-import type { PrintingHandlers } from '../../printing/views/printingModules';
+import type { PrintingHandlers } from '../../printing/views/printingHandlers';
 import { pickWhatsAppNumber } from '../../printing/whatsAppNumbers';
 import { declineSaleRequest } from '../../sync/saleRequests';
 import { canEnterOpeningStock } from '../itemMaster';

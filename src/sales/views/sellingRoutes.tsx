@@ -13,7 +13,7 @@ import { SaleApprovalQueue } from './SaleApprovalQueue';
 import { savedSaleDocument } from './saleServices';
 import { useModuleHandlers } from '../../core/views/moduleTable';
 import { pickWhatsAppNumber } from '../../printing/whatsAppNumbers';
-import type { PrintingHandlers } from '../../printing/views/printingModules';
+import type { PrintingHandlers } from '../../printing/views/printingHandlers';
 import type { PrintDocument } from '../../printing/printDocument';
 import { saleBillKey } from '../../core/values';
 import { itemMasterHandlers, readItemClassification } from '../itemMaster';
