@@ -1,6 +1,12 @@
-// PDFs of laid-out sheets: each sheet is copied into an off-screen box, cut into page-high slices that never
-// split a kept block, and every slice goes onto a PDF page as an image.
-import { pageFontsReady, pdfLibraries, type PdfWriter, type SliceRenderer } from '../../platform/pdfRender';
+// PDFs of laid-out sheets: each sheet is copied into an off-screen box and cut into page-high slices that never
+// split a kept block; the renderer captures the sheet once for all its slices, and each goes onto a page as an image.
+import {
+  pageFontsReady,
+  pdfLibraries,
+  type PdfWriter,
+  type SheetRenderer,
+  type SliceRenderer,
+} from '../../platform/pdfRender';
 import { pdfKeepTogetherBlocks } from '../invoiceSheet';
 import { pageGeometry, pageSlices, pdfMessages, type KeptBlock, type PageGeometry } from '../pdfPages';
 import { batchPdfNames, pdfNames } from '../printPipeline';
@@ -37,12 +43,16 @@ export async function addDocumentPages(
       kept.push({ top: Math.floor(rect.top - boxTop), bottom: Math.ceil(rect.bottom - boxTop) });
     }
   }
-  for (const [start, cut] of pageSlices(total, pageHeight, kept)) {
-    const png = await render(box, { top: start, width: Math.ceil(widthPx), height: cut - start }, (rendered) => {
-      // The renderer's copy of the box comes back on screen, where it can be drawn.
-      rendered.style.left = '0';
-      rendered.style.top = '0';
-    });
+  const slices = pageSlices(total, pageHeight, kept);
+  const images = render(box, Math.ceil(widthPx), slices, (rendered) => {
+    // The renderer's copy of the box comes back on screen, where it can be drawn.
+    rendered.style.left = '0';
+    rendered.style.top = '0';
+  });
+  let index = 0;
+  for await (const png of images) {
+    const [start, cut] = slices[index] as [number, number];
+    index += 1;
     if (newPage()) pdf.addPage(geometry.width, geometry.height);
     await pdf.placePng(png, geometry.margin, geometry.margin, geometry.contentWidth, (cut - start) / pxPerMm);
   }
@@ -74,10 +84,12 @@ export async function renderPdfFile(
 ): Promise<File> {
   const geometry = pageGeometry(paper);
   let box: HTMLElement | null = null;
+  let renderer: SheetRenderer | null = null;
   try {
     const libraries = await pdfLibraries();
     await pageFontsReady();
     box = captureBox(geometry.contentWidth);
+    renderer = libraries.openRenderer();
     const pdf = libraries.createPdf(title);
     let pages = 0;
     let done = 0;
@@ -92,7 +104,7 @@ export async function renderPdfFile(
         box,
         pdf,
         geometry,
-        libraries.renderSlice,
+        renderer.render,
         options.blocks ?? pdfKeepTogetherBlocks,
         newPage,
       );
@@ -103,6 +115,7 @@ export async function renderPdfFile(
     const bytes = await pdf.bytes();
     return new File([bytes as Uint8Array<ArrayBuffer>], fileName, { type: 'application/pdf' });
   } finally {
+    renderer?.close();
     box?.remove();
   }
 }
