@@ -127,8 +127,8 @@ function companyNameOf(snapshot: Record<string, unknown>): string {
 }
 
 /** Encrypts the payload for the pairing: AES-GCM with a fresh nonce and the pairing id bound in. */
-export function sealSyncPayload(payload: object, pairingId: string, secret: string): Promise<SyncFile> {
-  return sealSyncText(JSON.stringify(payload), pairingId, secret);
+export async function sealSyncPayload(payload: object, pairingId: string, secret: string): Promise<SyncFile> {
+  return await sealSyncText(JSON.stringify(payload), pairingId, secret);
 }
 
 /** Encrypts a payload already written as JSON text. */
