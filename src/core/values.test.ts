@@ -10,6 +10,8 @@ import {
   inDateRange,
   isIsoDate,
   isPositiveWhole,
+  maxJsonDepth,
+  withinJsonDepth,
   matchExistingName,
   newDocumentNumber,
   partyKey,
@@ -168,5 +170,34 @@ describe('bills and documents', () => {
       newDocumentNumber('2025-11-30', 'ST-IN'),
     ].sort();
     expect(sorted.map((number) => number.slice(6, 14))).toEqual(['20251130', '20260109', '20261231']);
+  });
+});
+
+describe('withinJsonDepth', () => {
+  /** Lists (or objects under `next`) nested `levels` deep, built without any recursion. */
+  const nested = (levels: number, as: 'list' | 'object' = 'list'): unknown => {
+    let value: unknown = as === 'list' ? [] : {};
+    for (let level = 1; level < levels; level += 1) value = as === 'list' ? [value] : { next: value };
+    return value;
+  };
+
+  it.each([
+    ['a text', 'text', true],
+    ['null', null, true],
+    ['lists exactly at the bound', nested(maxJsonDepth), true],
+    ['lists one level past it', nested(maxJsonDepth + 1), false],
+    ['objects exactly at the bound', nested(maxJsonDepth, 'object'), true],
+    ['objects one level past it', nested(maxJsonDepth + 1, 'object'), false],
+    ['a deep branch after shallow ones', { rows: [1, 'a', {}, [[]]], notes: nested(maxJsonDepth) }, false],
+    ['a wide but shallow list', Array.from({ length: 10_000 }, () => ({ a: [1] })), true],
+    ['lists 100,000 deep', nested(100_000), false],
+  ])('%s', (_case, value, within) => {
+    expect(withinJsonDepth(value)).toBe(within);
+  });
+
+  it('measures from the given number of levels', () => {
+    expect(withinJsonDepth(nested(3), 3)).toBe(true);
+    expect(withinJsonDepth(nested(3), 2)).toBe(false);
+    expect(withinJsonDepth({}, 0)).toBe(false);
   });
 });

@@ -316,6 +316,35 @@ export function isPlainObject(value: unknown): value is Record<string, unknown> 
   return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
+/**
+ * The deepest nesting taken from outside JSON (files, packets, replies, QR data), the outermost value being
+ * level 1. A record sits at most about eight levels inside any file this system writes (file, workspace,
+ * collection, sale request, its draft, rows...), so 32 leaves room for growth while every recursive walk of
+ * what is let in (digests, copies, JSON.stringify) stays far from the engine's stack limit.
+ */
+export const maxJsonDepth = 32;
+
+/**
+ * Whether objects and lists in the value nest no deeper than `levels`. It gives up at the first branch that
+ * goes deeper, so it never recurses past the bound itself, whatever the value holds.
+ */
+export function withinJsonDepth(value: unknown, levels: number = maxJsonDepth): boolean {
+  if (value === null || typeof value !== 'object') return true;
+  if (levels < 1) return false;
+  const inner = levels - 1;
+  if (Array.isArray(value)) {
+    for (const element of value as unknown[]) {
+      if (element !== null && typeof element === 'object' && !withinJsonDepth(element, inner)) return false;
+    }
+    return true;
+  }
+  for (const key in value) {
+    const member = (value as Record<string, unknown>)[key];
+    if (member !== null && typeof member === 'object' && !withinJsonDepth(member, inner)) return false;
+  }
+  return true;
+}
+
 export function isErrorResult(value: unknown): value is ErrorResult {
   return (
     typeof value === 'object' &&

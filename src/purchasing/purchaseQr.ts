@@ -1,5 +1,5 @@
 // Purchase Import QR: a sales invoice carried to the buyer as numbered part texts, and read back as a purchase.
-import { toNumber, toPaise } from '../core/values';
+import { toNumber, toPaise, withinJsonDepth } from '../core/values';
 import { createAdler32, createZlibInflate, zlibCompress } from '../platform/deflate';
 import { applyRoundOff, effectiveRoundOffMode } from '../sales/invoiceTotals';
 import type { InvoicePrintData } from '../sales/invoiceTotals';
@@ -423,7 +423,7 @@ function readCharge(value: unknown): PurchaseCharge {
 
 /** The purchase of a parsed payload; GST arrives as charges named by their heads. */
 export function readPurchaseImportPayload(value: unknown): PurchaseInvoice {
-  if (!Array.isArray(value) || value.length !== 7) fail(purchaseImportMessages.badData);
+  if (!Array.isArray(value) || value.length !== 7 || !withinJsonDepth(value)) fail(purchaseImportMessages.badData);
   const [header, lineValues, chargeValues, totalCase, advance, freight, labour] = value as unknown[];
   if (!Array.isArray(header) || header.length !== 13 || !header.every((field) => typeof field === 'string')) {
     fail(purchaseImportMessages.badData);

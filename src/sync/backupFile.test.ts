@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { generateWorkspace } from '../../bench/generateWorkspace';
 import { backupShop, pdfAttachment } from '../../test/fixtures/backupShop';
 import { backupCollections } from '../core/registry';
-import { saleBillKey } from '../core/values';
+import { maxJsonDepth, saleBillKey } from '../core/values';
 import { defaultWorkspace } from '../core/workspaceRecord';
 import { stockEntryMessages } from '../stock/stockEntries';
 import {
@@ -12,6 +13,7 @@ import {
   workspaceBackupText,
   type WorkspaceBackup,
 } from './backupFile';
+import { openSealedBackup, sealBackupBytes } from './encryptedBackup';
 
 type Loose = Record<string, unknown>;
 
@@ -231,5 +233,36 @@ describe('validateWorkspaceBackup', () => {
 
   it('gives the not-JSON message for broken JSON', () => {
     expect(() => readBackupText('{"format": "tarvolin-backup",', defaultWorkspace())).toThrow(backupMessages.notJson);
+  });
+});
+
+describe('backups nested deeper than any workspace', () => {
+  /** A real backup's text with lists nested `levels` deep in one customer: text, as no engine writes the deepest. */
+  function nestedBackupText(levels: number): string {
+    const file = fileOf();
+    (file.state.customers as Loose[]).unshift({ name: 'Ravi', notes: '@@nested@@' });
+    return JSON.stringify(file).replace('"@@nested@@"', '['.repeat(levels) + ']'.repeat(levels));
+  }
+
+  it.each([6_000, 100_000])('refuses a plain or sealed backup holding lists %i deep as no backup', async (levels) => {
+    const text = nestedBackupText(levels);
+    expect(() => readBackupText(text, defaultWorkspace())).toThrow(backupMessages.notBackup);
+    const sealed = await sealBackupBytes(new TextEncoder().encode(text).buffer, 'kishanpole-2025');
+    const opened = await openSealedBackup(sealed, 'kishanpole-2025');
+    expect(() => validateWorkspaceBackup(opened, defaultWorkspace())).toThrow(backupMessages.notBackup);
+  });
+
+  it('reads a backup nested exactly to the bound and refuses one level more', () => {
+    // The file, its state, the customers list and the customer take four of the levels.
+    const at = (levels: number) => () => readBackupText(nestedBackupText(levels - 4), defaultWorkspace());
+    expect(at(maxJsonDepth)).not.toThrow();
+    expect(at(maxJsonDepth + 1)).toThrow(backupMessages.notBackup);
+  });
+
+  it('lets a generated year of a shop through unchanged', () => {
+    const year = generateWorkspace({ sales: 400, purchases: 40, items: 60, customers: 30, suppliers: 8 });
+    const { snapshot } = readBackupText(workspaceBackupText(year, year.printProfiles.sale), defaultWorkspace());
+    for (const { collection } of backupCollections) expect(snapshot[collection]).toEqual(year[collection] ?? []);
+    expect(snapshot.company).toEqual(year.company);
   });
 });

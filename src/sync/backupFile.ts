@@ -1,7 +1,7 @@
 // The full backup file of a company and the validator that every restore path and the sync import use.
 // The validator is pure: it reads the incoming object and the current workspace and only ever throws a message.
 import { backupCollections, isOptionalText, isRecordList, isText, type CollectionEntry } from '../core/registry';
-import { comparisonKey, isPlainObject } from '../core/values';
+import { comparisonKey, isPlainObject, withinJsonDepth } from '../core/values';
 import type { WorkspaceRecord } from '../core/workspaceRecord';
 import { checkSampleReturns } from '../stock/stockEntries';
 
@@ -245,7 +245,8 @@ function isTextList(value: unknown): value is string[] {
  * workspace to restore with its preview. Throws an error carrying the first failing check's message.
  */
 export function validateWorkspaceBackup(backup: unknown, current: object): ValidatedBackup {
-  if (!isPlainObject(backup)) refuse(backupMessages.notBackup);
+  // Nothing deeper than a workspace can be goes on to the checks, the copies or the commit's write.
+  if (!isPlainObject(backup) || !withinJsonDepth(backup)) refuse(backupMessages.notBackup);
   const bare = backup.format === undefined || backup.format === null;
   if (!bare && (backup.format !== backupFormat || backup.version !== backupVersion)) refuse(backupMessages.notBackup);
   const state = bare ? backup : backup.state;

@@ -112,6 +112,15 @@ describe('stored diagnostics', () => {
     const store = memoryStore(text === undefined ? {} : { [diagnosticsKey(key)]: text });
     expect(readDiagnostics(store, key)).toEqual([]);
   });
+
+  it('reads a list nested past any entry as empty, so the next failure is still written', () => {
+    const deep = '['.repeat(6_000) + ']'.repeat(6_000);
+    const text = `[{"id":"a","code":"print:queue","savedAt":"2025-01-15T10:00:00.000Z","extra":${deep}}]`;
+    const store = memoryStore({ [diagnosticsKey(key)]: text });
+    expect(readDiagnostics(store, key)).toEqual([]);
+    storeFailure(store, key, readDiagnostics(store, key), 'pdf:render', null, at(3));
+    expect(readDiagnostics(store, key).map((entry) => entry.code)).toEqual(['pdf:render']);
+  });
 });
 
 describe('diagnosticReport', () => {

@@ -1,5 +1,6 @@
 // The per-device list of recent failures that no form could show, kept beside the workspace.
 import { diagnosticsKey, type WorkspaceStore } from '../core/storage';
+import { withinJsonDepth } from '../core/values';
 
 export { diagnosticsKey };
 
@@ -72,7 +73,8 @@ export function readDiagnostics(store: DiagnosticsStore, workspaceKey: string): 
   try {
     const text = store.getItem(diagnosticsKey(workspaceKey));
     const parsed: unknown = text ? JSON.parse(text) : [];
-    return Array.isArray(parsed) ? parsed.filter(isValidDiagnosticEntry) : [];
+    // A list nested past any entry's shape is unreadable, like any other damaged value.
+    return Array.isArray(parsed) && withinJsonDepth(parsed) ? parsed.filter(isValidDiagnosticEntry) : [];
   } catch {
     return [];
   }

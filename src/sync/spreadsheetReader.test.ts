@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { buildZip, odsFile, odsRow, openpyxlWorkbook } from '../../test/spreadsheetFiles';
 import { pythonCommand } from '../../test/xlsxReaders';
-import { readSpreadsheet, readSpreadsheetBytes, spreadsheetMessages } from './spreadsheetReader';
+import { readSpreadsheet, readSpreadsheetBytes, spreadsheetLimits, spreadsheetMessages } from './spreadsheetReader';
 import { xlsxBytes, xlsxPackageParts } from './xlsxWriter';
 
 const python = pythonCommand();
@@ -184,5 +184,75 @@ describe('readSpreadsheetBytes on ODS', () => {
   it('refuses a content part with a document type', () => {
     const bytes = buildZip([{ name: 'content.xml', data: '<!DOCTYPE x><office:document-content/>' }]);
     expect(() => readSpreadsheetBytes(bytes)).toThrow(spreadsheetMessages.invalidXml);
+  });
+});
+
+describe('files that yield more than one import could use', () => {
+  const { fileRows, fileCells, rows: sheetRows } = spreadsheetLimits;
+  const cellRow = '<row><c t="inlineStr"><is><t>a</t></is></c></row>';
+  // One cell in column CV: the row holds 100 cells, the first 99 empty.
+  const wideRow = '<row><c r="CV1" t="inlineStr"><is><t>a</t></is></c></row>';
+  const fullSheet = (row: string) => cellRow + row.repeat(sheetRows - 1);
+  const wideSheet = wideRow.repeat(sheetRows);
+
+  /** Worksheet parts sheet1.xml… with relationships r1…, and a workbook listing the given ids (each part once). */
+  function workbookOf(
+    sheetData: readonly string[],
+    listed = sheetData.map((_, at) => `r${at + 1}`),
+    targets = sheetData.map((_, at) => `worksheets/sheet${at + 1}.xml`),
+  ): Uint8Array {
+    const sheets = listed.map((id, at) => `<sheet name="S${at + 1}" r:id="${id}"/>`).join('');
+    const relationships = targets.map((target, at) => `<Relationship Id="r${at + 1}" Target="${target}"/>`).join('');
+    return buildZip([
+      { name: 'xl/workbook.xml', data: `<workbook xmlns:r="urn:r"><sheets>${sheets}</sheets></workbook>` },
+      { name: 'xl/_rels/workbook.xml.rels', data: `<Relationships>${relationships}</Relationships>` },
+      ...sheetData.map((data, at) => ({
+        name: `xl/worksheets/sheet${at + 1}.xml`,
+        data: `<worksheet><sheetData>${data}</sheetData></worksheet>`,
+      })),
+    ]);
+  }
+
+  it.each([
+    ['twice', workbookOf([fullSheet(cellRow)], ['r1', 'r1'])],
+    ['150 times', workbookOf([fullSheet(cellRow)], Array<string>(150).fill('r1'))],
+    [
+      'by two relationships, one of them absolute',
+      workbookOf([cellRow], ['r1', 'r2'], ['worksheets/sheet1.xml', '/xl/worksheets/sheet1.xml']),
+    ],
+  ])('refuses a workbook listing one sheet part %s', (_case, bytes) => {
+    expect(() => readSpreadsheetBytes(bytes)).toThrow(spreadsheetMessages.invalidXml);
+  });
+
+  const odsRepeated = (cells: readonly string[], tables: number) =>
+    odsFile(`<table:table>${odsRow(cells, `table:number-rows-repeated="${sheetRows}"`)}</table:table>`.repeat(tables));
+  const hundred = Array<string>(100).fill('a');
+  const oneCellTable = `<table:table>${odsRow(['a'])}</table:table>`;
+
+  it.each([
+    ['XLSX rows', fileRows, workbookOf(Array<string>(10).fill(fullSheet('<row/>'))), true],
+    ['XLSX rows', fileRows + 1, workbookOf([...Array<string>(10).fill(fullSheet('<row/>')), '<row/>']), false],
+    ['XLSX cells', fileCells, workbookOf([wideSheet, wideSheet, '<row/>']), true],
+    ['XLSX cells', fileCells + 1, workbookOf([wideSheet, wideSheet, cellRow]), false],
+    ['ODS rows', fileRows, odsRepeated(['a'], 10), true],
+    ['ODS rows', fileRows + sheetRows, odsRepeated(['a'], 11), false],
+    ['ODS rows', 8_000 * sheetRows, odsRepeated(['a'], 8_000), false],
+    ['ODS cells', fileCells, odsRepeated(hundred, 2), true],
+    [
+      'ODS cells',
+      fileCells + 1,
+      odsFile(
+        `<table:table>${odsRow(hundred, `table:number-rows-repeated="${sheetRows}"`)}</table:table>`.repeat(2) +
+          oneCellTable,
+      ),
+      false,
+    ],
+  ])('%s: a file yielding %i is read only within the cap', (kind, count, bytes, read) => {
+    if (!read) {
+      expect(() => readSpreadsheetBytes(bytes)).toThrow(spreadsheetMessages.expands);
+      return;
+    }
+    const rows = readSpreadsheetBytes(bytes).flatMap((sheet) => sheet.rows);
+    expect(kind.endsWith('rows') ? rows.length : rows.reduce((cells, row) => cells + row.length, 0)).toBe(count);
   });
 });

@@ -24,9 +24,30 @@ export const spreadsheetLimits = {
   columns: 100,
   /** The longest cell text kept, as in the spreadsheet programs themselves. */
   cellCharacters: 32_767,
+  /**
+   * Rows and cells one file may yield across all its sheets: ten sheets of the most rows one sheet keeps, and
+   * two sheets of the most rows and columns. A repeat or a cell reference costs a few bytes yet yields a full
+   * row, so the inflate limit alone cannot bound them.
+   */
+  fileRows: 100_010,
+  fileCells: 2_000_200,
 } as const;
 
 const { rows: maxRows, columns: maxColumns, cellCharacters } = spreadsheetLimits;
+
+/** The rows and cells a file has yielded so far; passing either cap refuses the file. */
+class FileBudget {
+  private rows = 0;
+  private cells = 0;
+  /** Counts `copies` rows of `width` cells before they are built. */
+  take(copies: number, width: number) {
+    this.rows += copies;
+    this.cells += copies * width;
+    if (this.rows > spreadsheetLimits.fileRows || this.cells > spreadsheetLimits.fileCells) {
+      throw new Error(spreadsheetMessages.expands);
+    }
+  }
+}
 
 const keptEntry = (name: string) =>
   name === 'content.xml' ||
@@ -142,7 +163,12 @@ function workbookSheets(entries: ZipEntries): { name: string; id: string }[] {
 }
 
 /** One worksheet part's rows, or null when the part has no `sheetData`. */
-function worksheetRows(entries: ZipEntries, part: string, strings: readonly string[]): string[][] | null {
+function worksheetRows(
+  entries: ZipEntries,
+  part: string,
+  strings: readonly string[],
+  budget: FileBudget,
+): string[][] | null {
   const rows: string[][] = [];
   let hasData = false;
   let dataDepth = -1;
@@ -177,7 +203,10 @@ function worksheetRows(entries: ZipEntries, part: string, strings: readonly stri
       if (name === 'sheetData' && depth === dataDepth) {
         dataDepth = -2;
       } else if (name === 'row' && depth === dataDepth + 1) {
-        if (row) rows.push(row);
+        if (row) {
+          budget.take(1, row.length);
+          rows.push(row);
+        }
         row = null;
       } else if (name === 'c' && depth === dataDepth + 2 && cell && row) {
         const raw = value.take();
@@ -211,14 +240,23 @@ function worksheetRows(entries: ZipEntries, part: string, strings: readonly stri
 export function readXlsxSheets(entries: ZipEntries): SpreadsheetSheet[] {
   const strings = sharedStrings(entries);
   const targets = relationships(entries);
-  const sheets: SpreadsheetSheet[] = [];
+  const listed: { name: string; part: string }[] = [];
+  const parts = new Set<string>();
   for (const sheet of workbookSheets(entries)) {
     const target = targets.get(sheet.id);
     if (target === undefined) continue;
     const part = target.startsWith('/') ? target.slice(1) : `xl/${target}`;
     if (!keptEntry(part)) continue;
-    const rows = worksheetRows(entries, part, strings);
-    if (rows) sheets.push({ name: sheet.name, rows });
+    // No spreadsheet program lists one part twice; a workbook that does would make every listing cost a full read.
+    if (parts.has(part)) throw new Error(invalidXmlMessage);
+    parts.add(part);
+    listed.push({ name: sheet.name, part });
+  }
+  const budget = new FileBudget();
+  const sheets: SpreadsheetSheet[] = [];
+  for (const { name, part } of listed) {
+    const rows = worksheetRows(entries, part, strings, budget);
+    if (rows) sheets.push({ name, rows });
   }
   return sheets;
 }
@@ -232,6 +270,7 @@ function repeatCount(value: string | undefined): number {
 
 /** The tables of an ODS `content.xml`. */
 export function readOdsSheets(entries: ZipEntries): SpreadsheetSheet[] {
+  const budget = new FileBudget();
   const sheets: SpreadsheetSheet[] = [];
   let sheet: SpreadsheetSheet | null = null;
   let tableDepth = -1;
@@ -300,6 +339,7 @@ export function readOdsSheets(entries: ZipEntries): SpreadsheetSheet[] {
         row = null;
         if (current.some((text) => text.trim() !== '')) {
           const room = Math.min(rowRepeat, maxRows - sheet.rows.length);
+          budget.take(room, current.length);
           for (let copy = 0; copy < room; copy += 1) sheet.rows.push(current);
         }
       }
@@ -325,7 +365,12 @@ export function readSpreadsheetBytes(bytes: Uint8Array): SpreadsheetSheet[] {
     if (error instanceof ZipSizeLimitError) throw new Error(spreadsheetMessages.expands);
     if (error instanceof ZipReadError) throw new Error(error.message);
     const message = error instanceof Error ? error.message : '';
-    if (message === spreadsheetMessages.noRows || message === invalidXmlMessage) throw error;
+    if (
+      message === spreadsheetMessages.noRows ||
+      message === invalidXmlMessage ||
+      message === spreadsheetMessages.expands
+    )
+      throw error;
     // Anything else (a string too long for the engine, say) still ends as a message, never as a crash.
     throw new Error(spreadsheetMessages.unreadable);
   }

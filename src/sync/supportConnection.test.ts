@@ -1,11 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import type { LedgerBill } from '../accounts/partyLedgers';
 import { canUseModule } from '../core/permissions';
+import { supportServiceMessages } from '../platform/supportService';
 import {
   featureEnabled,
   isCountableModule,
   parseSupportCode,
   readSupportConnection,
+  readSupportReply,
   supportDetailPages,
   supportMessages,
   supportSummary,
@@ -142,5 +144,14 @@ describe('supportSummary', () => {
       errors: { 'print:queue': 2 },
       detailSharing: false,
     });
+  });
+});
+
+describe('readSupportReply', () => {
+  it('passes an ordinary reply and refuses one nested past any shape the service sends as unavailable', () => {
+    const reply = { ok: true as const, features: { collections: false } };
+    expect(readSupportReply(reply)).toBe(reply);
+    const deep = JSON.parse(`{"ok":true,"features":${'['.repeat(6_000)}${']'.repeat(6_000)}}`) as typeof reply;
+    expect(() => readSupportReply(deep)).toThrow(supportServiceMessages.unavailable);
   });
 });

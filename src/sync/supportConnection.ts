@@ -1,6 +1,7 @@
 // The support connection's own rules: the connection code, the stored record (never the client token), the
 // provider's feature switches, and the summary and detail pages a connected device shares.
-import { toPaise } from '../core/values';
+import { toPaise, withinJsonDepth } from '../core/values';
+import { SupportServiceError, supportServiceMessages, type SupportReply } from '../platform/supportService';
 import type { LedgerBill } from '../accounts/partyLedgers';
 import { isValidDiagnosticEntry, type FailureCode } from './diagnostics';
 
@@ -51,6 +52,12 @@ export function parseSupportCode(text: string): { id: string; invite: string } {
 /** A module id that may be counted: a lower-case letter, then lower-case letters, digits and dashes, 1 to 40 long. */
 export function isCountableModule(module: unknown): module is string {
   return typeof module === 'string' && /^[a-z][a-z0-9-]{0,39}$/.test(module);
+}
+
+/** The service's reply as the connection reads it; one nested past any shape it sends is unreadable, like non-JSON. */
+export function readSupportReply(reply: SupportReply): SupportReply {
+  if (!withinJsonDepth(reply)) throw new SupportServiceError(supportServiceMessages.unavailable);
+  return reply;
 }
 
 /** The provider's `features` reply: booleans by module id only. */

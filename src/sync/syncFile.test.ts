@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { generateWorkspace } from '../../bench/generateWorkspace';
+import { maxJsonDepth } from '../core/values';
 import { defaultWorkspace } from '../core/workspaceRecord';
 import {
   approvalCode,
@@ -8,10 +10,11 @@ import {
   openSyncFile,
   parseApprovalCode,
   sealSyncPayload,
+  sealSyncText,
   syncFileMessages,
   validateSyncChanges,
 } from './syncFile';
-import { workspaceDigest } from './syncRecords';
+import { syncableWorkspace, workspaceDigest } from './syncRecords';
 
 const id = '0f8c2b1e-3a4d-4e5f-8a9b-1c2d3e4f5a6b';
 const secret = 'ab'.repeat(32);
@@ -113,5 +116,52 @@ describe('validateSyncChanges', () => {
     await expect(
       validateSyncChanges([{ field: 'company', id: '', before: 'a'.repeat(64), after: null, value: null }]),
     ).rejects.toThrow(syncFileMessages.invalidSettings);
+  });
+});
+
+describe('payloads nested deeper than any workspace', () => {
+  const device = { id, name: 'Phone', base: null };
+  const digest = 'a'.repeat(64);
+  /** JSON text of lists nested `levels` deep: written as text, since no engine can stringify the deepest. */
+  const nestedText = (levels: number) => '['.repeat(levels) + ']'.repeat(levels);
+  const fullPayload = (inner: string) =>
+    `{"base":null,"digest":"${digest}","snapshot":{"company":{"name":"Shop"},"customers":[{"name":"Ravi","notes":${inner}}]}}`;
+  const changesPayload = (inner: string) =>
+    `{"supportsDelta":true,"schema":8,"base":null,"digest":"${digest}","seen":null,"companyName":"Shop",` +
+    `"changes":[{"field":"customers","id":"ravi","before":null,"after":"${digest}","value":{"name":"Ravi","notes":${inner}}}]}`;
+
+  it.each([
+    ['a snapshot', 6_000, fullPayload, syncFileMessages.invalidData],
+    ['a snapshot', 100_000, fullPayload, syncFileMessages.invalidData],
+    ['a record change', 6_000, changesPayload, syncFileMessages.invalidChange],
+    ['a record change', 100_000, changesPayload, syncFileMessages.invalidChange],
+  ])('refuses %s holding a value %i lists deep with its own message', async (_case, levels, payload, message) => {
+    const file = await sealSyncText(payload(nestedText(levels)), id, secret);
+    await expect(openSyncFile(JSON.parse(JSON.stringify(file)), device, secret)).rejects.toThrow(message);
+  });
+
+  it('refuses other members of a changes payload nested too deep as invalid workspace data', async () => {
+    const text = changesPayload('1').replace('"seen":null', `"seen":null,"senderPlatform":${nestedText(40)}`);
+    await expect(openSyncFile(await sealSyncText(text, id, secret), device, secret)).rejects.toThrow(
+      syncFileMessages.invalidData,
+    );
+  });
+
+  it('opens a snapshot nested exactly to the bound and refuses one level more', async () => {
+    // The payload, its snapshot, the customers list and the customer take four of the levels.
+    const open = async (levels: number) => {
+      const { snapshot } = JSON.parse(fullPayload(nestedText(levels - 4))) as { snapshot: object };
+      const payload = { base: null, digest: await workspaceDigest(snapshot), snapshot };
+      return openSyncFile(await sealSyncPayload(payload, id, secret), device, secret);
+    };
+    await expect(open(maxJsonDepth)).resolves.toMatchObject({ base: null });
+    await expect(open(maxJsonDepth + 1)).rejects.toThrow(syncFileMessages.invalidData);
+  });
+
+  it('lets a generated year of a shop through unchanged', async () => {
+    const year = generateWorkspace({ sales: 400, purchases: 40, items: 60, customers: 30, suppliers: 8 });
+    const built = await buildSyncFile(year, device, secret, { automatic: false, senderDevice: node });
+    const payload = await openSyncFile(JSON.parse(JSON.stringify(built.file)), device, secret);
+    expect(payload.snapshot).toEqual(syncableWorkspace(year));
   });
 });

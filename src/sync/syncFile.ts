@@ -1,6 +1,6 @@
 // Pairing codes and sync files: the envelope encrypted and authenticated with the pairing secret, the
 // payload inside it, and the checks on opening one.
-import { isPlainObject } from '../core/values';
+import { isPlainObject, maxJsonDepth, withinJsonDepth } from '../core/values';
 import { mainBillingRule, type BillingRule } from './billingRule';
 import { isFreshTime } from './billingHandover';
 import { diffManifests, type SyncChange, type SyncPayload } from './syncMerge';
@@ -128,11 +128,16 @@ function companyNameOf(snapshot: Record<string, unknown>): string {
 
 /** Encrypts the payload for the pairing: AES-GCM with a fresh nonce and the pairing id bound in. */
 export async function sealSyncPayload(payload: object, pairingId: string, secret: string): Promise<SyncFile> {
+  return await sealSyncText(JSON.stringify(payload), pairingId, secret);
+}
+
+/** Encrypts a payload already written as JSON text. */
+export async function sealSyncText(text: string, pairingId: string, secret: string): Promise<SyncFile> {
   const iv = crypto.getRandomValues(new Uint8Array(12));
   const sealed = await crypto.subtle.encrypt(
     { name: 'AES-GCM', iv, additionalData: new TextEncoder().encode(pairingId), tagLength: 128 },
     await pairingKey(secret),
-    new TextEncoder().encode(JSON.stringify(payload)),
+    new TextEncoder().encode(text),
   );
   return { format: syncFileFormat, deviceId: pairingId, iv: hexOf(iv), data: toBase64(new Uint8Array(sealed)) };
 }
@@ -186,7 +191,9 @@ export async function buildSyncFile(
 export async function validateSyncChanges(changes: readonly unknown[]): Promise<void> {
   const seen = new Set<string>();
   for (const entry of changes) {
-    if (!isPlainObject(entry)) throw new Error(syncFileMessages.invalidChange);
+    // A change sits two levels inside its payload (the payload, the list); deeper values are never digested.
+    if (!isPlainObject(entry) || !withinJsonDepth(entry, maxJsonDepth - 2))
+      throw new Error(syncFileMessages.invalidChange);
     const change = entry as unknown as SyncChange;
     const { field, id, before, after, value } = change;
     if (typeof field !== 'string' || !isSyncedField(field) || typeof id !== 'string')
@@ -246,8 +253,14 @@ export async function openSyncFile(envelope: unknown, device: SyncDevice, secret
   )
     throw new Error(syncFileMessages.invalidData);
   if (Array.isArray(payload.changes) && payload.supportsDelta === true && typeof payload.companyName === 'string') {
-    await validateSyncChanges(payload.changes);
-  } else if (!isPlainObject(payload.snapshot) || (await workspaceDigest(payload.snapshot)) !== payload.digest) {
+    const { changes, ...members } = payload;
+    if (!withinJsonDepth(members)) throw new Error(syncFileMessages.invalidData);
+    await validateSyncChanges(changes as unknown[]);
+  } else if (
+    !withinJsonDepth(payload) ||
+    !isPlainObject(payload.snapshot) ||
+    (await workspaceDigest(payload.snapshot)) !== payload.digest
+  ) {
     throw new Error(syncFileMessages.invalidData);
   }
   return payload as unknown as SyncPayload;

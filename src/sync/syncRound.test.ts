@@ -24,6 +24,7 @@ import {
   localSignedText,
   relayToken,
 } from './syncTransport';
+import { buildSyncFile, sealSyncText, syncFileMessages } from './syncFile';
 import type { SyncDevice } from './syncRecords';
 import { useAutomaticSync } from './views/useAutomaticSync';
 
@@ -276,6 +277,79 @@ describe('useAutomaticSync', () => {
       'relay:REGISTER',
       'relay:EXCHANGE',
     ]);
+    unmount();
+  });
+});
+
+describe('a packet nested deeper than any workspace', () => {
+  const nested = '['.repeat(6_000) + ']'.repeat(6_000);
+  const nestedChange = (digest: string) =>
+    `{"supportsDelta":true,"schema":8,"base":null,"digest":"${digest}","seen":null,"companyName":"Shop",` +
+    `"changes":[{"field":"customers","id":"ravi","before":null,"after":"${digest}","value":{"name":"Ravi","notes":${nested}}}]}`;
+
+  it('is refused by the round with the record change message', async () => {
+    const packet = JSON.stringify(await sealSyncText(nestedChange('b'.repeat(64)), pairing().id, secret));
+    const round = syncWithDevice(shop(), pairing(), {
+      secret,
+      deviceId: pcNode,
+      platform: 'windows',
+      exchange: () => Promise.resolve(packet),
+    });
+    await expect(round).rejects.toThrow(syncFileMessages.invalidChange);
+  });
+
+  /** Waits, a render at a time, until the hook's state meets the check. */
+  async function settled(check: () => boolean) {
+    for (let tries = 0; tries < 400 && !check(); tries += 1) {
+      await act(() => new Promise((resolve) => setTimeout(resolve, 5)));
+    }
+    expect(check()).toBe(true);
+  }
+
+  it('shows the refusal, stores and imports nothing, and takes the next good packet', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] });
+    const hub = createSyncHub();
+    installWindowsDeviceSync(host, hub);
+    const device = pairing({ relayAddress: undefined });
+    const workspace = shop('Shop', { syncDevices: [device] as never });
+    const phoneSide = `${device.id}:phone`;
+    hub.packets.set(phoneSide, JSON.stringify(await sealSyncText(nestedChange('b'.repeat(64)), device.id, secret)));
+    const stored: unknown[] = [];
+    const imported: unknown[] = [];
+    const { result, unmount } = renderHook(() =>
+      useAutomaticSync({
+        workspace,
+        getWorkspace: () => workspace,
+        enabled: true,
+        platform: 'windows',
+        deviceId: pcNode,
+        onDevices: (list) => {
+          stored.push(list);
+          return Promise.resolve('');
+        },
+        onImport: (input) => {
+          imported.push(input);
+          return Promise.resolve('');
+        },
+        secretOf: () => Promise.resolve(secret),
+      }),
+    );
+    await settled(() => result.current.status !== '');
+    expect(result.current.status).toBe(`${syncFileMessages.invalidChange}${roundMessages.retry}`);
+    expect([stored, imported, result.current.conflict]).toEqual([[], [], null]);
+
+    // The peer's next revision is an ordinary one of the same data: the following run takes it.
+    const good = await buildSyncFile(workspace, device, secret, {
+      automatic: true,
+      senderDevice: phoneNode,
+      platform: 'android',
+      now: Date.now(),
+    });
+    hub.packets.set(phoneSide, JSON.stringify(good.file));
+    await act(() => vi.advanceTimersByTime(4_500));
+    await settled(() => !result.current.status.startsWith(syncFileMessages.invalidChange));
+    expect(result.current.status).toBe('Connected to Peer');
+    expect(imported).toEqual([]);
     unmount();
   });
 });

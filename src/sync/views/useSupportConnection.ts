@@ -11,6 +11,7 @@ import {
   parseSupportCode,
   readFeatures,
   readSupportConnection,
+  readSupportReply,
   sha256Hex,
   type SupportConnection,
   type SupportDetailPage,
@@ -47,7 +48,7 @@ export interface SupportDependencies {
 const defaultDependencies = (): SupportDependencies => ({
   store: workspaceStore(),
   secrets: deviceProtectedStorage(),
-  call: (action, fields) => callSupportService(action, fields),
+  call: (action, fields) => callSupportService(action, fields).then(readSupportReply),
   now: () => new Date(),
 });
 
