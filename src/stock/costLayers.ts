@@ -345,6 +345,8 @@ export type SaleCostDetail = {
   average: number | null;
   available: number;
   batches: CostLayer[];
+  /** The sale rate per billed unit the difference was taken from, when one was given. */
+  saleRate: number | null;
   difference: number | null;
 };
 
@@ -398,6 +400,7 @@ export function saleLineCostDetail(
       quantity: layer.quantity / factor,
       rate: layer.rate === null ? null : layer.rate * factor,
     })),
+    saleRate: saleRate ?? null,
     difference:
       saleRate !== null && saleRate !== undefined && fifoRate !== null ? (saleRate - fifoRate) * billedQuantity : null,
   };
