@@ -1,7 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { defaultWorkspace, type StoredRecord, type WorkspaceRecord } from '../core/workspaceRecord';
-import { isErrorResult } from '../core/values';
-import { searchSuppliers, supplierMessages, supplierSaveChange, type SupplierInput } from './suppliers';
+import { isErrorResult, partyKey, type PartyAliasLink } from '../core/values';
+import {
+  searchSuppliers,
+  supplierList,
+  supplierMessages,
+  supplierNameOfAccount,
+  supplierSaveChange,
+  type SupplierInput,
+} from './suppliers';
 
 const bank = { ifsc: 'HDFC0001234', accountNumber: '1234567890', accountHolder: 'Agarwal Foods', bankName: 'HDFC' };
 
@@ -102,5 +109,28 @@ describe('searching suppliers', () => {
     ['zz', []],
   ])('"%s" finds %j', (search, names) => {
     expect(searchSuppliers(list, search).map((entry) => entry.name)).toEqual(names);
+  });
+});
+
+describe('the supplier of a purchase, by its account', () => {
+  const state = shop({
+    purchases: [...shop().purchases, { sourceId: 'p4', supplier: 'Old Mart', billNo: '4' }] as StoredRecord[],
+    partyAliases: [
+      { kind: 'purchase', from: 'old mart', to: 'bansal traders' },
+      { kind: 'sale', from: 'chopra mart', to: 'agarwal foods' },
+    ] as StoredRecord[],
+  });
+  const list = supplierList(state.suppliers, state.purchases, state.partyAliases);
+  const aliases = state.partyAliases as readonly PartyAliasLink[];
+
+  it.each([
+    ['a merged supplier', 'Old Mart', 'Bansal Traders'],
+    ['another spelling of a master', 'agarwal  FOODS', 'Agarwal Foods'],
+    ['a supplier seen only on purchases', 'Chopra Mart', 'Chopra Mart'],
+    ['an account no one lists', 'Nobody & Co', ''],
+  ])('%s: %s is listed as %j', (_, spelling, name) => {
+    const found = supplierNameOfAccount(list, aliases, partyKey(aliases, 'purchase', spelling));
+    expect(found).toBe(name);
+    if (name) expect(partyKey(aliases, 'purchase', found)).toBe(partyKey(aliases, 'purchase', spelling));
   });
 });
