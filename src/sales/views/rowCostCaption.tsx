@@ -1,11 +1,17 @@
 // The purchase cost under each line of an unsaved sale, for users who may see costs.
-import { useCallback, type ReactNode } from 'react';
+import { useCallback, useEffect, type ReactNode } from 'react';
 import { findCatalogItem, formatMoney, itemKey, toNumber } from '../../core/values';
 import { useInvoiceStock } from '../../core/views/workspaceDerived';
 import type { WorkspaceRecord } from '../../core/workspaceRecord';
-import { saleLineCostDetail, type CostData, type SaleCostDetail } from '../../stock/costLayers';
-import { batchesAt, type StockBalance } from '../../stock/stockBalances';
-import { batchText, type PreviousNameMap } from '../../stock/stockMovements';
+import { whenIdle } from '../../platform/deviceEvents';
+import { saleLineCostDetail, warmCostLayers, type CostData, type SaleCostDetail } from '../../stock/costLayers';
+import { batchesAt, movementsOfItemKeys, type StockBalance } from '../../stock/stockBalances';
+import {
+  batchText,
+  type DocumentStockLinesFn,
+  type PreviousNameMap,
+  type StockMovement,
+} from '../../stock/stockMovements';
 import { SaleCostCaption } from '../../stock/views/SaleCostCaption';
 import type { ComputedRow } from '../invoiceRow';
 import type { IndexedItem, ItemIndex } from '../itemIndex';
@@ -61,9 +67,26 @@ export function rowCostDetail(
 export function useRowCostCaption(
   invoice: SaleRecord,
   workspace: WorkspaceRecord,
-  derived: { itemIndex: ItemIndex; previousNameMap: PreviousNameMap },
+  derived: {
+    itemIndex: ItemIndex;
+    previousNameMap: PreviousNameMap;
+    documentStockLines: DocumentStockLinesFn;
+    stockMovements: readonly StockMovement[];
+    today: string;
+  },
   sensitive: boolean,
 ): (row: ComputedRow) => ReactNode {
+  // The first item of the sale should not wait for what every item's layers share: that is done while idle.
+  const { purchases } = workspace;
+  const { documentStockLines, stockMovements } = derived;
+  const day = invoice.date || derived.today;
+  useEffect(() => {
+    if (!sensitive) return undefined;
+    return whenIdle(() => {
+      warmCostLayers(purchases, documentStockLines, derived.previousNameMap, day);
+      movementsOfItemKeys(stockMovements, derived.previousNameMap, new Set());
+    });
+  }, [sensitive, purchases, documentStockLines, stockMovements, derived.previousNameMap, day]);
   // Without `sensitive` no item is asked for, so nothing is replayed.
   const stock = useInvoiceStock(invoice, workspace, sensitive, sensitive ? invoice.rows : noRows);
   const cost = invoice.id ? null : stock.invoiceCostLayers;
