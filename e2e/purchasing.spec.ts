@@ -1,5 +1,5 @@
 import { type Page } from '@playwright/test';
-import { expect, test, openModule, openSeededCompany } from './support';
+import { expect, test, openModule, openSeededCompany, testToday } from './support';
 
 const catalog = [
   { name: 'Rice', unitsPerCase: 0, mainUnit: '', alternateUnit: 'KG' },
@@ -113,6 +113,9 @@ test('an order is received on a goods receipt with a damaged and a short line, t
 
   await placed.getByRole('button', { name: 'Receive goods' }).click();
   await expect(page.locator('#workspace-content')).toHaveAttribute('data-module', 'goods-receipts');
+  // A receipt is dated today at the latest: no later day is offered.
+  await expect(page.getByLabel('Goods receipt date')).toHaveValue(testToday);
+  await expect(page.getByLabel('Goods receipt date')).toHaveAttribute('max', testToday);
   await page.getByLabel('Accepted Rice').fill('7');
   await page.getByLabel('Damaged Rice').fill('1');
   await page.getByLabel('Accepted Sugar').fill('0');

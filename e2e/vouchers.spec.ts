@@ -241,5 +241,14 @@ test.describe('vouchers and returns', () => {
     await expect(list).toContainText('GA-77');
     await expect(list).toContainText('₹100.00');
     await expect(await remainingStock(page)).toContainText('20');
+
+    // The saved return leads back to its purchase.
+    await openModule(page, 'Purchase return vouchers', 'purchase-returns');
+    await page
+      .getByRole('table', { name: 'Saved purchase return vouchers' })
+      .getByRole('button', { name: 'Open invoice' })
+      .click();
+    await expect(page.locator('#workspace-content')).toHaveAttribute('data-module', 'purchases');
+    await expect(page.getByRole('button', { name: 'Purchase return' })).toBeVisible();
   });
 });

@@ -6,6 +6,7 @@ import { balanceBadge, partyStatement, searchPartyAccounts, statementFileName } 
 import {
   applySupplierBankDetails,
   bankMessages,
+  bankRequester,
   requestBankChange,
   resolveBankChange,
   type BankChangeRequest,
@@ -111,6 +112,21 @@ describe('supplier bank details', () => {
       },
     });
     expect(result.suppliers).toHaveLength(2);
+  });
+
+  it.each([
+    ['a signed-in staff user', { name: 'Meena' }, 'Meena'],
+    ['the signed-in owner', { name: ' Asha Rao ' }, 'Asha Rao'],
+    ['nobody signed in', null, 'Owner'],
+    ['a user without a name', { name: '  ' }, 'Owner'],
+  ])('a bank change filed by %s names %s', (_, user, actor) => {
+    const filed = requestBankChange(
+      bankSpace([{ id: 's1', name: 'Ravi Traders' }]),
+      { name: 'Ravi Traders' },
+      details,
+      bankRequester(user),
+    ) as BankSpace;
+    expect(filed.bankChangeRequests[0]).toMatchObject({ actor, status: 'pending' });
   });
 
   it('keeps the master unchanged until the Owner approves, and refuses a second pending request', () => {

@@ -97,6 +97,11 @@ export function pendingBankRequest(
   );
 }
 
+/** Who files a bank change: the signed-in user's name, "Owner" when nobody is signed in. */
+export function bankRequester(user: { name?: unknown } | null | undefined): string {
+  return (typeof user?.name === 'string' ? user.name.trim() : '') || 'Owner';
+}
+
 /** Files a pending request; the supplier master is left as it is. */
 export function requestBankChange<W extends BankWorkspace>(
   workspace: W,

@@ -1,9 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { defaultWorkspace, type StoredRecord, type WorkspaceRecord } from '../core/workspaceRecord';
-import { isErrorResult } from '../core/values';
+import { isErrorResult, partyKey, type PartyAliasLink } from '../core/values';
 import {
   searchSuppliers,
+  supplierList,
   supplierMessages,
+  supplierNameOfAccount,
   supplierSaveChange,
   supplierWhatsappOf,
   type SupplierInput,
@@ -140,5 +142,28 @@ describe('supplierWhatsappOf', () => {
       '',
     );
     expect(supplierWhatsappOf({ supplier: 'Agarwal Foods' }, undefined)).toBe('');
+  });
+});
+
+describe('the supplier of a purchase, by its account', () => {
+  const state = shop({
+    purchases: [...shop().purchases, { sourceId: 'p4', supplier: 'Old Mart', billNo: '4' }] as StoredRecord[],
+    partyAliases: [
+      { kind: 'purchase', from: 'old mart', to: 'bansal traders' },
+      { kind: 'sale', from: 'chopra mart', to: 'agarwal foods' },
+    ] as StoredRecord[],
+  });
+  const list = supplierList(state.suppliers, state.purchases, state.partyAliases);
+  const aliases = state.partyAliases as readonly PartyAliasLink[];
+
+  it.each([
+    ['a merged supplier', 'Old Mart', 'Bansal Traders'],
+    ['another spelling of a master', 'agarwal  FOODS', 'Agarwal Foods'],
+    ['a supplier seen only on purchases', 'Chopra Mart', 'Chopra Mart'],
+    ['an account no one lists', 'Nobody & Co', ''],
+  ])('%s: %s is listed as %j', (_, spelling, name) => {
+    const found = supplierNameOfAccount(list, aliases, partyKey(aliases, 'purchase', spelling));
+    expect(found).toBe(name);
+    if (name) expect(partyKey(aliases, 'purchase', found)).toBe(partyKey(aliases, 'purchase', spelling));
   });
 });

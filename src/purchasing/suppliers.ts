@@ -95,6 +95,19 @@ export function supplierList(
   return list;
 }
 
+/**
+ * The listed name of the supplier account `key` (a purchase-side `partyKey`): a merged supplier is found under
+ * the account it was merged into. Empty when the list has no such account.
+ */
+export function supplierNameOfAccount(
+  list: readonly SupplierRecord[],
+  aliases: readonly unknown[] | undefined,
+  key: string,
+): string {
+  const links = (aliases ?? noAliases) as readonly PartyAliasLink[];
+  return list.find((supplier) => partyKey(links, 'purchase', supplier.name) === key)?.name ?? '';
+}
+
 // ---------- Saving a supplier ----------
 
 export interface SupplierInput {

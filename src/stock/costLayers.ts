@@ -95,6 +95,66 @@ export function purchasesInForce(purchases: readonly unknown[], date: string): P
     });
 }
 
+// A sale line's caption and the sale save ask for the same day's purchases in turn: the last answer is kept.
+let lastInForce: { purchases: readonly unknown[]; date: string; list: PurchaseLike[] } | null = null;
+
+function inForceOn(purchases: readonly unknown[], date: string): PurchaseLike[] {
+  if (lastInForce && lastInForce.purchases === purchases && lastInForce.date === date) return lastInForce.list;
+  const list = purchasesInForce(purchases, date);
+  lastInForce = { purchases, date, list };
+  return list;
+}
+
+type PurchasesByItem = Map<string, PurchaseLike[]>;
+const holdersOf = new WeakMap<
+  readonly unknown[],
+  WeakMap<DocumentStockLinesFn, WeakMap<PreviousNameMap, PurchasesByItem>>
+>();
+
+/** The purchases with a stock line of one of the items; which purchase holds which item is found once per list. */
+function purchasesHolding(
+  purchases: readonly unknown[],
+  lines: DocumentStockLinesFn,
+  previousNameMap: PreviousNameMap,
+  items: ReadonlySet<string>,
+): Set<PurchaseLike> {
+  let byLines = holdersOf.get(purchases);
+  if (!byLines) holdersOf.set(purchases, (byLines = new WeakMap()));
+  let byNames = byLines.get(lines);
+  if (!byNames) byLines.set(lines, (byNames = new WeakMap()));
+  let byItem = byNames.get(previousNameMap);
+  if (!byItem) {
+    byItem = new Map();
+    for (const purchase of purchases as PurchaseLike[]) {
+      if (!purchase || typeof purchase !== 'object') continue;
+      const seen = new Set<string>();
+      for (const line of lines(purchase, 'purchase')) {
+        const key = stockItemKey(line, previousNameMap);
+        if (seen.has(key)) continue;
+        seen.add(key);
+        const holders = byItem.get(key);
+        if (holders) holders.push(purchase);
+        else byItem.set(key, [purchase]);
+      }
+    }
+    byNames.set(previousNameMap, byItem);
+  }
+  const found = new Set<PurchaseLike>();
+  for (const item of items) for (const purchase of byItem.get(item) ?? []) found.add(purchase);
+  return found;
+}
+
+/** Works out ahead what every item's layers start from: the day's purchases in order, and who holds which item. */
+export function warmCostLayers(
+  purchases: readonly unknown[],
+  lines: DocumentStockLinesFn,
+  previousNameMap: PreviousNameMap,
+  date: string,
+): void {
+  inForceOn(purchases, date);
+  purchasesHolding(purchases, lines, previousNameMap, new Set());
+}
+
 /** Charge share of each stock line, matched by line id. */
 export function sharesByLine(purchase: PurchaseLike): Map<string, number> {
   const items = purchase.items ?? [];
@@ -141,7 +201,9 @@ function buildLandedRates(
   items?: ReadonlySet<string>,
 ): LandedRates {
   const result: LandedRates = { rates: new Map(), receipts: new Map(), latest: new Map() };
-  for (const purchase of purchasesInForce(purchases, date)) {
+  const holding = items ? purchasesHolding(purchases, lines, previousNameMap, items) : undefined;
+  for (const purchase of inForceOn(purchases, date)) {
+    if (holding && !holding.has(purchase)) continue;
     // The charges are shared over all the purchase's lines, so they are worked out for it as a whole.
     let shares: Map<string, number> | undefined;
     const sourceId = text(purchase.sourceId);
@@ -345,6 +407,8 @@ export type SaleCostDetail = {
   average: number | null;
   available: number;
   batches: CostLayer[];
+  /** The sale rate per billed unit the difference was taken from, when one was given. */
+  saleRate: number | null;
   difference: number | null;
 };
 
@@ -398,6 +462,7 @@ export function saleLineCostDetail(
       quantity: layer.quantity / factor,
       rate: layer.rate === null ? null : layer.rate * factor,
     })),
+    saleRate: saleRate ?? null,
     difference:
       saleRate !== null && saleRate !== undefined && fifoRate !== null ? (saleRate - fifoRate) * billedQuantity : null,
   };

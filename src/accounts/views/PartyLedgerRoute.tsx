@@ -12,6 +12,7 @@ import type { TransportHandlers } from '../../transport/views/transportHandlers'
 import type { LedgerEntry, PartyAccount } from '../partyLedgers';
 import { findActionBill, type ReturnVoucher } from '../returns';
 import {
+  bankRequester,
   pendingBankRequest,
   requestBankChange,
   resolveBankChange,
@@ -38,7 +39,7 @@ function entryDocumentKind(entry: LedgerEntry, side: 'sale' | 'purchase'): strin
 export default function PartyLedgerRoute({ module }: ModuleScreenProps) {
   const { handlers, derived } = useOpenWorkspace();
   const accounts = useAccountsHandlers();
-  const { getWorkspace, commitWorkspace, canPerform, canUseModule, role, actorName, workspace, subject } = handlers;
+  const { getWorkspace, commitWorkspace, canPerform, canUseModule, role, user, workspace, subject } = handlers;
   const selling = useSalesHandlers();
   const purchasing = usePurchasingHandlers();
   const printing = useModuleHandlers<PrintingHandlers>('printing');
@@ -66,11 +67,11 @@ export default function PartyLedgerRoute({ module }: ModuleScreenProps) {
 
   const onSaveBank = useCallback(
     async (account: PartyAccount, details: BankDetails): Promise<string> => {
-      const next = requestBankChange(getWorkspace(), supplierOf(account), details, actorName || 'Owner');
+      const next = requestBankChange(getWorkspace(), supplierOf(account), details, bankRequester(user));
       if (isErrorResult(next)) return next.error;
       return commitWorkspace(next);
     },
-    [getWorkspace, commitWorkspace, supplierOf, actorName],
+    [getWorkspace, commitWorkspace, supplierOf, user],
   );
 
   const onBankDecision = useCallback(

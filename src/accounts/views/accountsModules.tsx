@@ -11,6 +11,7 @@ import {
 import { useSalesHandlers } from '../../sales/views/salesWorkspace';
 import { findCatalogItem } from '../../core/values';
 import { purchasePrintData, type PurchaseInvoice } from '../../purchasing/purchases';
+import { usePurchasingHandlers } from '../../purchasing/views/purchasingWorkspace';
 import type { SaleRecord } from '../../sales/saleRecord';
 import type { RevisionDocument } from '../../printing/billRevisions';
 import type { LedgerBill } from '../partyLedgers';
@@ -38,6 +39,7 @@ import { SavedReturnDialog } from './SavedReturnDialog';
 import { ReceiptVouchersView } from './ReceiptVouchersView';
 import { PaymentVouchersView, type PayablePurchase } from './PaymentVouchersView';
 import { ReturnVouchersView, type ReturnableInvoice } from './ReturnVouchersView';
+import { returnInvoiceOpener } from './returnInvoiceOpener';
 import { BankReconciliationRoute, CashBookRoute, useReturnRefunds, useSaveCashBookAction } from './cashBookModule';
 import {
   collectionsScreen,
@@ -343,10 +345,17 @@ const PurchaseReturnsRoute = () => <ReturnsRoute kind="purchase" />;
 function ReturnsRoute({ kind }: { kind: Kind }) {
   const { handlers } = useOpenCompany();
   const { printVoucher } = useModuleHandlers<PrintingHandlers>('printing');
+  const purchasing = usePurchasingHandlers();
   const workspace = handlers.workspace;
   const invoices = (kind === 'sale' ? workspace.savedInvoices : workspace.purchases) as unknown as ReturnableInvoice[];
   const returns = useMemo(() => workspace.returns.filter((record) => record?.kind === kind), [workspace.returns, kind]);
-  const mayOpenSale = kind === 'sale' && handlers.canUseModule('invoice');
+  const onOpenInvoice = returnInvoiceOpener(kind, handlers.canUseModule, {
+    sale: (key) => {
+      const sale = findActionBill(workspace, 'sale', key);
+      if (sale) handlers.openSavedInvoice(sale as SaleRecord);
+    },
+    purchase: (sourceId) => purchasing.openPurchase(sourceId),
+  });
   return (
     <ReturnVouchersView
       key={kind}
@@ -358,14 +367,7 @@ function ReturnsRoute({ kind }: { kind: Kind }) {
       onStart={(bill, lineId) => handlers.startReturn(kind, bill, lineId)}
       onView={handlers.openSavedReturn}
       onPrint={(record) => printVoucher(returnVoucherData(record, workspace))}
-      {...(mayOpenSale
-        ? {
-            onOpenInvoice: (key: string) => {
-              const sale = findActionBill(workspace, 'sale', key);
-              if (sale) handlers.openSavedInvoice(sale as SaleRecord);
-            },
-          }
-        : {})}
+      {...(onOpenInvoice ? { onOpenInvoice } : {})}
     />
   );
 }

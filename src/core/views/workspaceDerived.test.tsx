@@ -96,4 +96,23 @@ describe('stock of the invoice being written', () => {
     expect(invoiceStockValues(fresh, result.current, edited, false).invoiceCostLayers).toBeNull();
     expect(invoiceStockValues(fresh, result.current, edited, true).invoiceCostLayers).not.toBeNull();
   });
+
+  it('gives the items of the rows the same positions and layers from their own movements', () => {
+    const two = {
+      ...workspace,
+      itemCatalog: [...workspace.itemCatalog, { name: 'Oil', alternateUnit: 'BOX' }],
+      stockAdjustments: [opening('Oil', 7), opening('Rice', 3, 'main', 'B1'), ...workspace.stockAdjustments],
+    };
+    const { result: derived } = renderHook(() => useDerivedValues(two, day));
+    const fresh = { resetToken: 'new', date: day } as SaleRecord;
+    const whole = invoiceStockValues(fresh, derived.current, two, true);
+    const rice = invoiceStockValues(fresh, derived.current, two, true, ['Rice', '']);
+    expect(rice.invoiceStockPositions).toEqual(whole.invoiceStockPositions.filter((entry) => entry.name === 'Rice'));
+    expect([...(rice.invoiceCostLayers?.positions.keys() ?? [])]).toEqual(
+      [...(whole.invoiceCostLayers?.positions.keys() ?? [])].filter((key) => key.startsWith('["rice"')),
+    );
+    expect(rice.invoiceCostLayers?.positions.size).toBe(2);
+    expect(whole.invoiceCostLayers?.positions.size).toBe(3);
+    expect(invoiceStockValues(fresh, derived.current, two, true, []).invoiceCostLayers?.positions.size).toBe(0);
+  });
 });

@@ -20,8 +20,10 @@ import {
   batchesAt,
   inventoryRows as buildInventoryRows,
   movementsByItem as buildMovementsByItem,
+  movementsOfItemKeys,
   stockBalanceAsOf,
   stockBalances,
+  stockItemKey,
   type InventoryRow,
   type ItemMovements,
   type StockBalance,
@@ -379,22 +381,34 @@ export function rowStockUnit(row: InvoiceRow, itemIndex: ItemIndex): string {
   );
 }
 
-/** Builds the invoice's stock values; the screens call `useInvoiceStock`, so nothing is computed while they are hidden. */
+/**
+ * Builds the invoice's stock values; the screens call `useInvoiceStock`, so nothing is computed while they are
+ * hidden. With `items` (the rows' item names) only those items' movements are replayed: a position, a balance
+ * or a cost layer never takes in another item's movements, so their figures come out the same.
+ */
 export function invoiceStockValues(
   invoice: SaleRecord,
   derived: Pick<WorkspaceDerived, 'stockMovements' | 'previousNameMap' | 'itemIndex' | 'documentStockLines' | 'today'>,
   workspace: CostSourceFields,
   sensitive: boolean,
+  items?: readonly unknown[],
 ): Omit<InvoiceStock, 'batchesForRow'> {
   const date = invoice.date || derived.today;
   const editingSale = workspace.savedInvoices.find(
     (sale) => (invoice.resetToken && sale.resetToken === invoice.resetToken) || (invoice.id && sale.id === invoice.id),
   );
-  const { stockMovements: movements, previousNameMap } = derived;
+  const { previousNameMap } = derived;
+  const itemKeys = items ? new Set(items.map((item) => stockItemKey({ name: item }, previousNameMap))) : undefined;
+  itemKeys?.delete('');
+  const movements = itemKeys
+    ? (movementsOfItemKeys(derived.stockMovements, previousNameMap, itemKeys) ?? derived.stockMovements)
+    : derived.stockMovements;
   const invoiceStockPositions = stockBalances(movements, date, previousNameMap, invoice.id || undefined);
   const invoiceStockCheck = stockBalanceAsOf(movements, previousNameMap, date, editingSale?.id);
   let invoiceCostLayers: CostData | null = null;
-  if (sensitive && !editingSale) {
+  if (sensitive && !editingSale && itemKeys?.size === 0)
+    invoiceCostLayers = { positions: new Map(), latest: new Map() };
+  else if (sensitive && !editingSale) {
     const dispatchId = typeof invoice.dispatchId === 'string' ? invoice.dispatchId : '';
     const challan = dispatchId
       ? (workspace.deliveryNotes as { id?: unknown; date?: unknown }[]).find((note) => note?.id === dispatchId)
@@ -409,25 +423,40 @@ export function invoiceStockValues(
       costDate,
       invoice.id || undefined,
       dispatchId || undefined,
+      itemKeys,
     );
   }
   return { editingSale, invoiceStockPositions, invoiceStockCheck, invoiceCostLayers };
 }
 
 /**
- * The stock values of the invoice a screen is showing (the open invoice, or the counter-sale draft): recomputed
- * only when the invoice's date, identity or godown, or the movements, change.
+ * The stock values of the invoice a screen is showing (the open invoice, or the counter-sale draft), for the
+ * items its rows hold: recomputed only when the invoice's date, identity or godown, the set of items, or the
+ * documents change; typing a quantity or a rate reads them as they are.
  */
-export function useInvoiceStock(invoice: SaleRecord, workspace: WorkspaceRecord, sensitive: boolean): InvoiceStock {
+export function useInvoiceStock(
+  invoice: SaleRecord,
+  workspace: WorkspaceRecord,
+  sensitive: boolean,
+  rows: readonly Pick<InvoiceRow, 'item'>[] = invoice.rows,
+): InvoiceStock {
   const derived = useContext(WorkspaceDerivedContext);
   if (!derived) throw new Error('useInvoiceStock needs the open workspace');
   const { savedInvoices, deliveryNotes } = workspace;
   const { date, id, resetToken, dispatchId, warehouseId } = invoice;
+  const items = JSON.stringify([...new Set(rows.map((row) => (typeof row.item === 'string' ? row.item : '')))]);
   const values = useMemo(
-    () => invoiceStockValues({ date, id, resetToken, dispatchId } as SaleRecord, derived, workspace, sensitive),
+    () =>
+      invoiceStockValues(
+        { date, id, resetToken, dispatchId } as SaleRecord,
+        derived,
+        workspace,
+        sensitive,
+        JSON.parse(items) as string[],
+      ),
     // The workspace's stock collections are all read through `derived.stockMovements`.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [date, id, resetToken, dispatchId, derived, savedInvoices, deliveryNotes, sensitive],
+    [date, id, resetToken, dispatchId, derived, savedInvoices, deliveryNotes, sensitive, items],
   );
   return useMemo(() => {
     const positions = values.invoiceStockPositions;

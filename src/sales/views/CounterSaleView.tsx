@@ -1,5 +1,5 @@
 // The counter sale: products, cart, payment, Paytm and the 80 mm receipt sale's footer.
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import { formatMoney } from '../../core/values';
 import type { Godown } from '../../stock/godowns';
 import { upiPaymentLink } from '../../printing/upiLink';
@@ -45,6 +45,8 @@ export interface CounterSaleProps {
   mayOpenInvoice: boolean;
   onFullInvoice: () => void;
   stockCaption: (row: SaleRecord['rows'][number]) => string;
+  /** The purchase cost caption under a cart line; nothing when it may not be shown. */
+  costCaption?: (row: CounterSale['totals']['rows'][number]) => ReactNode;
 }
 
 export function CounterSaleView(props: CounterSaleProps) {
@@ -187,6 +189,7 @@ function CounterScreen(props: CounterSaleProps & { totals: CounterSale['totals']
                       </button>
                     ) : null}
                   </div>
+                  {saved ? null : props.costCaption?.(row)}
                   {units.length ? (
                     <InvoiceField label="Sale unit">
                       <select

@@ -1,5 +1,5 @@
 // The sales invoice editor: party, lines, charges, payment and totals of the open invoice.
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import { HubDialog } from '../../core/ui/kit';
 import { formatCases, formatMoney, itemKey } from '../../core/values';
 import type { Godown } from '../../stock/godowns';
@@ -33,6 +33,8 @@ export type InvoiceEditing = ReturnType<typeof useInvoiceEditing>;
 
 export interface InvoiceEditorProps {
   editing: InvoiceEditing;
+  /** The purchase cost caption under a line; nothing when it may not be shown. */
+  costCaption?: (row: InvoiceEditing['totals']['rows'][number]) => ReactNode;
   godowns: readonly Godown[];
   itemIndex: ItemIndex;
   customers: readonly CustomerRecord[];
@@ -250,6 +252,7 @@ export function InvoiceEditorView(props: InvoiceEditorProps) {
                         }
                       />
                       {caption ? <p className="row-caption">{caption}</p> : null}
+                      {saved ? null : props.costCaption?.(row)}
                     </td>
                     <td>
                       <QuantityInput

@@ -13,6 +13,7 @@ import { useSyncHandlers } from '../../sync/views/syncWorkspace';
 import { saleBillKey } from '../../core/values';
 import { pickWhatsAppNumber } from '../../printing/whatsAppNumbers';
 import { InvoicePagePrintOutput } from '../../printing/views/InvoicePagePrintOutput';
+import { useRowCostCaption } from './rowCostCaption';
 
 export function InvoiceRoute() {
   const { handlers, derived } = useSalesWorkspace();
@@ -21,6 +22,12 @@ export function InvoiceRoute() {
 
 function InvoiceScreen({ handlers, derived }: { handlers: SalesScreenHandlers; derived: WorkspaceDerived }) {
   const editing = useInvoiceEditing(handlers, derived);
+  const costCaption = useRowCostCaption(
+    editing.invoice,
+    handlers.workspace,
+    derived,
+    handlers.canPerform('sensitive') && !editing.saved,
+  );
   // The customer balances need every account, and the first bill number every bill: worked out while the page
   // is idle, not in a save or keystroke.
   const { savedInvoices } = handlers.workspace;
@@ -52,6 +59,7 @@ function InvoiceScreen({ handlers, derived }: { handlers: SalesScreenHandlers; d
     <>
       <InvoiceEditorView
         editing={editing}
+        costCaption={costCaption}
         godowns={derived.godownList}
         itemIndex={derived.itemIndex}
         customers={derived.customerList}

@@ -5,6 +5,7 @@ import { stockForRow } from '../invoiceEditing';
 import { CounterSaleView } from './CounterSaleView';
 import { useCaptionBalances } from './useInvoiceEditing';
 import { useCounterSale } from './useCounterSale';
+import { useRowCostCaption } from './rowCostCaption';
 
 export function QuickSaleRoute() {
   const { handlers, derived } = useSalesWorkspace();
@@ -14,6 +15,12 @@ export function QuickSaleRoute() {
 function QuickSaleScreen({ handlers, derived }: { handlers: SalesScreenHandlers; derived: WorkspaceDerived }) {
   const counter = useCounterSale(handlers, derived);
   const balances = useCaptionBalances(derived, counter.draft.date, counter.draft.id, counter.draft.rows);
+  const costCaption = useRowCostCaption(
+    counter.draft,
+    handlers.workspace,
+    derived,
+    handlers.canPerform('sensitive') && !counter.savedRecord,
+  );
   return (
     <CounterSaleView
       counter={counter}
@@ -25,6 +32,7 @@ function QuickSaleScreen({ handlers, derived }: { handlers: SalesScreenHandlers;
       secondaryDevice={handlers.secondaryDevice}
       mayOpenInvoice={handlers.canUseModule('invoice')}
       onFullInvoice={() => handlers.openModule('invoice')}
+      costCaption={costCaption}
       stockCaption={(row) =>
         stockForRow(row, {
           itemIndex: derived.itemIndex,

@@ -1,12 +1,13 @@
 // Slow-moving stock and supplier rate comparison: screens fetched the first time one of them is shown.
 import { useCallback } from 'react';
-import { comparisonKey, formatMoney, partyKey } from '../../core/values';
+import { formatMoney, partyKey } from '../../core/values';
+import { supplierNameOfAccount } from '../../purchasing/suppliers';
 import { workspaceStore } from '../../core/storage';
 import { useOpenWorkspace, type ModuleScreenProps } from '../../core/views/moduleTable';
 import { saveFile } from '../../platform/androidFiles';
 import { businessReportWorkbook } from '../../sync/xlsxWorkbooks';
 import { slowStock, type AgedStockRow } from '../stockAging';
-import { supplierRates } from '../reorderPlanning';
+import { supplierRates, type SupplierRateRow } from '../reorderPlanning';
 import type { StockMovement } from '../stockMovements';
 import { godownName } from '../godowns';
 import { StockAgingView, agingHeadings } from './StockAgingView';
@@ -61,8 +62,9 @@ function SupplierComparisonRoute() {
       ),
     [workspace.purchases, workspace.partyAliases, documentStockLines, previousNameMap],
   );
-  const supplierName = (name: string) =>
-    derived.supplierList.find((supplier) => comparisonKey(supplier.name) === comparisonKey(name))?.name ?? name;
+  // The account's listed name, so a merged supplier is ordered from under its current name.
+  const supplierName = (row: SupplierRateRow) =>
+    supplierNameOfAccount(derived.supplierList, workspace.partyAliases, row.provider) || row.supplier;
   return (
     <SupplierComparisonView
       options={derived.inventoryRows}
@@ -73,7 +75,7 @@ function SupplierComparisonRoute() {
       {...(canUseModule('purchases') ? { openPurchase: (row) => purchasing.openPurchase(row.id) } : {})}
       {...(canUseModule('purchase-orders')
         ? {
-            useSupplier: (optionId, row) => purchasing.orderFromSupplier(optionId, supplierName(row.supplier)),
+            useSupplier: (optionId, row) => purchasing.orderFromSupplier(optionId, supplierName(row)),
           }
         : {})}
     />
