@@ -86,6 +86,8 @@ interface ReadySave {
   landed: () => Promise<void>;
   /** Takes what was saved into `reported`. */
   record: () => Promise<void> | void;
+  /** After a refusal: what was typed and not yet saved is still on screen. */
+  kept?: () => Promise<void>;
 }
 
 async function readySale(page: Page, item: 'Soap'): Promise<ReadySave> {
@@ -123,7 +125,8 @@ async function readyInvoice(page: Page): Promise<ReadySave> {
   const item = page.getByLabel('Item name').first();
   await item.fill('Tea');
   await item.press('Enter');
-  await page.locator('.line-table tbody tr').first().getByLabel('Alt qty').fill('1');
+  const altQty = page.locator('.line-table tbody tr').first().getByLabel('Alt qty');
+  await altQty.fill('1');
   const saved = page.locator('.invoice-editor .page-header p', { hasText: /^Saved invoice / });
   return {
     press: () => page.getByRole('button', { name: 'Save invoice' }).dispatchEvent('click'),
@@ -135,6 +138,11 @@ async function readyInvoice(page: Page): Promise<ReadySave> {
       const preview = page.getByRole('dialog', { name: 'Invoice print preview' });
       await preview.getByRole('button', { name: 'Close', exact: true }).dispatchEvent('click');
       await expect(preview).toHaveCount(0);
+    },
+    // The draft lives in the workspace record, which the other window's save rewrote.
+    kept: async () => {
+      await expect(customer).toHaveValue('Asha Traders');
+      await expect(altQty).toHaveValue('1');
     },
   };
 }
@@ -213,6 +221,7 @@ test('two windows saving at the same moment never lose a change that either repo
       // The refused window shows the refreshed data once the other's save has reached it; the same save
       // then goes through on it.
       await expect.poll(() => holdsReported(page), { timeout: 10_000 }).toBe(true);
+      await save.kept?.();
       await save.press();
       await save.landed();
       await save.record();

@@ -423,6 +423,47 @@ describe('autosave', () => {
 });
 
 describe('following other windows and print history', () => {
+  /** A second window of the same company over the same storage. */
+  const otherWindow = (memory: MemoryStorage) =>
+    new WorkspaceEngine({
+      storageKey: key,
+      store: browserWorkspaceStore(memory),
+      deviceId: thisDevice,
+      now: () => time,
+    });
+  const typed = (w: WorkspaceRecord, note: string): WorkspaceRecord => ({ ...w, invoice: { ...w.invoice, note } });
+  const note = (w: WorkspaceRecord | Loose) => (w.invoice as Loose).note;
+
+  it.each<[string, (engine: WorkspaceEngine, text: string | null) => Promise<unknown>]>([
+    ['a storage change event', (engine, text) => Promise.resolve(engine.storageChanged(text))],
+    ['the autosave finding the text changed', (engine) => engine.autosave()],
+    ['a commit refused because the text changed', (engine) => engine.commitWorkspace(engine.getWorkspace())],
+  ])('keeps the draft typed here and not yet stored when the other window saves: %s', async (_, follow) => {
+    const { engine, memory, text } = setup();
+    engine.setWorkspace((w) => typed(w, 'stored draft'));
+    expect(await engine.autosave()).toBe('');
+    const other = otherWindow(memory);
+    engine.setWorkspace((w) => typed(w, 'typed, not stored'));
+    // The other window writes back the draft it read along with its own sale.
+    expect(await other.commitWorkspace(withSale(other.getWorkspace()))).toBe('');
+    await follow(engine, text());
+    expect(engine.getWorkspace().savedInvoices.map((s) => s.id)).toEqual(['s1']);
+    expect(note(engine.getWorkspace())).toBe('typed, not stored');
+    // The autosave that follows stores the kept draft beside the other window's sale.
+    expect(await engine.autosave()).toBe('');
+    expect(note(parsed(text()))).toBe('typed, not stored');
+    expect((parsed(text()).savedInvoices as Loose[]).map((s) => s.id)).toEqual(['s1']);
+  });
+
+  it('takes the other window’s draft when that window changed it', async () => {
+    const { engine, memory, text } = setup();
+    const other = otherWindow(memory);
+    engine.setWorkspace((w) => typed(w, 'typed here'));
+    expect(await other.commitWorkspace(typed(other.getWorkspace(), 'typed there'))).toBe('');
+    engine.storageChanged(text());
+    expect(note(engine.getWorkspace())).toBe('typed there');
+  });
+
   it('reloads silently on a storage change event from another window', async () => {
     const { engine, memory, text } = setup();
     const theirs = JSON.stringify({ ...parsed(text()), customers: [{ id: 'c1', name: 'Ravi' }] });

@@ -123,6 +123,8 @@ export class WorkspaceEngine {
   private refusal: { text: string | null; workspace: WorkspaceRecord } | null = null;
   /** Counts the loads of another window's text, so a waiting write sees that the ground moved. */
   private reloads = 0;
+  /** The draft as the last read or write left it: another one in `current` holds edits not stored yet. */
+  private storedDraft: WorkspaceRecord['invoice'] | null = null;
   private signInRecord: SessionUser | null;
   private creatingCompany: boolean;
   private readonly listeners = new Set<() => void>();
@@ -199,7 +201,7 @@ export class WorkspaceEngine {
     } catch {
       return;
     }
-    if (!this.lastRead || text !== this.lastRead.text) this.reload(text);
+    if (!this.lastRead || text !== this.lastRead.text) this.reload(text, true);
   }
 
   // ---- the writers ----
@@ -260,7 +262,7 @@ export class WorkspaceEngine {
     try {
       const stored = this.store.getItem(this.storageKey);
       if (!this.lastRead || stored !== this.lastRead.text) {
-        this.reload(stored);
+        this.reload(stored, true);
         return commitMessages.otherTab;
       }
       // Another window's change arrived (and was loaded) while this one waited for its turn.
@@ -272,7 +274,7 @@ export class WorkspaceEngine {
       const merged = mergeStaffDrafts(record, storedObject, user);
       const text = workspaceText(merged, isPlainObject(storedObject) ? storedObject : undefined);
       if (!this.store.commit(this.storageKey, stored, text)) {
-        this.reload(this.store.getItem(this.storageKey));
+        this.reload(this.store.getItem(this.storageKey), true);
         return commitMessages.changedWhileSaving;
       }
       this.lastRead = { text, object: merged, damaged: false, adopted: true };
@@ -280,6 +282,7 @@ export class WorkspaceEngine {
       return commitMessages.storage;
     }
     this.written = record;
+    this.storedDraft = record.invoice;
     this.committedBase = current;
     this.replace(record);
     landed?.();
@@ -307,7 +310,7 @@ export class WorkspaceEngine {
     try {
       const stored = this.store.getItem(this.storageKey);
       if (!this.lastRead || stored !== this.lastRead.text) {
-        this.reload(stored);
+        this.reload(stored, true);
         return autosaveMessages.refreshed;
       }
       // A fallback record is never written over the text it stands in for.
@@ -334,11 +337,12 @@ export class WorkspaceEngine {
       const merged = mergeStaffDrafts(record, base, user);
       const text = workspaceText(merged, base);
       if (text !== stored && !this.store.commit(this.storageKey, stored, text)) {
-        this.reload(this.store.getItem(this.storageKey));
+        this.reload(this.store.getItem(this.storageKey), true);
         return autosaveMessages.changedWhileSaving;
       }
       this.lastRead = { text, object: merged, damaged: false, adopted: true };
       this.written = record;
+      this.storedDraft = record.invoice;
       if (record !== current) this.replace(record);
       return '';
     } catch {
@@ -428,15 +432,34 @@ export class WorkspaceEngine {
     }
   }
 
-  /** Takes the text as the last-read one and loads the workspace from it for the signed-in user. */
-  private reload(text: string | null): void {
+  /**
+   * Takes the text as the last-read one and loads the workspace from it for the signed-in user. Following
+   * another window's write (`keepDraft`), a draft edited here and not stored yet stays, unless that window
+   * changed the draft too.
+   */
+  private reload(text: string | null, keepDraft = false): void {
     const user = draftUser(signedInSubject(this.current, this.signInRecord).user);
+    const unstored = keepDraft ? this.unstoredDraft(user) : null;
     const load = parseWorkspace(text, { user, legacySaleFormat: this.legacySaleFormat() });
     this.reloads += 1;
     // The loader's parse is the stored object: the record shares its collections, so comparing them is free.
     this.lastRead = load.stored ? { text, object: load.stored, damaged: false } : { text, damaged: load.damaged };
     this.written = null;
-    this.replace(load.workspace);
+    this.storedDraft = load.workspace.invoice;
+    const kept = unstored && load.stored && sameJson(userDraft(load.stored, user), unstored.stored);
+    // The kept draft differs from the stored one, so the autosave that follows writes it.
+    this.replace(kept ? { ...load.workspace, invoice: unstored.draft } : load.workspace);
+  }
+
+  /** This window's draft with edits not stored yet, beside the stored draft they were made on; else null. */
+  private unstoredDraft(user: DraftUser): { draft: WorkspaceRecord['invoice']; stored: unknown } | null {
+    const draft = this.current.invoice;
+    if (draft === this.storedDraft || !this.lastRead || this.lastRead.damaged) return null;
+    try {
+      return { draft, stored: userDraft(this.storedObject(), user) };
+    } catch {
+      return null;
+    }
   }
 
   private readAndLoad(): void {
