@@ -2,10 +2,10 @@ import { useMemo, useState } from 'react';
 import { comparisonKey, formatMoney, toNumber, type BillKind } from '../../core/values';
 import { Field, FieldGrid, HubDialog, PageHeader } from '../../core/ui/kit';
 import { FormError, FormPanel, RecordTable } from '../../core/ui/formKit';
+import { listPageSize, Pager, usePage } from '../../core/ui/Pager';
 import {
   documentCases,
-  freightBillId,
-  freightInvoiceSummary,
+  freightBookingRows,
   searchFreightTrips,
   splitFreightByCases,
   tripBillTotalPaise,
@@ -65,6 +65,7 @@ export interface FreightLedgerViewProps {
   onPay: (payment: FreightPayment) => Answer;
 }
 
+const noBills: readonly FreightBill[] = [];
 const kindLabels: Record<BillKind, string> = { sale: 'Sale invoices', purchase: 'Purchase invoices' };
 const money = (paise: number) => formatMoney(paise / 100);
 
@@ -89,11 +90,21 @@ export function FreightLedgerView(props: FreightLedgerViewProps) {
   const [paying, setPaying] = useState('');
 
   const mayOpenKind = (entry: BillKind) => kinds.includes(entry);
-  const bills = kinds.includes(kind) ? props.bookable(kind) : [];
-  const chosen = bills.filter((bill) => selected.includes(freightBillId(bill, kind)));
+  const bills = kinds.includes(kind) ? props.bookable(kind) : noBills;
+  const rows = freightBookingRows(workspace, bills, kind);
+  const chosenIds = new Set(selected);
+  const chosen = rows.filter((row) => chosenIds.has(row.id)).map((row) => row.bill);
   const split = splitFreightByCases(chosen, toNumber(rate), documentCases, kind);
   const shares = new Map(split.lines.map((line) => [line.id, line.paise]));
-  const shown = searchFreightTrips(props.trips, filter, search, mayOpenKind);
+  const requestedBill = booking?.billId;
+  const holding = requestedBill ? rows.findIndex((row) => row.id === requestedBill) : -1;
+  const billPage = usePage(rows, listPageSize, holding);
+  const kindsKey = kinds.join(',');
+  const shown = useMemo(
+    () => searchFreightTrips(props.trips, filter, search, (entry) => kindsKey.split(',').includes(entry)),
+    [props.trips, filter, search, kindsKey],
+  );
+  const tripPage = usePage(shown, listPageSize);
   const detailTrip = props.trips.find((trip) => trip.id === details);
   const payTrip = props.trips.find((trip) => trip.id === paying);
 
@@ -202,16 +213,15 @@ export function FreightLedgerView(props: FreightLedgerViewProps) {
             columns={['Select', 'Invoice', 'Party', 'Item and company', 'Cases', 'Bill amount', 'Allocated freight']}
             empty={bills.length === 0}
           >
-            {bills.map((bill) => {
-              const id = freightBillId(bill, kind);
-              const summary = freightInvoiceSummary(workspace, bill, kind);
-              const checked = selected.includes(id);
+            {billPage.rows.map((row) => {
+              const { id } = row;
+              const checked = chosenIds.has(id);
               return (
                 <tr key={id}>
                   <td>
                     <input
                       type="checkbox"
-                      aria-label={`Select bill ${bill.billNo}`}
+                      aria-label={`Select bill ${row.bill.billNo}`}
                       checked={checked}
                       onChange={() =>
                         setSelected((current) =>
@@ -220,20 +230,17 @@ export function FreightLedgerView(props: FreightLedgerViewProps) {
                       }
                     />
                   </td>
-                  <td>{bill.billNo}</td>
-                  <td>{summary.party}</td>
-                  <td>
-                    {summary.items
-                      .map((item) => `${item.name} · ${item.companyName || 'Company not recorded'}`)
-                      .join(', ')}
-                  </td>
-                  <td>{documentCases(bill, kind)}</td>
-                  <td>{money(summary.billPaise)}</td>
+                  <td>{row.bill.billNo}</td>
+                  <td>{row.party}</td>
+                  <td>{row.items}</td>
+                  <td>{row.cases}</td>
+                  <td>{money(row.billPaise)}</td>
                   <td>{checked ? money(shares.get(id) ?? 0) : ''}</td>
                 </tr>
               );
             })}
           </RecordTable>
+          <Pager page={billPage} label="Bill pages" />
           <p className="status-line">
             {split.totalCases} billable cases · {money(split.totalPaise)}
           </p>
@@ -275,7 +282,7 @@ export function FreightLedgerView(props: FreightLedgerViewProps) {
           ]}
           empty={shown.length === 0}
         >
-          {shown.map((trip) => {
+          {tripPage.rows.map((trip) => {
             const paid = props.paidOf(trip);
             const payable = trip.totalPaise - paid;
             const billTotal = tripBillTotalPaise(trip, mayOpenKind);
@@ -305,6 +312,7 @@ export function FreightLedgerView(props: FreightLedgerViewProps) {
             );
           })}
         </RecordTable>
+        <Pager page={tripPage} label="Booking pages" />
       </FormPanel>
       {detailTrip ? (
         <TripDetailsDialog
