@@ -274,15 +274,23 @@ export function buildGstRegister(
   const rows: GstRegisterRow[] = [];
   const invoiceChecks: GstReviewItem[] = [];
   const returnChecks: GstReviewItem[] = [];
-  const kept = new Map<string, { kind: DocumentKind; invoice: Loose; register: InvoiceRegister }>();
+  // The last invoice of each key; its lines are worked out only when a return or cancellation needs them.
+  const kept = new Map<string, { kind: DocumentKind; invoice: Loose; readonly register: InvoiceRegister }>();
   for (const [kind, list] of [
     ['sale', workspace.savedInvoices],
     ['purchase', workspace.purchases],
   ] as const) {
     for (const invoice of records(list)) {
+      const id = kind === 'sale' ? saleBillKey(invoice) : text(invoice.sourceId);
+      kept.set(`${kind}:${id}`, {
+        kind,
+        invoice,
+        get register() {
+          return registerOf(kind, invoice, expander);
+        },
+      });
+      if (!inPeriod(text(invoice.date))) continue;
       const lines = registerOf(kind, invoice, expander);
-      kept.set(`${kind}:${lines.meta.id}`, { kind, invoice, register: lines });
-      if (!inPeriod(lines.meta.date)) continue;
       rows.push(...lines.lines);
       if (lines.difference !== 0)
         invoiceChecks.push({ ...lines.meta, issue: gstIssues.difference, value: lines.difference });
@@ -338,11 +346,13 @@ export function buildGstRegister(
     }
   }
 
-  for (const { kind, invoice, register: lines } of kept.values()) {
+  for (const entry of kept.values()) {
+    const { kind, invoice } = entry;
     const cancelledAt = text(invoice.cancelledAt);
     const date = text(invoice.cancelledDate) || cancelledAt.slice(0, 10);
     if (!cancelledAt && !text(invoice.cancelledDate)) continue;
     if (!inPeriod(date)) continue;
+    const lines = entry.register;
     for (const line of lines.lines) {
       const taken = returned.get(`${kind}|${lines.meta.id}|${line.lineId}`) ?? 0;
       const whole = millionths(line.quantity);
