@@ -6,6 +6,7 @@ import {
   bookFreightTrip,
   bookableBills,
   documentCases,
+  freightBookingCells,
   freightBookingRows,
   freightMessages,
   freightTripsOf,
@@ -154,9 +155,10 @@ describe('the ledger lists', () => {
   it('shows each bookable bill with its items, cases and amount until it is booked, and again for a new catalogue', () => {
     const open = shop({ purchases: [purchase('p1', [3]), purchase('p2', [1, 2]), purchase('p4', [0])] as never });
     const rows = (workspace: WorkspaceRecord) =>
-      freightBookingRows(workspace, bookableBills(workspace, 'purchase'), 'purchase').map(
-        (row) => `${row.id} ${row.party} | ${row.items} | ${row.cases} | ${row.billPaise}`,
-      );
+      freightBookingRows(bookableBills(workspace, 'purchase'), 'purchase').map((row) => {
+        const cells = freightBookingCells(workspace, row.bill, 'purchase');
+        return `${row.id} ${cells.party} | ${cells.items} | ${cells.cases} | ${cells.billPaise}`;
+      });
     expect(rows(open)).toEqual([
       'p1 Mehta Traders | Item 0 · Tata | 3 | 100000',
       'p2 Mehta Traders | Item 0 · Tata, Item 1 · Company not recorded | 3 | 100000',

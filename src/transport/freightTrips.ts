@@ -390,21 +390,23 @@ export function bookableBills(
   const cached = byTrips.get(workspace.freightTrips);
   if (cached) return cached;
   const onTrips = tripsByBill(workspace);
-  const bills = billsOfKind(workspace, kind).filter(
-    (bill) =>
-      !bill.cancelledAt &&
-      Boolean(freightBillId(bill, kind)) &&
-      !onTrips.has(freightBillKey(kind, freightBillId(bill, kind))) &&
-      documentCases(bill, kind) > 0,
-  );
+  const bills = billsOfKind(workspace, kind).filter((bill) => {
+    if (bill.cancelledAt) return false;
+    const id = freightBillId(bill, kind);
+    return Boolean(id) && !onTrips.has(freightBillKey(kind, id)) && documentCases(bill, kind) > 0;
+  });
   byTrips.set(workspace.freightTrips, bills);
   return bills;
 }
 
-/** A bookable bill as its row shows it: worked out once per list of bills. */
+/** A bookable bill by its key. */
 export interface FreightBookingRow {
   id: string;
   bill: Bill;
+}
+
+/** What a bookable bill's row shows. */
+export interface FreightBookingCells {
   party: string;
   /** Each item with its company, as one text. */
   items: string;
@@ -412,38 +414,45 @@ export interface FreightBookingRow {
   billPaise: number;
 }
 
-const bookingRowMemo = new WeakMap<
-  readonly Bill[],
-  { catalog: readonly unknown[]; company: unknown; kind: BillKind; rows: FreightBookingRow[] }
+const bookingRowMemo = new WeakMap<readonly Bill[], { kind: BillKind; rows: FreightBookingRow[] }>();
+
+/** The bookable bills with their keys, memoised on the bill list. */
+export function freightBookingRows(bills: readonly Bill[], kind: BillKind): FreightBookingRow[] {
+  const cached = bookingRowMemo.get(bills);
+  if (cached && cached.kind === kind) return cached.rows;
+  const rows = bills.map((bill) => ({ id: freightBillId(bill, kind), bill }));
+  bookingRowMemo.set(bills, { kind, rows });
+  return rows;
+}
+
+const bookingCellMemo = new WeakMap<
+  Bill,
+  { catalog: readonly unknown[]; company: unknown; kind: BillKind; cells: FreightBookingCells }
 >();
 
-/** The rows of the bookable bills, memoised on the bill list, the catalogue and the company. */
-export function freightBookingRows(
+/** A bookable bill's cells, worked out once per bill while the catalogue and company stay, so a page costs its rows. */
+export function freightBookingCells(
   workspace: Pick<WorkspaceRecord, 'itemCatalog' | 'company'>,
-  bills: readonly Bill[],
+  bill: Bill,
   kind: BillKind,
-): FreightBookingRow[] {
-  const cached = bookingRowMemo.get(bills);
+): FreightBookingCells {
+  const cached = bookingCellMemo.get(bill);
   if (
     cached &&
     cached.catalog === workspace.itemCatalog &&
     cached.company === workspace.company &&
     cached.kind === kind
   )
-    return cached.rows;
-  const rows = bills.map((bill) => {
-    const summary = freightInvoiceSummary(workspace, bill, kind);
-    return {
-      id: freightBillId(bill, kind),
-      bill,
-      party: summary.party,
-      items: summary.items.map((item) => `${item.name} · ${item.companyName || 'Company not recorded'}`).join(', '),
-      cases: documentCases(bill, kind),
-      billPaise: summary.billPaise,
-    };
-  });
-  bookingRowMemo.set(bills, { catalog: workspace.itemCatalog, company: workspace.company, kind, rows });
-  return rows;
+    return cached.cells;
+  const summary = freightInvoiceSummary(workspace, bill, kind);
+  const cells = {
+    party: summary.party,
+    items: summary.items.map((item) => `${item.name} · ${item.companyName || 'Company not recorded'}`).join(', '),
+    cases: documentCases(bill, kind),
+    billPaise: summary.billPaise,
+  };
+  bookingCellMemo.set(bill, { catalog: workspace.itemCatalog, company: workspace.company, kind, cells });
+  return cells;
 }
 
 export type ArrivalFilter = 'all' | 'pending' | 'arrived';

@@ -5,6 +5,7 @@ import { FormError, FormPanel, RecordTable } from '../../core/ui/formKit';
 import { listPageSize, Pager, usePage } from '../../core/ui/Pager';
 import {
   documentCases,
+  freightBookingCells,
   freightBookingRows,
   searchFreightTrips,
   splitFreightByCases,
@@ -91,7 +92,7 @@ export function FreightLedgerView(props: FreightLedgerViewProps) {
 
   const mayOpenKind = (entry: BillKind) => kinds.includes(entry);
   const bills = kinds.includes(kind) ? props.bookable(kind) : noBills;
-  const rows = freightBookingRows(workspace, bills, kind);
+  const rows = freightBookingRows(bills, kind);
   const chosenIds = new Set(selected);
   const chosen = rows.filter((row) => chosenIds.has(row.id)).map((row) => row.bill);
   const split = splitFreightByCases(chosen, toNumber(rate), documentCases, kind);
@@ -215,6 +216,7 @@ export function FreightLedgerView(props: FreightLedgerViewProps) {
           >
             {billPage.rows.map((row) => {
               const { id } = row;
+              const cells = freightBookingCells(workspace, row.bill, kind);
               const checked = chosenIds.has(id);
               return (
                 <tr key={id}>
@@ -231,10 +233,10 @@ export function FreightLedgerView(props: FreightLedgerViewProps) {
                     />
                   </td>
                   <td>{row.bill.billNo}</td>
-                  <td>{row.party}</td>
-                  <td>{row.items}</td>
-                  <td>{row.cases}</td>
-                  <td>{money(row.billPaise)}</td>
+                  <td>{cells.party}</td>
+                  <td>{cells.items}</td>
+                  <td>{cells.cases}</td>
+                  <td>{money(cells.billPaise)}</td>
                   <td>{checked ? money(shares.get(id) ?? 0) : ''}</td>
                 </tr>
               );
