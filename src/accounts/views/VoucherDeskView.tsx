@@ -18,6 +18,7 @@ import {
   type PostingLine,
   type VoucherDeskType,
 } from '../voucherDesk';
+import { whenIdle } from './whenIdle';
 
 export interface FreightTripLink {
   id?: unknown;
@@ -47,16 +48,6 @@ const textOf = (value: unknown): string =>
 export function freightTripText(trip: FreightTripLink): string {
   const arrival = textOf(trip.arrivalDate);
   return `LR ${textOf(trip.lr)} · ${arrival ? `Arrived ${arrival}` : 'Arrival pending'}`;
-}
-
-/** Runs the work when the page is next idle; the returned function cancels it. */
-function whenIdle(work: () => void): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const handle = requestIdleCallback(work);
-    return () => cancelIdleCallback(handle);
-  }
-  const handle = setTimeout(work, 0);
-  return () => clearTimeout(handle);
 }
 
 export function VoucherDeskView(props: VoucherDeskProps) {
