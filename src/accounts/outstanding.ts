@@ -160,6 +160,17 @@ function referenceKey(bill: LedgerBill): string {
   return key;
 }
 
+const accountBillKeys = new WeakMap<PartyAccount, { bills: readonly LedgerBill[]; keys: string }>();
+
+/** The account's bill reference keys as one text, a line each: a search key has no line break to span two. */
+function billReferenceKeys(account: PartyAccount): string {
+  const known = accountBillKeys.get(account);
+  if (known && known.bills === account.bills) return known.keys;
+  const keys = account.bills.map(referenceKey).join('\n');
+  accountBillKeys.set(account, { bills: account.bills, keys });
+  return keys;
+}
+
 function rowKey(account: PartyAccount, bill: LedgerBill): string {
   const known = rowKeys.get(bill);
   if (known && known.name === account.name) return known.key;
@@ -208,7 +219,7 @@ function openBillsInOrder(accounts: readonly PartyAccount[], today: string): Ope
 export function outstandingReport(ledgers: PartyLedgers, filter: OutstandingFilter, today: string): OutstandingReport {
   const key = comparisonKey(filter.search);
   const accounts = ledgers[filter.side].filter(
-    (account) => account.key.includes(key) || account.bills.some((bill) => referenceKey(bill).includes(key)),
+    (account) => account.key.includes(key) || billReferenceKeys(account).includes(key),
   );
   const matching = key ? new Set(accounts) : null;
   const rows: OutstandingRow[] = [];
