@@ -1,4 +1,4 @@
-import { useMemo, useState } from 'react';
+import { memo, useCallback, useMemo, useState } from 'react';
 import { comparisonKey, formatMoney, toNumber, type BillKind } from '../../core/values';
 import { Field, FieldGrid, HubDialog, PageHeader } from '../../core/ui/kit';
 import { FormError, FormPanel, RecordTable } from '../../core/ui/formKit';
@@ -12,6 +12,7 @@ import {
   tripBillTotalPaise,
   type ArrivalFilter,
   type FreightBill,
+  type FreightBookingRow,
   type FreightBooking,
   type FreightPayment,
   type FreightRate,
@@ -93,13 +94,16 @@ export function FreightLedgerView(props: FreightLedgerViewProps) {
   const mayOpenKind = (entry: BillKind) => kinds.includes(entry);
   const bills = kinds.includes(kind) ? props.bookable(kind) : noBills;
   const rows = freightBookingRows(bills, kind);
-  const chosenIds = new Set(selected);
-  const chosen = rows.filter((row) => chosenIds.has(row.id)).map((row) => row.bill);
-  const split = splitFreightByCases(chosen, toNumber(rate), documentCases, kind);
-  const shares = new Map(split.lines.map((line) => [line.id, line.paise]));
-  const requestedBill = booking?.billId;
-  const holding = requestedBill ? rows.findIndex((row) => row.id === requestedBill) : -1;
-  const billPage = usePage(rows, listPageSize, holding);
+  const split = useMemo(() => {
+    const chosenIds = new Set(selected);
+    const chosen = rows.filter((row) => chosenIds.has(row.id)).map((row) => row.bill);
+    return splitFreightByCases(chosen, toNumber(rate), documentCases, kind);
+  }, [rows, selected, rate, kind]);
+  const toggle = useCallback(
+    (id: string) =>
+      setSelected((current) => (current.includes(id) ? current.filter((entry) => entry !== id) : [...current, id])),
+    [],
+  );
   const kindsKey = kinds.join(',');
   const shown = useMemo(
     () => searchFreightTrips(props.trips, filter, search, (entry) => kindsKey.split(',').includes(entry)),
@@ -210,39 +214,15 @@ export function FreightLedgerView(props: FreightLedgerViewProps) {
               Save transporter rate
             </button>
           </div>
-          <RecordTable
-            columns={['Select', 'Invoice', 'Party', 'Item and company', 'Cases', 'Bill amount', 'Allocated freight']}
-            empty={bills.length === 0}
-          >
-            {billPage.rows.map((row) => {
-              const { id } = row;
-              const cells = freightBookingCells(workspace, row.bill, kind);
-              const checked = chosenIds.has(id);
-              return (
-                <tr key={id}>
-                  <td>
-                    <input
-                      type="checkbox"
-                      aria-label={`Select bill ${row.bill.billNo}`}
-                      checked={checked}
-                      onChange={() =>
-                        setSelected((current) =>
-                          current.includes(id) ? current.filter((entry) => entry !== id) : [...current, id],
-                        )
-                      }
-                    />
-                  </td>
-                  <td>{row.bill.billNo}</td>
-                  <td>{cells.party}</td>
-                  <td>{cells.items}</td>
-                  <td>{cells.cases}</td>
-                  <td>{money(cells.billPaise)}</td>
-                  <td>{checked ? money(shares.get(id) ?? 0) : ''}</td>
-                </tr>
-              );
-            })}
-          </RecordTable>
-          <Pager page={billPage} label="Bill pages" />
+          <BookableBills
+            workspace={workspace}
+            kind={kind}
+            rows={rows}
+            selected={selected}
+            split={split}
+            requestedBill={booking?.billId ?? ''}
+            onToggle={toggle}
+          />
           <p className="status-line">
             {split.totalCases} billable cases · {money(split.totalPaise)}
           </p>
@@ -340,6 +320,58 @@ export function FreightLedgerView(props: FreightLedgerViewProps) {
     </div>
   );
 }
+
+type FreightSplit = ReturnType<typeof splitFreightByCases>;
+
+/** The bookable bills, a page at a time; kept as drawn while only the saved bookings change. */
+const BookableBills = memo(function BookableBills(props: {
+  workspace: Pick<WorkspaceRecord, 'itemCatalog' | 'company'>;
+  kind: BillKind;
+  rows: readonly FreightBookingRow[];
+  selected: readonly string[];
+  split: FreightSplit;
+  requestedBill: string;
+  onToggle: (id: string) => void;
+}) {
+  const { workspace, kind, rows, requestedBill, onToggle } = props;
+  const holding = requestedBill ? rows.findIndex((row) => row.id === requestedBill) : -1;
+  const page = usePage(rows, listPageSize, holding);
+  const chosenIds = new Set(props.selected);
+  const shares = new Map(props.split.lines.map((line) => [line.id, line.paise]));
+  return (
+    <>
+      <RecordTable
+        columns={['Select', 'Invoice', 'Party', 'Item and company', 'Cases', 'Bill amount', 'Allocated freight']}
+        empty={rows.length === 0}
+      >
+        {page.rows.map((row) => {
+          const { id } = row;
+          const cells = freightBookingCells(workspace, row.bill, kind);
+          const checked = chosenIds.has(id);
+          return (
+            <tr key={id}>
+              <td>
+                <input
+                  type="checkbox"
+                  aria-label={`Select bill ${row.bill.billNo}`}
+                  checked={checked}
+                  onChange={() => onToggle(id)}
+                />
+              </td>
+              <td>{row.bill.billNo}</td>
+              <td>{cells.party}</td>
+              <td>{cells.items}</td>
+              <td>{cells.cases}</td>
+              <td>{money(cells.billPaise)}</td>
+              <td>{checked ? money(shares.get(id) ?? 0) : ''}</td>
+            </tr>
+          );
+        })}
+      </RecordTable>
+      <Pager page={page} label="Bill pages" />
+    </>
+  );
+});
 
 function TripDetailsDialog(props: {
   trip: FreightTrip;
