@@ -190,6 +190,7 @@ export function PartyLedgerView(props: PartyLedgerViewProps) {
               <p>No transactions yet.</p>
             ) : (
               <LedgerEntriesTable
+                paged
                 entries={selected.entries}
                 labels={labels}
                 money={money}
