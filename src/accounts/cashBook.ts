@@ -158,9 +158,12 @@ export function invoicePaymentRows(ledgers: PartyLedgers, workspace: CashBookWor
 
 const collator = new Intl.Collator();
 
+// Equal texts compare equal without asking the collator: most rows of a day share their label.
+const collate = (a: string, b: string) => (a === b ? 0 : collator.compare(a, b));
+
 function compareRows(a: CashBookRow, b: CashBookRow): number {
   if (a.date !== b.date) return a.date < b.date ? 1 : -1;
-  return collator.compare(a.label, b.label) || collator.compare(a.reference || '', b.reference || '');
+  return collate(a.label, b.label) || collate(a.reference || '', b.reference || '');
 }
 
 /** What places a party-document row in an account: the routes (newest first) and the assignments. */

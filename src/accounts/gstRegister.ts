@@ -262,6 +262,31 @@ function reversedRow(
   };
 }
 
+type KeptInvoice = { kind: DocumentKind; invoice: Loose };
+const keptMemo = new WeakMap<object, WeakMap<object, Map<string, KeptInvoice>>>();
+
+/**
+ * The last invoice of each kind and key, made once per pair of invoice lists; returns and cancellations find their
+ * bill here, and only the bills they name have their lines worked out.
+ */
+function lastInvoiceByKey(savedInvoices: unknown, purchases: unknown): Map<string, KeptInvoice> {
+  const sales = Array.isArray(savedInvoices) ? savedInvoices : emptyList;
+  const bought = Array.isArray(purchases) ? purchases : emptyList;
+  let byPurchases = keptMemo.get(sales);
+  if (!byPurchases) {
+    byPurchases = new WeakMap();
+    keptMemo.set(sales, byPurchases);
+  }
+  const known = byPurchases.get(bought);
+  if (known) return known;
+  const kept = new Map<string, KeptInvoice>();
+  for (const invoice of records(sales)) kept.set(`sale:${saleBillKey(invoice)}`, { kind: 'sale', invoice });
+  for (const invoice of records(bought)) kept.set(`purchase:${text(invoice.sourceId)}`, { kind: 'purchase', invoice });
+  byPurchases.set(bought, kept);
+  return kept;
+}
+const emptyList: readonly unknown[] = [];
+
 /** The register of the tax month `prefix` (YYYY-MM); any other prefix gives empty lists. */
 export function buildGstRegister(
   workspace: Readonly<Record<string, unknown>>,
@@ -274,15 +299,14 @@ export function buildGstRegister(
   const rows: GstRegisterRow[] = [];
   const invoiceChecks: GstReviewItem[] = [];
   const returnChecks: GstReviewItem[] = [];
-  const kept = new Map<string, { kind: DocumentKind; invoice: Loose; register: InvoiceRegister }>();
+  const kept = lastInvoiceByKey(workspace.savedInvoices, workspace.purchases);
   for (const [kind, list] of [
     ['sale', workspace.savedInvoices],
     ['purchase', workspace.purchases],
   ] as const) {
     for (const invoice of records(list)) {
+      if (!inPeriod(text(invoice.date))) continue;
       const lines = registerOf(kind, invoice, expander);
-      kept.set(`${kind}:${lines.meta.id}`, { kind, invoice, register: lines });
-      if (!inPeriod(lines.meta.date)) continue;
       rows.push(...lines.lines);
       if (lines.difference !== 0)
         invoiceChecks.push({ ...lines.meta, issue: gstIssues.difference, value: lines.difference });
@@ -296,7 +320,8 @@ export function buildGstRegister(
   for (const { record, date } of returns) {
     const kind = record.kind === 'sale' || record.kind === 'purchase' ? record.kind : null;
     const inMonth = inPeriod(date);
-    const found = kind ? kept.get(`${kind}:${text(record.billId)}`) : undefined;
+    const stored = kind ? kept.get(`${kind}:${text(record.billId)}`) : undefined;
+    const found = stored ? { ...stored, register: registerOf(stored.kind, stored.invoice, expander) } : undefined;
     const header = {
       kind: `${String(record.kind)} return`,
       party: text(record.party),
@@ -338,11 +363,12 @@ export function buildGstRegister(
     }
   }
 
-  for (const { kind, invoice, register: lines } of kept.values()) {
+  for (const { kind, invoice } of kept.values()) {
     const cancelledAt = text(invoice.cancelledAt);
     const date = text(invoice.cancelledDate) || cancelledAt.slice(0, 10);
     if (!cancelledAt && !text(invoice.cancelledDate)) continue;
     if (!inPeriod(date)) continue;
+    const lines = registerOf(kind, invoice, expander);
     for (const line of lines.lines) {
       const taken = returned.get(`${kind}|${lines.meta.id}|${line.lineId}`) ?? 0;
       const whole = millionths(line.quantity);

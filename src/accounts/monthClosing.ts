@@ -5,7 +5,7 @@ import { cashBook, type CashBook } from './cashBook';
 import { cashDrawerId } from './cashBookRecords';
 import { reconcileBankAccount } from './bankMatching';
 import { buildGstRegister } from './gstRegister';
-import { partyLedgers } from './partyLedgers';
+import { partyLedgers, type PartyLedgers } from './partyLedgers';
 import { isMonthKey } from './periodGuards';
 
 type Loose = Record<string, unknown>;
@@ -109,17 +109,19 @@ export const checklistLabels = {
 
 /**
  * The four review counts of the month; none for a month text that is not a month. The data health issues come
- * from the health check of the same workspace.
+ * from the health check of the same workspace, the party ledgers (when given) from the same workspace too.
  */
 export function monthCloseChecklist(
   workspace: Readonly<Loose>,
   month: string,
   stockLines: DocumentStockLinesFn,
   healthIssues: readonly { date: string }[],
+  ledgers?: PartyLedgers,
 ): MonthChecklistItem[] {
   if (!isMonthKey(month)) return [];
   const inMonth = (date: unknown) => text(date).startsWith(month);
-  const book = cashBook(workspace, partyLedgers(workspace));
+  // The screens' shared party ledgers keep the cash book the cash book screen already built.
+  const book = cashBook(workspace, ledgers ?? partyLedgers(workspace));
   return [
     { label: checklistLabels.bank, count: unmatchedBankEntries(workspace, book, month) },
     {

@@ -77,6 +77,16 @@ describe('outstanding report', () => {
     expect(all.openTotal).toBe(500);
     expect(report('', true).rows.map((row) => row.bill.reference)).toEqual(['INV-s2']);
   });
+
+  it.each([
+    ['2025-06-30', '31–60', ['INV-s2']],
+    ['2025-06-30', '0–30', ['INV-s3']],
+    ['2025-07-25', '61–90', ['INV-s2']],
+    ['2025-07-25', '31–60', ['INV-s3']],
+  ] as const)('on %s the %s band holds %j', (today, band, references) => {
+    const rows = outstandingReport(ledgers, { side: 'sale', overdueOnly: false, band, search: '' }, today).rows;
+    expect(rows.map((row) => row.bill.reference)).toEqual(references);
+  });
 });
 
 describe('daily business report', () => {

@@ -160,6 +160,17 @@ function referenceKey(bill: LedgerBill): string {
   return key;
 }
 
+const accountBillKeys = new WeakMap<PartyAccount, { bills: readonly LedgerBill[]; keys: string }>();
+
+/** The account's bill reference keys as one text, a line each: a search key has no line break to span two. */
+function billReferenceKeys(account: PartyAccount): string {
+  const known = accountBillKeys.get(account);
+  if (known && known.bills === account.bills) return known.keys;
+  const keys = account.bills.map(referenceKey).join('\n');
+  accountBillKeys.set(account, { bills: account.bills, keys });
+  return keys;
+}
+
 function rowKey(account: PartyAccount, bill: LedgerBill): string {
   const known = rowKeys.get(bill);
   if (known && known.name === account.name) return known.key;
@@ -168,32 +179,57 @@ function rowKey(account: PartyAccount, bill: LedgerBill): string {
   return key;
 }
 
-/** The open bills of the side's accounts matching the filter, by due date (none last), then bill date. */
-export function outstandingReport(ledgers: PartyLedgers, filter: OutstandingFilter, today: string): OutstandingReport {
-  const key = comparisonKey(filter.search);
-  const accounts = ledgers[filter.side].filter(
-    (account) => account.key.includes(key) || account.bills.some((bill) => referenceKey(bill).includes(key)),
-  );
+interface OpenBill {
+  account: PartyAccount;
+  bill: LedgerBill;
+  band: AgeBand;
+}
+
+const openBillMemo = new WeakMap<readonly PartyAccount[], { today: string; bills: OpenBill[] }>();
+
+/**
+ * Every open bill of the accounts with its band, by due date (none last), then bill date: sorted once per ledger
+ * and day. The sort is stable, so a filter over this list keeps the order a sort of the filtered bills would give.
+ */
+function openBillsInOrder(accounts: readonly PartyAccount[], today: string): OpenBill[] {
+  const known = openBillMemo.get(accounts);
+  if (known && known.today === today) return known.bills;
   // Thousands of bills share a few hundred dates.
   const bands = new Map<string, AgeBand>();
-  const rows: OutstandingRow[] = [];
+  const bills: OpenBill[] = [];
   for (const account of accounts) {
     for (const bill of account.bills) {
       if (!(bill.balance > 0)) continue;
       const from = bill.dueDate || bill.date;
       let band = bands.get(from);
       if (band === undefined) bands.set(from, (band = ageingBucket(bill.date, bill.dueDate, today)));
-      if (filter.band && band !== filter.band) continue;
-      if (filter.overdueOnly && !(bill.dueDate && bill.dueDate < today)) continue;
-      if (!rowKey(account, bill).includes(key)) continue;
-      rows.push({ party: account.name, bill, band });
+      bills.push({ account, bill, band });
     }
   }
   // Dates are year-month-day texts: compared as plain text, bills without a due date last.
-  rows.sort(
+  bills.sort(
     (a, b) =>
       compareText(a.bill.dueDate || '\uffff', b.bill.dueDate || '\uffff') || compareText(a.bill.date, b.bill.date),
   );
+  openBillMemo.set(accounts, { today, bills });
+  return bills;
+}
+
+/** The open bills of the side's accounts matching the filter, by due date (none last), then bill date. */
+export function outstandingReport(ledgers: PartyLedgers, filter: OutstandingFilter, today: string): OutstandingReport {
+  const key = comparisonKey(filter.search);
+  const accounts = ledgers[filter.side].filter(
+    (account) => account.key.includes(key) || billReferenceKeys(account).includes(key),
+  );
+  const matching = key ? new Set(accounts) : null;
+  const rows: OutstandingRow[] = [];
+  for (const { account, bill, band } of openBillsInOrder(ledgers[filter.side], today)) {
+    if (matching && !matching.has(account)) continue;
+    if (filter.band && band !== filter.band) continue;
+    if (filter.overdueOnly && !(bill.dueDate && bill.dueDate < today)) continue;
+    if (key && !rowKey(account, bill).includes(key)) continue;
+    rows.push({ party: account.name, bill, band });
+  }
   return {
     accounts,
     rows,

@@ -41,14 +41,21 @@ export function voucherDeskRows(
   for (const entry of sorted) {
     if (rows.length === voucherDeskLimit) break;
     if (type && entry.kind !== type) continue;
-    if (key) {
-      let keys = entryKeys.get(entry);
-      if (!keys) entryKeys.set(entry, (keys = [entry.reference, entry.party, entry.date].map((f) => comparisonKey(f))));
-      if (!keys.some((field) => field.includes(key))) continue;
-    }
+    if (key && !searchKeysOf(entry).some((field) => field.includes(key))) continue;
     rows.push(entry);
   }
   return rows;
+}
+
+function searchKeysOf(entry: DocumentIndexEntry): string[] {
+  let keys = entryKeys.get(entry);
+  if (!keys) entryKeys.set(entry, (keys = [entry.reference, entry.party, entry.date].map((f) => comparisonKey(f))));
+  return keys;
+}
+
+/** Works out the searched keys of every bill ahead of the first key typed, so that key costs one frame. */
+export function prepareVoucherSearch(documents: readonly DocumentIndexEntry[]): void {
+  for (const entry of documents) if (entry.kind === 'sale' || entry.kind === 'purchase') searchKeysOf(entry);
 }
 
 export function voucherStatus(

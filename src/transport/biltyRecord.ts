@@ -238,13 +238,48 @@ export function biltyCounts(bilty: Pick<BiltyShipment, 'receivingHistory' | 'rec
   return bilty.receivingCount ? [...history, bilty.receivingCount] : history;
 }
 
+const orderMaps = new WeakMap<readonly unknown[], Map<unknown, OrderLike>>();
+
+/** The first order of this id, looked up in a map made once per order list. */
 export function purchaseOrderOf(workspace: Pick<WorkspaceRecord, 'purchaseOrders'>, id: string): OrderLike | undefined {
-  const order = (workspace.purchaseOrders ?? []).find((entry) => isPlainObject(entry) && entry.id === id);
-  return order ? (order as unknown as OrderLike) : undefined;
+  const orders = workspace.purchaseOrders ?? [];
+  let map = orderMaps.get(orders);
+  if (!map) {
+    map = new Map();
+    for (const entry of orders)
+      if (isPlainObject(entry) && !map.has(entry.id)) map.set(entry.id, entry as unknown as OrderLike);
+    orderMaps.set(orders, map);
+  }
+  return map.get(id);
 }
 
 export function orderLinesOf(order: OrderLike | undefined): OrderLineLike[] {
   return Array.isArray(order?.lines) ? order.lines.filter(isPlainObject) : [];
+}
+
+interface SaleKeyMaps {
+  /** Bill key -> the first saved sale of that key. */
+  first: Map<string, SaleRecord>;
+  /** Bill key -> the first saved sale of that key that may go to transport. */
+  dispatchable: Map<string, SaleRecord>;
+}
+
+const saleKeyMaps = new WeakMap<readonly unknown[], SaleKeyMaps>();
+
+/** The saved sales by bill key, made once per list of saved sales. */
+export function salesByBillKey(savedInvoices: readonly SaleRecord[]): SaleKeyMaps {
+  const cached = saleKeyMaps.get(savedInvoices);
+  if (cached) return cached;
+  const maps: SaleKeyMaps = { first: new Map(), dispatchable: new Map() };
+  for (const sale of savedInvoices) {
+    if (!isPlainObject(sale)) continue;
+    const key = saleBillKey(sale);
+    if (!maps.first.has(key)) maps.first.set(key, sale);
+    if (key && !maps.dispatchable.has(key) && !sale.cancelledAt && !isWalkInSale('sale', sale))
+      maps.dispatchable.set(key, sale);
+  }
+  saleKeyMaps.set(savedInvoices, maps);
+  return maps;
 }
 
 /** The saved sale of this bill key that may go to transport: not cancelled and not a walk-in sale. */
@@ -253,9 +288,7 @@ export function dispatchableSale(
   key: string,
 ): SaleRecord | undefined {
   if (!key) return undefined;
-  return workspace.savedInvoices.find(
-    (sale) => isPlainObject(sale) && saleBillKey(sale) === key && !sale.cancelledAt && !isWalkInSale('sale', sale),
-  );
+  return salesByBillKey(workspace.savedInvoices).dispatchable.get(key);
 }
 
 export function biltySource(

@@ -28,6 +28,31 @@ describe('the bilty register', () => {
     ]);
   });
 
+  const sale = (id: string, fields: Record<string, unknown> = {}) => ({
+    id,
+    billNo: `B-${id}`,
+    partyName: 'Gupta Stores',
+    date: '2025-01-06',
+    ...fields,
+  });
+  it.each([
+    [
+      'a cancelled copy before a live one of the same key',
+      [sale('a', { billNo: 'old', cancelledAt: 'x' }), sale('a'), sale('b')],
+      ['a B-a', 'b B-b'],
+    ],
+    ['a second live copy of a key', [sale('a', { billNo: 'first' }), sale('a', { billNo: 'second' })], ['a first']],
+    [
+      'walk-in sales and sales without a key',
+      [sale('w', { partyName: 'Walk-in customer' }), sale(''), sale('c')],
+      ['c B-c'],
+    ],
+    ['a draft key when the id is missing', [{ ...sale(''), resetToken: 'r1' }, sale('d')], ['r1 B-', 'd B-d']],
+  ])('offers each bill key once, at its first dispatchable sale: %s', (_case, savedInvoices, offered) => {
+    const options = biltySourceOptions({ ...workspace, savedInvoices } as typeof workspace, 'outgoing');
+    expect(options.map((option) => `${option.id} ${option.label.replace(' · Gupta Stores', '')}`)).toEqual(offered);
+  });
+
   it.each([
     [incomingBilty(), [], 'Bilty recorded'],
     [incomingBilty({ loadedDate: '2025-01-11' }), [], 'On truck'],

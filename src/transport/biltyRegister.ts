@@ -1,11 +1,11 @@
 // The bilty register as the workflow screen lists it: sources to book on, stage texts, search and the chat text.
-import { comparisonKey, isPlainObject, saleBillKey } from '../core/values';
+import { comparisonKey, isPlainObject } from '../core/values';
 import type { WorkspaceRecord } from '../core/workspaceRecord';
 import type { SaleRecord } from '../sales/saleRecord';
 import {
   biltySource,
-  dispatchableSale,
   purchaseOrderOf,
+  salesByBillKey,
   type BiltyDirection,
   type BiltyShipment,
   type OrderLike,
@@ -41,16 +41,21 @@ export function biltySourceOptions(
       transporter: '',
     }));
   }
-  return workspace.savedInvoices
-    .filter((sale) => dispatchableSale(workspace, saleBillKey(sale)) === sale)
-    .map((sale) => ({
-      id: saleBillKey(sale),
-      label: `${text(sale.billNo)} · ${text(sale.partyName)}`,
-      date: text(sale.date),
-      agent: '',
-      transporter: text(sale.transportName),
-    }));
+  const cached = saleOptionMemo.get(workspace.savedInvoices);
+  if (cached) return cached;
+  // Each bill key's first dispatchable sale, in the order of the saved sales.
+  const options = [...salesByBillKey(workspace.savedInvoices).dispatchable].map(([id, sale]) => ({
+    id,
+    label: `${text(sale.billNo)} · ${text(sale.partyName)}`,
+    date: text(sale.date),
+    agent: '',
+    transporter: text(sale.transportName),
+  }));
+  saleOptionMemo.set(workspace.savedInvoices, options);
+  return options;
 }
+
+const saleOptionMemo = new WeakMap<readonly unknown[], BiltySourceOption[]>();
 
 export function biltiesOf(
   workspace: Pick<WorkspaceRecord, 'biltyShipments'>,
@@ -64,15 +69,33 @@ export function biltySale(
   workspace: Pick<WorkspaceRecord, 'savedInvoices'>,
   bilty: BiltyShipment,
 ): SaleRecord | undefined {
-  return workspace.savedInvoices.find((sale) => isPlainObject(sale) && saleBillKey(sale) === bilty.sourceId);
+  return salesByBillKey(workspace.savedInvoices).first.get(bilty.sourceId);
 }
 
 type ReceiptLike = { shipmentId?: unknown; lines?: unknown };
 
-export function biltyReceipts(workspace: Pick<WorkspaceRecord, 'goodsReceipts'>, biltyId: string): ReceiptLike[] {
-  return (workspace.goodsReceipts ?? []).filter(
-    (receipt): receipt is ReceiptLike => isPlainObject(receipt) && receipt.shipmentId === biltyId,
-  );
+const receiptMaps = new WeakMap<readonly unknown[], Map<unknown, ReceiptLike[]>>();
+const noReceipts: readonly ReceiptLike[] = [];
+
+/** The goods receipts of the bilty, from a map by shipment made once per receipt list. */
+export function biltyReceipts(
+  workspace: Pick<WorkspaceRecord, 'goodsReceipts'>,
+  biltyId: string,
+): readonly ReceiptLike[] {
+  const receipts = workspace.goodsReceipts ?? [];
+  let map = receiptMaps.get(receipts);
+  if (!map) {
+    map = new Map();
+    for (const entry of receipts as readonly unknown[]) {
+      if (!isPlainObject(entry)) continue;
+      const receipt = entry as ReceiptLike;
+      const list = map.get(receipt.shipmentId);
+      if (list) list.push(receipt);
+      else map.set(receipt.shipmentId, [receipt]);
+    }
+    receiptMaps.set(receipts, map);
+  }
+  return map.get(biltyId) ?? noReceipts;
 }
 
 function stockReceived(workspace: Pick<WorkspaceRecord, 'goodsReceipts'>, biltyId: string): boolean {

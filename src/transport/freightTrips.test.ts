@@ -4,11 +4,15 @@ import { defaultWorkspace, type WorkspaceRecord } from '../core/workspaceRecord'
 import { createDraftInvoice, createInvoiceRow } from '../sales/invoiceRow';
 import {
   bookFreightTrip,
+  bookableBills,
   documentCases,
+  freightBookingCells,
+  freightBookingRows,
   freightMessages,
   freightTripsOf,
   payFreightTrip,
   saveFreightRate,
+  searchFreightTrips,
   setTripArrival,
   splitFreightByCases,
   tripPaidPaise,
@@ -144,6 +148,40 @@ describe('bookFreightTrip', () => {
         'O',
       ),
     ).toEqual({ error: freightMessages.duplicateLr });
+  });
+});
+
+describe('the ledger lists', () => {
+  it('shows each bookable bill with its items, cases and amount until it is booked, and again for a new catalogue', () => {
+    const open = shop({ purchases: [purchase('p1', [3]), purchase('p2', [1, 2]), purchase('p4', [0])] as never });
+    const rows = (workspace: WorkspaceRecord) =>
+      freightBookingRows(bookableBills(workspace, 'purchase'), 'purchase').map((row) => {
+        const cells = freightBookingCells(workspace, row.bill, 'purchase');
+        return `${row.id} ${cells.party} | ${cells.items} | ${cells.cases} | ${cells.billPaise}`;
+      });
+    expect(rows(open)).toEqual([
+      'p1 Mehta Traders | Item 0 · Tata | 3 | 100000',
+      'p2 Mehta Traders | Item 0 · Tata, Item 1 · Company not recorded | 3 | 100000',
+    ]);
+    expect(rows(booked(open, { invoiceIds: ['p1'] }))).toEqual([
+      'p2 Mehta Traders | Item 0 · Tata, Item 1 · Company not recorded | 3 | 100000',
+    ]);
+    expect(rows({ ...open, itemCatalog: [{ name: 'Item 1', companyName: 'Bajaj' }] as never })[1]).toBe(
+      'p2 Mehta Traders | Item 0 · Company not recorded, Item 1 · Bajaj | 3 | 100000',
+    );
+  });
+
+  it.each([
+    ['tata', true, ['LR-77']],
+    ['tata', false, []],
+    ['ramesh', false, ['LR-77']],
+    ['mt-p2', true, ['LR-77']],
+    ['nobody', true, []],
+  ])('finds saved bookings by %j when purchase bills may be opened: %s', (query, purchases, lrs) => {
+    const trips = freightTripsOf(booked());
+    const found = searchFreightTrips(trips, 'all', query, (kind) => kind === 'sale' || purchases);
+    expect(found.map((trip) => trip.lr)).toEqual(lrs);
+    expect(searchFreightTrips(trips, 'arrived', query, () => true)).toEqual([]);
   });
 });
 

@@ -20,7 +20,7 @@ import { rowCases } from '../sales/invoiceRow';
 import { saleBillTotalPaise } from '../sales/invoiceTotals';
 import type { SaleRecord } from '../sales/saleRecord';
 import type { PurchaseInvoice } from '../purchasing/purchases';
-import type { BiltyShipment } from './biltyRecord';
+import { salesByBillKey, type BiltyShipment } from './biltyRecord';
 
 export interface FreightInvoiceSummary {
   party: string;
@@ -144,8 +144,12 @@ export function billNumber(bill: Bill): string {
   return cleanText(bill.billNo);
 }
 
-/** Each catalogue item's name key, then each previous name not already taken, -> its company name. */
+const companyMaps = new WeakMap<readonly unknown[], Map<string, string>>();
+
+/** Each catalogue item's name key, then each previous name not already taken, -> its company name; memoised on the catalogue. */
 function companyLookup(catalog: readonly unknown[]): Map<string, string> {
+  const cached = companyMaps.get(catalog);
+  if (cached) return cached;
   const map = new Map<string, string>();
   const items = catalog.filter(Boolean) as { name?: string; companyName?: string; previousNames?: string[] }[];
   for (const item of items) map.set(itemKey(item.name), cleanText(item.companyName));
@@ -155,6 +159,7 @@ function companyLookup(catalog: readonly unknown[]): Map<string, string> {
       if (key && !map.has(key)) map.set(key, cleanText(item.companyName));
     }
   }
+  companyMaps.set(catalog, map);
   return map;
 }
 
@@ -287,13 +292,21 @@ interface CashExpenseLike {
   paise?: unknown;
 }
 
-/** What has been paid on the trip: the cash expenses linked to it. */
+const paidMaps = new WeakMap<readonly unknown[], Map<unknown, number>>();
+
+/** What has been paid on the trip: the cash expenses linked to it, summed per trip once per expense list. */
 export function tripPaidPaise(workspace: Pick<WorkspaceRecord, 'cashExpenses'>, trip: Pick<FreightTrip, 'id'>): number {
-  let paid = 0;
-  for (const expense of workspace.cashExpenses as unknown as CashExpenseLike[]) {
-    if (expense?.freightTripId === trip.id && Number.isSafeInteger(expense.paise)) paid += expense.paise as number;
+  const expenses = workspace.cashExpenses;
+  let paid = paidMaps.get(expenses);
+  if (!paid) {
+    paid = new Map();
+    for (const expense of expenses as unknown as CashExpenseLike[]) {
+      if (expense && Number.isSafeInteger(expense.paise))
+        paid.set(expense.freightTripId, (paid.get(expense.freightTripId) ?? 0) + (expense.paise as number));
+    }
+    paidMaps.set(expenses, paid);
   }
-  return paid;
+  return paid.get(trip.id) ?? 0;
 }
 
 /** The workspace with a "Bhada" cash expense first, or the payment's message. */
@@ -361,19 +374,85 @@ export function saveFreightRate(
   return [{ id, name: cleanName, rate: value }, ...others];
 }
 
-/** Bills of the kind that can go on a trip: not cancelled, on no trip, with cases. */
+const bookableMemo = new WeakMap<readonly unknown[], WeakMap<readonly unknown[], Bill[]>>();
+
+/** Bills of the kind that can go on a trip: not cancelled, on no trip, with cases; memoised on the bills and trips. */
 export function bookableBills(
   workspace: Pick<WorkspaceRecord, 'savedInvoices' | 'purchases' | 'freightTrips'>,
   kind: BillKind,
 ): Bill[] {
+  const list = kind === 'sale' ? workspace.savedInvoices : workspace.purchases;
+  let byTrips = bookableMemo.get(list);
+  if (!byTrips) {
+    byTrips = new WeakMap();
+    bookableMemo.set(list, byTrips);
+  }
+  const cached = byTrips.get(workspace.freightTrips);
+  if (cached) return cached;
   const onTrips = tripsByBill(workspace);
-  return billsOfKind(workspace, kind).filter(
-    (bill) =>
-      !bill.cancelledAt &&
-      Boolean(freightBillId(bill, kind)) &&
-      !onTrips.has(freightBillKey(kind, freightBillId(bill, kind))) &&
-      documentCases(bill, kind) > 0,
-  );
+  const bills = billsOfKind(workspace, kind).filter((bill) => {
+    if (bill.cancelledAt) return false;
+    const id = freightBillId(bill, kind);
+    return Boolean(id) && !onTrips.has(freightBillKey(kind, id)) && documentCases(bill, kind) > 0;
+  });
+  byTrips.set(workspace.freightTrips, bills);
+  return bills;
+}
+
+/** A bookable bill by its key. */
+export interface FreightBookingRow {
+  id: string;
+  bill: Bill;
+}
+
+/** What a bookable bill's row shows. */
+export interface FreightBookingCells {
+  party: string;
+  /** Each item with its company, as one text. */
+  items: string;
+  cases: number;
+  billPaise: number;
+}
+
+const bookingRowMemo = new WeakMap<readonly Bill[], { kind: BillKind; rows: FreightBookingRow[] }>();
+
+/** The bookable bills with their keys, memoised on the bill list. */
+export function freightBookingRows(bills: readonly Bill[], kind: BillKind): FreightBookingRow[] {
+  const cached = bookingRowMemo.get(bills);
+  if (cached && cached.kind === kind) return cached.rows;
+  const rows = bills.map((bill) => ({ id: freightBillId(bill, kind), bill }));
+  bookingRowMemo.set(bills, { kind, rows });
+  return rows;
+}
+
+const bookingCellMemo = new WeakMap<
+  Bill,
+  { catalog: readonly unknown[]; company: unknown; kind: BillKind; cells: FreightBookingCells }
+>();
+
+/** A bookable bill's cells, worked out once per bill while the catalogue and company stay, so a page costs its rows. */
+export function freightBookingCells(
+  workspace: Pick<WorkspaceRecord, 'itemCatalog' | 'company'>,
+  bill: Bill,
+  kind: BillKind,
+): FreightBookingCells {
+  const cached = bookingCellMemo.get(bill);
+  if (
+    cached &&
+    cached.catalog === workspace.itemCatalog &&
+    cached.company === workspace.company &&
+    cached.kind === kind
+  )
+    return cached.cells;
+  const summary = freightInvoiceSummary(workspace, bill, kind);
+  const cells = {
+    party: summary.party,
+    items: summary.items.map((item) => `${item.name} · ${item.companyName || 'Company not recorded'}`).join(', '),
+    cases: documentCases(bill, kind),
+    billPaise: summary.billPaise,
+  };
+  bookingCellMemo.set(bill, { catalog: workspace.itemCatalog, company: workspace.company, kind, cells });
+  return cells;
 }
 
 export type ArrivalFilter = 'all' | 'pending' | 'arrived';
@@ -390,14 +469,32 @@ export function searchFreightTrips(
     if (filter === 'pending' && trip.arrivalDate) return false;
     if (filter === 'arrived' && !trip.arrivalDate) return false;
     if (!wanted) return true;
-    const texts = [trip.agent, trip.transporter, trip.lr, trip.number, trip.date, trip.arrivalDate];
-    for (const line of trip.lines ?? []) {
-      if (!mayOpenKind(line.kind ?? 'sale')) continue;
-      texts.push(line.number, line.invoice?.billingCompany ?? '');
-      for (const item of line.invoice?.items ?? []) texts.push(item.name, item.companyName);
-    }
-    return texts.some((text) => comparisonKey(text).includes(wanted));
+    const keys = tripSearchKeys(trip);
+    if (keys.own.some((key) => key.includes(wanted))) return true;
+    return keys.lines.some((line) => mayOpenKind(line.kind) && line.keys.some((key) => key.includes(wanted)));
   });
+}
+
+interface TripSearchKeys {
+  own: string[];
+  lines: { kind: BillKind; keys: string[] }[];
+}
+
+const tripKeyMemo = new WeakMap<FreightTrip, TripSearchKeys>();
+
+/** The comparison keys a trip is found by, worked out once per trip record. */
+function tripSearchKeys(trip: FreightTrip): TripSearchKeys {
+  const cached = tripKeyMemo.get(trip);
+  if (cached) return cached;
+  const own = [trip.agent, trip.transporter, trip.lr, trip.number, trip.date, trip.arrivalDate].map(comparisonKey);
+  const lines = (trip.lines ?? []).map((line) => {
+    const texts = [line.number, line.invoice?.billingCompany ?? ''];
+    for (const item of line.invoice?.items ?? []) texts.push(item.name, item.companyName);
+    return { kind: line.kind ?? 'sale', keys: texts.map(comparisonKey) };
+  });
+  const keys = { own, lines };
+  tripKeyMemo.set(trip, keys);
+  return keys;
 }
 
 /** The sum of the trip's bill amounts at booking, or null when a bill is hidden or has no summary. */
@@ -416,7 +513,7 @@ export function biltyFreightBill(
   bilty: Pick<BiltyShipment, 'id' | 'direction' | 'sourceId'>,
 ): { kind: BillKind; bill: FreightBill } | undefined {
   if (bilty.direction === 'outgoing') {
-    const sale = billsOfKind(workspace, 'sale').find((bill) => freightBillId(bill, 'sale') === bilty.sourceId);
+    const sale = salesByBillKey(workspace.savedInvoices).first.get(bilty.sourceId);
     return sale && !sale.cancelledAt ? { kind: 'sale', bill: sale } : undefined;
   }
   const receipts = new Set(

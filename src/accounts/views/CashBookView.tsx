@@ -73,9 +73,17 @@ export function CashBookView(props: CashBookViewProps) {
   const locked = dayLockStatus(workspace, bookDate)?.kind === 'lock';
   const lockEvent = locked ? dayLockStatus(workspace, bookDate) : undefined;
   const events = storedRecords<CashDayEvent>(workspace.cashDayHistory).filter((event) => event.date === bookDate);
-  const unassigned = book.unassigned.filter((row) => !row.date || row.date <= bookDate);
-  const cashToReview = book.unassigned.some(
-    (row) => row.date === bookDate && (comparisonKey(row.mode) === '' || comparisonKey(row.mode) === 'cash'),
+  // Kept while the book and date are, so the list's page stays where the user left it.
+  const unassigned = useMemo(
+    () => book.unassigned.filter((row) => !row.date || row.date <= bookDate),
+    [book, bookDate],
+  );
+  const cashToReview = useMemo(
+    () =>
+      book.unassigned.some(
+        (row) => row.date === bookDate && (comparisonKey(row.mode) === '' || comparisonKey(row.mode) === 'cash'),
+      ),
+    [book, bookDate],
   );
   const upiRoute = storedRecords<CashRoute>(workspace.cashRoutes)
     .filter((route) => route.mode === 'UPI' && route.date <= bookDate)

@@ -1,5 +1,5 @@
 // Open customer bills to chase, and the dialog that records what the customer said against one bill.
-import { useMemo, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { comparisonKey } from '../../core/values';
 import { Field, FieldGrid, HubDialog, PageHeader } from '../../core/ui/kit';
 import { RecordTable, StatusLine, emptyStatus, runAction, type StatusValue } from '../../core/ui/formKit';
@@ -12,6 +12,7 @@ import {
   type FollowUp,
   type FollowUpForm,
 } from '../collections';
+import { whenIdle } from './whenIdle';
 
 export interface CollectionsViewProps {
   /** All open bills, or with `all` false only the overdue ones. */
@@ -25,11 +26,14 @@ export interface CollectionsViewProps {
 // A row's search keys are made once; the rows keep their identity while their bills are unchanged.
 const rowKeys = new WeakMap<CollectionRow, string[]>();
 
-function matches(row: CollectionRow, wanted: string): boolean {
-  if (!wanted) return true;
+function keysOf(row: CollectionRow): string[] {
   let keys = rowKeys.get(row);
   if (!keys) rowKeys.set(row, (keys = [row.party, row.reference, row.mobile].map((text) => comparisonKey(text))));
-  return keys.some((key) => key.includes(wanted));
+  return keys;
+}
+
+function matches(row: CollectionRow, wanted: string): boolean {
+  return !wanted || keysOf(row).some((key) => key.includes(wanted));
 }
 
 export function CollectionsView({ rows, history, money, onOpen, onSave }: CollectionsViewProps) {
@@ -42,6 +46,14 @@ export function CollectionsView({ rows, history, money, onOpen, onSave }: Collec
   const wanted = comparisonKey(search);
   const shown = useMemo(() => listed.filter((row) => matches(row, wanted)), [listed, wanted]);
   const page = usePage(shown, listPageSize);
+  // The rows' search keys are made while the page is idle after it is drawn, not in the first key's frame.
+  useEffect(
+    () =>
+      whenIdle(() => {
+        for (const row of listed) keysOf(row);
+      }),
+    [listed],
+  );
   return (
     <section className="collections-page">
       <PageHeader

@@ -1,5 +1,6 @@
 // The dated entries of a party account with their running balance: with an opener it links every entry it may
 // open (screen), without one it is plain text (statement).
+import { listPageSize, Pager, usePage } from '../../core/ui/Pager';
 import type { LedgerEntry } from '../partyLedgers';
 import type { LedgerLabels } from './ledgerLabels';
 
@@ -17,6 +18,8 @@ export interface LedgerEntriesTableProps {
   canOpen?: (entry: LedgerEntry) => boolean;
   freightFor?: (billKey: string) => LedgerFreightTrip | undefined;
   onFreight?: (trip: LedgerFreightTrip) => void;
+  /** A page of entries at a time, for the ledger screen; a statement shows them all. */
+  paged?: boolean;
 }
 
 const isBill = (entry: LedgerEntry) => entry.kind === 'sale' || entry.kind === 'purchase';
@@ -46,7 +49,11 @@ export function LedgerEntriesTable({
   canOpen,
   freightFor,
   onFreight,
+  paged = false,
 }: LedgerEntriesTableProps) {
+  // Oldest first with the running balance: a long ledger opens on its page of the latest entries. A statement
+  // sheet is drawn whole, since its picture is the PDF.
+  const page = usePage(entries, paged ? listPageSize : Math.max(entries.length, 1), entries.length - 1);
   const under = (entry: LedgerEntry) => {
     if (isBill(entry)) return labels.invoice;
     if (entry.kind === 'cancel') return `Cancelled · ${entry.against}`;
@@ -80,42 +87,45 @@ export function LedgerEntriesTable({
     );
   };
   return (
-    <table className="ledger-entries">
-      <thead>
-        <tr>
-          <th>Date</th>
-          <th>Reference</th>
-          <th>{labels.invoiceColumn}</th>
-          <th>{labels.paid}</th>
-          <th>Running balance</th>
-        </tr>
-      </thead>
-      <tbody>
-        {entries.map((entry) => (
-          <tr key={`${entry.kind}:${entry.id}`}>
-            <td>{entry.date || '—'}</td>
-            <td>
-              {reference(entry)}
-              <br />
-              <small>{under(entry)}</small>
-              {freight(entry)}
-            </td>
-            <td>{entry.kind === 'voucher' || entry.kind === 'refund' ? '—' : money(entry.total)}</td>
-            <td>
-              {entry.paid !== 0 ? money(entry.paid) : '—'}
-              {isBill(entry) && entry.paid !== 0 ? (
-                <>
-                  <br />
-                  <small>{labels.invoicePayment}</small>
-                </>
-              ) : null}
-            </td>
-            <td>
-              <strong>{money(entry.balance)}</strong>
-            </td>
+    <>
+      <table className="ledger-entries">
+        <thead>
+          <tr>
+            <th>Date</th>
+            <th>Reference</th>
+            <th>{labels.invoiceColumn}</th>
+            <th>{labels.paid}</th>
+            <th>Running balance</th>
           </tr>
-        ))}
-      </tbody>
-    </table>
+        </thead>
+        <tbody>
+          {page.rows.map((entry) => (
+            <tr key={`${entry.kind}:${entry.id}`}>
+              <td>{entry.date || '—'}</td>
+              <td>
+                {reference(entry)}
+                <br />
+                <small>{under(entry)}</small>
+                {freight(entry)}
+              </td>
+              <td>{entry.kind === 'voucher' || entry.kind === 'refund' ? '—' : money(entry.total)}</td>
+              <td>
+                {entry.paid !== 0 ? money(entry.paid) : '—'}
+                {isBill(entry) && entry.paid !== 0 ? (
+                  <>
+                    <br />
+                    <small>{labels.invoicePayment}</small>
+                  </>
+                ) : null}
+              </td>
+              <td>
+                <strong>{money(entry.balance)}</strong>
+              </td>
+            </tr>
+          ))}
+        </tbody>
+      </table>
+      <Pager page={page} label="Ledger entry pages" />
+    </>
   );
 }

@@ -1,5 +1,5 @@
 // The monthly closing page over the open company, fetched the first time it is opened.
-import { useCallback } from 'react';
+import { useCallback, useMemo } from 'react';
 import { isErrorResult } from '../../core/values';
 import { useOpenWorkspace } from '../../core/views/moduleTable';
 import { healthIssues } from '../../sync/healthCheck';
@@ -9,11 +9,23 @@ import { MonthlyClosingView } from './MonthlyClosingView';
 export default function MonthlyClosingRoute() {
   const { handlers, derived } = useOpenWorkspace();
   const { workspace, getWorkspace, commitWorkspace, actorName } = handlers;
-  const { documentStockLines, previousNameMap, today } = derived;
+  const { documentStockLines, previousNameMap, partyAccounts, today } = derived;
+  // The health check of the shown workspace, once per change rather than once per month looked at.
+  const issues = useMemo(
+    () => healthIssues(workspace, documentStockLines, previousNameMap),
+    [workspace, documentStockLines, previousNameMap],
+  );
   const checklistOf = useCallback(
     (state: typeof workspace, month: string) =>
-      monthCloseChecklist(state, month, documentStockLines, healthIssues(state, documentStockLines, previousNameMap)),
-    [documentStockLines, previousNameMap],
+      state === workspace
+        ? monthCloseChecklist(state, month, documentStockLines, issues, partyAccounts)
+        : monthCloseChecklist(
+            state,
+            month,
+            documentStockLines,
+            healthIssues(state, documentStockLines, previousNameMap),
+          ),
+    [workspace, issues, partyAccounts, documentStockLines, previousNameMap],
   );
   const checklist = useCallback((month: string) => checklistOf(workspace, month), [checklistOf, workspace]);
   const onSave = useCallback(

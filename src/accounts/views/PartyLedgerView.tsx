@@ -1,6 +1,7 @@
 // One party ledger screen for both sides: searchable accounts, the selected account, statements and bank details.
 import { useMemo, useState, type FormEvent } from 'react';
 import { HubDialog, PageHeader } from '../../core/ui/kit';
+import { listPageSize, Pager, usePage } from '../../core/ui/Pager';
 import type { LedgerEntry, PartyAccount } from '../partyLedgers';
 import { balanceBadge, searchPartyAccounts } from '../partyStatements';
 import {
@@ -56,6 +57,7 @@ export function PartyLedgerView(props: PartyLedgerViewProps) {
   const [preview, setPreview] = useState<unknown>(null);
   const list = useMemo(() => searchPartyAccounts(props.accounts, search), [props.accounts, search]);
   const selected = list.find((account) => account.key === clicked) ?? list[0];
+  const page = usePage(list, listPageSize);
   const bank = selected && kind === 'purchase' ? props.bankFor?.(selected.key) : undefined;
   const pending = selected && kind === 'purchase' ? props.bankRequestFor?.(selected.key) : undefined;
   const { onOpen } = props;
@@ -82,7 +84,7 @@ export function PartyLedgerView(props: PartyLedgerViewProps) {
             <p>{props.accounts.length > 0 ? `No matching ${labels.entity}.` : labels.empty}</p>
           ) : (
             <ul>
-              {list.map((account) => {
+              {page.rows.map((account) => {
                 const badge = balanceBadge(account.balance, labels.shortBalance);
                 return (
                   <li key={account.key}>
@@ -99,6 +101,7 @@ export function PartyLedgerView(props: PartyLedgerViewProps) {
               })}
             </ul>
           )}
+          <Pager page={page} label={`${labels.entity} account pages`} />
         </section>
         {selected ? (
           <section className="party-ledger-account" aria-label={selected.name}>
@@ -146,6 +149,7 @@ export function PartyLedgerView(props: PartyLedgerViewProps) {
               <p>No transactions yet.</p>
             ) : (
               <LedgerEntriesTable
+                paged
                 entries={selected.entries}
                 labels={labels}
                 money={money}

@@ -1,13 +1,15 @@
 // Saved sale and purchase vouchers with their status, and one voucher's posting, stock and settlement links.
-import { useMemo, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { Field, FieldGrid, HubDialog, PageHeader } from '../../core/ui/kit';
 import { RecordTable } from '../../core/ui/formKit';
+import { listPageSize, Pager, usePage } from '../../core/ui/Pager';
 import type { DocumentIndexEntry } from '../../sync/documentIndex';
 import type { LedgerBill } from '../partyLedgers';
 import { walkInCustomer } from '../partyLedgers';
 import {
   billTotal,
   linkedRecord,
+  prepareVoucherSearch,
   relatedVouchers,
   stockPostingLabel,
   voucherDeskRows,
@@ -16,6 +18,7 @@ import {
   type PostingLine,
   type VoucherDeskType,
 } from '../voucherDesk';
+import { whenIdle } from './whenIdle';
 
 export interface FreightTripLink {
   id?: unknown;
@@ -53,6 +56,9 @@ export function VoucherDeskView(props: VoucherDeskProps) {
   const [search, setSearch] = useState('');
   const [shown, setShown] = useState<DocumentIndexEntry | null>(null);
   const rows = useMemo(() => voucherDeskRows(documents, type, search), [documents, type, search]);
+  const page = usePage(rows, listPageSize);
+  // The search keys are made while the page is idle after it is drawn, not in the first key's frame.
+  useEffect(() => whenIdle(() => prepareVoucherSearch(documents)), [documents]);
 
   return (
     <section className="voucher-desk">
@@ -89,7 +95,7 @@ export function VoucherDeskView(props: VoucherDeskProps) {
         </Field>
       </FieldGrid>
       <RecordTable columns={['Voucher', 'Type', 'Party', 'Date', 'Status', 'Actions']} empty={rows.length === 0}>
-        {rows.map((entry) => {
+        {page.rows.map((entry) => {
           const status = voucherStatus(entry, balanceFor(entry));
           return (
             <tr key={`${entry.kind}:${entry.id}`}>
@@ -109,6 +115,7 @@ export function VoucherDeskView(props: VoucherDeskProps) {
           );
         })}
       </RecordTable>
+      <Pager page={page} label="Voucher pages" />
       {shown ? <VoucherLinksDialog {...props} entry={shown} onClose={() => setShown(null)} /> : null}
     </section>
   );

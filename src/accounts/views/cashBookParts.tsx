@@ -2,6 +2,7 @@
 // preview of a voucher behind a movement.
 import type { ReactNode } from 'react';
 import { HubDialog } from '../../core/ui/kit';
+import { listPageSize, Pager, usePage } from '../../core/ui/Pager';
 import type { PrintVoucher } from '../../printing/printDocument';
 import { voucherTitle } from '../../printing/voucherSheet';
 import { VoucherSheet } from '../../printing/views/VoucherSheet';
@@ -90,6 +91,7 @@ export function CashMovementsTable({
   caption: string;
 }) {
   const amount = paiseMoney(money);
+  const page = usePage(rows, listPageSize);
   const action = (row: CashBookRow): ReactNode => {
     if (row.kind === 'expense') {
       if (row.freightTripId) {
@@ -133,40 +135,45 @@ export function CashMovementsTable({
     );
   };
   return (
-    <div className="table-wrap module-table-wrap">
-      <table className="record-table module-table cash-movements" aria-label={caption}>
-        <thead>
-          <tr>
-            {['Date', 'Transaction', 'Reference', 'Money in', 'Money out', 'Action'].map((head) => (
-              <th key={head} scope="col">
-                {head}
-              </th>
-            ))}
-          </tr>
-        </thead>
-        <tbody>
-          {rows.map((row) => (
-            <tr key={row.id}>
-              <td>{row.date || '—'}</td>
-              <td>
-                {row.label}
-                {row.party ? <small className="cell-note">{row.party}</small> : null}
-                {row.matchedVoucher ? <small className="cell-note">Already recorded in a payment voucher</small> : null}
-              </td>
-              <td>
-                {reference(row)}
-                {row.mode ? <small className="cell-note">{row.mode}</small> : null}
-                {row.externalRef ? <small className="cell-note">{row.externalRef}</small> : null}
-                {row.kind === 'transfer' && row.note ? <small className="cell-note">{row.note}</small> : null}
-              </td>
-              <td>{row.direction > 0 ? amount(row.amount) : '—'}</td>
-              <td>{row.direction < 0 ? amount(row.amount) : '—'}</td>
-              <td>{action(row)}</td>
+    <>
+      <div className="table-wrap module-table-wrap">
+        <table className="record-table module-table cash-movements" aria-label={caption}>
+          <thead>
+            <tr>
+              {['Date', 'Transaction', 'Reference', 'Money in', 'Money out', 'Action'].map((head) => (
+                <th key={head} scope="col">
+                  {head}
+                </th>
+              ))}
             </tr>
-          ))}
-        </tbody>
-      </table>
-    </div>
+          </thead>
+          <tbody>
+            {page.rows.map((row) => (
+              <tr key={row.id}>
+                <td>{row.date || '—'}</td>
+                <td>
+                  {row.label}
+                  {row.party ? <small className="cell-note">{row.party}</small> : null}
+                  {row.matchedVoucher ? (
+                    <small className="cell-note">Already recorded in a payment voucher</small>
+                  ) : null}
+                </td>
+                <td>
+                  {reference(row)}
+                  {row.mode ? <small className="cell-note">{row.mode}</small> : null}
+                  {row.externalRef ? <small className="cell-note">{row.externalRef}</small> : null}
+                  {row.kind === 'transfer' && row.note ? <small className="cell-note">{row.note}</small> : null}
+                </td>
+                <td>{row.direction > 0 ? amount(row.amount) : '—'}</td>
+                <td>{row.direction < 0 ? amount(row.amount) : '—'}</td>
+                <td>{action(row)}</td>
+              </tr>
+            ))}
+          </tbody>
+        </table>
+      </div>
+      <Pager page={page} label={`${caption} pages`} />
+    </>
   );
 }
 

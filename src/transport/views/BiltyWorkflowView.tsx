@@ -1,7 +1,8 @@
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import { saleBillTotalPaise } from '../../sales/invoiceTotals';
 import type { WorkspaceRecord } from '../../core/workspaceRecord';
 import { Field, PageHeader } from '../../core/ui/kit';
+import { listPageSize, Pager, usePage } from '../../core/ui/Pager';
 import type { SaleRecord } from '../../sales/saleRecord';
 import type { DocumentFile } from '../../sync/attachments';
 import { biltyLineStatus } from '../biltyReceipts';
@@ -71,7 +72,8 @@ type Dialog =
 export function BiltyWorkflowView(props: BiltyWorkflowViewProps) {
   const { workspace, direction, today } = props;
   const incoming = direction === 'incoming';
-  const all = biltiesOf(workspace, direction);
+  const { biltyShipments } = workspace;
+  const all = useMemo(() => biltiesOf({ biltyShipments }, direction), [biltyShipments, direction]);
   const preselectedBilty = all.find((bilty) => bilty.id === props.preselectedId);
   const sources = biltySourceOptions(workspace, direction);
   const intakeFor = props.intake && props.intake.biltyId === preselectedBilty?.id ? props.intake : undefined;
@@ -86,7 +88,12 @@ export function BiltyWorkflowView(props: BiltyWorkflowViewProps) {
 
   const hasPending = (order: OrderLike) => props.pendingOf(order).some((line) => line.pending > 0);
   const awaiting = incoming ? ordersAwaitingBilty(workspace, hasPending) : [];
-  const shown = searchBilties(workspace, all, search);
+  const { purchaseOrders, savedInvoices, goodsReceipts } = workspace;
+  const shown = useMemo(
+    () => searchBilties({ biltyShipments, purchaseOrders, savedInvoices, goodsReceipts }, all, search),
+    [biltyShipments, purchaseOrders, savedInvoices, goodsReceipts, all, search],
+  );
+  const page = usePage(shown, listPageSize);
   const dialogBilty = dialog && dialog.kind !== 'record' ? all.find((bilty) => bilty.id === dialog.biltyId) : undefined;
   const dialogOrder = dialogBilty ? purchaseOrderOf(workspace, dialogBilty.sourceId) : undefined;
 
@@ -313,7 +320,10 @@ export function BiltyWorkflowView(props: BiltyWorkflowViewProps) {
         {shown.length === 0 ? (
           <p className="empty-line">{search.trim() ? 'No matching bilties.' : 'Saved bilties will appear here.'}</p>
         ) : (
-          shown.map(card)
+          <>
+            {page.rows.map(card)}
+            <Pager page={page} label="Bilty pages" />
+          </>
         )}
       </section>
       {dialog?.kind === 'record' ? (

@@ -1,5 +1,5 @@
 // The transporter ledger of the open company.
-import { useCallback } from 'react';
+import { useCallback, useMemo } from 'react';
 import type { BillKind } from '../../core/values';
 import { useModuleHandlers, useOpenWorkspace } from '../../core/views/moduleTable';
 import { usePurchasingHandlers } from '../../purchasing/views/purchasingWorkspace';
@@ -27,6 +27,9 @@ export default function FreightLedgerRoute() {
   const { workspace, canUseModule } = handlers;
   const requestText = handlers.preselected['freight-ledger'] ?? '';
   const kinds = allKinds.filter((kind) => canUseModule(freightKindModules[kind]));
+  const { freightTrips, freightRates } = workspace;
+  const trips = useMemo(() => freightTripsOf({ freightTrips }), [freightTrips]);
+  const rates = useMemo(() => (freightRates as unknown as FreightRate[]).filter(Boolean), [freightRates]);
   const billOf = useCallback(
     (kind: BillKind, id: string) => billsOfKind(workspace, kind).find((bill) => freightBillId(bill, kind) === id),
     [workspace],
@@ -35,8 +38,8 @@ export default function FreightLedgerRoute() {
     <FreightLedgerView
       key={requestText}
       workspace={workspace}
-      trips={freightTripsOf(workspace)}
-      rates={(workspace.freightRates as unknown as FreightRate[]).filter(Boolean)}
+      trips={trips}
+      rates={rates}
       bookable={(kind) => bookableBills(workspace, kind)}
       kinds={kinds}
       paidOf={(trip) => tripPaidPaise(workspace, trip)}

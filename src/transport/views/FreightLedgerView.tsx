@@ -1,16 +1,18 @@
-import { useMemo, useState } from 'react';
+import { memo, useCallback, useMemo, useState } from 'react';
 import { comparisonKey, formatMoney, toNumber, type BillKind } from '../../core/values';
 import { Field, FieldGrid, HubDialog, PageHeader } from '../../core/ui/kit';
 import { FormError, FormPanel, RecordTable } from '../../core/ui/formKit';
+import { listPageSize, Pager, usePage } from '../../core/ui/Pager';
 import {
   documentCases,
-  freightBillId,
-  freightInvoiceSummary,
+  freightBookingCells,
+  freightBookingRows,
   searchFreightTrips,
   splitFreightByCases,
   tripBillTotalPaise,
   type ArrivalFilter,
   type FreightBill,
+  type FreightBookingRow,
   type FreightBooking,
   type FreightPayment,
   type FreightRate,
@@ -65,6 +67,7 @@ export interface FreightLedgerViewProps {
   onPay: (payment: FreightPayment) => Answer;
 }
 
+const noBills: readonly FreightBill[] = [];
 const kindLabels: Record<BillKind, string> = { sale: 'Sale invoices', purchase: 'Purchase invoices' };
 const money = (paise: number) => formatMoney(paise / 100);
 
@@ -89,11 +92,24 @@ export function FreightLedgerView(props: FreightLedgerViewProps) {
   const [paying, setPaying] = useState('');
 
   const mayOpenKind = (entry: BillKind) => kinds.includes(entry);
-  const bills = kinds.includes(kind) ? props.bookable(kind) : [];
-  const chosen = bills.filter((bill) => selected.includes(freightBillId(bill, kind)));
-  const split = splitFreightByCases(chosen, toNumber(rate), documentCases, kind);
-  const shares = new Map(split.lines.map((line) => [line.id, line.paise]));
-  const shown = searchFreightTrips(props.trips, filter, search, mayOpenKind);
+  const bills = kinds.includes(kind) ? props.bookable(kind) : noBills;
+  const rows = freightBookingRows(bills, kind);
+  const split = useMemo(() => {
+    const chosenIds = new Set(selected);
+    const chosen = rows.filter((row) => chosenIds.has(row.id)).map((row) => row.bill);
+    return splitFreightByCases(chosen, toNumber(rate), documentCases, kind);
+  }, [rows, selected, rate, kind]);
+  const toggle = useCallback(
+    (id: string) =>
+      setSelected((current) => (current.includes(id) ? current.filter((entry) => entry !== id) : [...current, id])),
+    [],
+  );
+  const kindsKey = kinds.join(',');
+  const shown = useMemo(
+    () => searchFreightTrips(props.trips, filter, search, (entry) => kindsKey.split(',').includes(entry)),
+    [props.trips, filter, search, kindsKey],
+  );
+  const tripPage = usePage(shown, listPageSize);
   const detailTrip = props.trips.find((trip) => trip.id === details);
   const payTrip = props.trips.find((trip) => trip.id === paying);
 
@@ -198,42 +214,15 @@ export function FreightLedgerView(props: FreightLedgerViewProps) {
               Save transporter rate
             </button>
           </div>
-          <RecordTable
-            columns={['Select', 'Invoice', 'Party', 'Item and company', 'Cases', 'Bill amount', 'Allocated freight']}
-            empty={bills.length === 0}
-          >
-            {bills.map((bill) => {
-              const id = freightBillId(bill, kind);
-              const summary = freightInvoiceSummary(workspace, bill, kind);
-              const checked = selected.includes(id);
-              return (
-                <tr key={id}>
-                  <td>
-                    <input
-                      type="checkbox"
-                      aria-label={`Select bill ${bill.billNo}`}
-                      checked={checked}
-                      onChange={() =>
-                        setSelected((current) =>
-                          current.includes(id) ? current.filter((entry) => entry !== id) : [...current, id],
-                        )
-                      }
-                    />
-                  </td>
-                  <td>{bill.billNo}</td>
-                  <td>{summary.party}</td>
-                  <td>
-                    {summary.items
-                      .map((item) => `${item.name} · ${item.companyName || 'Company not recorded'}`)
-                      .join(', ')}
-                  </td>
-                  <td>{documentCases(bill, kind)}</td>
-                  <td>{money(summary.billPaise)}</td>
-                  <td>{checked ? money(shares.get(id) ?? 0) : ''}</td>
-                </tr>
-              );
-            })}
-          </RecordTable>
+          <BookableBills
+            workspace={workspace}
+            kind={kind}
+            rows={rows}
+            selected={selected}
+            split={split}
+            requestedBill={booking?.billId ?? ''}
+            onToggle={toggle}
+          />
           <p className="status-line">
             {split.totalCases} billable cases · {money(split.totalPaise)}
           </p>
@@ -275,7 +264,7 @@ export function FreightLedgerView(props: FreightLedgerViewProps) {
           ]}
           empty={shown.length === 0}
         >
-          {shown.map((trip) => {
+          {tripPage.rows.map((trip) => {
             const paid = props.paidOf(trip);
             const payable = trip.totalPaise - paid;
             const billTotal = tripBillTotalPaise(trip, mayOpenKind);
@@ -305,6 +294,7 @@ export function FreightLedgerView(props: FreightLedgerViewProps) {
             );
           })}
         </RecordTable>
+        <Pager page={tripPage} label="Booking pages" />
       </FormPanel>
       {detailTrip ? (
         <TripDetailsDialog
@@ -330,6 +320,58 @@ export function FreightLedgerView(props: FreightLedgerViewProps) {
     </div>
   );
 }
+
+type FreightSplit = ReturnType<typeof splitFreightByCases>;
+
+/** The bookable bills, a page at a time; kept as drawn while only the saved bookings change. */
+const BookableBills = memo(function BookableBills(props: {
+  workspace: Pick<WorkspaceRecord, 'itemCatalog' | 'company'>;
+  kind: BillKind;
+  rows: readonly FreightBookingRow[];
+  selected: readonly string[];
+  split: FreightSplit;
+  requestedBill: string;
+  onToggle: (id: string) => void;
+}) {
+  const { workspace, kind, rows, requestedBill, onToggle } = props;
+  const holding = requestedBill ? rows.findIndex((row) => row.id === requestedBill) : -1;
+  const page = usePage(rows, listPageSize, holding);
+  const chosenIds = new Set(props.selected);
+  const shares = new Map(props.split.lines.map((line) => [line.id, line.paise]));
+  return (
+    <>
+      <RecordTable
+        columns={['Select', 'Invoice', 'Party', 'Item and company', 'Cases', 'Bill amount', 'Allocated freight']}
+        empty={rows.length === 0}
+      >
+        {page.rows.map((row) => {
+          const { id } = row;
+          const cells = freightBookingCells(workspace, row.bill, kind);
+          const checked = chosenIds.has(id);
+          return (
+            <tr key={id}>
+              <td>
+                <input
+                  type="checkbox"
+                  aria-label={`Select bill ${row.bill.billNo}`}
+                  checked={checked}
+                  onChange={() => onToggle(id)}
+                />
+              </td>
+              <td>{row.bill.billNo}</td>
+              <td>{cells.party}</td>
+              <td>{cells.items}</td>
+              <td>{cells.cases}</td>
+              <td>{money(cells.billPaise)}</td>
+              <td>{checked ? money(shares.get(id) ?? 0) : ''}</td>
+            </tr>
+          );
+        })}
+      </RecordTable>
+      <Pager page={page} label="Bill pages" />
+    </>
+  );
+});
 
 function TripDetailsDialog(props: {
   trip: FreightTrip;
