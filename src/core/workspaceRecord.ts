@@ -3,7 +3,7 @@ import type { FollowUp } from '../accounts/collections';
 import type { ExchangeVoucher } from '../accounts/exchanges';
 import type { ReturnVoucher } from '../accounts/returns';
 import { resolvePrintProfiles, type PrintProfiles } from '../printing/printProfiles';
-import type { BiltyShipment } from '../transport/biltyRecord';
+import type { BiltyShipment } from '../transport/biltyShipment';
 import type { Godown } from '../stock/godowns';
 import type { MarginRule } from '../stock/marginRules';
 import type { StockTransfer, TransitTransfer } from '../stock/transfers';

@@ -66,7 +66,11 @@ describe('validateWorkspaceBackup', () => {
     const row = (label: string) => summary.find((entry) => entry.label === label);
     expect(row('Sale invoices')).toEqual({ label: 'Sale invoices', count: 40, overlap: 3 });
     expect(row('Customers')).toEqual({ label: 'Customers', count: 10, overlap: 0 });
-    expect(row('Bill attachments')).toEqual({ label: 'Bill attachments', count: 0, overlap: 0 });
+    expect(row('Bill attachments')).toEqual({
+      label: 'Bill attachments',
+      count: shop.documentFiles.length,
+      overlap: 0,
+    });
     expect(snapshot.savedInvoices).toEqual(shop.savedInvoices);
     expect(snapshot.company).toEqual(shop.company);
     expect(snapshot).not.toHaveProperty('workspaceUsers');

@@ -13,60 +13,8 @@ import type { WorkspaceRecord } from '../core/workspaceRecord';
 import type { SaleRecord } from '../sales/saleRecord';
 import { isWalkInSale } from '../sales/walkInSale';
 
-export type BiltyDirection = 'incoming' | 'outgoing';
-
-export interface BookedLine {
-  orderLineId: string;
-  quantity: number;
-}
-
-export interface CountLine {
-  orderLineId: string;
-  /** Accepted quantity, in the order line's stock unit. */
-  quantity: number;
-  damaged: number;
-  /** The item name as heard by voice input. */
-  spoken: string;
-  /** Empty, or a JPEG data URL. */
-  photo: string;
-}
-
-/** One shop count of an arrived incoming bilty. */
-export interface ReceivingCount {
-  date: string;
-  warehouseId: string;
-  note: string;
-  actor: string;
-  /** Empty until the count is matched to a supplier bill. */
-  billNo: string;
-  receiptId?: string;
-  lines: CountLine[];
-}
-
-export interface BiltyShipment {
-  id: string;
-  number: string;
-  direction: BiltyDirection;
-  /** Incoming: the purchase order's id; outgoing: the sale's bill key. */
-  sourceId: string;
-  date: string;
-  lr: string;
-  transporter: string;
-  agent: string;
-  truck: string;
-  note: string;
-  expectedArrival?: string;
-  loadedDate: string;
-  arrivalDate: string;
-  sharedAt: string;
-  savedAt: string;
-  deliveryPerson?: string;
-  bookedLines?: BookedLine[];
-  lastLoadedDate?: string;
-  loadedQuantities?: Record<string, number>;
-  receivingCount?: ReceivingCount;
-  receivingHistory?: ReceivingCount[];
-}
+export type { BiltyDirection, BiltyShipment, BookedLine, CountLine, ReceivingCount } from './biltyShipment';
+import type { BiltyShipment, BookedLine, ReceivingCount } from './biltyShipment';
 
 export const biltyTextLimits = { lr: 100, transporter: 100, agent: 100, truck: 40, note: 500, deliveryPerson: 100 };
 export const countLineLimit = 150;

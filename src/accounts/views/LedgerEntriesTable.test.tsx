@@ -3,7 +3,7 @@ import { fireEvent, render, screen, within } from '@testing-library/react';
 import { formatMoney } from '../../core/values';
 import type { LedgerEntry } from '../partyLedgers';
 import { LedgerEntriesTable } from './LedgerEntriesTable';
-import { customerLedgerLabels } from './PartyLedgerView';
+import { customerLedgerLabels } from './ledgerLabels';
 
 // 120 bills of 10 each, oldest first, so entry n carries the running balance 10n.
 const entries: LedgerEntry[] = Array.from({ length: 120 }, (_, index) => ({

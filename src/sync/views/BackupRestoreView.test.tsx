@@ -70,7 +70,7 @@ describe('BackupRestoreView', () => {
     const preview = await screen.findByRole('region', { name: 'Backup preview' });
     expect(within(preview).getByRole('heading', { name: 'Tarvolin-backup-2025-02-01.json' })).toBeInTheDocument();
     expect(preview).toHaveTextContent(
-      `Company ${shop.company.name} · Stock source records: 0 adjustments, 0 returns, 0 challans`,
+      `Company ${shop.company.name} · Stock source records: ${shop.stockAdjustments.length} adjustments, ${shop.returns.length} returns, ${shop.deliveryNotes.length} challans`,
     );
     expect(preview).toHaveTextContent(/Stock at present: \d+ items · \d+ negative item\/unit balances · /);
     const sales = within(preview).getByRole('cell', { name: 'Sale invoices' }).closest('tr')!;
