@@ -253,7 +253,7 @@ export function BankReconciliationView({
           </label>
         </div>
         {shown.length > 0 ? (
-          <div className="table-wrap module-table-wrap">
+          <div className="table-wrap module-table-wrap" tabIndex={0} role="region" aria-label="Statement entries">
             <table className="record-table module-table" aria-label="Statement entries">
               <thead>
                 <tr>
@@ -285,7 +285,7 @@ export function BankReconciliationView({
         )}
         <details className="open-book">
           <summary>Unmatched book entries ({reconciliation.openBook.length})</summary>
-          <div className="table-wrap module-table-wrap">
+          <div className="table-wrap module-table-wrap" tabIndex={0} role="region" aria-label="Unmatched book entries">
             <table className="record-table module-table" aria-label="Unmatched book entries">
               <thead>
                 <tr>

@@ -55,7 +55,7 @@ export function BusinessReportView({ accounts, money, today, onExport }: Busines
       {rows.length === 0 ? (
         <p className="empty-line document-help">No transactions in this period.</p>
       ) : (
-        <div className="table-wrap module-table-wrap">
+        <div className="table-wrap module-table-wrap" tabIndex={0} role="region" aria-label="Report rows">
           <table className="record-table module-table">
             <thead>
               <tr>

@@ -65,7 +65,7 @@ export function OutstandingView({ accounts, money, today, canOpen, onOpen }: Out
       ) : (
         <>
           <Pager page={page} label="Open bill pages" />
-          <div className="table-wrap module-table-wrap">
+          <div className="table-wrap module-table-wrap" tabIndex={0} role="region" aria-label="Open bills">
             <table className="record-table module-table">
               <thead>
                 <tr>

@@ -153,7 +153,12 @@ export function ReturnVouchersView(props: ReturnVouchersViewProps) {
                 <p className="empty-line">No active {word} invoices contain a matching item.</p>
               ) : (
                 <>
-                  <div className="table-wrap">
+                  <div
+                    className="table-wrap"
+                    tabIndex={0}
+                    role="region"
+                    aria-label={`Original ${word} invoices for item`}
+                  >
                     <table className="record-table" aria-label={`Original ${word} invoices for item`}>
                       <thead>
                         <tr>
@@ -244,7 +249,7 @@ export function ReturnVouchersView(props: ReturnVouchersViewProps) {
           </p>
         ) : (
           <>
-            <div className="table-wrap">
+            <div className="table-wrap" tabIndex={0} role="region" aria-label={`Saved ${word} return vouchers`}>
               <table className="record-table" aria-label={`Saved ${word} return vouchers`}>
                 <thead>
                   <tr>

@@ -141,7 +141,7 @@ export function VoucherDialog(props: VoucherDialogProps) {
                 Apply to oldest bills
               </button>
             </div>
-            <div className="table-wrap">
+            <div className="table-wrap" tabIndex={0} role="region" aria-label="Bill allocations">
               <table className="record-table">
                 <thead>
                   <tr>

@@ -133,7 +133,7 @@ export function CashMovementsTable({
     );
   };
   return (
-    <div className="table-wrap module-table-wrap">
+    <div className="table-wrap module-table-wrap" tabIndex={0} role="region" aria-label={caption}>
       <table className="record-table module-table cash-movements" aria-label={caption}>
         <thead>
           <tr>
@@ -192,7 +192,7 @@ export function DayHistoryTable({ events, money }: { events: readonly CashDayEve
   return (
     <details className="day-history">
       <summary>Lock and correction history ({events.length})</summary>
-      <div className="table-wrap module-table-wrap">
+      <div className="table-wrap module-table-wrap" tabIndex={0} role="region" aria-label="Lock and correction history">
         <table className="record-table module-table">
           <thead>
             <tr>

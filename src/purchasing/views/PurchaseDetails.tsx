@@ -63,7 +63,7 @@ export function PurchaseDetails({ purchase, money, bill }: PurchaseDetailsProps)
           </div>
         ))}
       </dl>
-      <div className="table-wrap">
+      <div className="table-wrap" tabIndex={0} role="region" aria-label="Purchase lines">
         <table className="record-table">
           <thead>
             <tr>

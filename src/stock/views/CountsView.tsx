@@ -114,7 +114,7 @@ export function CountsView({ counts, options, godowns, saveStockCount, approveSt
           <p className="empty-line">No matching records.</p>
         ) : (
           <>
-            <div className="table-wrap">
+            <div className="table-wrap" tabIndex={0} role="region" aria-label="Stock counts">
               <table className="record-table">
                 <thead>
                   <tr>

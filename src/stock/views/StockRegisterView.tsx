@@ -285,7 +285,7 @@ export function StockRegisterView(props: StockRegisterViewProps) {
           ) : null}
           {result.summary.length ? (
             <section className="form-panel">
-              <div className="table-wrap">
+              <div className="table-wrap" tabIndex={0} role="region" aria-label="Stock summary">
                 <table className="record-table">
                   <caption>Stock summary</caption>
                   <thead>
@@ -369,7 +369,7 @@ export function StockRegisterView(props: StockRegisterViewProps) {
               <p className="empty-line">No matching stock movements in this period.</p>
             ) : (
               <>
-                <div className="table-wrap">
+                <div className="table-wrap" tabIndex={0} role="region" aria-label="Stock movements">
                   <table className="record-table">
                     <caption>Stock movements</caption>
                     <thead>
