@@ -10,6 +10,7 @@ import {
   dayBookRows,
   sumRupees,
 } from '../outstanding';
+import { dayMonthYear } from '../../core/ui/dates';
 
 export interface BusinessReportViewProps {
   accounts: PartyLedgers;
@@ -69,7 +70,7 @@ export function BusinessReportView({ accounts, money, today, onExport }: Busines
             <tbody>
               {rows.map((row, index) => (
                 <tr key={`${row.date}-${row.reference}-${index}`}>
-                  <td>{row.date}</td>
+                  <td>{dayMonthYear(row.date)}</td>
                   <td>{row.type}</td>
                   <td>{row.party}</td>
                   <td>{row.reference}</td>

@@ -12,6 +12,7 @@ import {
   type FollowUp,
   type FollowUpForm,
 } from '../collections';
+import { dayMonthYear } from '../../core/ui/dates';
 
 export interface CollectionsViewProps {
   /** All open bills, or with `all` false only the overdue ones. */
@@ -162,7 +163,7 @@ function FollowUpDialog(props: {
         heads={['Date', 'Promised', 'Recorded by', 'Note']}
         rows={notes.map((entry) => ({
           key: entry.id,
-          cells: [entry.date, entry.promiseDate || '—', entry.actor, entry.note],
+          cells: [dayMonthYear(entry.date), dayMonthYear(entry.promiseDate) || '—', entry.actor, entry.note],
         }))}
       />
     </HubDialog>

@@ -2,6 +2,7 @@
 // open (screen), without one it is plain text (statement).
 import type { LedgerEntry } from '../partyLedgers';
 import type { LedgerLabels } from './PartyLedgerView';
+import { dayMonthYear } from '../../core/ui/dates';
 
 /** What a ledger needs to know of the freight trip carrying a bill. */
 export interface LedgerFreightTrip {
@@ -93,7 +94,7 @@ export function LedgerEntriesTable({
       <tbody>
         {entries.map((entry) => (
           <tr key={`${entry.kind}:${entry.id}`}>
-            <td>{entry.date || '—'}</td>
+            <td>{dayMonthYear(entry.date) || '—'}</td>
             <td>
               {reference(entry)}
               <br />

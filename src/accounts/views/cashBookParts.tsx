@@ -8,6 +8,7 @@ import { VoucherSheet } from '../../printing/views/VoucherSheet';
 import type { CashBookRow } from '../cashBook';
 import type { CashDayEvent } from '../cashBookRecords';
 import { dayEventSummary } from '../cashDayLocks';
+import { dayMonthYear } from '../../core/ui/dates';
 
 export type Money = (rupees: unknown) => string;
 
@@ -147,7 +148,7 @@ export function CashMovementsTable({
         <tbody>
           {rows.map((row) => (
             <tr key={row.id}>
-              <td>{row.date || '—'}</td>
+              <td>{dayMonthYear(row.date) || '—'}</td>
               <td>
                 {row.label}
                 {row.party ? <small className="cell-note">{row.party}</small> : null}

@@ -41,6 +41,7 @@ import { makeBatchPdf } from './documentPdf';
 import { DocumentSheet } from './InvoiceSheet';
 import { CopyLabelSelect } from './PrintFormatDialog';
 import { WindowsPrinterManager } from './WindowsPrinterManager';
+import { dayMonthYear } from '../../core/ui/dates';
 
 export interface PrintCentreProps {
   entries: readonly PrintCentreEntry[];
@@ -384,7 +385,7 @@ export function ReprintCentre({
                   </td>
                   <td>{documentKindTitles[entry.kind]}</td>
                   <td>{entry.party || '—'}</td>
-                  <td>{entry.date || '—'}</td>
+                  <td>{dayMonthYear(entry.date) || '—'}</td>
                   <td>
                     <button
                       type="button"

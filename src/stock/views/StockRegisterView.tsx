@@ -20,6 +20,7 @@ import { availableStockForms, type ManualStockType, type StockEntryForm, type St
 import { StockEntryDialog } from './StockEntryDialog';
 import { MinimumStockDialog, RecordStockEntryDialog, StockFormsDialog } from './StockRegisterDialogs';
 import { listPageSize, Pager, usePage } from '../../core/ui/Pager';
+import { dayMonthYear } from '../../core/ui/dates';
 
 export interface StockRegisterDownload {
   selection: string;
@@ -390,7 +391,7 @@ export function StockRegisterView(props: StockRegisterViewProps) {
                         const item = itemOf(listed.itemKey);
                         return (
                           <tr key={row.position}>
-                            <td>{row.date}</td>
+                            <td>{dayMonthYear(row.date)}</td>
                             {all ? <td>{row.name}</td> : null}
                             <td>{row.source}</td>
                             <td>
