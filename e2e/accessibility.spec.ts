@@ -1,5 +1,5 @@
 import { colourThemeKey } from '../src/core/storage';
-import { colourThemes } from '../src/core/theme';
+import { colourThemes, themeStyleVariables } from '../src/core/theme';
 import { modules, openScreen, seriousViolations, shop, sidewaysScroll, smallTargets } from './menuScreens';
 import { expect, test, openSeededCompany } from './support';
 
@@ -26,5 +26,22 @@ for (const size of sizes) {
         expect(errors).toEqual([]);
       });
     });
+  });
+}
+
+for (const size of sizes) {
+  test(`the open menu on a ${size.name}`, async ({ page }) => {
+    await page.setViewportSize({ width: size.width, height: size.height });
+    await openSeededCompany(page, shop);
+    await openScreen(page, 'Customer ledger', 'customer-ledger');
+    await page.locator('button.menu-trigger[aria-controls="app-navigation"]').click();
+    await expect(page.getByRole('navigation', { name: 'Main navigation' })).toBeVisible();
+    for (const theme of colourThemes) {
+      await page.evaluate((colours) => {
+        for (const [name, value] of Object.entries(colours)) document.documentElement.style.setProperty(name, value);
+      }, themeStyleVariables(theme));
+      expect(await seriousViolations(page), theme.name).toEqual([]);
+    }
+    expect(await smallTargets(page)).toEqual([]);
   });
 }
