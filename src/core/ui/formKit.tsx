@@ -74,7 +74,7 @@ interface TableRow {
 
 type RecordTableProps = {
   caption?: string;
-  /** The name of the table's scroll box; the caption, else the column heads. */
+  /** The name of the table's scroll box; the caption when not given. */
   label?: string;
 } & (
   | { heads: readonly string[]; rows: readonly TableRow[]; columns?: never; empty?: never; children?: never }
@@ -94,7 +94,7 @@ export function RecordTable(props: RecordTableProps) {
       className="table-wrap module-table-wrap"
       tabIndex={0}
       role="region"
-      aria-label={props.label ?? props.caption ?? `Table of ${heads.join(', ')}`}
+      aria-label={props.label ?? props.caption ?? 'Records table'}
     >
       <table className="record-table module-table">
         {props.caption ? <caption>{props.caption}</caption> : null}
