@@ -50,7 +50,7 @@ test('records a follow-up with a promise against an overdue bill', async ({ page
   await rows.first().getByRole('button', { name: 'Follow-up' }).click();
   const history = dialog.locator('tbody tr');
   await expect(history).toHaveCount(1);
-  await expect(history.first()).toContainText('2099-01-10');
+  await expect(history.first()).toContainText('10-01-2099');
   await expect(history.first()).toContainText('Will pay after the festival');
   await expect(dialog.getByLabel('Follow-up note')).toHaveValue('');
   await dialog.getByRole('button', { name: 'Close' }).click();

@@ -212,7 +212,7 @@ test('the saved invoices hub lists the bills and opens one in the editor', async
   await openModule(page, 'Invoices', 'invoices');
   const list = page.locator('.record-list li');
   await expect(list).toHaveCount(3);
-  await expect(list.first()).toContainText('Kiran Stores · 2026-05-04 · Cancelled');
+  await expect(list.first()).toContainText('Kiran Stores · 04-05-2026 · Cancelled');
   await expect(list.first().getByRole('button', { name: 'Repeat order' })).toHaveCount(0);
   await page.getByRole('button', { name: 'INV-0002', exact: true }).click();
   await expect(content(page)).toHaveAttribute('data-module', 'invoice');

@@ -38,7 +38,9 @@ test('the owner follows every dashboard card and button to its screen', async ({
     ['Find document', 'global-search'],
   ];
   for (const [name, module] of journeys) {
-    await page.locator('.owner-dashboard').getByRole('button', { name, exact: true }).click();
+    // A card's name goes on with the figures it shows.
+    const button = name.startsWith('Open ') ? { name: new RegExp(`^${name} `) } : { name, exact: true };
+    await page.locator('.owner-dashboard').getByRole('button', button).click();
     await expect(content(page)).toHaveAttribute('data-module', module);
     if (name === 'Open shop arrivals pending') {
       await expect(page.getByLabel('Shop arrival status')).toHaveValue('pending');

@@ -95,7 +95,8 @@ async function readySale(page: Page, item: 'Soap'): Promise<ReadySave> {
   const next = page.getByRole('button', { name: 'Next sale' });
   if (await next.isVisible()) await next.dispatchEvent('click');
   await expect(page.getByRole('heading', { name: 'Quick sale' })).toBeVisible();
-  await page.getByRole('button', { name: `Add ${item}`, exact: true }).dispatchEvent('click');
+  // A product's name goes on with its rate.
+  await page.getByRole('button', { name: new RegExp(`^Add ${item} `) }).dispatchEvent('click');
   await page.getByRole('button', { name: 'Cash received' }).dispatchEvent('click');
   const saved = page.getByRole('heading', { name: /^Saved invoice / });
   const refused = page.getByText(refusal).first();

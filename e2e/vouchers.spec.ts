@@ -129,7 +129,7 @@ test.describe('vouchers and returns', () => {
   test('a supplier is paid against the purchase and the voucher is listed', async ({ page }) => {
     await openModule(page, 'Payment vouchers', 'payments');
     await page.getByRole('button', { name: 'New payment voucher' }).click();
-    await page.getByLabel('Linked purchase invoice').selectOption({ label: 'Gupta Agencies · GA-77 · 2026-11-20' });
+    await page.getByLabel('Linked purchase invoice').selectOption({ label: 'Gupta Agencies · GA-77 · 20-11-2026' });
     await expect(page.getByText('Balance payable ₹500.00')).toBeVisible();
     await expect(page.getByLabel('Paid to')).toHaveValue('Gupta Agencies');
     await expect(page.getByLabel('Amount paid')).toHaveValue('500.00');
@@ -144,7 +144,7 @@ test.describe('vouchers and returns', () => {
     await expect(row).toContainText('CHQ 4411');
 
     await page.getByRole('button', { name: 'New payment voucher' }).click();
-    await page.getByLabel('Linked purchase invoice').selectOption({ label: 'Gupta Agencies · GA-77 · 2026-11-20' });
+    await page.getByLabel('Linked purchase invoice').selectOption({ label: 'Gupta Agencies · GA-77 · 20-11-2026' });
     await expect(page.getByText('Balance payable ₹300.00')).toBeVisible();
   });
 

@@ -11,6 +11,7 @@ import {
   type PrintRow,
 } from './printDocument';
 import type { PrintFormat, PrintLayout } from './printProfiles';
+import { dayMonthYear } from '../core/ui/dates';
 
 export type FieldTest = (key: string) => boolean;
 
@@ -42,11 +43,7 @@ export function formatPrintCases(value: unknown): string {
 }
 
 /** Year-month-day prints as day-month-year; a date without three parts prints as stored. */
-export function printedDate(date: unknown): string {
-  const text = typeof date === 'string' ? date : '';
-  const parts = text.split('-');
-  return parts.length === 3 ? parts.reverse().join('-') : text;
-}
+export const printedDate = dayMonthYear;
 
 const isEmpty = (value: unknown) => value === null || value === undefined || value === '';
 

@@ -11,6 +11,7 @@ import type { CashBookResult } from '../cashBookActions';
 import { cashDrawerId } from '../cashBookRecords';
 import { AccountOptions, paiseMoney, type Money } from './cashBookParts';
 import './cashBook.css';
+import { dayMonthYear } from '../../core/ui/dates';
 
 export type BankSave = (action: string, input: Record<string, unknown>) => Promise<CashBookResult<WorkspaceRecord>>;
 
@@ -31,7 +32,7 @@ function StatementMatchRow({
   const label = statement.reference || statement.date;
   return (
     <tr>
-      <td>{statement.date}</td>
+      <td>{dayMonthYear(statement.date)}</td>
       <td>
         {statement.reference || '—'}
         {statement.note ? <small className="cell-note">{statement.note}</small> : null}
@@ -253,7 +254,7 @@ export function BankReconciliationView({
           </label>
         </div>
         {shown.length > 0 ? (
-          <div className="table-wrap module-table-wrap">
+          <div className="table-wrap module-table-wrap" tabIndex={0} role="region" aria-label="Statement entries">
             <table className="record-table module-table" aria-label="Statement entries">
               <thead>
                 <tr>
@@ -285,7 +286,7 @@ export function BankReconciliationView({
         )}
         <details className="open-book">
           <summary>Unmatched book entries ({reconciliation.openBook.length})</summary>
-          <div className="table-wrap module-table-wrap">
+          <div className="table-wrap module-table-wrap" tabIndex={0} role="region" aria-label="Unmatched book entries">
             <table className="record-table module-table" aria-label="Unmatched book entries">
               <thead>
                 <tr>
@@ -299,7 +300,7 @@ export function BankReconciliationView({
               <tbody>
                 {reconciliation.openBook.map((row) => (
                   <tr key={row.id}>
-                    <td>{row.date}</td>
+                    <td>{dayMonthYear(row.date)}</td>
                     <td>{row.reference}</td>
                     <td>{row.label}</td>
                     <td>{amount(row.direction * row.amount)}</td>

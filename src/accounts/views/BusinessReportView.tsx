@@ -10,6 +10,7 @@ import {
   dayBookRows,
   sumRupees,
 } from '../outstanding';
+import { dayMonthYear } from '../../core/ui/dates';
 
 export interface BusinessReportViewProps {
   accounts: PartyLedgers;
@@ -55,7 +56,7 @@ export function BusinessReportView({ accounts, money, today, onExport }: Busines
       {rows.length === 0 ? (
         <p className="empty-line document-help">No transactions in this period.</p>
       ) : (
-        <div className="table-wrap module-table-wrap">
+        <div className="table-wrap module-table-wrap" tabIndex={0} role="region" aria-label="Report rows">
           <table className="record-table module-table">
             <thead>
               <tr>
@@ -69,7 +70,7 @@ export function BusinessReportView({ accounts, money, today, onExport }: Busines
             <tbody>
               {rows.map((row, index) => (
                 <tr key={`${row.date}-${row.reference}-${index}`}>
-                  <td>{row.date}</td>
+                  <td>{dayMonthYear(row.date)}</td>
                   <td>{row.type}</td>
                   <td>{row.party}</td>
                   <td>{row.reference}</td>

@@ -265,7 +265,7 @@ export function CashBookView(props: CashBookViewProps) {
                   Cash movements changed after this count. Review the book and revise the closing.
                 </p>
               ) : null}
-              <div className="table-wrap module-table-wrap">
+              <div className="table-wrap module-table-wrap" tabIndex={0} role="region" aria-label="Cash closings">
                 <table className="record-table module-table" aria-label="Cash closings">
                   <thead>
                     <tr>

@@ -13,6 +13,7 @@ import {
   type FollowUpForm,
 } from '../collections';
 import { whenIdle } from './whenIdle';
+import { dayMonthYear } from '../../core/ui/dates';
 
 export interface CollectionsViewProps {
   /** All open bills, or with `all` false only the overdue ones. */
@@ -174,7 +175,7 @@ function FollowUpDialog(props: {
         heads={['Date', 'Promised', 'Recorded by', 'Note']}
         rows={notes.map((entry) => ({
           key: entry.id,
-          cells: [entry.date, entry.promiseDate || '—', entry.actor, entry.note],
+          cells: [dayMonthYear(entry.date), dayMonthYear(entry.promiseDate) || '—', entry.actor, entry.note],
         }))}
       />
     </HubDialog>

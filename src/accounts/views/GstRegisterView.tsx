@@ -55,7 +55,7 @@ export function GstRegisterView({ state, movements, money, today, onDownload }: 
         {table.rows.length === 0 ? (
           <p className="empty-line document-help">No records for this view.</p>
         ) : (
-          <div className="table-wrap module-table-wrap">
+          <div className="table-wrap module-table-wrap" tabIndex={0} role="region" aria-label={gstViewLabels[view]}>
             <table className="record-table module-table">
               <thead>
                 <tr>

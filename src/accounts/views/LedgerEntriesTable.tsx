@@ -3,6 +3,7 @@
 import { listPageSize, Pager, usePage } from '../../core/ui/Pager';
 import type { LedgerEntry } from '../partyLedgers';
 import type { LedgerLabels } from './ledgerLabels';
+import { dayMonthYear } from '../../core/ui/dates';
 
 /** What a ledger needs to know of the freight trip carrying a bill. */
 export interface LedgerFreightTrip {
@@ -101,7 +102,7 @@ export function LedgerEntriesTable({
         <tbody>
           {page.rows.map((entry) => (
             <tr key={`${entry.kind}:${entry.id}`}>
-              <td>{entry.date || '—'}</td>
+              <td>{dayMonthYear(entry.date) || '—'}</td>
               <td>
                 {reference(entry)}
                 <br />

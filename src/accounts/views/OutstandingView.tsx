@@ -4,6 +4,7 @@ import { Field, FieldGrid, PageHeader } from '../../core/ui/kit';
 import { listPageSize, Pager, usePage } from '../../core/ui/Pager';
 import type { LedgerBill, LedgerSide, PartyLedgers } from '../partyLedgers';
 import { ageBands, outstandingReport, outstandingStatus, type AgeBand } from '../outstanding';
+import { dayMonthYear } from '../../core/ui/dates';
 
 export interface OutstandingViewProps {
   accounts: PartyLedgers;
@@ -65,7 +66,7 @@ export function OutstandingView({ accounts, money, today, canOpen, onOpen }: Out
       ) : (
         <>
           <Pager page={page} label="Open bill pages" />
-          <div className="table-wrap module-table-wrap">
+          <div className="table-wrap module-table-wrap" tabIndex={0} role="region" aria-label="Open bills">
             <table className="record-table module-table">
               <thead>
                 <tr>
@@ -91,8 +92,8 @@ export function OutstandingView({ accounts, money, today, canOpen, onOpen }: Out
                           bill.reference
                         )}
                       </td>
-                      <td>{bill.date}</td>
-                      <td>{bill.dueDate || '—'}</td>
+                      <td>{dayMonthYear(bill.date)}</td>
+                      <td>{dayMonthYear(bill.dueDate) || '—'}</td>
                       <td>{rowBand}</td>
                       <td className={status === 'Overdue' ? 'due-text' : undefined}>{status}</td>
                       <td>{money(bill.balance)}</td>

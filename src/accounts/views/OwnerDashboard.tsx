@@ -19,7 +19,11 @@ export interface OwnerDashboardProps {
   renderIcon: (name: string) => ReactNode;
 }
 
-const cardName = (card: DashboardCard) => `Open ${card.title.toLowerCase()}`;
+/** "Open" and the title, then the figures the card shows, so the name holds every visible word. */
+const cardName = (card: DashboardCard) =>
+  [`Open ${card.title.toLowerCase()}`, card.value, card.detail]
+    .filter((part) => part !== undefined && part !== '')
+    .join(' ');
 
 function BalanceCard({ card, onOpen, renderIcon }: CardProps) {
   return (
@@ -34,8 +38,8 @@ function BalanceCard({ card, onOpen, renderIcon }: CardProps) {
         <span className="dashboard-card-icon">{renderIcon(card.icon)}</span>
         <span>{card.title}</span>
         <span aria-hidden="true">↗</span>
-      </span>
-      <strong className="dashboard-balance-value">{card.value}</strong>
+      </span>{' '}
+      <strong className="dashboard-balance-value">{card.value}</strong>{' '}
       {card.detail ? <span className="dashboard-balance-detail">{card.detail}</span> : null}
     </button>
   );
@@ -52,7 +56,7 @@ function QueueCard({ card, onOpen, renderIcon }: CardProps) {
   return (
     <button type="button" className="dashboard-queue-item" aria-label={cardName(card)} onClick={() => onOpen(card)}>
       <span className="dashboard-card-icon">{renderIcon(card.icon)}</span>
-      <span className="dashboard-queue-title">{card.title}</span>
+      <span className="dashboard-queue-title">{card.title}</span>{' '}
       <strong className={open ? 'dashboard-count open-work' : 'dashboard-count'} data-open={open ? 'true' : undefined}>
         {card.value}
       </strong>

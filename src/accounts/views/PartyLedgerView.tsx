@@ -148,16 +148,18 @@ export function PartyLedgerView(props: PartyLedgerViewProps) {
             {selected.entries.length === 0 ? (
               <p>No transactions yet.</p>
             ) : (
-              <LedgerEntriesTable
-                paged
-                entries={selected.entries}
-                labels={labels}
-                money={money}
-                onOpen={openEntry}
-                canOpen={props.canOpen}
-                freightFor={props.freightFor}
-                onFreight={props.onFreight}
-              />
+              <div className="table-wrap" tabIndex={0} role="region" aria-label={`${selected.name} ledger entries`}>
+                <LedgerEntriesTable
+                  paged
+                  entries={selected.entries}
+                  labels={labels}
+                  money={money}
+                  onOpen={openEntry}
+                  canOpen={props.canOpen}
+                  freightFor={props.freightFor}
+                  onFreight={props.onFreight}
+                />
+              </div>
             )}
           </section>
         ) : null}

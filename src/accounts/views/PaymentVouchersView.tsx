@@ -12,6 +12,7 @@ import {
   type PaymentVoucherForm,
 } from '../vouchers';
 import { SavedVoucherList, usePaged } from './voucherParts';
+import { dayMonthYear } from '../../core/ui/dates';
 
 /** A purchase as the payment form lists it. */
 export interface PayablePurchase {
@@ -90,7 +91,7 @@ export function PaymentVoucherForm(props: {
                 <option value="">No linked purchase</option>
                 {purchases.map((purchase) => (
                   <option key={purchase.sourceId} value={purchase.sourceId}>
-                    {purchase.supplier} · {purchase.billNo || 'Invoice'} · {purchase.date}
+                    {purchase.supplier} · {purchase.billNo || 'Invoice'} · {dayMonthYear(purchase.date)}
                   </option>
                 ))}
               </select>

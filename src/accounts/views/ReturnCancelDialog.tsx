@@ -79,7 +79,7 @@ export function ReturnCancelDialog(props: ReturnCancelDialogProps) {
                 onChange={(event) => setDate(event.target.value)}
               />
             </Field>
-            <div className="table-wrap">
+            <div className="table-wrap" tabIndex={0} role="region" aria-label="Return lines">
               <table className="record-table">
                 <thead>
                   <tr>

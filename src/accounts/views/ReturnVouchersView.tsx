@@ -5,6 +5,7 @@ import { FormError, FormPanel } from '../../core/ui/formKit';
 import { billKey, billPartyName, comparisonKey } from '../../core/values';
 import type { ReturnableLine, ReturnVoucher } from '../returns';
 import { usePaged } from './voucherParts';
+import { dayMonthYear } from '../../core/ui/dates';
 
 /** A saved sale or purchase as the return pages list it. */
 export interface ReturnableInvoice {
@@ -153,7 +154,12 @@ export function ReturnVouchersView(props: ReturnVouchersViewProps) {
                 <p className="empty-line">No active {word} invoices contain a matching item.</p>
               ) : (
                 <>
-                  <div className="table-wrap">
+                  <div
+                    className="table-wrap"
+                    tabIndex={0}
+                    role="region"
+                    aria-label={`Original ${word} invoices for item`}
+                  >
                     <table className="record-table" aria-label={`Original ${word} invoices for item`}>
                       <thead>
                         <tr>
@@ -170,7 +176,7 @@ export function ReturnVouchersView(props: ReturnVouchersViewProps) {
                         {itemPage.shown.map(({ bill, line }) => (
                           <tr key={`${billKey(bill, kind)}|${line.lineId}`}>
                             <td>{bill.billNo || '—'}</td>
-                            <td>{bill.date || '—'}</td>
+                            <td>{dayMonthYear(bill.date) || '—'}</td>
                             <td>{billPartyName(bill, kind)}</td>
                             <td>{line.name}</td>
                             <td>
@@ -244,7 +250,7 @@ export function ReturnVouchersView(props: ReturnVouchersViewProps) {
           </p>
         ) : (
           <>
-            <div className="table-wrap">
+            <div className="table-wrap" tabIndex={0} role="region" aria-label={`Saved ${word} return vouchers`}>
               <table className="record-table" aria-label={`Saved ${word} return vouchers`}>
                 <thead>
                   <tr>
@@ -270,7 +276,7 @@ export function ReturnVouchersView(props: ReturnVouchersViewProps) {
                           <small>{record.billDate || invoice?.date || ''}</small>
                         </td>
                         <td>{record.party}</td>
-                        <td>{record.date}</td>
+                        <td>{dayMonthYear(record.date)}</td>
                         <td>{money(record.total)}</td>
                         <td className="row-actions">
                           <button type="button" className="secondary" onClick={() => props.onView(record)}>

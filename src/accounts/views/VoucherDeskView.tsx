@@ -19,6 +19,7 @@ import {
   type VoucherDeskType,
 } from '../voucherDesk';
 import { whenIdle } from './whenIdle';
+import { dayMonthYear } from '../../core/ui/dates';
 
 export interface FreightTripLink {
   id?: unknown;
@@ -102,7 +103,7 @@ export function VoucherDeskView(props: VoucherDeskProps) {
               <td>{entry.reference}</td>
               <td>{entry.kind === 'sale' ? 'Sale' : 'Purchase'}</td>
               <td>{entry.party}</td>
-              <td>{entry.date}</td>
+              <td>{dayMonthYear(entry.date)}</td>
               <td>
                 <span className={`status-tag tone-${status.tone}`}>{status.label}</span>
               </td>
@@ -151,7 +152,7 @@ function VoucherLinksDialog({
   return (
     <HubDialog title={`${entry.reference} voucher links`} onClose={onClose}>
       <p>
-        {entry.party || walkInCustomer} · {entry.date} · {money(billTotal(record))}
+        {entry.party || walkInCustomer} · {dayMonthYear(entry.date)} · {money(billTotal(record))}
       </p>
       {bill ? <p>Ledger balance {money(bill.balance)}</p> : null}
       {order ? <p>Purchase order {textOf(order.number)}</p> : null}
@@ -196,7 +197,7 @@ function VoucherLinksDialog({
         heads={['Related voucher', 'Date', 'Value']}
         rows={related.map((voucher) => ({
           key: voucher.key,
-          cells: [voucher.number, voucher.date, money(voucher.value)],
+          cells: [voucher.number, dayMonthYear(voucher.date), money(voucher.value)],
         }))}
       />
       <div className="dialog-actions">

@@ -12,6 +12,7 @@ import {
   type AnyVoucher,
   type VoucherForm,
 } from '../vouchers';
+import { dayMonthYear } from '../../core/ui/dates';
 
 export interface VoucherDialogProps {
   kind: 'sale' | 'purchase';
@@ -141,7 +142,7 @@ export function VoucherDialog(props: VoucherDialogProps) {
                 Apply to oldest bills
               </button>
             </div>
-            <div className="table-wrap">
+            <div className="table-wrap" tabIndex={0} role="region" aria-label="Bill allocations">
               <table className="record-table">
                 <thead>
                   <tr>
@@ -156,7 +157,7 @@ export function VoucherDialog(props: VoucherDialogProps) {
                       <td>
                         {bill.reference}
                         <br />
-                        <small>{bill.date}</small>
+                        <small>{dayMonthYear(bill.date)}</small>
                       </td>
                       <td>{money(bill.balance)}</td>
                       <td>

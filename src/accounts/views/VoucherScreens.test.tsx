@@ -93,7 +93,7 @@ describe('PaymentVouchersView', () => {
     [
       'offers only purchases with an open balance',
       purchases,
-      ['No linked purchase', 'Gupta Agencies · PB-open · 2026-04-01'],
+      ['No linked purchase', 'Gupta Agencies · PB-open · 01-04-2026'],
     ],
     ['hides the link without an open purchase', purchases.slice(1), null],
   ])('%s', (_case, list, options) => {

@@ -9,6 +9,7 @@ import { VoucherSheet } from '../../printing/views/VoucherSheet';
 import type { CashBookRow } from '../cashBook';
 import type { CashDayEvent } from '../cashBookRecords';
 import { dayEventSummary } from '../cashDayLocks';
+import { dayMonthYear } from '../../core/ui/dates';
 
 export type Money = (rupees: unknown) => string;
 
@@ -136,7 +137,7 @@ export function CashMovementsTable({
   };
   return (
     <>
-      <div className="table-wrap module-table-wrap">
+      <div className="table-wrap module-table-wrap" tabIndex={0} role="region" aria-label={caption}>
         <table className="record-table module-table cash-movements" aria-label={caption}>
           <thead>
             <tr>
@@ -150,7 +151,7 @@ export function CashMovementsTable({
           <tbody>
             {page.rows.map((row) => (
               <tr key={row.id}>
-                <td>{row.date || '—'}</td>
+                <td>{dayMonthYear(row.date) || '—'}</td>
                 <td>
                   {row.label}
                   {row.party ? <small className="cell-note">{row.party}</small> : null}
@@ -199,7 +200,7 @@ export function DayHistoryTable({ events, money }: { events: readonly CashDayEve
   return (
     <details className="day-history">
       <summary>Lock and correction history ({events.length})</summary>
-      <div className="table-wrap module-table-wrap">
+      <div className="table-wrap module-table-wrap" tabIndex={0} role="region" aria-label="Lock and correction history">
         <table className="record-table module-table">
           <thead>
             <tr>

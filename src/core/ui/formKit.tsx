@@ -74,6 +74,8 @@ interface TableRow {
 
 type RecordTableProps = {
   caption?: string;
+  /** The name of the table's scroll box; the caption when not given. */
+  label?: string;
 } & (
   | { heads: readonly string[]; rows: readonly TableRow[]; columns?: never; empty?: never; children?: never }
   | { columns: readonly string[]; empty?: boolean; children?: ReactNode; heads?: never; rows?: never }
@@ -88,7 +90,12 @@ export function RecordTable(props: RecordTableProps) {
   const empty = props.rows ? props.rows.length === 0 : (props.empty ?? false);
   if (empty) return <p className="empty-line document-help">No matching records.</p>;
   return (
-    <div className="table-wrap module-table-wrap">
+    <div
+      className="table-wrap module-table-wrap"
+      tabIndex={0}
+      role="region"
+      aria-label={props.label ?? props.caption ?? 'Records table'}
+    >
       <table className="record-table module-table">
         {props.caption ? <caption>{props.caption}</caption> : null}
         <thead>

@@ -1,4 +1,5 @@
 import { createContext, useContext, useEffect, useId, useLayoutEffect, useRef, type ReactNode } from 'react';
+import { nextFrame } from '../../platform/deviceEvents';
 
 /**
  * The page header: a level-one title, an optional one-line description and an actions area holding the
@@ -48,6 +49,41 @@ export function FieldGrid({ children }: { children: ReactNode }) {
   return <div className="field-grid">{children}</div>;
 }
 
+/** Marks the control a screen's focus goes back to when the control that opened a dialog is gone. */
+export const focusHomeAttribute = 'data-focus-home';
+
+let pendingReturn: { target: Element | null; cancelled: boolean } | null = null;
+
+/**
+ * The control focus goes back to when the opening dialog closes: the focused one, or, when a dialog opens as
+ * another closes (a save's details, then its preview), the control that opened the first.
+ */
+function takeFocusReturn(): Element | null {
+  if (pendingReturn) {
+    pendingReturn.cancelled = true;
+    const target = pendingReturn.target;
+    pendingReturn = null;
+    return target;
+  }
+  return document.activeElement;
+}
+
+/** After a dialog closes, focus returns to its opener, else to the screen's focus home, else stays put. */
+function returnFocusLater(opener: Element | null) {
+  const pending = { target: opener, cancelled: false };
+  pendingReturn = pending;
+  nextFrame(() => {
+    if (pending.cancelled) return;
+    if (pendingReturn === pending) pendingReturn = null;
+    if (modalDialogOpen()) return;
+    const usable = opener instanceof HTMLElement && opener.isConnected && !opener.matches(':disabled');
+    // The page or its content area is no control: the screen's focus home is the better place then.
+    const control = usable && opener !== document.body && !opener.matches('main');
+    const home = document.querySelector<HTMLElement>(`[${focusHomeAttribute}]`);
+    (control ? opener : (home ?? (usable ? opener : null)))?.focus();
+  });
+}
+
 export function HubDialog({
   title,
   children,
@@ -69,6 +105,7 @@ export function HubDialog({
   useEffect(() => {
     const dialog = ref.current;
     if (!dialog) return;
+    const opener = takeFocusReturn();
     if (!dialog.open) {
       if (typeof dialog.showModal === 'function') dialog.showModal();
       else dialog.setAttribute('open', '');
@@ -82,6 +119,7 @@ export function HubDialog({
     return () => {
       dialog.removeEventListener('cancel', onCancel);
       if (dialog.open && typeof dialog.close === 'function') dialog.close();
+      returnFocusLater(opener);
     };
   }, []);
 

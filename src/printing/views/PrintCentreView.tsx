@@ -41,6 +41,7 @@ import { makeBatchPdf } from './documentPdf';
 import { DocumentSheet } from './InvoiceSheet';
 import { CopyLabelSelect } from './PrintFormatDialog';
 import { WindowsPrinterManager } from './WindowsPrinterManager';
+import { dayMonthYear } from '../../core/ui/dates';
 
 export interface PrintCentreProps {
   entries: readonly PrintCentreEntry[];
@@ -345,60 +346,62 @@ export function ReprintCentre({
       {shown.length === 0 ? (
         <p>No saved documents match these filters.</p>
       ) : (
-        <table className="record-table" aria-label="Saved documents">
-          <thead>
-            <tr>
-              {batching ? <th>Select</th> : null}
-              <th>Number</th>
-              <th>Type</th>
-              <th>Party</th>
-              <th>Date</th>
-              <th>Actions</th>
-            </tr>
-          </thead>
-          <tbody>
-            {shown.slice(0, shownCount).map((entry) => (
-              <tr key={entry.key}>
-                {batching ? (
-                  <td>
-                    <input
-                      type="checkbox"
-                      aria-label={`Select ${entry.reference}`}
-                      disabled={busy || !date || !isInvoiceEntry(entry)}
-                      checked={selected.has(entry.key)}
-                      onChange={(event) => {
-                        const next = new Set(selected);
-                        if (event.target.checked) next.add(entry.key);
-                        else next.delete(entry.key);
-                        setSelected(next);
-                        setResult(null);
-                      }}
-                    />
-                  </td>
-                ) : null}
-                <td>
-                  <strong>{entry.reference}</strong>
-                  {entry.against !== undefined ? <div>Against {entry.against || '—'}</div> : null}
-                  {entry.cancelled ? <div>Cancelled</div> : null}
-                </td>
-                <td>{documentKindTitles[entry.kind]}</td>
-                <td>{entry.party || '—'}</td>
-                <td>{entry.date || '—'}</td>
-                <td>
-                  <button
-                    type="button"
-                    className="secondary"
-                    disabled={busy}
-                    aria-label={`Reprint ${entry.reference}`}
-                    onClick={() => onOpen(entry)}
-                  >
-                    Reprint
-                  </button>
-                </td>
+        <div className="table-wrap" tabIndex={0} role="region" aria-label="Saved documents">
+          <table className="record-table" aria-label="Saved documents">
+            <thead>
+              <tr>
+                {batching ? <th>Select</th> : null}
+                <th>Number</th>
+                <th>Type</th>
+                <th>Party</th>
+                <th>Date</th>
+                <th>Actions</th>
               </tr>
-            ))}
-          </tbody>
-        </table>
+            </thead>
+            <tbody>
+              {shown.slice(0, shownCount).map((entry) => (
+                <tr key={entry.key}>
+                  {batching ? (
+                    <td>
+                      <input
+                        type="checkbox"
+                        aria-label={`Select ${entry.reference}`}
+                        disabled={busy || !date || !isInvoiceEntry(entry)}
+                        checked={selected.has(entry.key)}
+                        onChange={(event) => {
+                          const next = new Set(selected);
+                          if (event.target.checked) next.add(entry.key);
+                          else next.delete(entry.key);
+                          setSelected(next);
+                          setResult(null);
+                        }}
+                      />
+                    </td>
+                  ) : null}
+                  <td>
+                    <strong>{entry.reference}</strong>
+                    {entry.against !== undefined ? <div>Against {entry.against || '—'}</div> : null}
+                    {entry.cancelled ? <div>Cancelled</div> : null}
+                  </td>
+                  <td>{documentKindTitles[entry.kind]}</td>
+                  <td>{entry.party || '—'}</td>
+                  <td>{dayMonthYear(entry.date) || '—'}</td>
+                  <td>
+                    <button
+                      type="button"
+                      className="secondary"
+                      disabled={busy}
+                      aria-label={`Reprint ${entry.reference}`}
+                      onClick={() => onOpen(entry)}
+                    >
+                      Reprint
+                    </button>
+                  </td>
+                </tr>
+              ))}
+            </tbody>
+          </table>
+        </div>
       )}
       {shown.length > shownCount ? (
         <button type="button" className="secondary" onClick={() => setShownCount((count) => count + pageSize)}>

@@ -371,7 +371,7 @@ export function PrintFormatDialog(props: PrintFormatDialogProps) {
         {!sharing && receipt.available ? (
           <AndroidPosPrinterBar inventory={receipt} disabled={busy} onChange={clearNotes} />
         ) : null}
-        <div className="print-preview-paper" ref={previewRef}>
+        <div className="print-preview-paper" ref={previewRef} tabIndex={0} role="region" aria-label="Print preview">
           <DocumentSheet document={previewData} format={shown} {...(printingMode ? { copyLabel } : {})} />
         </div>
       </section>

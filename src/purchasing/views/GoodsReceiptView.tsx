@@ -14,6 +14,7 @@ import {
   type OrderLinePosition,
   type PurchaseOrder,
 } from '../purchaseOrders';
+import { dayMonthYear } from '../../core/ui/dates';
 
 export interface GoodsReceiptViewProps {
   orders: readonly PurchaseOrder[];
@@ -161,7 +162,7 @@ export function GoodsReceiptView(props: GoodsReceiptViewProps) {
               cells: [
                 <>
                   <strong>{receipt.number}</strong>
-                  <small className="muted-line">{receipt.date}</small>
+                  <small className="muted-line">{dayMonthYear(receipt.date)}</small>
                   {bilty ? <small className="muted-line">Bilty {bilty.lr}</small> : null}
                 </>,
                 receipt.supplier,

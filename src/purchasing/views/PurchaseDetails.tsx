@@ -3,6 +3,7 @@ import { formatCases } from '../../core/values';
 import type { LedgerBill } from '../../accounts/partyLedgers';
 import { isCancelled } from '../../stock/stockMovements';
 import type { PurchaseInvoice } from '../purchases';
+import { dayMonthYear } from '../../core/ui/dates';
 
 export interface PurchaseDetailsProps {
   purchase: PurchaseInvoice;
@@ -26,8 +27,8 @@ export function PurchaseDetails({ purchase, money, bill }: PurchaseDetailsProps)
   meta.push(['Invoice number', purchase.billNo || '—']);
   if (present(purchase.purchaseOrderNumber)) meta.push(['Purchase order', purchase.purchaseOrderNumber]);
   if (present(purchase.supplierGstin)) meta.push(['Supplier GSTIN', purchase.supplierGstin]);
-  meta.push(['Invoice date', purchase.date || '—']);
-  if (present(purchase.dueDate)) meta.push(['Due date', purchase.dueDate]);
+  meta.push(['Invoice date', dayMonthYear(purchase.date) || '—']);
+  if (present(purchase.dueDate)) meta.push(['Due date', dayMonthYear(purchase.dueDate)]);
   if (present(purchase.buyer)) meta.push(['Buyer', purchase.buyer]);
   if (present(purchase.warehouseName)) meta.push(['Receiving godown', purchase.warehouseName]);
   if (present(purchase.transport)) meta.push(['Transport', purchase.transport]);
@@ -63,7 +64,7 @@ export function PurchaseDetails({ purchase, money, bill }: PurchaseDetailsProps)
           </div>
         ))}
       </dl>
-      <div className="table-wrap">
+      <div className="table-wrap" tabIndex={0} role="region" aria-label="Purchase lines">
         <table className="record-table">
           <thead>
             <tr>

@@ -181,7 +181,7 @@ export function PurchaseEntryForm(props: PurchaseEntryFormProps) {
           ))}
         </datalist>
 
-        <div className="table-wrap">
+        <div className="table-wrap" tabIndex={0} role="region" aria-label="Purchase lines">
           <table className="record-table purchase-lines">
             <caption>Purchase lines (with cases, the quantity is per case)</caption>
             <thead>

@@ -79,7 +79,7 @@ function view(purchases: PurchaseInvoice[], change: Partial<PurchasesViewProps> 
 describe('the purchases page', () => {
   it('shows a cancelled purchase without its due date, edit, return and cancel actions', () => {
     view([purchase({ cancelledAt: '2025-06-12T00:00:00.000Z', cancelReason: 'Wrong supplier' })]);
-    expect(screen.getByRole('button', { name: /Agarwal Foods AF-1 · 2025-06-10 · Cancelled Cancelled/ })).toBeTruthy();
+    expect(screen.getByRole('button', { name: /Agarwal Foods AF-1 · 10-06-2025 · Cancelled Cancelled/ })).toBeTruthy();
     expect(screen.getByText('Cancelled invoice · Wrong supplier')).toBeTruthy();
     for (const name of ['Save due date', 'Edit purchase invoice', 'Purchase return', 'Cancel purchase invoice'])
       expect(screen.queryByRole('button', { name })).toBeNull();

@@ -13,6 +13,7 @@ import type { SupplierRecord } from '../suppliers';
 import { PurchaseDetails } from './PurchaseDetails';
 import { PurchaseEntryForm } from './PurchaseEntryForm';
 import './purchasing.css';
+import { dayMonthYear } from '../../core/ui/dates';
 
 // The scanner and its decoder are fetched only when someone scans.
 const PurchaseQrScanDialog = lazy(() =>
@@ -225,7 +226,7 @@ export function PurchasesView(props: PurchasesViewProps) {
                     >
                       <strong>{purchase.supplier}</strong>
                       <span>
-                        {purchase.billNo || 'Invoice'} · {purchase.date || '—'}
+                        {purchase.billNo || 'Invoice'} · {dayMonthYear(purchase.date) || '—'}
                         {cancelled ? ' · Cancelled' : ''}
                       </span>
                       {status ? <span className="status-tag">{status}</span> : null}

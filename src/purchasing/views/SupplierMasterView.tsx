@@ -83,7 +83,7 @@ export function SupplierMasterView({ suppliers, onSave }: SupplierMasterViewProp
       {shown.length === 0 ? (
         <p className="empty-line">No matching suppliers.</p>
       ) : (
-        <div className="table-wrap">
+        <div className="table-wrap" tabIndex={0} role="region" aria-label="Suppliers">
           <table className="record-table">
             <thead>
               <tr>

@@ -1,5 +1,7 @@
 // The counter sale: products, cart, payment, Paytm and the 80 mm receipt sale's footer.
-import { useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type MouseEvent, type ReactNode } from 'react';
+import { focusHomeAttribute, modalDialogOpen } from '../../core/ui/kit';
+import { useRovingFocus } from '../../core/ui/rovingFocus';
 import { formatMoney } from '../../core/values';
 import type { Godown } from '../../stock/godowns';
 import { upiPaymentLink } from '../../printing/upiLink';
@@ -85,6 +87,35 @@ function CounterScreen(props: CounterSaleProps & { totals: CounterSale['totals']
     setPageSize(productPageSize);
   };
 
+  // "Find item" holds the focus: when the screen opens, and after each added line unless a finger added it
+  // (a phone's keyboard would cover the screen at every tap).
+  const findRef = useRef<HTMLInputElement>(null);
+  useEffect(() => {
+    if (!editable || modalDialogOpen()) return;
+    findRef.current?.focus();
+    // A menu choice moves focus to the content area a frame later; the field takes it back.
+    const frame = requestAnimationFrame(() =>
+      requestAnimationFrame(() => {
+        const active = document.activeElement;
+        if (!modalDialogOpen() && (!active || active === document.body || active.matches('main')))
+          findRef.current?.focus();
+      }),
+    );
+    return () => cancelAnimationFrame(frame);
+  }, [editable]);
+  const addFromButton = (item: Parameters<typeof counter.addItem>[0], event: MouseEvent<HTMLButtonElement>) => {
+    counter.addItem(item);
+    const pointer = (event.nativeEvent as PointerEvent).pointerType;
+    if (pointer !== 'touch' && pointer !== 'pen') findRef.current?.focus();
+  };
+  const categoryFocus = useRovingFocus(['', ...categories.map((entry) => entry.key)], category);
+  const shownProducts = matches.slice(0, pageSize);
+  const productFocus = useRovingFocus(shownProducts.map((item) => item.name));
+  const paymentFocus = useRovingFocus(
+    counterPaymentChoices.map((entry) => entry.value),
+    choice,
+  );
+
   return (
     <div className="billing-page counter-sale">
       <header className="page-header">
@@ -104,6 +135,8 @@ function CounterScreen(props: CounterSaleProps & { totals: CounterSale['totals']
             <h2>Products</h2>
             <InvoiceField label="Find item">
               <input
+                ref={findRef}
+                {...{ [focusHomeAttribute]: editable ? '' : undefined }}
                 placeholder="Name, item code or barcode"
                 value={search}
                 onChange={(e) => {
@@ -123,8 +156,13 @@ function CounterScreen(props: CounterSaleProps & { totals: CounterSale['totals']
               />
             </InvoiceField>
             {message ? <p role="alert">{message}</p> : null}
-            <div className="category-bar">
-              <button type="button" aria-pressed={!category} onClick={() => (setCategory(''), resetSearch())}>
+            <div className="category-bar" role="group" aria-label="Categories" onKeyDown={categoryFocus.onKeyDown}>
+              <button
+                type="button"
+                aria-pressed={!category}
+                {...categoryFocus.item('')}
+                onClick={() => (setCategory(''), resetSearch())}
+              >
                 All items
               </button>
               {categories.map((entry) => (
@@ -132,6 +170,7 @@ function CounterScreen(props: CounterSaleProps & { totals: CounterSale['totals']
                   key={entry.key}
                   type="button"
                   aria-pressed={category === entry.key}
+                  {...categoryFocus.item(entry.key)}
                   onClick={() => (setCategory(entry.key), resetSearch())}
                 >
                   {entry.label}
@@ -143,19 +182,25 @@ function CounterScreen(props: CounterSaleProps & { totals: CounterSale['totals']
             ) : matches.length === 0 ? (
               <p>No matching items.</p>
             ) : (
-              <div className="product-grid">
-                {matches.slice(0, pageSize).map((item) => {
+              <div
+                className="product-grid"
+                role="group"
+                aria-label="Matching products"
+                onKeyDown={productFocus.onKeyDown}
+              >
+                {shownProducts.map((item) => {
                   const rate = productRate(props.priceRules, item);
                   const unit = saleUnitOf(item);
+                  const price = rate === null ? unit : `${formatMoney(rate)} / ${unit}`;
                   return (
                     <button
                       key={item.name}
                       type="button"
-                      aria-label={`Add ${item.name}`}
-                      onClick={() => counter.addItem(item)}
+                      aria-label={`Add ${item.name} ${price}`}
+                      {...productFocus.item(item.name)}
+                      onClick={(event) => addFromButton(item, event)}
                     >
-                      <strong>{item.name}</strong>
-                      <span>{rate === null ? unit : `${formatMoney(rate)} / ${unit}`}</span>
+                      <strong>{item.name}</strong> <span>{price}</span>
                     </button>
                   );
                 })}
@@ -237,12 +282,18 @@ function CounterScreen(props: CounterSaleProps & { totals: CounterSale['totals']
           {!props.secondaryDevice && lines.length && editable ? (
             <section className="payment-panel" aria-label="Payment">
               <h2>Payment</h2>
-              <div className="payment-choices">
+              <div
+                className="payment-choices"
+                role="group"
+                aria-label="Payment choice"
+                onKeyDown={paymentFocus.onKeyDown}
+              >
                 {counterPaymentChoices.map((entry) => (
                   <button
                     key={entry.value}
                     type="button"
                     aria-pressed={choice === entry.value}
+                    {...paymentFocus.item(entry.value)}
                     onClick={() => {
                       setScreenChoice(entry.value);
                       edit((d) => choosePayment(d, entry.value));
@@ -352,7 +403,7 @@ function CounterScreen(props: CounterSaleProps & { totals: CounterSale['totals']
           </span>
         ) : null}
         {saved ? (
-          <button type="button" className="primary" onClick={counter.nextSale}>
+          <button type="button" className="primary" {...{ [focusHomeAttribute]: '' }} onClick={counter.nextSale}>
             Next sale
           </button>
         ) : (

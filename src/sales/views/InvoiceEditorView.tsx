@@ -209,7 +209,7 @@ export function InvoiceEditorView(props: InvoiceEditorProps) {
           </div>
         </details>
         <CounterScanForm onScan={editing.onBarcode} />
-        <div className="line-table-wrap">
+        <div className="line-table-wrap" tabIndex={0} role="region" aria-label="Invoice lines">
           <table className="line-table">
             <thead>
               <tr>

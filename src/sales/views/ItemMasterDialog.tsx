@@ -70,7 +70,7 @@ export function PackingBreakdown({ packing }: { packing: ItemPacking }) {
   return (
     <details>
       <summary>View 0% to 100% of a case</summary>
-      <div className="table-wrap">
+      <div className="table-wrap" tabIndex={0} role="region" aria-label="Case fractions">
         <table className="record-table">
           <thead>
             <tr>

@@ -4,6 +4,7 @@ import { FormPanel } from '../../core/ui/formKit';
 import { listPageSize, Pager, usePage } from '../../core/ui/Pager';
 import { formatMoney, saleBillKey } from '../../core/values';
 import type { SaleRecord } from '../saleRecord';
+import { dayMonthYear } from '../../core/ui/dates';
 
 const isCancelled = (sale: SaleRecord) => Boolean(sale.cancelledAt || sale.cancelledDate);
 
@@ -91,7 +92,7 @@ export function SavedInvoicesPage({
                     {sale.billNo || 'Draft'}
                   </button>
                   <span>
-                    {sale.partyName?.trim() || 'No party'} · {sale.date}
+                    {sale.partyName?.trim() || 'No party'} · {dayMonthYear(sale.date)}
                     {cancelled ? ' · Cancelled' : ''}
                   </span>
                   <span>{cancelled ? 'Cancelled' : formatMoney(balance)}</span>

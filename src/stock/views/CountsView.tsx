@@ -7,6 +7,7 @@ import { formatStockQuantity } from '../stockRegister';
 import type { StockCount, StockCountOption } from '../stockCounts';
 import { Pager, usePage } from './Pager';
 import { afterAnswer } from '../../core/values';
+import { dayMonthYear } from '../../core/ui/dates';
 
 export interface CountsViewProps {
   counts: readonly StockCount[];
@@ -114,7 +115,7 @@ export function CountsView({ counts, options, godowns, saveStockCount, approveSt
           <p className="empty-line">No matching records.</p>
         ) : (
           <>
-            <div className="table-wrap">
+            <div className="table-wrap" tabIndex={0} role="region" aria-label="Stock counts">
               <table className="record-table">
                 <thead>
                   <tr>
@@ -130,7 +131,7 @@ export function CountsView({ counts, options, godowns, saveStockCount, approveSt
                 <tbody>
                   {page.rows.map((count) => (
                     <tr key={count.id}>
-                      <td>{count.date}</td>
+                      <td>{dayMonthYear(count.date)}</td>
                       <td>{count.name}</td>
                       <td>{godownName(godowns, count.warehouseId)}</td>
                       <td>{count.batch || '—'}</td>

@@ -162,7 +162,7 @@ export function DemandPlanningView(props: DemandPlanningViewProps) {
         <p className="empty-line">No matching records.</p>
       ) : (
         <>
-          <div className="table-wrap">
+          <div className="table-wrap" tabIndex={0} role="region" aria-label="Suggested items">
             <table className="record-table">
               <thead>
                 <tr>

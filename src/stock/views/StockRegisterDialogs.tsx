@@ -231,7 +231,7 @@ export function LowStockAlertDialog({
 }) {
   return (
     <HubDialog title="Low stock alert" onClose={onClose} className="low-stock-alert">
-      <div className="table-wrap">
+      <div className="table-wrap" tabIndex={0} role="region" aria-label="Items below minimum stock">
         <table className="record-table">
           <caption>Items below minimum stock</caption>
           <thead>

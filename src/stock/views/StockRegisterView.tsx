@@ -20,6 +20,7 @@ import { availableStockForms, type ManualStockType, type StockEntryForm, type St
 import { StockEntryDialog } from './StockEntryDialog';
 import { MinimumStockDialog, RecordStockEntryDialog, StockFormsDialog } from './StockRegisterDialogs';
 import { listPageSize, Pager, usePage } from '../../core/ui/Pager';
+import { dayMonthYear } from '../../core/ui/dates';
 
 export interface StockRegisterDownload {
   selection: string;
@@ -285,7 +286,7 @@ export function StockRegisterView(props: StockRegisterViewProps) {
           ) : null}
           {result.summary.length ? (
             <section className="form-panel">
-              <div className="table-wrap">
+              <div className="table-wrap" tabIndex={0} role="region" aria-label="Stock summary">
                 <table className="record-table">
                   <caption>Stock summary</caption>
                   <thead>
@@ -369,7 +370,7 @@ export function StockRegisterView(props: StockRegisterViewProps) {
               <p className="empty-line">No matching stock movements in this period.</p>
             ) : (
               <>
-                <div className="table-wrap">
+                <div className="table-wrap" tabIndex={0} role="region" aria-label="Stock movements">
                   <table className="record-table">
                     <caption>Stock movements</caption>
                     <thead>
@@ -390,7 +391,7 @@ export function StockRegisterView(props: StockRegisterViewProps) {
                         const item = itemOf(listed.itemKey);
                         return (
                           <tr key={row.position}>
-                            <td>{row.date}</td>
+                            <td>{dayMonthYear(row.date)}</td>
                             {all ? <td>{row.name}</td> : null}
                             <td>{row.source}</td>
                             <td>

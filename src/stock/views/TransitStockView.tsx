@@ -6,6 +6,7 @@ import { godownName, type Godown } from '../godowns';
 import { formatStockQuantity } from '../stockRegister';
 import { inTransitQuantity, type ArrivalForm, type TransitTransfer } from '../transfers';
 import { Pager, usePage } from './Pager';
+import { dayMonthYear } from '../../core/ui/dates';
 
 export interface TransitStockViewProps {
   transfers: readonly TransitTransfer[];
@@ -110,7 +111,7 @@ export function TransitStockView({ transfers, godowns, today, onArrival, onDispa
             cells: [
               <>
                 {transfer.number}
-                <small className="cell-note">{transfer.date}</small>
+                <small className="cell-note">{dayMonthYear(transfer.date)}</small>
               </>,
               `${godownName(godowns, transfer.from)} → ${godownName(godowns, transfer.to)}`,
               `${transfer.name} · ${transfer.batch || transfer.unit}`,

@@ -4,6 +4,7 @@ import { Field, FieldGrid, PageHeader } from '../../core/ui/kit';
 import { FormPanel, RecordTable } from '../../core/ui/formKit';
 import { documentKey, documentKindLabel, documentKinds } from '../../core/ui/documentKinds';
 import { maxSearchMatches, searchDocuments, type DocumentIndexEntry } from '../documentIndex';
+import { dayMonthYear } from '../../core/ui/dates';
 
 export const globalSearchInputId = 'global-workspace-search';
 const attachmentKinds = ['sale', 'purchase', 'delivery'];
@@ -67,7 +68,7 @@ export function DocumentSearchView({ documents, onOpen, onDocuments, indexSearch
               <td>{documentKindLabel(entry.kind)}</td>
               <td>{entry.reference}</td>
               <td>{entry.party}</td>
-              <td>{entry.date}</td>
+              <td>{dayMonthYear(entry.date)}</td>
               <td>
                 <div className="hub-actions">
                   <button type="button" className="secondary-button" onClick={() => onOpen(entry)}>

@@ -12,6 +12,7 @@ import {
   type DispatchCheck,
   type StageForm,
 } from '../dispatchChecks';
+import { dayMonthYear } from '../../core/ui/dates';
 
 export type DispatchChecksViewProps = {
   challans: readonly DeliveryChallan[];
@@ -133,7 +134,7 @@ export function DispatchChecksView(props: DispatchChecksViewProps) {
             heads={['Date', 'Stage', 'Mismatch', 'Note']}
             rows={check.exceptions.map((entry) => ({
               key: entry.id,
-              cells: [entry.date, entry.stage, mismatchText(entry), entry.note],
+              cells: [dayMonthYear(entry.date), entry.stage, mismatchText(entry), entry.note],
             }))}
           />
         </FormPanel>
