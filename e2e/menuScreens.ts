@@ -13,7 +13,7 @@ const trade = generateWorkspace({
   startDate: '2026-01-01',
   sales: 24,
   purchases: 6,
-  items: 12,
+  items: 15,
   customers: 4,
   suppliers: 2,
 });
