@@ -52,7 +52,8 @@ export async function startApp(): Promise<BenchApp> {
     { detached: true, stdio: 'ignore' },
   );
   const stopPreview = () => {
-    if (preview.pid) process.kill(-preview.pid, 'SIGTERM');
+    // A server that could not start (its port taken) has already gone.
+    if (preview.pid && preview.exitCode === null) process.kill(-preview.pid, 'SIGTERM');
   };
   try {
     for (let tries = 0; ; tries += 1) {
