@@ -908,12 +908,12 @@ function addCashDays(
   }
   bankStatementRows.sort(byNewest('date'));
 
-  // Each month closed a few days after it ended; one reopened for a late correction and closed again.
+  // Each month closed a few days after it ended (the year's last month is still open on its last day); one was
+  // reopened for a late correction and closed again.
   const monthHistory: Row[] = [];
   const monthKeys = [...new Set(Array.from({ length: lastDay + 1 }, (_, day) => dayDate(day).slice(0, 7)))];
-  for (const month of monthKeys) {
-    const closeDay =
-      dayOf(month === monthKeys.at(-1) ? dayDate(lastDay) : `${month}-01`) + (month === monthKeys.at(-1) ? 2 : 33);
+  for (const [position, month] of monthKeys.slice(0, -1).entries()) {
+    const closeDay = Math.min(lastDay, dayOf(`${monthKeys[position + 1] ?? month}-01`) + int(1, 4));
     const checks = [
       { label: checklistLabels.bank, count: month >= reconciledUntil.slice(0, 7) ? int(5, 40) : 0 },
       { label: checklistLabels.counts, count: 0 },

@@ -222,6 +222,10 @@ describe('generateWorkspace', () => {
     }
     const lockedDays = listOf(workspace, 'cashDayHistory').map((event) => event.date as string);
     expect(book.unassigned.filter((row) => lockedDays.includes(row.date))).toEqual([]);
-    expect(new Set(listOf(workspace, 'monthHistory').map((event) => event.month)).size).toBe(12);
+    // Every month but the last, which is still open on the year's last day.
+    const lastMonth = workspace.invoice.date.slice(0, 7);
+    const closed = new Set(listOf(workspace, 'monthHistory').map((event) => event.month as string));
+    expect(closed.size).toBe(11);
+    expect([...closed].every((month) => month < lastMonth)).toBe(true);
   });
 });

@@ -46,10 +46,10 @@ function context(workspace: WorkspaceRecord, derived: ReturnType<typeof derive>,
 }
 
 describe('vouchers and returns on a year of a busy shop', () => {
-  it('records a receipt, returns and a cancellation beside one bare serialisation', () => {
+  it('records a receipt, returns and a cancellation beside one bare serialisation', async () => {
     const generated = generateWorkspace();
     const engine = new WorkspaceEngine({ storageKey, store: memoryStore(JSON.stringify(generated)) });
-    expect(engine.autosave()).toBe('');
+    expect(await engine.autosave()).toBe('');
     const opened = engine.getWorkspace();
     const baseline = measureBaseline(opened, { runs: 3 });
     const derived = derive(opened);
