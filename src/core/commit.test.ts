@@ -334,9 +334,9 @@ describe('autosave', () => {
   });
 
   it('stops after one message when the reloaded record is refused again', async () => {
-    // An older text without the day-lock history: the loaded record adds the list, which accounts staff may not change.
-    const old = stored({ workspaceUsers: [owner, accountant] });
-    delete old.cashDayHistory;
+    // An older text kept the company name on the draft only: the loaded profile takes it, which accounts staff may not change.
+    const draft = { ...defaultWorkspace().invoice, companyName: 'Old Shop' };
+    const old = stored({ workspaceUsers: [owner, accountant], invoice: draft });
     const { engine, text } = setup(old, { signIn: accountant });
     const written = text();
     expect(await engine.autosave()).toBe('This change needs Owner access.');

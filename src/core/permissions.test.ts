@@ -349,9 +349,70 @@ describe('checkRoleChange', () => {
     ['billing saves a sale', 'billing', undefined, change({ savedInvoices: [{ id: 's2' }] }), ''],
     ['an audit entry alone is no change', 'billing', undefined, change({ workspaceAudit: [{ id: 'e' }] }), ''],
     ['a first empty operational list is no change', 'billing', undefined, change({ freightTrips: [] }), ''],
-    ['a first empty other list is a change', 'billing', undefined, change({ cashRoutes: [] }), m.billingScope],
+    ['a first empty list of any collection is no change', 'billing', undefined, change({ cashRoutes: [] }), ''],
+    [
+      'a first list with a record is a change',
+      'billing',
+      undefined,
+      change({ cashRoutes: [{ id: 'r' }] }),
+      m.billingScope,
+    ],
+    ['accounts meets a first empty owner list', 'accounts', undefined, change({ priceRules: [] }), ''],
+    [
+      'a profile field first read as empty is no change',
+      'billing',
+      undefined,
+      change({ company: { name: 'Shop', upi1: '' } }),
+      '',
+    ],
+    [
+      'billing fills a profile field',
+      'billing',
+      undefined,
+      change({ company: { name: 'Shop', upi1: 'shop@upi' } }),
+      m.billingScope,
+    ],
+    ['billing drops a profile field', 'billing', undefined, change({ company: { upi1: '' } }), m.billingScope],
   ])('%s', (_, role, user, next, expected) => {
     expect(checkRoleChange(base, next, role, user)).toBe(expected);
+  });
+
+  describe('the open invoice draft against stock approval', () => {
+    const draft = { resetToken: 't1', partyName: '', rows: [{ id: 'r1', item: '', mainQty: '' }] };
+    const typed = { ...draft, partyName: 'Asha Traders', rows: [{ id: 'r1', item: 'Soap', mainQty: '2' }] };
+    const count = { id: 'c1', date: '2026-12-30', lines: [{ item: 'Soap', counted: 9 }] };
+    const approved = { ...count, approvedAt: '2026-12-31T10:00:00.000Z', approvedBy: 'Bina' };
+    // A stored text from before stock counts were kept has no such list; the loaded record has an empty one.
+    const { stockCounts: _unused, ...olderText } = { ...base, invoice: draft };
+    void _unused;
+    const loaded = { ...olderText, stockCounts: [] };
+    const counted = { ...base, invoice: draft, stockCounts: [count] };
+
+    it.each<[string, string, Record<string, unknown>, Record<string, unknown>, string]>([
+      ['billing types into the draft', 'billing', counted, { ...counted, invoice: typed }, ''],
+      ['billing types into a draft stored before counts', 'billing', olderText, { ...loaded, invoice: typed }, ''],
+      ['billing starts a draft where none was stored', 'billing', { ...olderText, invoice: undefined }, loaded, ''],
+      ['billing approves a count', 'billing', counted, { ...counted, stockCounts: [approved] }, m.stockApproval],
+      ['billing files the first count', 'billing', olderText, { ...loaded, stockCounts: [count] }, m.stockApproval],
+      ['billing drops the counts', 'billing', counted, { ...counted, stockCounts: undefined }, m.stockApproval],
+      [
+        'billing approves while typing',
+        'billing',
+        counted,
+        { ...counted, invoice: typed, stockCounts: [approved] },
+        m.stockApproval,
+      ],
+      ['accounts approves a count', 'accounts', counted, { ...counted, stockCounts: [approved] }, ''],
+      [
+        'the owner approves while typing',
+        'owner',
+        olderText,
+        { ...loaded, invoice: typed, stockCounts: [approved] },
+        '',
+      ],
+    ])('%s', (_, role, previous, next, expected) => {
+      expect(checkRoleChange(previous, next, role)).toBe(expected);
+    });
   });
 
   it('judges actions by the rules in force before the change', () => {

@@ -1,6 +1,6 @@
 // Roles, guarded actions and module access: the tables and pure tests that screens and the commit use.
-import { collectionUnchanged, sameValue } from './audit';
-import { comparisonKey, errorResult, type ErrorResult } from './values';
+import { sameValue } from './audit';
+import { comparisonKey, errorResult, isPlainObject, type ErrorResult } from './values';
 
 export type RoleId = 'owner' | 'billing' | 'accounts';
 export type StaffRole = Exclude<RoleId, 'owner'>;
@@ -470,6 +470,27 @@ function cancelsBill(previous: unknown, next: unknown, keyOf: (bill: Item) => st
   return false;
 }
 
+const isBlank = (value: unknown): boolean => value === '' || (Array.isArray(value) && value.length === 0);
+
+/**
+ * Whether the value is what it was before as the loader reads it: the loader gives an absent list as an
+ * empty one and an absent profile field as an empty text, so a text stored before they existed does not make
+ * their first empty form a change by whoever happens to write it next.
+ */
+function readsAlike(before: unknown, after: unknown): boolean {
+  if (sameValue(before, after)) return true;
+  if (before == null) return Array.isArray(after) && after.length === 0;
+  if (!isPlainObject(before) || !isPlainObject(after)) return false;
+  for (const field of Object.keys(before)) if (!Object.hasOwn(after, field)) return false;
+  for (const [field, value] of Object.entries(after))
+    if (Object.hasOwn(before, field) ? !sameValue(before[field], value) : !isBlank(value)) return false;
+  return true;
+}
+
+function keyUnchanged(previous: WorkspaceLike, next: WorkspaceLike, key: string): boolean {
+  return readsAlike(previous[key], next[key]);
+}
+
 /** The role rule of a change from `previous` to `next`: "" when allowed, else the refusal. */
 export function checkRoleChange(
   previous: WorkspaceLike,
@@ -479,12 +500,13 @@ export function checkRoleChange(
 ): string {
   if (role === 'owner') return '';
   const changed = new Set(
-    Object.keys(next).filter((key) => key !== 'workspaceAudit' && !collectionUnchanged(previous, next, key)),
+    Object.keys(next).filter((key) => key !== 'workspaceAudit' && !keyUnchanged(previous, next, key)),
   );
   const rules = previous.actionRules;
   const billing = role === 'billing';
 
-  if (billing && !sameValue(previous.stockCounts, next.stockCounts)) return roleChangeMessages.stockApproval;
+  // Judged whatever keys the next record holds: a dropped list of counts is a change of the counts too.
+  if (billing && !keyUnchanged(previous, next, 'stockCounts')) return roleChangeMessages.stockApproval;
   if (changed.has('suppliers') && supplierBanks(previous.suppliers) !== supplierBanks(next.suppliers))
     return roleChangeMessages.supplierBank;
   if (changed.has('bankChangeRequests')) {
