@@ -4,7 +4,8 @@ import type { WorkspaceRecord } from '../core/workspaceRecord';
 import { sameJson } from '../core/workspaceText';
 import { isMaterialChange } from '../printing/billRevisions';
 import { orderLineProgress, type PurchaseOrder } from '../purchasing/purchaseOrders';
-import { checkPurchaseAgainstGrn, type PurchaseInvoice } from '../purchasing/purchases';
+import { checkPurchaseAgainstGrn } from '../purchasing/purchaseLinks';
+import { type PurchaseInvoice } from '../purchasing/purchaseRecord';
 import { checkSampleReturns } from '../stock/stockEntries';
 import {
   batchKey,

@@ -6,7 +6,7 @@ import { formatQuantity, afterAnswer } from '../../core/values';
 import type { Godown } from '../../stock/godowns';
 import { mainGodownId } from '../../stock/stockMovements';
 import type { BiltyShipment } from '../../transport/biltyRecord';
-import type { PurchaseInvoice } from '../purchases';
+import type { PurchaseInvoice } from '../purchaseRecord';
 import {
   receiptPurchase,
   type GoodsReceipt,

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { formatCases } from '../../core/values';
 import type { LedgerBill } from '../../accounts/partyLedgers';
 import { isCancelled } from '../../stock/stockMovements';
-import type { PurchaseInvoice } from '../purchases';
+import type { PurchaseInvoice } from '../purchaseRecord';
 
 export interface PurchaseDetailsProps {
   purchase: PurchaseInvoice;
