@@ -18,7 +18,7 @@ import {
   isCancelled,
   type PreviousNameMap,
   stockKey,
-} from '../stock/stockMovements';
+} from '../stock/stockMovementRecord';
 import {
   grnLineMessage,
   type GrnRateDifference,

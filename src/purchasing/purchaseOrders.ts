@@ -21,7 +21,7 @@ import {
   stockKey,
   type DocumentStockLinesFn,
   type PreviousNameMap,
-} from '../stock/stockMovements';
+} from '../stock/stockMovementRecord';
 
 export interface PurchaseOrderLine {
   id: string;

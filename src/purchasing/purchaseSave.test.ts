@@ -20,7 +20,8 @@ import {
 } from './purchaseRecord';
 import { purchaseFromForm, purchaseToForm, type PurchaseForm, type PurchaseFormLine } from './purchaseForm';
 import { stockBalances } from '../stock/stockBalances';
-import { documentStockLinesFor, stockMovements } from '../stock/stockMovements';
+import { documentStockLinesFor } from '../stock/documentStockLines';
+import { stockMovements } from '../stock/stockMovements';
 
 const tea: CatalogItem = {
   name: 'Tea',

@@ -18,7 +18,8 @@ import { buildItemIndex, type ItemIndex, previousNameMapOf } from '../sales/item
 import { catalogUnitsFromLine, toPieces, toStockQuantity, validPacking } from '../sales/packing';
 import { addBillRevision, isMaterialChange, nextRevision } from '../printing/billRevisions';
 import { godownList } from '../stock/godowns';
-import { batchKey, documentStockLinesFor, godownOrMain, isCancelled, stockKey } from '../stock/stockMovements';
+import { batchKey, godownOrMain, isCancelled, stockKey } from '../stock/stockMovementRecord';
+import { documentStockLinesFor } from '../stock/documentStockLines';
 import { supplierList } from './suppliers';
 import {
   grnRateMessage,

@@ -10,11 +10,11 @@ import { checkSampleReturns } from '../stock/stockEntries';
 import {
   batchKey,
   isCancelled,
-  stockMovements,
   type DocumentStockLinesFn,
   type PreviousNameMap,
   type StockMovement,
-} from '../stock/stockMovements';
+} from '../stock/stockMovementRecord';
+import { stockMovements } from '../stock/stockMovements';
 import { findStockShortages, type ChangedLine } from '../stock/stockShortage';
 import { checkCombinedBilties } from '../transport/biltyReceiving';
 import { freightBillKey, tripPaidPaise } from '../transport/freightTrips';

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { formatCases } from '../../core/values';
 import type { LedgerBill } from '../../accounts/partyLedgers';
-import { isCancelled } from '../../stock/stockMovements';
+import { isCancelled } from '../../stock/stockMovementRecord';
 import type { PurchaseInvoice } from '../purchaseRecord';
 
 export interface PurchaseDetailsProps {

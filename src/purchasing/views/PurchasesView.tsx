@@ -9,7 +9,7 @@ import type { Godown } from '../../stock/godowns';
 import { isIsoDate, afterAnswer } from '../../core/values';
 import { isSamePurchase, purchaseMessages, type PurchaseInvoice } from '../purchaseRecord';
 import { type PurchaseFormOrder } from '../purchaseForm';
-import { isCancelled } from '../../stock/stockMovements';
+import { isCancelled } from '../../stock/stockMovementRecord';
 import type { SupplierRecord } from '../suppliers';
 import { PurchaseDetails } from './PurchaseDetails';
 import { PurchaseEntryForm } from './PurchaseEntryForm';
