@@ -9,10 +9,11 @@ import { comparisonKey, saleBillKey } from '../src/core/values';
 import type { WorkspaceRecord } from '../src/core/workspaceRecord';
 import { buildItemIndex } from '../src/sales/itemIndex';
 import type { SaleRecord } from '../src/sales/saleRecord';
-import { documentStockLinesFor, type DocumentStockLine } from '../src/stock/stockMovements';
+import { documentStockLinesFor } from '../src/stock/documentStockLines';
+import type { DocumentStockLine } from '../src/stock/stockMovementRecord';
 import { physicalCountReason } from '../src/stock/stockCounts';
 import { documentCases, freightInvoiceSummary, splitFreightByCases } from '../src/transport/freightTrips';
-import type { PurchaseInvoice } from '../src/purchasing/purchases';
+import type { PurchaseInvoice } from '../src/purchasing/purchaseRecord';
 
 type Row = Record<string, unknown>;
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { buildJournal, declaredGstByHead, financialStatements } from '../src/accounts/generalLedger';
 import { buildGstRegister } from '../src/accounts/gstRegister';
 import { buildItemIndex } from '../src/sales/itemIndex';
-import { documentStockLinesFor } from '../src/stock/stockMovements';
+import { documentStockLinesFor } from '../src/stock/documentStockLines';
 import { touchesClosedYear } from '../src/accounts/yearClosing';
 import type { WorkspaceRecord } from '../src/core/workspaceRecord';
 import { generateWorkspace } from './generateWorkspace';

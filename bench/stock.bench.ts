@@ -3,7 +3,8 @@ import { buildItemIndex, previousNameMapOf, type ItemIndex } from '../src/sales/
 import type { WorkspaceRecord } from '../src/core/workspaceRecord';
 import { buildCostLayers } from '../src/stock/costLayers';
 import { movementsByItem, stockBalances } from '../src/stock/stockBalances';
-import { documentStockLinesFor, stockMovements } from '../src/stock/stockMovements';
+import { documentStockLinesFor } from '../src/stock/documentStockLines';
+import { stockMovements } from '../src/stock/stockMovements';
 import { generateWorkspace } from './generateWorkspace';
 import { measureBaseline, printTable, type Timing } from './harness';
 

@@ -9,7 +9,8 @@ import { saleBillKey } from '../src/core/values';
 import type { WorkspaceRecord } from '../src/core/workspaceRecord';
 import { customerList } from '../src/sales/customers';
 import { buildItemIndex, previousNameMapOf } from '../src/sales/itemIndex';
-import { documentStockLinesFor, stockMovements } from '../src/stock/stockMovements';
+import { documentStockLinesFor } from '../src/stock/documentStockLines';
+import { stockMovements } from '../src/stock/stockMovements';
 import { generateWorkspace } from './generateWorkspace';
 import { measure, measureBaseline, memoryStore, printTable, storageKey } from './harness';
 

@@ -1,8 +1,19 @@
 import { type Page } from '@playwright/test';
-import { closeSavedSalePrint, expect, test, openModule } from './support';
+import {
+  ashaTraders,
+  closeSavedSalePrint,
+  expect,
+  openingStock,
+  openModule,
+  seedWorkspace,
+  soapByCase,
+  soapCaseRow,
+  test,
+  testTraders,
+} from './support';
 import { postingDeviceKey } from '../src/core/storage';
 
-const catalog = [{ name: 'Soap', unitsPerCase: 4, mainUnit: 'CASE', alternateUnit: 'BOX', saleRate: '50' }];
+const catalog = [soapByCase];
 
 const pastSale = {
   id: '7a1c2f0e-4b7d-4c55-9a51-2f1f6f7f0001',
@@ -12,22 +23,7 @@ const pastSale = {
   partyName: 'Asha Traders',
   mobile: '9876543210',
   gstMode: 'none',
-  rows: [
-    {
-      id: 'r1',
-      item: 'Soap',
-      catalogKey: 'soap',
-      mainQty: '1',
-      altQty: '4',
-      unitsPerCase: 4,
-      mainUnit: 'CASE',
-      alternateUnit: 'BOX',
-      per: 'BOX',
-      price: '45',
-      adjustment: 0,
-      unitMode: 'case',
-    },
-  ],
+  rows: [soapCaseRow('r1', '45')],
   additionalCharges: [],
   paymentStatus: '',
   paymentMode: '',
@@ -39,32 +35,13 @@ const pastSale = {
 
 async function seed(page: Page, extra: Record<string, unknown> = {}, deviceId = '') {
   const workspace = {
-    company: { name: 'Test Traders', address: 'MG Road', city: 'Pune', state: 'Maharashtra' },
+    company: testTraders,
     itemCatalog: catalog,
-    customers: [{ id: 'c1', name: 'Asha Traders', mobile: '9876543210' }],
-    stockAdjustments: [
-      {
-        id: 'o1',
-        type: 'opening',
-        date: '2020-04-01',
-        name: 'Soap',
-        unit: 'BOX',
-        quantity: 10,
-        warehouseId: 'main',
-        savedAt: '2020-04-01T00:00:00.000Z',
-      },
-    ],
+    customers: [ashaTraders],
+    stockAdjustments: [openingStock('Soap', 10)],
     ...extra,
   };
-  await page.addInitScript(
-    ({ text, device, deviceKey }) => {
-      if (sessionStorage.getItem('seeded')) return;
-      sessionStorage.setItem('seeded', '1');
-      localStorage.setItem('tarvolin-app-v1', text);
-      if (device) localStorage.setItem(deviceKey, device);
-    },
-    { text: JSON.stringify(workspace), device: deviceId, deviceKey: postingDeviceKey },
-  );
+  await seedWorkspace(page, workspace, deviceId ? { [postingDeviceKey]: deviceId } : {});
   await page.setViewportSize({ width: 1280, height: 900 });
   await page.goto('/');
   await expect(page.locator('#workspace-content')).toHaveAttribute('data-module', /.+/);

@@ -1,23 +1,22 @@
 import { type Browser, type Page } from '@playwright/test';
 import { startSyncLoopback, syncBridgeScript, type SyncLoopback } from '../test/fakes/syncLoopback';
-import { expect, test, openModule, saveWalkInSoapSale, testClock } from './support';
+import {
+  expect,
+  openingStock,
+  openModule,
+  saveWalkInSoapSale,
+  seedWorkspace,
+  soapByCase,
+  test,
+  testClock,
+  testTraders,
+} from './support';
 
 const workspace = {
-  company: { name: 'Test Traders', address: 'MG Road', city: 'Pune', state: 'Maharashtra' },
+  company: testTraders,
   companySetupComplete: true,
-  itemCatalog: [{ name: 'Soap', unitsPerCase: 4, mainUnit: 'CASE', alternateUnit: 'BOX', saleRate: '50' }],
-  stockAdjustments: [
-    {
-      id: 'o1',
-      type: 'opening',
-      date: '2020-04-01',
-      name: 'Soap',
-      unit: 'BOX',
-      quantity: 100,
-      warehouseId: 'main',
-      savedAt: '2020-04-01T00:00:00.000Z',
-    },
-  ],
+  itemCatalog: [soapByCase],
+  stockAdjustments: [openingStock('Soap', 100)],
 };
 
 // The pages' clocks start at real time and are run ahead in lockstep; the stand-in judges request stamps
@@ -37,11 +36,7 @@ async function device(browser: Browser, kind: 'windows' | 'android'): Promise<Pa
   const page = await context.newPage();
   await page.clock.install({ time: testClock() + ahead });
   await page.addInitScript({ content: syncBridgeScript(loopback.url, kind) });
-  await page.addInitScript((text) => {
-    if (sessionStorage.getItem('seeded')) return;
-    sessionStorage.setItem('seeded', '1');
-    localStorage.setItem('tarvolin-app-v1', text);
-  }, JSON.stringify(workspace));
+  await seedWorkspace(page, workspace);
   await page.goto('/');
   if (kind === 'android') {
     await page.getByRole('button', { name: /^Test Traders/ }).click();

@@ -1,5 +1,5 @@
 import { type Page } from '@playwright/test';
-import { expect, test, testClock } from './support';
+import { ashaTraders, expect, openingStock, test, testClock, testTraders } from './support';
 
 const token = 'a'.repeat(64);
 const endpoint = 'https://paytm.test/verify';
@@ -29,31 +29,10 @@ const catalog = [
 /** Seeds the stored workspace before the app loads; `extra` adds device keys such as a counter draft. */
 async function seed(page: Page, extra: Record<string, string> = {}, items: readonly object[] = catalog) {
   const workspace = {
-    company: { name: 'Test Traders', address: 'MG Road', city: 'Pune', state: 'Maharashtra' },
+    company: testTraders,
     itemCatalog: items,
-    customers: [{ id: 'c1', name: 'Asha Traders', mobile: '9876543210' }],
-    stockAdjustments: [
-      {
-        id: 'o1',
-        type: 'opening',
-        date: '2020-04-01',
-        name: 'Soap',
-        unit: 'BOX',
-        quantity: 100,
-        warehouseId: 'main',
-        savedAt: '2020-04-01T00:00:00.000Z',
-      },
-      {
-        id: 'o2',
-        type: 'opening',
-        date: '2020-04-01',
-        name: 'Tea',
-        unit: 'PKT',
-        quantity: 100,
-        warehouseId: 'main',
-        savedAt: '2020-04-01T00:00:00.000Z',
-      },
-    ],
+    customers: [ashaTraders],
+    stockAdjustments: [openingStock('Soap', 100), openingStock('Tea', 100, { id: 'o2', unit: 'PKT' })],
   };
   await page.addInitScript(
     ([text, keys]) => {

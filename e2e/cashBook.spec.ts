@@ -1,23 +1,12 @@
 import { type Page } from '@playwright/test';
-import { expect, test, openModule, openSeededCompany } from './support';
+import { expect, openingStock, openModule, openSeededCompany, soapByCase, test } from './support';
 
 /** A shop with one product and its stock, and a UPI id for the counter's QR. */
 async function seed(page: Page) {
   const workspace = {
     company: { name: 'Test Traders', address: 'MG Road', city: 'Pune', state: 'Maharashtra', upi1: 'shop@bank' },
-    itemCatalog: [{ name: 'Soap', unitsPerCase: 4, mainUnit: 'CASE', alternateUnit: 'BOX', saleRate: '50' }],
-    stockAdjustments: [
-      {
-        id: 'o1',
-        type: 'opening',
-        date: '2020-04-01',
-        name: 'Soap',
-        unit: 'BOX',
-        quantity: 100,
-        warehouseId: 'main',
-        savedAt: '2020-04-01T00:00:00.000Z',
-      },
-    ],
+    itemCatalog: [soapByCase],
+    stockAdjustments: [openingStock('Soap', 100)],
   };
   await openSeededCompany(page, workspace);
 }

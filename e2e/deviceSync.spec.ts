@@ -1,24 +1,24 @@
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type Browser, type Locator, type Page } from '@playwright/test';
-import { expect, test, openModule, saveWalkInSoapSale, pinClock } from './support';
+import {
+  ashaTraders,
+  expect,
+  openingStock,
+  openModule,
+  openSeededCompany,
+  pinClock,
+  saveWalkInSoapSale,
+  soapByCase,
+  test,
+  testTraders,
+} from './support';
 
 const workspace = {
-  company: { name: 'Test Traders', address: 'MG Road', city: 'Pune', state: 'Maharashtra' },
-  itemCatalog: [{ name: 'Soap', unitsPerCase: 4, mainUnit: 'CASE', alternateUnit: 'BOX', saleRate: '50' }],
-  customers: [{ id: 'c1', name: 'Asha Traders', mobile: '9876543210' }],
-  stockAdjustments: [
-    {
-      id: 'o1',
-      type: 'opening',
-      date: '2020-04-01',
-      name: 'Soap',
-      unit: 'BOX',
-      quantity: 100,
-      warehouseId: 'main',
-      savedAt: '2020-04-01T00:00:00.000Z',
-    },
-  ],
+  company: testTraders,
+  itemCatalog: [soapByCase],
+  customers: [ashaTraders],
+  stockAdjustments: [openingStock('Soap', 100)],
 };
 
 /** One device: its own browser context holding the same company. */
@@ -26,13 +26,7 @@ async function device(browser: Browser): Promise<Page> {
   const context = await browser.newContext();
   await pinClock(context);
   const page = await context.newPage();
-  await page.addInitScript((text) => {
-    if (sessionStorage.getItem('seeded')) return;
-    sessionStorage.setItem('seeded', '1');
-    localStorage.setItem('tarvolin-app-v1', text);
-  }, JSON.stringify(workspace));
-  await page.goto('/');
-  await expect(page.locator('#workspace-content')).toHaveAttribute('data-module', /.+/);
+  await openSeededCompany(page, workspace);
   return page;
 }
 

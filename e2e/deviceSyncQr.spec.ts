@@ -3,45 +3,21 @@ import { join } from 'node:path';
 import { type Browser, type Page } from '@playwright/test';
 import { tarvolinFakesScript } from '../test/fakes/tarvolinShells';
 import { writeQrVideo } from '../test/purchaseQrFixtures';
-import { expect, test as base, openModule, pinClock } from './support';
+import { expect, openModule, pinClock, seedWorkspace, testTraders, testWithCamera } from './support';
 
 const code = `TV1:3b9d2f4e-8c1a-4e6b-9f0d-2a7c5e8b1d43:${'5e'.repeat(32)}`;
 const video = join(tmpdir(), `tarvolin-pairing-qr-${process.pid}.y4m`);
 writeQrVideo(video, [code], 20);
 
 // Chromium's fake camera shows the pairing QR; the permission prompt is answered yes.
-const test = base.extend({
-  launchOptions: [
-    async ({ launchOptions }, use) =>
-      use({
-        ...launchOptions,
-        args: [
-          ...(launchOptions.args ?? []),
-          '--use-fake-device-for-media-stream',
-          '--use-fake-ui-for-media-stream',
-          `--use-file-for-fake-video-capture=${video}`,
-        ],
-      }),
-    { scope: 'worker' },
-  ],
-});
+const test = testWithCamera(video);
 
 async function device(browser: Browser, android: boolean): Promise<Page> {
   const context = await browser.newContext();
   await pinClock(context);
   const page = await context.newPage();
   if (android) await page.addInitScript({ content: tarvolinFakesScript({ android: {} }) });
-  await page.addInitScript(() => {
-    if (sessionStorage.getItem('seeded')) return;
-    sessionStorage.setItem('seeded', '1');
-    localStorage.setItem(
-      'tarvolin-app-v1',
-      JSON.stringify({
-        company: { name: 'Test Traders', address: 'MG Road', city: 'Pune', state: 'Maharashtra' },
-        companySetupComplete: true,
-      }),
-    );
-  });
+  await seedWorkspace(page, { company: testTraders, companySetupComplete: true });
   await page.goto('/');
   // The installed app opens on its company list.
   if (android) {

@@ -1,5 +1,5 @@
 import { type Page } from '@playwright/test';
-import { expect, test } from './support';
+import { expect, signIn, test } from './support';
 import { makeWorkspaceUser } from '../src/core/users';
 
 type Directory = { ids: string[]; archived: string[]; active?: string; signedOut: boolean };
@@ -123,9 +123,7 @@ test('a company with an owner is deleted only after its owner signs in', async (
   await page.getByRole('button', { name: 'Delete company Owned Co' }).click();
   await page.getByRole('dialog', { name: 'Delete company' }).getByRole('button', { name: 'Delete company' }).click();
   await expect(page.getByRole('heading', { level: 1, name: 'Owned Co' })).toBeVisible();
-  await page.getByLabel('User name').fill('Owner');
-  await page.getByLabel('Password').fill('not the password');
-  await page.getByRole('button', { name: 'Sign in' }).click();
+  await signIn(page, 'Owner', 'not the password');
   await expect(page.getByRole('alert')).toHaveText('Check the user name and password.');
   await page.getByRole('button', { name: 'Company list' }).click();
   await expect(saved(page).getByRole('button', { name: /Owned Co/ })).toBeVisible();
@@ -136,9 +134,7 @@ test('a company with an owner is deleted only after its owner signs in', async (
     .click();
   await page.getByRole('button', { name: 'Delete company Owned Co' }).click();
   await page.getByRole('dialog', { name: 'Delete company' }).getByRole('button', { name: 'Delete company' }).click();
-  await page.getByLabel('User name').fill(' owner ');
-  await page.getByLabel('Password').fill('mango-lassi-42');
-  await page.getByRole('button', { name: 'Sign in' }).click();
+  await signIn(page, ' owner ', 'mango-lassi-42');
   await expect(page.getByText('Deleted companies (1)')).toBeVisible();
   await expect(saved(page).getByRole('button', { name: /Owned Co/ })).toHaveCount(0);
   await expect.poll(async () => (await readDirectory(page))?.archived).toEqual([id]);

@@ -1,56 +1,30 @@
 import { type Page } from '@playwright/test';
-import { closeSavedSalePrint, expect, test, openModule, openSeededCompany } from './support';
+import {
+  ashaTraders,
+  bookedSoapRow,
+  closeSavedSalePrint,
+  expect,
+  openingStock,
+  openModule,
+  openSeededCompany,
+  soapSale,
+  test,
+  testTraders,
+} from './support';
 
 /** Asha bought five boxes of Lux soap at 100.00 and paid the 500.00 on the bill. */
 async function seed(page: Page) {
   await openSeededCompany(page, {
-    company: { name: 'Test Traders', address: 'MG Road', city: 'Pune', state: 'Maharashtra' },
+    company: testTraders,
     itemCatalog: [{ name: 'Lux soap', mainUnit: 'BOX', saleRate: '100' }],
-    customers: [{ id: 'c1', name: 'Asha Traders', mobile: '9876543210' }],
-    stockAdjustments: [
-      {
-        id: 'o1',
-        type: 'opening',
-        date: '2020-04-01',
-        name: 'Lux soap',
-        unit: 'BOX',
-        quantity: 20,
-        warehouseId: 'main',
-        savedAt: '2020-04-01T00:00:00.000Z',
-      },
-    ],
+    customers: [ashaTraders],
+    stockAdjustments: [openingStock('Lux soap', 20)],
     savedInvoices: [
-      {
-        id: 's1',
-        resetToken: 'draft-s1',
-        billNo: 'INV-0001',
-        partyName: 'Asha Traders',
-        date: '2026-12-01',
-        dueDate: '',
-        savedAt: '2026-12-01T10:00:00.000Z',
-        warehouseId: 'main',
-        rows: [
-          {
-            id: 's1-r1',
-            item: 'Lux soap',
-            mainQty: '5',
-            altQty: '',
-            price: '100',
-            per: 'BOX',
-            adjustment: 0,
-            unitMode: 'loose',
-            stockSold: { quantity: 5, unit: 'BOX' },
-          },
-        ],
-        gstMode: 'none',
-        additionalCharges: [],
-        advanceBhada: '',
-        transportLabour: '',
-        roundOffMode: 'off',
+      soapSale('s1', 'INV-0001', '2026-12-01', {
+        rows: [bookedSoapRow('s1', 5, 100)],
         paymentMode: 'Cash',
         paymentStatus: 'Paid',
-        lessAdvance: '',
-      },
+      }),
     ],
   });
 }

@@ -1,40 +1,12 @@
 import { type Page } from '@playwright/test';
-import { expect, test, openModule, openSeededCompany } from './support';
+import { bookedSoapRow, expect, test, openModule, openSeededCompany, soapSale, testTraders } from './support';
 
-const sale = (id: string, billNo: string, date: string) => ({
-  id,
-  resetToken: `draft-${id}`,
-  billNo,
-  partyName: 'Asha Traders',
-  date,
-  dueDate: '',
-  savedAt: `${date}T10:00:00.000Z`,
-  warehouseId: 'main',
-  rows: [
-    {
-      id: `${id}-r1`,
-      item: 'Lux soap',
-      mainQty: '5',
-      altQty: '',
-      price: '100',
-      per: 'BOX',
-      adjustment: 0,
-      unitMode: 'loose',
-      stockSold: { quantity: 5, unit: 'BOX' },
-    },
-  ],
-  gstMode: 'none',
-  additionalCharges: [],
-  advanceBhada: '',
-  transportLabour: '',
-  roundOffMode: 'off',
-  paymentStatus: '',
-  lessAdvance: '',
-});
+const sale = (id: string, billNo: string, date: string) =>
+  soapSale(id, billNo, date, { rows: [bookedSoapRow(id, 5, 100)] });
 
 async function seed(page: Page) {
   const workspace = {
-    company: { name: 'Test Traders', address: 'MG Road', city: 'Pune', state: 'Maharashtra' },
+    company: testTraders,
     itemCatalog: [{ name: 'Lux soap', mainUnit: 'BOX', saleRate: '100' }],
     savedInvoices: [
       sale('s2', 'inv-0002 ', '2026-11-12'),

@@ -1,69 +1,33 @@
 import { type Page } from '@playwright/test';
-import { expect, test, openModule, openSeededCompany } from './support';
+import {
+  ashaTraders,
+  bookedSoapRow,
+  expect,
+  guptaAgencies,
+  guptaPurchase,
+  openModule,
+  openSeededCompany,
+  soapSale,
+  splitGstOnThousand,
+  test,
+  testTraders,
+} from './support';
 
 /** A credit sale of 1,000 plus 18% GST (CGST 90, SGST 90) to Asha Traders. */
-const sale = {
-  id: 's1',
-  resetToken: 'draft-s1',
-  billNo: 'INV-0001',
-  partyName: 'Asha Traders',
-  date: '2025-06-10',
-  dueDate: '',
-  savedAt: '2025-06-10T10:00:00.000Z',
-  warehouseId: 'main',
-  rows: [
-    {
-      id: 's1-r1',
-      item: 'Lux soap',
-      mainQty: '1',
-      altQty: '',
-      price: '1000',
-      per: 'BOX',
-      adjustment: 0,
-      unitMode: 'loose',
-      gstRate: 18,
-      stockSold: { quantity: 1, unit: 'BOX' },
-    },
-  ],
+const sale = soapSale('s1', 'INV-0001', '2025-06-10', {
+  rows: [bookedSoapRow('s1', 1, 1000, { gstRate: 18 })],
   gstMode: 'split',
-  gst: {
-    taxable: 1000,
-    total: 180,
-    itemTax: [180],
-    lines: [
-      ['CGST', 90],
-      ['SGST', 90],
-    ],
-  },
-  additionalCharges: [],
-  advanceBhada: '',
-  transportLabour: '',
-  roundOffMode: 'off',
-  paymentStatus: '',
-  lessAdvance: '',
-};
+  gst: splitGstOnThousand,
+});
 
 async function seed(page: Page) {
   const workspace = {
-    company: { name: 'Test Traders', address: 'MG Road', city: 'Pune', state: 'Maharashtra' },
+    company: testTraders,
     itemCatalog: [{ name: 'Lux soap', mainUnit: 'BOX', saleRate: '1000' }],
-    customers: [{ id: 'c1', name: 'Asha Traders', mobile: '9876543210' }],
-    suppliers: [{ name: 'Gupta Agencies', mobile: '9876500000' }],
+    customers: [ashaTraders],
+    suppliers: [guptaAgencies],
     savedInvoices: [sale],
-    purchases: [
-      {
-        sourceId: 'p1',
-        supplier: 'Gupta Agencies',
-        billNo: 'GA-77',
-        date: '2025-05-02',
-        savedAt: '2025-05-02T09:00:00.000Z',
-        items: [{ id: 'p1-l1', name: 'Lux soap', lineAmount: 500, stockReceived: { quantity: 10, unit: 'BOX' } }],
-        charges: [],
-        total: 500,
-        balance: 500,
-        advance: 0,
-      },
-    ],
+    purchases: [guptaPurchase('2025-05-02')],
     receipts: [
       {
         id: 'r1',

@@ -1,51 +1,25 @@
 import ExcelJS from 'exceljs';
 import { type Page } from '@playwright/test';
-import { expect, test, openModule, openSeededCompany } from './support';
+import {
+  ashaTraders,
+  bookedSoapRow,
+  expect,
+  guptaAgencies,
+  openModule,
+  openSeededCompany,
+  soapSale,
+  splitGstOnThousand,
+  test,
+} from './support';
 
 /** A sale of one box at 1,000 with 18% GST split into CGST and SGST, HSN 3401. */
-const sale = {
-  id: 's1',
-  resetToken: 'draft-s1',
-  billNo: 'INV-0001',
-  partyName: 'Asha Traders',
+const sale = soapSale('s1', 'INV-0001', '2026-11-10', {
   partyGstin: '27abcde1234f1z5',
   companyGstin: '27AAAAA0000A1Z5',
-  date: '2026-11-10',
-  dueDate: '',
-  savedAt: '2026-11-10T10:00:00.000Z',
-  warehouseId: 'main',
-  rows: [
-    {
-      id: 's1-r1',
-      item: 'Lux soap',
-      mainQty: '1',
-      altQty: '',
-      price: '1000',
-      per: 'BOX',
-      adjustment: 0,
-      unitMode: 'loose',
-      gstRate: 18,
-      hsn: '3401',
-      stockSold: { quantity: 1, unit: 'BOX' },
-    },
-  ],
+  rows: [bookedSoapRow('s1', 1, 1000, { gstRate: 18, hsn: '3401' })],
   gstMode: 'split',
-  gst: {
-    taxable: 1000,
-    total: 180,
-    itemTax: [180],
-    lines: [
-      ['CGST', 90],
-      ['SGST', 90],
-    ],
-  },
-  additionalCharges: [],
-  advanceBhada: '',
-  transportLabour: '',
-  roundOffMode: 'off',
-  paymentStatus: '',
-  lessAdvance: '',
-};
+  gst: splitGstOnThousand,
+});
 
 const purchase = {
   sourceId: 'p1',
@@ -77,8 +51,8 @@ async function seed(page: Page) {
   const workspace = {
     company: { name: 'Test Traders', address: 'MG Road', city: 'Pune', state: 'Maharashtra', gstin: '27AAAAA0000A1Z5' },
     itemCatalog: [{ name: 'Lux soap', mainUnit: 'BOX', saleRate: '1000' }],
-    customers: [{ id: 'c1', name: 'Asha Traders', mobile: '9876543210' }],
-    suppliers: [{ name: 'Gupta Agencies', mobile: '9876500000' }],
+    customers: [ashaTraders],
+    suppliers: [guptaAgencies],
     savedInvoices: [sale],
     purchases: [purchase],
   };

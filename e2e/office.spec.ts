@@ -1,7 +1,7 @@
 import { type Page } from '@playwright/test';
 import ExcelJS from 'exceljs';
 import { makeWorkspaceUser, type WorkspaceUser } from '../src/core/users';
-import { expect, test, openModule } from './support';
+import { expect, openModule, signIn, soapByCase, soapCaseRow, storeWorkspaceOnce, test, testTraders } from './support';
 
 const storageKey = 'tarvolin-app-v1';
 const day = '2026-05-04';
@@ -16,22 +16,7 @@ function sale(id: string, billNo: string, rate: string, extra: Record<string, un
     partyName: 'Asha Traders',
     mobile: '+91 98765-43210',
     gstMode: 'none',
-    rows: [
-      {
-        id: `${id}-r1`,
-        item: 'Soap',
-        catalogKey: 'soap',
-        mainQty: '1',
-        altQty: '4',
-        unitsPerCase: 4,
-        mainUnit: 'CASE',
-        alternateUnit: 'BOX',
-        per: 'BOX',
-        price: rate,
-        adjustment: 0,
-        unitMode: 'case',
-      },
-    ],
+    rows: [soapCaseRow(`${id}-r1`, rate)],
     additionalCharges: [],
     paymentStatus: '',
     paymentMode: '',
@@ -65,18 +50,13 @@ const auditEntries = Array.from({ length: 260 }, (_, index) => ({
 
 async function seed(page: Page, fields: Record<string, unknown>) {
   const workspace = {
-    company: { name: 'Test Traders', address: 'MG Road', city: 'Pune', state: 'Maharashtra' },
-    itemCatalog: [{ name: 'Soap', unitsPerCase: 4, mainUnit: 'CASE', alternateUnit: 'BOX', saleRate: '50' }],
+    company: testTraders,
+    itemCatalog: [soapByCase],
     customers: [{ id: 'c1', name: 'Asha Traders', mobile: '+91 98765-43210' }],
     ...fields,
   };
   await page.clock.setFixedTime(new Date(`${day}T10:00:00+05:30`));
-  await page.addInitScript(
-    ([key, text]) => {
-      if (localStorage.getItem(key!) === null) localStorage.setItem(key!, text!);
-    },
-    [storageKey, JSON.stringify(workspace)],
-  );
+  await storeWorkspaceOnce(page, workspace);
   await page.setViewportSize({ width: 1280, height: 900 });
   await page.goto('/');
 }
@@ -173,9 +153,7 @@ test("work home counts today's live bills and offers only the tasks of the user'
     modules: ['quick-sale', 'customers'],
   };
   await seed(page, { savedInvoices: sales, workspaceUsers: [owner, counter] });
-  await page.getByLabel('User name').fill('Asha Rao');
-  await page.getByLabel('Password').fill('mango-lassi-42');
-  await page.getByRole('button', { name: 'Sign in' }).click();
+  await signIn(page, 'Asha Rao', 'mango-lassi-42');
   await expect(content(page)).toHaveAttribute('data-module', 'work-home');
 
   const summary = page.getByLabel("Today's sales");
@@ -193,9 +171,7 @@ test("work home counts today's live bills and offers only the tasks of the user'
 
   // Every load asks for sign-in again.
   await page.reload();
-  await page.getByLabel('User name').fill('Bala');
-  await page.getByLabel('Password').fill('counter-pass-9');
-  await page.getByRole('button', { name: 'Sign in' }).click();
+  await signIn(page, 'Bala', 'counter-pass-9');
   await expect(content(page)).toHaveAttribute('data-module', 'work-home');
   await expect(page.getByLabel("Today's sales")).toHaveCount(0);
   await expect(page.getByRole('region', { name: 'Daily tasks' }).locator('.home-task strong')).toHaveText([

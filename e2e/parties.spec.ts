@@ -2,41 +2,24 @@ import { readFile } from 'node:fs/promises';
 import { type Download, type Page } from '@playwright/test';
 import { makeWorkspaceUser } from '../src/core/users';
 import { tarvolinFakesScript } from '../test/fakes/tarvolinShells';
-import { expect, test, openModule, testToday } from './support';
+import {
+  bookedSoapRow,
+  expect,
+  guptaPurchase,
+  openModule,
+  seedWorkspace,
+  signIn,
+  soapSale,
+  test,
+  testToday,
+  testTraders,
+} from './support';
 
-const sale = (id: string, party: string, date: string, amount: number) => ({
-  id,
-  resetToken: `draft-${id}`,
-  billNo: `INV-${id}`,
-  partyName: party,
-  date,
-  dueDate: '',
-  savedAt: `${date}T10:00:00.000Z`,
-  warehouseId: 'main',
-  rows: [
-    {
-      id: `${id}-r1`,
-      item: 'Lux soap',
-      mainQty: '1',
-      altQty: '',
-      price: String(amount),
-      per: 'BOX',
-      adjustment: 0,
-      unitMode: 'loose',
-      stockSold: { quantity: 1, unit: 'BOX' },
-    },
-  ],
-  gstMode: 'none',
-  additionalCharges: [],
-  advanceBhada: '',
-  transportLabour: '',
-  roundOffMode: 'off',
-  paymentStatus: '',
-  lessAdvance: '',
-});
+const sale = (id: string, party: string, date: string, amount: number) =>
+  soapSale(id, `INV-${id}`, date, { partyName: party, rows: [bookedSoapRow(id, 1, amount)] });
 
 const base = {
-  company: { name: 'Test Traders', address: 'MG Road', city: 'Pune', state: 'Maharashtra' },
+  company: testTraders,
   itemCatalog: [{ name: 'Lux soap', mainUnit: 'BOX', saleRate: '100' }],
   customers: [
     { id: 'c1', name: 'Ravi Traders', mobile: '9876543210' },
@@ -52,26 +35,18 @@ const base = {
 };
 
 async function seed(page: Page, extra: Record<string, unknown> = {}) {
-  await page.addInitScript(
-    (text) => {
-      if (sessionStorage.getItem('seeded')) return;
-      sessionStorage.setItem('seeded', '1');
-      localStorage.setItem('tarvolin-app-v1', text);
-    },
-    JSON.stringify({ ...base, ...extra }),
-  );
+  await seedWorkspace(page, { ...base, ...extra });
   await page.goto('/');
+}
+
+/** Opens the customer ledger on the account whose button matches the name. */
+async function openAccount(page: Page, name: RegExp) {
+  await openModule(page, 'Customer ledger', 'customer-ledger');
+  await page.getByRole('region', { name: 'customer accounts' }).getByRole('button', { name }).click();
 }
 
 const bytesOf = async (download: Download) => new Uint8Array(await readFile(await download.path()));
 const pdfLead = (bytes: Uint8Array) => new TextDecoder().decode(bytes.subarray(0, 5));
-
-async function signIn(page: Page, name: string, password: string) {
-  await page.getByLabel('User name').fill(name);
-  await page.getByLabel('Password').fill(password);
-  await page.getByRole('button', { name: 'Sign in' }).click();
-  await expect(page.locator('.app-shell')).toBeVisible();
-}
 
 test('finds a customer by mobile digits and downloads a statement PDF of a period', async ({ page }) => {
   await seed(page);
@@ -122,11 +97,7 @@ test('on Windows the statement opens in WhatsApp through the shell', async ({ pa
   });
   await page.goto('/');
   await expect(page.locator('#workspace-content')).toHaveAttribute('data-module', /.+/);
-  await openModule(page, 'Customer ledger', 'customer-ledger');
-  await page
-    .getByRole('region', { name: 'customer accounts' })
-    .getByRole('button', { name: /Meera Stores/ })
-    .click();
+  await openAccount(page, /Meera Stores/);
   await page.getByRole('button', { name: 'Statement PDF' }).click();
   const dialog = page.getByRole('dialog', { name: 'Ledger statement PDF' });
   await expect(dialog.getByRole('button', { name: 'Open WhatsApp with statement' })).toHaveCount(0);
@@ -145,11 +116,7 @@ test('on Windows the statement opens in WhatsApp through the shell', async ({ pa
 test('a receipt made from the ledger and its entries open in place or on their own screens', async ({ page }) => {
   await seed(page);
   await expect(page.locator('#workspace-content')).toHaveAttribute('data-module', /.+/);
-  await openModule(page, 'Customer ledger', 'customer-ledger');
-  await page
-    .getByRole('region', { name: 'customer accounts' })
-    .getByRole('button', { name: /Meera Stores/ })
-    .click();
+  await openAccount(page, /Meera Stores/);
   await page.getByRole('button', { name: 'Receive payment' }).click();
   const voucher = page.getByRole('dialog', { name: 'Receive payment' });
   await voucher.getByLabel('Payment amount').fill('40');
@@ -214,11 +181,7 @@ test("a bill's LR in the ledger and a transporter payment in the cash book open 
     ],
   });
   await expect(page.locator('#workspace-content')).toHaveAttribute('data-module', /.+/);
-  await openModule(page, 'Customer ledger', 'customer-ledger');
-  await page
-    .getByRole('region', { name: 'customer accounts' })
-    .getByRole('button', { name: /Ravi Traders/ })
-    .click();
+  await openAccount(page, /Ravi Traders/);
   await page.getByRole('region', { name: 'Ravi Traders' }).getByRole('button', { name: 'LR SR-551' }).click();
   await expect(page.locator('#workspace-content')).toHaveAttribute('data-module', 'freight-ledger');
   let booking = page.getByRole('dialog', { name: 'Booking details · SR-551' });
@@ -240,22 +203,10 @@ test("a supplier's bank change filed by accounts staff waits for the owner and i
   await seed(page, {
     workspaceUsers: [owner, clerk],
     actionRules: [{ id: 'accounts', actions: { sensitive: true } }],
-    purchases: [
-      {
-        sourceId: 'p1',
-        supplier: 'Gupta Agencies',
-        billNo: 'GA-77',
-        date: '2026-11-20',
-        savedAt: '2026-11-20T09:00:00.000Z',
-        items: [{ id: 'p1-l1', name: 'Lux soap', lineAmount: 500, stockReceived: { quantity: 10, unit: 'BOX' } }],
-        charges: [],
-        total: 500,
-        balance: 500,
-        advance: 0,
-      },
-    ],
+    purchases: [guptaPurchase('2026-11-20')],
   });
   await signIn(page, 'Kiran', 'ledger-pass-7');
+  await expect(page.locator('.app-shell')).toBeVisible();
   await openModule(page, 'Supplier ledger', 'suppliers');
   await page.getByRole('button', { name: 'Add bank details' }).click();
   const form = page.getByRole('dialog', { name: 'Supplier bank details' });
@@ -281,6 +232,7 @@ test("a supplier's bank change filed by accounts staff waits for the owner and i
     .getByRole('button', { name: 'Continue to sign in' })
     .click();
   await signIn(page, 'Asha Rao', 'mango-lassi-42');
+  await expect(page.locator('.app-shell')).toBeVisible();
   await openModule(page, 'Supplier ledger', 'suppliers');
   await page.getByRole('button', { name: 'Review bank change' }).click();
   const review = page.getByRole('dialog', { name: 'Review supplier bank change' });

@@ -1,39 +1,17 @@
 import { readFile } from 'node:fs/promises';
 import { type Page } from '@playwright/test';
-import { expect, test } from './support';
+import { expect, printedSale, printRow, seedWorkspace, test } from './support';
 import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { tarvolinFakesScript, type FakeCall, type FakeOptions } from '../test/fakes/tarvolinShells';
 
-const row = (index: number) => ({
-  id: `r${index}`,
-  item: `Item ${index}`,
-  mainQty: String(index),
-  altQty: '',
-  per: 'BOX',
-  price: '10',
-  adjustment: 0,
-  unitMode: 'loose',
-});
-
-const sale = (n: number, partyName: string, date: string, rows = [row(1), row(2)]) => ({
-  id: `0b1c2d3e-0000-4000-8000-${String(n).padStart(12, '0')}`,
-  resetToken: `0b1c2d3e-0000-4000-8000-${String(n).padStart(12, '0')}`,
-  billNo: `INV-${String(n).padStart(4, '0')}`,
-  partyName,
-  companyName: 'A & B Traders',
-  gstMode: 'none',
-  date,
-  mobile: '',
-  whatsapp: '',
-  additionalCharges: [],
-  advanceBhada: 0,
-  transportLabour: 0,
-  lessAdvance: 0,
-  paymentMode: '',
-  paymentStatus: '',
-  savedAt: `${date}T10:00:00.000Z`,
-  rows,
-});
+const sale = (n: number, partyName: string, date: string, rows = [printRow(1), printRow(2)]) =>
+  printedSale(date, {
+    id: `0b1c2d3e-0000-4000-8000-${String(n).padStart(12, '0')}`,
+    resetToken: `0b1c2d3e-0000-4000-8000-${String(n).padStart(12, '0')}`,
+    billNo: `INV-${String(n).padStart(4, '0')}`,
+    partyName,
+    rows,
+  });
 
 const yesterday = '2025-04-01';
 const bills = [
@@ -50,7 +28,7 @@ const revision = {
   actor: 'Local owner',
   date: yesterday,
   savedAt: `${yesterday}T11:00:00.000Z`,
-  document: { invoice: { ...bills[0], rows: undefined, partyName: 'Asha Traders (old)' }, rows: [row(1)] },
+  document: { invoice: { ...bills[0], rows: undefined, partyName: 'Asha Traders (old)' }, rows: [printRow(1)] },
 };
 
 const printers = [
@@ -101,12 +79,7 @@ async function open(page: Page, options: FakeOptions = {}) {
     };
   });
   if (options.windows) options.windows.data = { 'tarvolin-app-v1': text };
-  else
-    await page.addInitScript((seeded) => {
-      if (sessionStorage.getItem('seeded')) return;
-      sessionStorage.setItem('seeded', '1');
-      localStorage.setItem('tarvolin-app-v1', seeded);
-    }, text);
+  else await seedWorkspace(page, text);
   if (options.windows || options.android) await page.addInitScript({ content: tarvolinFakesScript(options) });
   await page.setViewportSize({ width: 1280, height: 900 });
   await page.goto('/');

@@ -1,39 +1,13 @@
 import { createRequire } from 'node:module';
 import { type Locator, type Page } from '@playwright/test';
 import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
-import { expect, test, openModule } from './support';
+import { expect, openModule, printedSale, printRow, seedWorkspace, test } from './support';
 import { decodePurchaseImport, parsePurchaseImportPart } from '../src/purchasing/purchaseQr';
 
 const jsQrPath = createRequire(import.meta.url).resolve('jsqr/dist/jsQR.js');
 
-const row = (index: number) => ({
-  id: `r${index}`,
-  item: `Item ${index}`,
-  mainQty: String(index),
-  altQty: '',
-  per: 'BOX',
-  price: '10',
-  adjustment: 0,
-  unitMode: 'loose',
-});
-
-const sale = (fields: Record<string, unknown>) => ({
-  companyName: 'A & B Traders',
-  companyAddress: 'MG Road, Pune',
-  gstMode: 'none',
-  date: '2025-04-01',
-  mobile: '',
-  whatsapp: '',
-  additionalCharges: [],
-  advanceBhada: 0,
-  transportLabour: 0,
-  lessAdvance: 0,
-  paymentMode: '',
-  paymentStatus: '',
-  paymentQr: 'abtraders@okhdfc',
-  savedAt: '2025-04-01T10:00:00.000Z',
-  ...fields,
-});
+const sale = (fields: Record<string, unknown>) =>
+  printedSale('2025-04-01', { companyAddress: 'MG Road, Pune', paymentQr: 'abtraders@okhdfc', ...fields });
 
 // 40 lines of 1…40 boxes at ₹10: ₹8,200 due.
 const bigSale = sale({
@@ -41,7 +15,7 @@ const bigSale = sale({
   resetToken: '0b1c2d3e-0000-4000-8000-000000000040',
   billNo: 'INV/25/0040',
   partyName: 'Asha Traders',
-  rows: Array.from({ length: 40 }, (_, index) => row(index + 1)),
+  rows: Array.from({ length: 40 }, (_, index) => printRow(index + 1)),
 });
 
 const counterSale = sale({
@@ -49,7 +23,7 @@ const counterSale = sale({
   resetToken: '0b1c2d3e-0000-4000-8000-000000000002',
   billNo: 'INV/25/0002',
   partyName: '',
-  rows: [row(1), row(2)],
+  rows: [printRow(1), printRow(2)],
 });
 
 const purchase = {
@@ -105,11 +79,7 @@ async function seed(page: Page) {
     },
     savedInvoices: [bigSale, counterSale],
   };
-  await page.addInitScript((text) => {
-    if (sessionStorage.getItem('seeded')) return;
-    sessionStorage.setItem('seeded', '1');
-    localStorage.setItem('tarvolin-app-v1', text);
-  }, JSON.stringify(workspace));
+  await seedWorkspace(page, workspace);
   await page.setViewportSize({ width: 1280, height: 900 });
   await page.goto('/');
   await expect(page.locator('#workspace-content')).toHaveAttribute('data-module', /.+/);

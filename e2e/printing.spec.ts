@@ -1,52 +1,21 @@
 import { readFile } from 'node:fs/promises';
 import { type Download, type Page } from '@playwright/test';
-import { expect, test } from './support';
+import { expect, openingStock, printedSale, printRow, seedWorkspace, soapByCase, test } from './support';
 import { getDocument, OPS } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { tarvolinFakesScript, type FakeOptions, type FakePrintedPage } from '../test/fakes/tarvolinShells';
 import { paperSizes, printFormats } from '../src/printing/printProfiles';
 
-const catalog = [{ name: 'Soap', unitsPerCase: 4, mainUnit: 'CASE', alternateUnit: 'BOX', saleRate: '50' }];
-const opening = {
-  id: 'o1',
-  type: 'opening',
-  date: '2020-04-01',
-  name: 'Soap',
-  unit: 'BOX',
-  quantity: 500,
-  warehouseId: 'main',
-  savedAt: '2020-04-01T00:00:00.000Z',
-};
+const catalog = [soapByCase];
+const opening = openingStock('Soap', 500);
 
-const row = (index: number) => ({
-  id: `r${index}`,
-  item: `Item ${index}`,
-  mainQty: String(index),
-  altQty: '',
-  per: 'BOX',
-  price: '10',
-  adjustment: 0,
-  unitMode: 'loose',
-});
-
-const sale = (billNo: string, partyName: string, rows: unknown[]) => ({
-  id: `0b1c2d3e-0000-4000-8000-${billNo.replace(/\D/g, '').padStart(12, '0')}`,
-  resetToken: `0b1c2d3e-0000-4000-8000-${billNo.replace(/\D/g, '').padStart(12, '0')}`,
-  billNo,
-  partyName,
-  companyName: 'A & B Traders',
-  gstMode: 'none',
-  date: '2025-04-01',
-  mobile: '',
-  whatsapp: '',
-  additionalCharges: [],
-  advanceBhada: 0,
-  transportLabour: 0,
-  lessAdvance: 0,
-  paymentMode: '',
-  paymentStatus: '',
-  savedAt: '2025-04-01T10:00:00.000Z',
-  rows,
-});
+const sale = (billNo: string, partyName: string, rows: unknown[]) =>
+  printedSale('2025-04-01', {
+    id: `0b1c2d3e-0000-4000-8000-${billNo.replace(/\D/g, '').padStart(12, '0')}`,
+    resetToken: `0b1c2d3e-0000-4000-8000-${billNo.replace(/\D/g, '').padStart(12, '0')}`,
+    billNo,
+    partyName,
+    rows,
+  });
 
 const workspace = (extra: Record<string, unknown> = {}) => ({
   company: { name: 'A & B Traders', address: 'MG Road', city: 'Pune', state: 'Maharashtra' },
@@ -57,7 +26,7 @@ const workspace = (extra: Record<string, unknown> = {}) => ({
     sale(
       'INV-0060',
       'Asha Traders',
-      Array.from({ length: 60 }, (_, index) => row(index + 1)),
+      Array.from({ length: 60 }, (_, index) => printRow(index + 1)),
     ),
   ],
   ...extra,
@@ -93,15 +62,7 @@ async function open(
   if (options.windows) {
     options.windows.data = { 'tarvolin-app-v1': text, ...side, ...(options.windows.data ?? {}) };
   } else {
-    await page.addInitScript(
-      ({ text, side }) => {
-        if (sessionStorage.getItem('seeded')) return;
-        sessionStorage.setItem('seeded', '1');
-        localStorage.setItem('tarvolin-app-v1', text);
-        for (const [key, value] of Object.entries(side)) localStorage.setItem(key, value);
-      },
-      { text, side },
-    );
+    await seedWorkspace(page, text, side);
   }
   if (options.windows || options.android) await page.addInitScript({ content: tarvolinFakesScript(options) });
   await page.setViewportSize({ width: 1280, height: 900 });
@@ -243,7 +204,7 @@ test('a reprint goes to the Windows counter printer as a measured roll and lands
     page,
     { windows: { printers: [counterPrinter, officePrinter] } },
     {
-      savedInvoices: [sale('INV-0007', '', [row(1), row(2)])],
+      savedInvoices: [sale('INV-0007', '', [printRow(1), printRow(2)])],
     },
   );
   const dialog = await printSaved(page, 'INV-0007');
@@ -296,7 +257,7 @@ test('the Windows printer picker shows beside the receipt printers when both lis
       windows: { printers: [counterPrinter] },
       android: { posPrinters: [{ id: 'usb:1:2:3', label: 'USB POS', connection: 'USB' }] },
     },
-    { savedInvoices: [sale('INV-0007', '', [row(1)])] },
+    { savedInvoices: [sale('INV-0007', '', [printRow(1)])] },
   );
   const dialog = await printSaved(page, 'INV-0007');
   await expect(dialog.getByText('Thermal 80 mm POS · 80 mm roll')).toBeVisible();

@@ -1,7 +1,7 @@
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type Page } from '@playwright/test';
-import { expect, test as base, openModule } from './support';
+import { expect, openModule, openSeededCompany, testWithCamera } from './support';
 import { qrPng, saleQrCodes, writeQrVideo } from '../test/purchaseQrFixtures';
 
 const codes = saleQrCodes(90);
@@ -10,30 +10,10 @@ const video = join(tmpdir(), `tarvolin-purchase-qr-${process.pid}.y4m`);
 writeQrVideo(video, [codes[1], codes[2], codes[0]] as string[]);
 
 // Chromium's fake camera plays the video; the permission prompt is answered yes.
-const test = base.extend({
-  launchOptions: [
-    async ({ launchOptions }, use) =>
-      use({
-        ...launchOptions,
-        args: [
-          ...(launchOptions.args ?? []),
-          '--use-fake-device-for-media-stream',
-          '--use-fake-ui-for-media-stream',
-          `--use-file-for-fake-video-capture=${video}`,
-        ],
-      }),
-    { scope: 'worker' },
-  ],
-});
+const test = testWithCamera(video);
 
 async function openScanner(page: Page) {
-  await page.addInitScript(() => {
-    if (sessionStorage.getItem('seeded')) return;
-    sessionStorage.setItem('seeded', '1');
-    localStorage.setItem('tarvolin-app-v1', JSON.stringify({ company: { name: 'Test Traders', city: 'Pune' } }));
-  });
-  await page.goto('/');
-  await expect(page.locator('#workspace-content')).toHaveAttribute('data-module', /.+/);
+  await openSeededCompany(page, { company: { name: 'Test Traders', city: 'Pune' } });
   await openModule(page, 'Purchases', 'purchases');
   await page.getByRole('button', { name: 'Scan invoice QR' }).click();
   return page.getByRole('dialog', { name: 'Scan invoice QR' });

@@ -1,25 +1,16 @@
 import { type Page } from '@playwright/test';
-import { expect, test, openModule, openSeededCompany, testToday } from './support';
+import { expect, openingStock, openModule, openSeededCompany, test, testToday, testTraders } from './support';
 
 const catalog = [
   { name: 'Rice', unitsPerCase: 0, mainUnit: '', alternateUnit: 'KG' },
   { name: 'Sugar', unitsPerCase: 0, mainUnit: '', alternateUnit: 'KG' },
 ];
 
-const opening = (name: string, quantity: number) => ({
-  id: `o-${name}`,
-  type: 'opening',
-  date: '2020-04-01',
-  name,
-  unit: 'KG',
-  quantity,
-  warehouseId: 'main',
-  savedAt: '2020-04-01T00:00:00.000Z',
-});
+const opening = (name: string, quantity: number) => openingStock(name, quantity, { id: `o-${name}`, unit: 'KG' });
 
 async function seed(page: Page) {
   const workspace = {
-    company: { name: 'Test Traders', address: 'MG Road', city: 'Pune', state: 'Maharashtra' },
+    company: testTraders,
     itemCatalog: catalog,
     stockAdjustments: [opening('Rice', 10), opening('Sugar', 2)],
   };

@@ -1,5 +1,5 @@
 import { type Page } from '@playwright/test';
-import { expect, test } from './support';
+import { expect, signIn, storeWorkspaceOnce, test } from './support';
 import { makeWorkspaceUser, type WorkspaceUser } from '../src/core/users';
 
 const key = 'tarvolin-app-v1';
@@ -12,26 +12,10 @@ test.beforeAll(async () => {
   disabled = { ...(await makeWorkspaceUser('Bala', 'counter-pass-9', 'billing')), active: false };
 });
 
-/** Puts the stored text in place before the first load only, so reloads see what the app wrote. */
-async function storeOnce(page: Page, text: string) {
-  await page.addInitScript(
-    ([storageKey, value]) => {
-      if (localStorage.getItem(storageKey!) === null) localStorage.setItem(storageKey!, value!);
-    },
-    [key, text],
-  );
-}
-
-async function signIn(page: Page, name: string, password: string) {
-  await page.getByLabel('User name').fill(name);
-  await page.getByLabel('Password').fill(password);
-  await page.getByRole('button', { name: 'Sign in' }).click();
-}
-
 const storedText = (page: Page) => page.evaluate((storageKey) => localStorage.getItem(storageKey), key);
 
 test('a company with users asks for sign-in on every load and refuses wrong or disabled accounts', async ({ page }) => {
-  await storeOnce(
+  await storeWorkspaceOnce(
     page,
     JSON.stringify({
       company: { name: 'Sunrise Traders', address: 'Station road' },
@@ -84,7 +68,7 @@ test('a damaged stored workspace holding an owner is neither opened without sign
     savedInvoices: [{ id: 's1', billNo: 'INV-0001', date: '2026-05-01' }, null],
     workspaceUsers: [owner],
   });
-  await storeOnce(page, damaged);
+  await storeWorkspaceOnce(page, damaged);
   await page.goto('/');
   await expect(page.getByText('Sign in to open this company.')).toBeVisible();
   await expect(page.locator('.app-shell')).toHaveCount(0);

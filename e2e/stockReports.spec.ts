@@ -1,5 +1,5 @@
 import { type Page } from '@playwright/test';
-import { expect, test, openModule } from './support';
+import { expect, openModule, storeWorkspaceOnce, test } from './support';
 
 const storageKey = 'tarvolin-app-v1';
 const day = '2026-05-04';
@@ -46,12 +46,7 @@ async function seed(page: Page) {
     savedInvoices: [sale],
   };
   await page.clock.setFixedTime(new Date(`${day}T10:00:00+05:30`));
-  await page.addInitScript(
-    ([key, text]) => {
-      if (localStorage.getItem(key!) === null) localStorage.setItem(key!, text!);
-    },
-    [storageKey, JSON.stringify(workspace)],
-  );
+  await storeWorkspaceOnce(page, workspace);
   await page.setViewportSize({ width: 1280, height: 900 });
   await page.goto('/');
   await expect(page.locator('#workspace-content')).toHaveAttribute('data-module', 'work-home');

@@ -1,23 +1,14 @@
 import { type Locator, type Page } from '@playwright/test';
-import { expect, test, openModule } from './support';
+import { expect, openingStock, openModule, test, testTraders } from './support';
 
 const key = 'tarvolin-app-v1';
 const refusal =
   /Another tab changed this workspace\. Review the refreshed data and retry\.|Workspace changed while saving\. Review the updated records and retry\./;
 
-const opening = (name: string, unit: string) => ({
-  id: `o-${name}`,
-  type: 'opening',
-  date: '2020-04-01',
-  name,
-  unit,
-  quantity: 1000,
-  warehouseId: 'main',
-  savedAt: '2020-04-01T00:00:00.000Z',
-});
+const opening = (name: string, unit: string) => openingStock(name, 1000, { id: `o-${name}`, unit });
 
 const workspace = {
-  company: { name: 'Test Traders', address: 'MG Road', city: 'Pune', state: 'Maharashtra' },
+  company: testTraders,
   itemCatalog: [
     { name: 'Soap', unitsPerCase: 4, mainUnit: 'CASE', alternateUnit: 'BOX', saleRate: '50', gstRate: '18' },
     { name: 'Tea', unitsPerCase: 12, mainUnit: 'CASE', alternateUnit: 'PKT', saleRate: '10', gstRate: '5' },

@@ -1,71 +1,31 @@
 import { type Page } from '@playwright/test';
-import { expect, test, openModule, openSeededCompany } from './support';
+import {
+  ashaTraders,
+  bookedSoapRow,
+  expect,
+  guptaAgencies,
+  guptaPurchase,
+  openingStock,
+  openModule,
+  openSeededCompany,
+  soapSale,
+  test,
+  testTraders,
+} from './support';
 
-const sale = (id: string, billNo: string, date: string, boxes: number) => ({
-  id,
-  resetToken: `draft-${id}`,
-  billNo,
-  partyName: 'Asha Traders',
-  date,
-  dueDate: '',
-  savedAt: `${date}T10:00:00.000Z`,
-  warehouseId: 'main',
-  rows: [
-    {
-      id: `${id}-r1`,
-      item: 'Lux soap',
-      mainQty: String(boxes),
-      altQty: '',
-      price: '100',
-      per: 'BOX',
-      adjustment: 0,
-      unitMode: 'loose',
-      stockSold: { quantity: boxes, unit: 'BOX' },
-    },
-  ],
-  gstMode: 'none',
-  additionalCharges: [],
-  advanceBhada: '',
-  transportLabour: '',
-  roundOffMode: 'off',
-  paymentStatus: '',
-  lessAdvance: '',
-});
+const sale = (id: string, billNo: string, date: string, boxes: number) =>
+  soapSale(id, billNo, date, { rows: [bookedSoapRow(id, boxes, 100)] });
 
 /** A shop with two unpaid sales to Asha (500.00 and 300.00) and one unpaid purchase from Gupta (500.00). */
 async function seed(page: Page) {
   const workspace = {
-    company: { name: 'Test Traders', address: 'MG Road', city: 'Pune', state: 'Maharashtra' },
+    company: testTraders,
     itemCatalog: [{ name: 'Lux soap', mainUnit: 'BOX', saleRate: '100' }],
-    customers: [{ id: 'c1', name: 'Asha Traders', mobile: '9876543210' }],
-    suppliers: [{ name: 'Gupta Agencies', mobile: '9876500000' }],
-    stockAdjustments: [
-      {
-        id: 'o1',
-        type: 'opening',
-        date: '2020-04-01',
-        name: 'Lux soap',
-        unit: 'BOX',
-        quantity: 20,
-        warehouseId: 'main',
-        savedAt: '2020-04-01T00:00:00.000Z',
-      },
-    ],
+    customers: [ashaTraders],
+    suppliers: [guptaAgencies],
+    stockAdjustments: [openingStock('Lux soap', 20)],
     savedInvoices: [sale('s2', 'INV-0002', '2026-12-05', 3), sale('s1', 'INV-0001', '2026-12-01', 5)],
-    purchases: [
-      {
-        sourceId: 'p1',
-        supplier: 'Gupta Agencies',
-        billNo: 'GA-77',
-        date: '2026-11-20',
-        savedAt: '2026-11-20T09:00:00.000Z',
-        items: [{ id: 'p1-l1', name: 'Lux soap', lineAmount: 500, stockReceived: { quantity: 10, unit: 'BOX' } }],
-        charges: [],
-        total: 500,
-        balance: 500,
-        advance: 0,
-      },
-    ],
+    purchases: [guptaPurchase('2026-11-20')],
   };
   await openSeededCompany(page, workspace);
 }

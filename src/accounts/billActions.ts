@@ -1,13 +1,13 @@
 // The return and cancellation of a saved bill: who may, which links stop a cancellation, and the one change.
 import { errorResult, isPlainObject, type ErrorResult } from '../core/values';
 import { addBillRevision, nextRevision, type RevisionDocument } from '../printing/billRevisions';
+import { stockMovements } from '../stock/stockMovements';
 import {
-  stockMovements,
   type DocumentKind,
   type DocumentStockLinesFn,
   type PreviousNameMap,
   type StockMovement,
-} from '../stock/stockMovements';
+} from '../stock/stockMovementRecord';
 import { findStockShortages } from '../stock/stockShortage';
 import {
   cancelBill,

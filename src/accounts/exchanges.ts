@@ -24,7 +24,7 @@ import { saleBillTotalPaise } from '../sales/invoiceTotals';
 import { normalizeUnit } from '../sales/packing';
 import { ruleRate } from '../sales/pricing';
 import type { SaleRecord } from '../sales/saleRecord';
-import { isCancelled } from '../stock/stockMovements';
+import { isCancelled } from '../stock/stockMovementRecord';
 import type { LedgerBill } from './partyLedgers';
 import type { VoucherForm } from './vouchers';
 

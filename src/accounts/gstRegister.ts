@@ -1,7 +1,7 @@
 // The GST register of one tax month: taxable lines of the invoices, their reversals, HSN totals and a review list.
 import { isPlainObject, roundQuantity, saleBillKey, toNumber, toPaise } from '../core/values';
 import { clampGstRate, saleBillTotalPaise, splitGst } from '../sales/invoiceTotals';
-import type { DocumentKind, DocumentStockLine, DocumentStockLinesFn } from '../stock/stockMovements';
+import type { DocumentKind, DocumentStockLine, DocumentStockLinesFn } from '../stock/stockMovementRecord';
 import { declaredGstByHead, gstHeads, returnsInBookOrder, type GstHead } from './generalLedger';
 import { shareOf } from './paiseShares';
 import { walkInCustomer } from './partyLedgers';

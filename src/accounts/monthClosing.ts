@@ -1,6 +1,6 @@
 // Monthly closing: the month-end checklist and the lock and reopen events that freeze a month's records.
 import { errorResult, isPlainObject, type ErrorResult } from '../core/values';
-import type { DocumentStockLinesFn } from '../stock/stockMovements';
+import type { DocumentStockLinesFn } from '../stock/stockMovementRecord';
 import { cashBook, type CashBook } from './cashBook';
 import { cashDrawerId } from './cashBookRecords';
 import { reconcileBankAccount } from './bankMatching';

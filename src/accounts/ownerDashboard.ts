@@ -2,7 +2,7 @@
 import { collectionBills } from './collections';
 import type { PartyLedgers } from './partyLedgers';
 import { goodsReceiptsOf, orderLineProgress, purchaseOrdersOf } from '../purchasing/purchaseOrders';
-import { isCancelled, type DocumentStockLinesFn, type PreviousNameMap } from '../stock/stockMovements';
+import { isCancelled, type DocumentStockLinesFn, type PreviousNameMap } from '../stock/stockMovementRecord';
 import { inTransitQuantity, type TransitTransfer } from '../stock/transfers';
 import { dispatchChecksOf, dispatchStages } from '../transport/dispatchChecks';
 import { freightTripsOf, tripPaidPaise } from '../transport/freightTrips';

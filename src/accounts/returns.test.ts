@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { DocumentStockLine, DocumentStockLinesFn } from '../stock/stockMovements';
+import type { DocumentStockLine, DocumentStockLinesFn } from '../stock/stockMovementRecord';
 import { findReturnLines, returnableLines, returnVoucherData, type ReturnVoucher } from './returns';
 
 const line = (lineId: string, name: string, quantity: number, amount: number): DocumentStockLine => ({

@@ -12,7 +12,7 @@ import {
   toPaise,
   type ErrorResult,
 } from '../core/values';
-import type { DocumentKind, DocumentStockLine, DocumentStockLinesFn } from '../stock/stockMovements';
+import type { DocumentKind, DocumentStockLine, DocumentStockLinesFn } from '../stock/stockMovementRecord';
 
 export type StockCondition = 'saleable' | 'damaged' | 'supplier';
 

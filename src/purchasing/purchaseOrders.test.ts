@@ -4,7 +4,7 @@ import { isErrorResult } from '../core/values';
 import type { CatalogItem } from '../sales/catalogItem';
 import { buildItemIndex, previousNameMapOf } from '../sales/itemIndex';
 import { godownList } from '../stock/godowns';
-import { documentStockLinesFor } from '../stock/stockMovements';
+import { documentStockLinesFor } from '../stock/documentStockLines';
 import {
   buildPurchaseOrder,
   createGoodsReceipt,

@@ -14,14 +14,14 @@ import type { ItemIndex } from '../sales/itemIndex';
 import { toPieces, validPacking } from '../sales/packing';
 import { biltyLineStatus, grnBiltyProblem, incomingBiltiesOf } from '../transport/biltyReceipts';
 import type { Godown } from '../stock/godowns';
-import type { PurchaseInvoice } from './purchases';
+import type { PurchaseInvoice } from './purchaseRecord';
 import {
   godownOrMain,
   isCancelled,
   stockKey,
   type DocumentStockLinesFn,
   type PreviousNameMap,
-} from '../stock/stockMovements';
+} from '../stock/stockMovementRecord';
 
 export interface PurchaseOrderLine {
   id: string;

@@ -4,7 +4,7 @@ import { createAdler32, createZlibInflate, zlibCompress } from '../platform/defl
 import { applyRoundOff, effectiveRoundOffMode } from '../sales/invoiceTotals';
 import type { InvoicePrintData } from '../sales/invoiceTotals';
 import { isWalkInSale } from '../sales/walkInSale';
-import type { PurchaseCharge, PurchaseInvoice, PurchaseLine } from './purchases';
+import type { PurchaseCharge, PurchaseInvoice, PurchaseLine } from './purchaseRecord';
 
 export const purchaseImportPrefix = 'TARVOLN1';
 /** Base64 characters carried by every part but the last. */

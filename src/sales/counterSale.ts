@@ -2,7 +2,7 @@
 // payment choices and the checks before its save. Pure: storage and the save itself are the caller's.
 import type { CompanyProfile } from '../core/companyProfile';
 import { comparisonKey, itemKey, toNumber, today as todayOf } from '../core/values';
-import { mainGodownId } from '../stock/stockMovements';
+import { mainGodownId } from '../stock/stockMovementRecord';
 import type { CatalogItem } from './catalogItem';
 import { companyPrintName } from '../core/companyProfile';
 import { computeRow, createDraftInvoice, setRowSoldUnits, type InvoiceRow } from './invoiceRow';

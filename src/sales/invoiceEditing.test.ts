@@ -18,7 +18,7 @@ import {
   walkInDetailsChange,
 } from './invoiceEditing';
 import type { SaleRecord } from './saleRecord';
-import { stockKey } from '../stock/stockMovements';
+import { stockKey } from '../stock/stockMovementRecord';
 import { saleBillKey as saleBillKeyOf } from '../core/values';
 
 const catalog: CatalogItem[] = [

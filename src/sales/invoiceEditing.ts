@@ -13,7 +13,7 @@ import {
   toNumber,
 } from '../core/values';
 import { saleBillTotalPaise } from './invoiceTotals';
-import { stockKey, type PreviousNameMap } from '../stock/stockMovements';
+import { stockKey, type PreviousNameMap } from '../stock/stockMovementRecord';
 import type { CatalogItem } from './catalogItem';
 import type { CustomerRecord } from './customers';
 import {

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { stockBalanceAsOf } from '../stock/stockBalances';
-import { documentStockLinesFor, stockMovements } from '../stock/stockMovements';
+import { documentStockLinesFor } from '../stock/documentStockLines';
+import { stockMovements } from '../stock/stockMovements';
 import type { CatalogItem } from './catalogItem';
 import { buildItemIndex, previousNameMapOf } from './itemIndex';
 import {

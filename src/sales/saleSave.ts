@@ -50,16 +50,15 @@ import type { SaleLike } from '../stock/stockDocumentLike';
 import {
   batchKey,
   batchText,
-  documentStockLinesFor,
   godownOrMain,
-  grownInFront,
   isCancelled,
-  stockMovements,
   type DocumentStockLine,
   type DocumentStockLinesFn,
   type PreviousNameMap,
   type StockMovement,
-} from '../stock/stockMovements';
+} from '../stock/stockMovementRecord';
+import { documentStockLinesFor } from '../stock/documentStockLines';
+import { grownInFront, stockMovements } from '../stock/stockMovements';
 import { findStockShortages, type StockShortage } from '../stock/stockShortage';
 import { canFinalizeSales, mainBillingRule } from '../sync/billingRule';
 import type { CatalogItem, StockQuantity } from './catalogItem';

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { defaultWorkspace, type WorkspaceRecord } from '../core/workspaceRecord';
-import { documentStockLinesFor } from '../stock/stockMovements';
+import { documentStockLinesFor } from '../stock/documentStockLines';
 import type { DispatchCheck } from '../transport/dispatchChecks';
 import { buildItemIndex, previousNameMapOf } from './itemIndex';
 import type { CatalogItem } from './catalogItem';

@@ -22,11 +22,11 @@ import {
   batchText,
   godownOrMain,
   isCancelled,
-  stockMovements,
   type DocumentStockLinesFn,
   type PreviousNameMap,
   type StockSources,
-} from '../stock/stockMovements';
+} from '../stock/stockMovementRecord';
+import { stockMovements } from '../stock/stockMovements';
 import type { CatalogItem, StockQuantity } from './catalogItem';
 import {
   computeRow,

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { deriveStock, noStockDocuments } from '../../test/fixtures/stockShop';
 import { allocateCharges, belowCostLines, buildCostLayers, saleLineCostDetail } from './costLayers';
-import type { DocumentStockLine } from './stockMovements';
+import type { DocumentStockLine } from './stockMovementRecord';
 
 const purchase = (id: string, date: string, quantity: number, value: number, extra: Record<string, unknown> = {}) => ({
   sourceId: id,

@@ -14,7 +14,7 @@ import {
   type PreviousNameMap,
   type StockMovement,
   type StockSources,
-} from './stockMovements';
+} from './stockMovementRecord';
 
 export type CostBasis = 'value' | 'quantity' | 'cases';
 export const costBases: Record<CostBasis, string> = {

@@ -1,8 +1,8 @@
 // Godowns: the built-in main godown, the ones the owner adds, and their record check.
 import { cleanText, comparisonKey, errorResult, type ErrorResult } from '../core/values';
-import { mainGodownId, mainGodownName } from './stockMovements';
+import { mainGodownId, mainGodownName } from './stockMovementRecord';
 
-export { godownOrMain, batchText, batchKey, mainGodownId, mainGodownName } from './stockMovements';
+export { godownOrMain, batchText, batchKey, mainGodownId, mainGodownName } from './stockMovementRecord';
 
 export type Godown = { id: string; name: string };
 

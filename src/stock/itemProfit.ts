@@ -8,7 +8,7 @@ import {
   type DocumentStockLine,
   type DocumentStockLinesFn,
   type PreviousNameMap,
-} from './stockMovements';
+} from './stockMovementRecord';
 
 export interface ItemProfitRow {
   name: string;

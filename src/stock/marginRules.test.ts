@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { buildItemIndex, previousNameMapOf } from '../sales/itemIndex';
 import { marginShortfalls, setMarginRule } from './marginRules';
-import { documentStockLinesFor, type DocumentStockLine } from './stockMovements';
+import { documentStockLinesFor } from './documentStockLines';
+import { type DocumentStockLine } from './stockMovementRecord';
 
 const bought = (rate: number, extra: Record<string, unknown> = {}) => ({
   sourceId: 'p1',

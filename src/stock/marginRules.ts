@@ -2,7 +2,12 @@
 import { errorResult, roundQuantity, type ErrorResult } from '../core/values';
 import { purchasesInForce, sharesByLine } from './costLayers';
 import type { SaleLike } from './stockDocumentLike';
-import { stockKey, type DocumentStockLine, type DocumentStockLinesFn, type PreviousNameMap } from './stockMovements';
+import {
+  stockKey,
+  type DocumentStockLine,
+  type DocumentStockLinesFn,
+  type PreviousNameMap,
+} from './stockMovementRecord';
 
 export type MarginRule = { id: 'company'; percent: number };
 export type MarginShortfall = {

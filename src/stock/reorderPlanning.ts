@@ -17,7 +17,7 @@ import {
   type DocumentStockLinesFn,
   type PreviousNameMap,
   type StockMovement,
-} from './stockMovements';
+} from './stockMovementRecord';
 
 export interface ReorderRule {
   id: string;

@@ -1,6 +1,6 @@
 // Slow-moving stock: the movements replayed first in, first out with the day each layer came in.
 import { isIsoDate, roundQuantity } from '../core/values';
-import { godownOrMain, stockKey, type PreviousNameMap, type StockMovement } from './stockMovements';
+import { godownOrMain, stockKey, type PreviousNameMap, type StockMovement } from './stockMovementRecord';
 
 export interface AgedStockRow {
   id: string;

@@ -6,11 +6,11 @@ import {
   batchText,
   godownOrMain,
   movementKey,
-  movementLineage,
   nameKeyOf,
   type PreviousNameMap,
   type StockMovement,
-} from './stockMovements';
+} from './stockMovementRecord';
+import { movementLineage } from './stockMovements';
 
 export type StockBalance = {
   id: string;

@@ -3,7 +3,7 @@ import { comparisonKey, errorResult, findCatalogItem, roundQuantity, type ErrorR
 import type { ItemIndex } from '../sales/itemIndex';
 import { normalizeUnit } from '../sales/packing';
 import type { Godown } from './godowns';
-import { batchKey, batchText, godownOrMain, type PreviousNameMap } from './stockMovements';
+import { batchKey, batchText, godownOrMain, type PreviousNameMap } from './stockMovementRecord';
 import { readQuantity, type StockEntry } from './stockEntries';
 
 export interface StockCount {

@@ -16,12 +16,12 @@ import {
   batchKey,
   batchText,
   godownOrMain,
-  stockMovements,
   type DocumentStockLinesFn,
   type PreviousNameMap,
   type StockMovement,
   type StockSources,
-} from './stockMovements';
+} from './stockMovementRecord';
+import { stockMovements } from './stockMovements';
 import { findStockShortages } from './stockShortage';
 
 export type ManualStockType = 'stock-in' | 'stock-out' | 'opening' | 'damage' | 'sample-issue' | 'sample-return';

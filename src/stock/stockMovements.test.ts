@@ -9,14 +9,8 @@ import {
   stockBalances,
   stockTotals,
 } from './stockBalances';
-import {
-  movementKey,
-  movementLineage,
-  stockKey,
-  stockMovements,
-  type StockMovement,
-  type StockSources,
-} from './stockMovements';
+import { movementKey, stockKey, type StockMovement, type StockSources } from './stockMovementRecord';
+import { movementLineage, stockMovements } from './stockMovements';
 import { findStockShortages } from './stockShortage';
 
 const tea = {

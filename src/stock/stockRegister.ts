@@ -5,7 +5,7 @@ import { previousNamesOf } from '../sales/itemIndex';
 import { minimumStockPieces, normalizeUnit } from '../sales/packing';
 import type { CatalogItem } from '../sales/catalogItem';
 import type { ItemMovements, PositionedMovement, UnitTotals } from './stockBalances';
-import { godownOrMain } from './stockMovements';
+import { godownOrMain } from './stockMovementRecord';
 
 export const allItemsSelection = '*';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { StockMovement } from './stockMovements';
+import type { StockMovement } from './stockMovementRecord';
 import { findStockShortages } from './stockShortage';
 
 const move = (date: string, quantity: number, warehouseId = 'main'): StockMovement => ({

@@ -1,6 +1,6 @@
 // A change may not drive stock below zero, nor make stock that was already negative worse.
 import { roundQuantity } from '../core/values';
-import { movementKey, stockKey, type PreviousNameMap, type StockMovement } from './stockMovements';
+import { movementKey, stockKey, type PreviousNameMap, type StockMovement } from './stockMovementRecord';
 
 export type ChangedLine = {
   name?: unknown;

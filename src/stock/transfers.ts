@@ -4,12 +4,12 @@ import { godownList, type Godown } from './godowns';
 import { stockBalances } from './stockBalances';
 import {
   godownOrMain,
-  stockMovements,
   type DocumentStockLinesFn,
   type PreviousNameMap,
   type StockMovement,
   type StockSources,
-} from './stockMovements';
+} from './stockMovementRecord';
+import { stockMovements } from './stockMovements';
 import { findStockShortages } from './stockShortage';
 
 export type StockTransfer = {

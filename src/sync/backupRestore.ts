@@ -7,7 +7,8 @@ import { buildItemIndex } from '../sales/itemIndex';
 import { createDraftInvoice, createInvoiceRow } from '../sales/invoiceRow';
 import type { SaleRecord } from '../sales/saleRecord';
 import { movementsByItem, stockTotals } from '../stock/stockBalances';
-import { documentStockLinesFor, stockMovements } from '../stock/stockMovements';
+import { documentStockLinesFor } from '../stock/documentStockLines';
+import { stockMovements } from '../stock/stockMovements';
 import type { BackupSnapshot, ValidatedBackup } from './backupFile';
 import { mainBillingRule } from './billingRule';
 

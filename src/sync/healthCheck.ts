@@ -12,7 +12,7 @@ import {
   type PartyAliasLink,
 } from '../core/values';
 import { normalizeUnit } from '../sales/packing';
-import type { DocumentKind, DocumentStockLine, DocumentStockLinesFn } from '../stock/stockMovements';
+import type { DocumentKind, DocumentStockLine, DocumentStockLinesFn } from '../stock/stockMovementRecord';
 
 type Loose = Record<string, unknown>;
 

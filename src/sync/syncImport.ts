@@ -4,16 +4,17 @@ import type { WorkspaceRecord } from '../core/workspaceRecord';
 import { sameJson } from '../core/workspaceText';
 import { isMaterialChange } from '../printing/billRevisions';
 import { orderLineProgress, type PurchaseOrder } from '../purchasing/purchaseOrders';
-import { checkPurchaseAgainstGrn, type PurchaseInvoice } from '../purchasing/purchases';
+import { checkPurchaseAgainstGrn } from '../purchasing/purchaseLinks';
+import { type PurchaseInvoice } from '../purchasing/purchaseRecord';
 import { checkSampleReturns } from '../stock/stockEntries';
 import {
   batchKey,
   isCancelled,
-  stockMovements,
   type DocumentStockLinesFn,
   type PreviousNameMap,
   type StockMovement,
-} from '../stock/stockMovements';
+} from '../stock/stockMovementRecord';
+import { stockMovements } from '../stock/stockMovements';
 import { findStockShortages, type ChangedLine } from '../stock/stockShortage';
 import { checkCombinedBilties } from '../transport/biltyReceiving';
 import { freightBillKey, tripPaidPaise } from '../transport/freightTrips';

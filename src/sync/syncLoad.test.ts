@@ -3,7 +3,7 @@ import { isErrorResult } from '../core/values';
 import { defaultWorkspace, type WorkspaceRecord } from '../core/workspaceRecord';
 import { createSyncHub, installAndroidRelay, installWindowsDeviceSync } from '../../test/fakes/syncServices';
 import { buildItemIndex } from '../sales/itemIndex';
-import { documentStockLinesFor } from '../stock/stockMovements';
+import { documentStockLinesFor } from '../stock/documentStockLines';
 import { prepareSyncImport } from './syncImport';
 import { syncableWorkspace, syncDevicesOf, syncManifest, type SyncDevice } from './syncRecords';
 import { createPacketNonces, learnFromPacket, syncWithDevice, type PacketNonces } from './syncRound';

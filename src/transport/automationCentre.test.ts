@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { canUseModule, type RoleId } from '../core/permissions';
 import { formatMoney } from '../core/values';
 import { featureEnabled } from '../sync/supportConnection';
-import type { StockMovement } from '../stock/stockMovements';
+import type { StockMovement } from '../stock/stockMovementRecord';
 import {
   automationModules,
   paymentReminderText,

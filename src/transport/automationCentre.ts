@@ -4,7 +4,7 @@ import { comparisonKey } from '../core/values';
 import type { PurchaseOrder } from '../purchasing/purchaseOrders';
 import { purchaseOrdersOf } from '../purchasing/purchaseOrders';
 import { demandPlan, type OrderPosition, type PlanOption, type PlanRow } from '../stock/reorderPlanning';
-import type { PreviousNameMap, StockMovement } from '../stock/stockMovements';
+import type { PreviousNameMap, StockMovement } from '../stock/stockMovementRecord';
 import { addDays } from './supplierBills';
 
 /** Panel key -> the module that decides whether the panel shows and where it leads. */

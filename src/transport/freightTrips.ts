@@ -19,7 +19,7 @@ import type { StoredRecord, WorkspaceRecord } from '../core/workspaceRecord';
 import { rowCases } from '../sales/invoiceRow';
 import { saleBillTotalPaise } from '../sales/invoiceTotals';
 import type { SaleRecord } from '../sales/saleRecord';
-import type { PurchaseInvoice } from '../purchasing/purchases';
+import type { PurchaseInvoice } from '../purchasing/purchaseRecord';
 import { salesByBillKey, type BiltyShipment } from './biltyRecord';
 
 export interface FreightInvoiceSummary {

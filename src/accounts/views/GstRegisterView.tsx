@@ -2,7 +2,7 @@
 import { useMemo, useState } from 'react';
 import { FormPanel } from '../../core/ui/formKit';
 import { Field, FieldGrid, PageHeader } from '../../core/ui/kit';
-import type { DocumentStockLinesFn } from '../../stock/stockMovements';
+import type { DocumentStockLinesFn } from '../../stock/stockMovementRecord';
 import { buildGstRegister, gstRegisterTable, gstViewLabels, type GstView } from '../gstRegister';
 import { isMonthKey } from '../periodGuards';
 

@@ -10,7 +10,8 @@ import {
 } from '../../core/views/moduleTable';
 import { useSalesHandlers } from '../../sales/views/salesWorkspace';
 import { findCatalogItem } from '../../core/values';
-import { purchasePrintData, type PurchaseInvoice } from '../../purchasing/purchases';
+import { purchasePrintData } from '../../purchasing/purchasePrint';
+import { type PurchaseInvoice } from '../../purchasing/purchaseRecord';
 import { usePurchasingHandlers } from '../../purchasing/views/purchasingWorkspace';
 import type { SaleRecord } from '../../sales/saleRecord';
 import type { RevisionDocument } from '../../printing/billRevisions';

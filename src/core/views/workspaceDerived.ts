@@ -8,14 +8,9 @@ import { computeRow, type InvoiceRow } from '../../sales/invoiceRow';
 import { normalizeUnit, rowStockQuantity } from '../../sales/packing';
 import type { SaleRecord } from '../../sales/saleRecord';
 import type { StockOption } from '../../sales/salesFlow';
-import {
-  batchKey,
-  documentStockLinesFor,
-  mainGodownId,
-  stockMovements,
-  type PreviousNameMap,
-  type StockMovement,
-} from '../../stock/stockMovements';
+import { batchKey, mainGodownId, type PreviousNameMap, type StockMovement } from '../../stock/stockMovementRecord';
+import { documentStockLinesFor } from '../../stock/documentStockLines';
+import { stockMovements } from '../../stock/stockMovements';
 import {
   batchesAt,
   inventoryRows as buildInventoryRows,

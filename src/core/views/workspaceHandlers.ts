@@ -10,7 +10,7 @@ import type { CommitOptions, PrintJobRecord } from '../commit';
 import type { ItemIndex } from '../../sales/itemIndex';
 import type { CustomerRecord } from '../../sales/customers';
 import type { StockOption } from '../../sales/salesFlow';
-import type { DocumentStockLinesFn, PreviousNameMap, StockMovement } from '../../stock/stockMovements';
+import type { DocumentStockLinesFn, PreviousNameMap, StockMovement } from '../../stock/stockMovementRecord';
 import type { InventoryRow, ItemMovements, StockBalance } from '../../stock/stockBalances';
 import type { SupplierRecord } from '../../purchasing/suppliers';
 import type { LedgerBillMaps, PartyLedgers } from '../../accounts/partyLedgers';

@@ -4,9 +4,9 @@ import { DateField, FormError, FormPanel, NoteField, RecordTable, RequiredSelect
 import { recordName } from '../../core/ui/listHelpers';
 import { formatQuantity, afterAnswer } from '../../core/values';
 import type { Godown } from '../../stock/godowns';
-import { mainGodownId } from '../../stock/stockMovements';
+import { mainGodownId } from '../../stock/stockMovementRecord';
 import type { BiltyShipment } from '../../transport/biltyRecord';
-import type { PurchaseInvoice } from '../purchases';
+import type { PurchaseInvoice } from '../purchaseRecord';
 import {
   receiptPurchase,
   type GoodsReceipt,

@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { formatCases } from '../../core/values';
 import type { LedgerBill } from '../../accounts/partyLedgers';
-import { isCancelled } from '../../stock/stockMovements';
-import type { PurchaseInvoice } from '../purchases';
+import { isCancelled } from '../../stock/stockMovementRecord';
+import type { PurchaseInvoice } from '../purchaseRecord';
 import { dayMonthYear } from '../../core/ui/dates';
 
 export interface PurchaseDetailsProps {

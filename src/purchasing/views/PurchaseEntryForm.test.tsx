@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { fireEvent, render, screen } from '@testing-library/react';
 import { formatMoney } from '../../core/values';
-import type { PurchaseInvoice } from '../purchases';
+import type { PurchaseInvoice } from '../purchaseRecord';
 import { entryMessages, PurchaseEntryForm, type PurchaseEntryFormProps } from './PurchaseEntryForm';
 
 function form(change: Partial<PurchaseEntryFormProps> = {}) {

@@ -15,8 +15,8 @@ import {
   type PurchaseForm,
   type PurchaseFormLine,
   type PurchaseFormOrder,
-  type PurchaseInvoice,
-} from '../purchases';
+} from '../purchaseForm';
+import { type PurchaseInvoice } from '../purchaseRecord';
 import type { SupplierRecord } from '../suppliers';
 
 export const entryMessages = {

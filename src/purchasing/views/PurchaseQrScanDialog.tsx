@@ -4,7 +4,7 @@ import { FormError } from '../../core/ui/formKit';
 import { cameraAvailable, openCamera, stopCamera } from '../../platform/camera';
 import { loadQrDecoder, openImageFile, type FrameDecoder } from '../../platform/qrDecoder';
 import { decodePurchaseImport } from '../purchaseQr';
-import type { PurchaseInvoice } from '../purchases';
+import type { PurchaseInvoice } from '../purchaseRecord';
 import {
   acceptQrPart,
   maxQrImageBytes,

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { fireEvent, render, screen, within } from '@testing-library/react';
 import type { LedgerBill } from '../../accounts/partyLedgers';
 import { formatMoney } from '../../core/values';
-import type { PurchaseInvoice } from '../purchases';
+import type { PurchaseInvoice } from '../purchaseRecord';
 import { PurchasesView, type PurchasesViewProps } from './PurchasesView';
 
 const purchase = (change: Partial<PurchaseInvoice>): PurchaseInvoice => ({

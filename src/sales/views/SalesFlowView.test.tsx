@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { useState } from 'react';
 import { defaultWorkspace, type WorkspaceRecord } from '../../core/workspaceRecord';
-import { documentStockLinesFor } from '../../stock/stockMovements';
+import { documentStockLinesFor } from '../../stock/documentStockLines';
 import { buildItemIndex, previousNameMapOf } from '../itemIndex';
 import {
   createSaleOrder,

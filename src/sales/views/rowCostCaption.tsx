@@ -11,7 +11,7 @@ import {
   type DocumentStockLinesFn,
   type PreviousNameMap,
   type StockMovement,
-} from '../../stock/stockMovements';
+} from '../../stock/stockMovementRecord';
 import { SaleCostCaption } from '../../stock/views/SaleCostCaption';
 import type { ComputedRow } from '../invoiceRow';
 import type { IndexedItem, ItemIndex } from '../itemIndex';

@@ -4,7 +4,7 @@ import { FormError, FormPanel } from '../../core/ui/formKit';
 import { comparisonKey, afterAnswer } from '../../core/values';
 import { daysBefore } from '../stockAging';
 import { formatStockQuantity } from '../stockRegister';
-import type { PreviousNameMap, StockMovement } from '../stockMovements';
+import type { PreviousNameMap, StockMovement } from '../stockMovementRecord';
 import {
   defaultLeadDays,
   demandPlan,

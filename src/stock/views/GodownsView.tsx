@@ -4,7 +4,7 @@ import { Field, FieldGrid, PageHeader } from '../../core/ui/kit';
 import { FormError, FormPanel, RecordTable } from '../../core/ui/formKit';
 import { godownName, type Godown } from '../godowns';
 import { stockBalances, type StockBalance } from '../stockBalances';
-import { batchKey, type PreviousNameMap, type StockMovement } from '../stockMovements';
+import { batchKey, type PreviousNameMap, type StockMovement } from '../stockMovementRecord';
 import { formatStockQuantity } from '../stockRegister';
 import type { TransferForm } from '../transfers';
 import { usePage, Pager } from './Pager';

@@ -3,7 +3,7 @@ import { DateRangeFields, PageHeader } from '../../core/ui/kit';
 import { RecordTable } from '../../core/ui/formKit';
 import { isIsoDate, roundQuantity } from '../../core/values';
 import { itemProfit, type ItemProfitRow } from '../itemProfit';
-import type { DocumentStockLinesFn, PreviousNameMap } from '../stockMovements';
+import type { DocumentStockLinesFn, PreviousNameMap } from '../stockMovementRecord';
 import { Pager, usePage } from './Pager';
 
 export interface ProfitViewProps {

@@ -4,7 +4,7 @@ import { FormError } from '../../core/ui/formKit';
 import { comparisonKey, afterAnswer } from '../../core/values';
 import type { Godown } from '../godowns';
 import type { ItemMovements } from '../stockBalances';
-import { batchKey } from '../stockMovements';
+import { batchKey } from '../stockMovementRecord';
 import { formatStockQuantity } from '../stockRegister';
 import {
   entryImpact,

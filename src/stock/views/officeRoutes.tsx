@@ -8,7 +8,7 @@ import { saveFile } from '../../platform/androidFiles';
 import { businessReportWorkbook } from '../../sync/xlsxWorkbooks';
 import { slowStock, type AgedStockRow } from '../stockAging';
 import { supplierRates, type SupplierRateRow } from '../reorderPlanning';
-import type { StockMovement } from '../stockMovements';
+import type { StockMovement } from '../stockMovementRecord';
 import { godownName } from '../godowns';
 import { StockAgingView, agingHeadings } from './StockAgingView';
 import { SupplierComparisonView } from './SupplierComparisonView';

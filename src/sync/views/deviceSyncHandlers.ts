@@ -9,13 +9,13 @@ import type { WorkspaceRecord } from '../../core/workspaceRecord';
 import { isAndroidShell } from '../../platform/androidBridge';
 import { internetRelayExchange, syncPlatform, type SyncPlatformName } from '../syncTransport';
 import { useAutomaticSync, type SyncRelayState } from './useAutomaticSync';
+import type { DeviceListOptions } from './deviceListOptions';
 import { pairingSecretRef, pairingSecretStore } from '../../platform/pairingSecrets';
 import {
   autoAssignBillingDevice,
   billingMessages,
   canEnableMainBillingDevice,
   moveBillingDevice,
-  type BillingProposal,
 } from '../billingHandover';
 import { mainBillingRule } from '../billingRule';
 import {
@@ -33,12 +33,6 @@ import { prepareSyncImport, preSyncCopyKey, preSyncCopyText, type SyncImportRequ
 import { recordHeadKey, revisionDigest, syncDevicesOf, workspaceDigest, type SyncDevice } from '../syncRecords';
 
 export type SyncPlatform = SyncPlatformName;
-
-export interface DeviceListOptions {
-  /** A change the automatic round makes: not audited, and nothing stored when no pairing changed. */
-  automatic?: boolean;
-  proposal?: BillingProposal;
-}
 
 export interface DeviceSyncHandlers {
   platform: SyncPlatform;

@@ -6,7 +6,7 @@ import type { WorkspaceDerived } from '../../core/views/workspaceHandlers';
 import type { WorkspaceRecord } from '../../core/workspaceRecord';
 import { computeRow } from '../../sales/invoiceRow';
 import type { InvoiceRow } from '../../sales/invoiceRow';
-import type { PurchaseLine } from '../../purchasing/purchases';
+import type { PurchaseLine } from '../../purchasing/purchaseRecord';
 import { lowStockItems } from '../../stock/stockBalances';
 import { appVersion } from '../../core/appVersion';
 import {

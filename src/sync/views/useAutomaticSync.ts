@@ -7,7 +7,7 @@ import { syncDevicesOf, type SyncDevice } from '../syncRecords';
 import type { SyncReview } from '../syncReview';
 import { billingProposalOf, createPacketNonces, learnFromPacket, roundMessages, syncWithDevice } from '../syncRound';
 import { configureSyncService, exchangePackets, type SyncPlatformName } from '../syncTransport';
-import type { DeviceListOptions } from './deviceSyncHandlers';
+import type { DeviceListOptions } from './deviceListOptions';
 
 export const roundMilliseconds = 4_500;
 export const relaySpacingMilliseconds = 12_000;

@@ -15,7 +15,7 @@ import { useSalesHandlers } from '../../sales/views/salesWorkspace';
 import type { SaleRecord } from '../../sales/saleRecord';
 import { orderReorderSuggestion, type PlanRow } from '../../stock/reorderPlanning';
 import type { InventoryRow } from '../../stock/stockBalances';
-import type { DocumentStockLinesFn, PreviousNameMap, StockMovement } from '../../stock/stockMovements';
+import type { DocumentStockLinesFn, PreviousNameMap, StockMovement } from '../../stock/stockMovementRecord';
 import { syncModuleId, type SyncHandlers } from '../../sync/views/syncWorkspace';
 import { reorderSuggestionsBySupplier, visibleAutomationPanels, automationModules } from '../automationCentre';
 import { biltiesOf } from '../biltyRegister';

@@ -40,7 +40,7 @@ import { saleBillKey, toPaise, type BillKind } from '../../core/values';
 import { cashBook, dayPosition } from '../../accounts/cashBook';
 import { cashDestinations, cashDrawerId } from '../../accounts/cashBookRecords';
 import type { SaleRecord } from '../../sales/saleRecord';
-import type { PurchaseInvoice } from '../../purchasing/purchases';
+import type { PurchaseInvoice } from '../../purchasing/purchaseRecord';
 import {
   automationMessages,
   automationSettingsFromForm,

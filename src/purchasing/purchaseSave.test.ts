@@ -8,20 +8,20 @@ import type { CatalogItem } from '../sales/catalogItem';
 import { readPurchaseImportPayload } from './purchaseQr';
 import {
   dueDateRevisionReason,
-  grnRateMessage,
   purchaseDueDateChange,
-  keepReturnedMessage,
-  purchaseFromForm,
-  purchaseMessages as messages,
   purchaseSaveChange,
-  purchaseToForm,
-  type PurchaseForm,
-  type PurchaseFormLine,
-  type PurchaseInvoice,
   type PurchaseSaveContext,
-} from './purchases';
+} from './purchaseSave';
+import {
+  grnRateMessage,
+  keepReturnedMessage,
+  purchaseMessages as messages,
+  type PurchaseInvoice,
+} from './purchaseRecord';
+import { purchaseFromForm, purchaseToForm, type PurchaseForm, type PurchaseFormLine } from './purchaseForm';
 import { stockBalances } from '../stock/stockBalances';
-import { documentStockLinesFor, stockMovements } from '../stock/stockMovements';
+import { documentStockLinesFor } from '../stock/documentStockLines';
+import { stockMovements } from '../stock/stockMovements';
 
 const tea: CatalogItem = {
   name: 'Tea',
