@@ -28,7 +28,8 @@ export function DocumentSearchView({ documents, onOpen, onDocuments, indexSearch
     return documentKinds.filter((candidate) => present.has(candidate));
   }, [documents]);
   const matches = useMemo(
-    () => searchDocuments(documents, query, kind, indexSearch(query.trim(), kind)),
+    // One more than is shown tells whether there are more.
+    () => searchDocuments(documents, query, kind, indexSearch(query.trim(), kind), maxSearchMatches + 1),
     [documents, query, kind, indexSearch],
   );
   const shown = matches.slice(0, maxSearchMatches);
