@@ -4,6 +4,7 @@ import { backupCollections } from '../src/core/registry';
 import { defaultWorkspace, type WorkspaceRecord } from '../src/core/workspaceRecord';
 import {
   backupFileLimit,
+  plainBackupOpenLimit,
   readBackupText,
   validateWorkspaceBackup,
   workspaceBackupBlob,
@@ -103,10 +104,11 @@ describe('backup and restore of a year of a busy shop', () => {
     expect(committed).toBe('');
     const rows = [backupText, backupBlob, restore, validate, stock, derive, seal, open, commit];
     printTable('Backup and restore', rows, baseline);
+    const megabytes = (size: number) => `${(size / 1e6).toFixed(1)} MB`;
     const net = (timing: Timing) => (timing.ms - derive.ms) / baseline.stringifyMs;
     console.log(
       [
-        `backup file ${(bytes.byteLength / 1e6).toFixed(1)} MB; the file limit is ${(backupFileLimit / 1e6).toFixed(1)} MB`,
+        `plain backup file ${megabytes(bytes.byteLength)}; a plain backup opens for restore up to ${megabytes(plainBackupOpenLimit)}, an encrypted (sealed) backup holds up to ${megabytes(backupFileLimit)}`,
         `backup / stringify = ${(backupBlob.ms / baseline.stringifyMs).toFixed(2)} (aim 2)`,
         `sealed backup / stringify = ${(seal.ms / baseline.stringifyMs).toFixed(2)}, ${net(seal).toFixed(2)} without the key derivation (aim 3)`,
         `restore with validation / stringify = ${(restore.ms / baseline.stringifyMs).toFixed(2)} (aim 3)`,

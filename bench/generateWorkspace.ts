@@ -1,9 +1,11 @@
-// A seeded, realistic workspace of a busy shop, shaped like the stored record, for benchmarks.
+// A seeded, realistic workspace of a busy shop, shaped like the stored record, for benchmarks: a year of bills,
+// receipts and parties, and (generateOperations.ts) everything else the shop records around them.
 import { itemKey, saleBillKey } from '../src/core/values';
 import { defaultWorkspace, emptyCompany, type WorkspaceRecord } from '../src/core/workspaceRecord';
 import type { CatalogItem } from '../src/sales/catalogItem';
 import type { InvoiceRow } from '../src/sales/invoiceRow';
 import type { AdditionalCharge, GstResult, SaleRecord } from '../src/sales/saleRecord';
+import { addOperations } from './generateOperations';
 
 export interface WorkspaceSizes {
   sales: number;
@@ -231,8 +233,17 @@ function compactDate(date: string): string {
   return date.replaceAll('-', '');
 }
 
+/** The most lines a generated bill has: wholesale sales up to 12, purchases up to 15, each of a distinct item. */
+export const longestBill = 15;
+
 export function generateWorkspace(options: GenerateOptions = {}): WorkspaceRecord {
   const sizes: WorkspaceSizes = { ...busyShopYear, ...options };
+  // Each line of a bill is a distinct item, so a smaller catalogue could never fill the longest bill.
+  if (!(sizes.items >= longestBill)) {
+    throw new RangeError(
+      `The catalogue needs at least ${longestBill} items, as many as the longest bill has lines; ${sizes.items} were asked for.`,
+    );
+  }
   const random = mulberry32(options.seed ?? 20240401);
   const startMs = Date.parse(`${options.startDate ?? '2024-04-01'}T00:00:00Z`);
 
@@ -266,6 +277,7 @@ export function generateWorkspace(options: GenerateOptions = {}): WorkspaceRecor
   const dayDate = (day: number) => new Date(startMs + day * msPerDay).toISOString().slice(0, 10);
   const timeOn = (day: number) =>
     new Date(startMs + day * msPerDay + openingUtcMs + int(0, 12 * 3600 - 1) * 1000).toISOString();
+  const dayOf = (date: string) => Math.round((Date.parse(`${date}T00:00:00Z`) - startMs) / msPerDay);
   const dayOfDocument = (index: number, count: number) => Math.min(364, Math.floor((index * 365) / Math.max(1, count)));
 
   const company = {
@@ -375,11 +387,7 @@ export function generateWorkspace(options: GenerateOptions = {}): WorkspaceRecor
     const walkIn = chance(0.4);
     const customer = walkIn ? undefined : customers[popular(customers.length)];
     const gstMode = gstModeOf();
-    // Rows are distinct items, so a small catalogue caps the count (else the pick below never ends).
-    const rowCount = Math.min(
-      itemCatalog.length,
-      walkIn ? 1 + Math.floor(random() ** 2.5 * 4) : 1 + Math.floor(random() ** 4.3 * 12),
-    );
+    const rowCount = walkIn ? 1 + Math.floor(random() ** 2.5 * 4) : 1 + Math.floor(random() ** 4.3 * 12);
     const rows: InvoiceRow[] = [];
     const lines: GstLine[] = [];
     const taken = new Set<number>();
@@ -512,7 +520,7 @@ export function generateWorkspace(options: GenerateOptions = {}): WorkspaceRecor
         payer,
         date,
         amount: status === 'Paid' ? total : paiseToRupees(advancePaise),
-        allocations: [],
+        // An invoice's own receipt has no allocations: the ledger links it to the bill by its source.
         mode,
         reference: mode === 'UPI' ? digits(12) : '',
         note: '',
@@ -566,7 +574,7 @@ export function generateWorkspace(options: GenerateOptions = {}): WorkspaceRecor
     const date = dayDate(day);
     const supplier = suppliers[popular(suppliers.length)] as Party;
     const gstMode = chance(0.9) ? 'split' : 'igst';
-    const lineCount = Math.min(itemCatalog.length, 1 + Math.floor(random() ** 2 * 15));
+    const lineCount = 1 + Math.floor(random() ** 2 * longestBill);
     const items: Row[] = [];
     const lines: GstLine[] = [];
     const taken = new Set<number>();
@@ -654,7 +662,8 @@ export function generateWorkspace(options: GenerateOptions = {}): WorkspaceRecor
       manualRoundOff: '',
       balance: paiseToRupees(totalPaise - advancePaise),
       totalCase,
-      paymentMode: '',
+      // The advance left by some account; a bill without one is paid later.
+      paymentMode: advancePaise > 0 ? pick(['Bank transfer', 'Bank transfer', 'UPI', 'Cash']) : '',
       paymentStatus: '',
       savedAt: timeOn(day),
     });
@@ -687,5 +696,6 @@ export function generateWorkspace(options: GenerateOptions = {}): WorkspaceRecor
     transportNames,
     itemCatalog,
   };
-  return record;
+  const dice = { random, int, pick, chance, uuid, digits, dayDate, timeOn, dayOf };
+  return addOperations(record, dice, sizes.sales);
 }
