@@ -172,6 +172,11 @@ function keysOf(entry: DocumentIndexEntry): EntryKeys {
   return keys;
 }
 
+/** Works out the search keys of these entries ahead of the first search. */
+export function prepareDocumentKeys(entries: readonly DocumentIndexEntry[]): void {
+  for (const entry of entries) keysOf(entry);
+}
+
 // Newest first, then by reference descending; entries equal in both keep the index's order (the sort is stable).
 const newestFirst = new WeakMap<readonly DocumentIndexEntry[], DocumentIndexEntry[]>();
 function sortedNewestFirst(entries: readonly DocumentIndexEntry[]): DocumentIndexEntry[] {
