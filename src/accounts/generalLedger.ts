@@ -195,6 +195,8 @@ interface KeptInvoice {
 interface InvoicePosting {
   kept: KeptInvoice;
   entry: JournalEntry;
+  /** `<kind>:<key>`, the invoice's key among the running totals. */
+  mapKey: string;
 }
 
 // An invoice's own entry depends on the invoice alone, so it is made once per stored record.
@@ -216,7 +218,7 @@ function postInvoice(bill: Loose, kind: 'sale' | 'purchase'): InvoicePosting {
     sale ? 'Sale invoice' : 'Purchase invoice',
     (sale ? salePosting : purchasePosting)(gross, tax, party),
   );
-  const posting = { kept, entry };
+  const posting = { kept, entry, mapKey: `${kind}:${key}` };
   invoicePostings.set(bill, posting);
   return posting;
 }
@@ -238,7 +240,7 @@ function userAccounts(glAccounts: unknown): LedgerAccount[] {
 
 function cashRowEntry(
   row: CashBookRow,
-  rowsById: Map<string, CashBookRow>,
+  rowsById: () => Map<string, CashBookRow>,
   known: Set<string>,
   issues: JournalIssue[],
 ): JournalEntry {
@@ -254,7 +256,7 @@ function cashRowEntry(
   if (row.kind === 'purchase' || row.kind === 'payment' || voucherKind === 'supplier-refund') counter = 'payable';
   if (row.freightTripId) counter = 'freight-payable';
   if (row.kind === 'transfer') {
-    const source = rowsById.get(row.id.replace(/:in$/, ':out'));
+    const source = rowsById().get(row.id.replace(/:in$/, ':out'));
     counter = ledgerAccountOf(source ? source.accountId : '');
   }
   const amount = row.amount * row.direction;
@@ -302,16 +304,25 @@ function computeJournal(workspace: JournalSources, book: CashBook): Journal {
   ] as const) {
     for (const bill of records(list)) {
       const posting = postInvoice(bill, kind);
-      const running = { ...posting.kept };
-      kept.set(`${kind}:${running.key}`, running);
+      // The posting's own figures stand in until a return changes them; then the invoice gets a copy.
+      kept.set(posting.mapKey, posting.kept);
       add(posting.entry);
     }
   }
+  const copied = new Set<KeptInvoice>();
+  const runningOf = (key: string): KeptInvoice | undefined => {
+    const invoice = kept.get(key);
+    if (!invoice || copied.has(invoice)) return invoice;
+    const running = { ...invoice };
+    copied.add(running);
+    kept.set(key, running);
+    return running;
+  };
 
   const returns = returnsInBookOrder(workspace.returns);
   for (const { record } of returns) {
     const kind = record.kind === 'sale' || record.kind === 'purchase' ? record.kind : null;
-    const invoice = kind ? kept.get(`${kind}:${text(record.billId)}`) : undefined;
+    const invoice = kind ? runningOf(`${kind}:${text(record.billId)}`) : undefined;
     if (!kind || !invoice) continue;
     const amount = toPaise(record.total);
     invoice.returned += amount;
@@ -374,8 +385,15 @@ function computeJournal(workspace: JournalSources, book: CashBook): Journal {
   }
 
   const known = new Set(book.destinations.map((account) => account.id));
-  const rowsById = new Map<string, CashBookRow>();
-  for (const row of book.rows) if (!rowsById.has(row.id)) rowsById.set(row.id, row);
+  // Only transfers look up another row, so the rows by id are gathered when the first one comes.
+  let byId: Map<string, CashBookRow> | undefined;
+  const rowsById = (): Map<string, CashBookRow> => {
+    if (!byId) {
+      byId = new Map();
+      for (const row of book.rows) if (!byId.has(row.id)) byId.set(row.id, row);
+    }
+    return byId;
+  };
   for (const row of book.rows) {
     if (row.matchedVoucher === true || (row.kind === 'transfer' && row.direction === -1)) continue;
     add(cashRowEntry(row, rowsById, known, issues));
@@ -415,19 +433,193 @@ function computeJournal(workspace: JournalSources, book: CashBook): Journal {
     );
   }
 
-  return { accounts, entries: sortEntries(entries), issues };
+  // Sorted by the caller, which may merge them into an earlier journal instead.
+  return { accounts, entries, issues };
+}
+
+// ---------- keeping the journal after a change ----------
+
+/** How a journal came from an earlier one: the entries it lost and gained, every other entry shared. */
+interface JournalLineage {
+  base: Journal;
+  removed: JournalEntry[];
+  added: JournalEntry[];
+}
+
+const lineages = new WeakMap<Journal, JournalLineage>();
+
+function sameLines(a: readonly JournalLine[], b: readonly JournalLine[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let index = 0; index < a.length; index += 1) {
+    const x = a[index] as JournalLine;
+    const y = b[index] as JournalLine;
+    if (x.account !== y.account || x.party !== y.party || x.debit !== y.debit || x.credit !== y.credit) return false;
+  }
+  return true;
+}
+
+function sameEntry(a: JournalEntry, b: JournalEntry): boolean {
+  return (
+    a.id === b.id &&
+    a.date === b.date &&
+    a.reference === b.reference &&
+    a.label === b.label &&
+    sameLines(a.lines, b.lines)
+  );
+}
+
+function sameAccounts(a: readonly LedgerAccount[], b: readonly LedgerAccount[]): boolean {
+  return (
+    a.length === b.length &&
+    a.every((account, index) => {
+      const other = b[index] as LedgerAccount;
+      return account.id === other.id && account.name === other.name && account.type === other.type;
+    })
+  );
+}
+
+const entryKeyOrder = (a: JournalEntry, b: JournalEntry): number =>
+  a.date !== b.date ? (a.date < b.date ? -1 : 1) : a.id !== b.id ? (a.id < b.id ? -1 : 1) : 0;
+
+/** What is kept of a built journal to build the next one from it. */
+interface JournalMemo {
+  inputs: unknown[];
+  journal: Journal;
+  /** Its entries in the order they were made, before the sort. */
+  made: JournalEntry[];
+}
+
+// How far ahead the walk looks for an entry put in or taken out before it takes the two for a changed entry.
+const lookAhead = 16;
+
+/**
+ * The sorted entries of `made` (in the order they were made) from the earlier journal. Both are walked side by
+ * side: entries equal to the earlier ones take their objects, and the few that changed are taken out of and
+ * merged into the earlier sorted list. Entries of one date and id keep the order they were made in, as the full
+ * sort keeps it. Undefined when a full sort is the sure way (many changes, or one entry object made twice).
+ */
+function mergedEntries(
+  base: JournalMemo,
+  made: JournalEntry[],
+): { entries: JournalEntry[]; removed: JournalEntry[]; added: JournalEntry[] } | undefined {
+  const before = base.made;
+  const limit = Math.max(256, before.length / 50);
+  const addedAt = new Map<JournalEntry, number>();
+  const removed: JournalEntry[] = [];
+  const same = (a: JournalEntry, b: JournalEntry) => a === b || sameEntry(a, b);
+  let i = 0;
+  let j = 0;
+  while (i < made.length && j < before.length) {
+    const now = made[i] as JournalEntry;
+    const was = before[j] as JournalEntry;
+    if (same(now, was)) {
+      made[i] = was;
+      i += 1;
+      j += 1;
+      continue;
+    }
+    let putIn = -1;
+    for (let step = 1; step <= lookAhead && i + step < made.length; step += 1)
+      if (same(made[i + step] as JournalEntry, was)) {
+        putIn = step;
+        break;
+      }
+    let takenOut = -1;
+    for (let step = 1; step <= lookAhead && j + step < before.length; step += 1)
+      if (same(now, before[j + step] as JournalEntry)) {
+        takenOut = step;
+        break;
+      }
+    if (putIn > 0 && (takenOut < 0 || putIn <= takenOut)) {
+      for (let step = 0; step < putIn; step += 1) addedAt.set(made[i + step] as JournalEntry, i + step);
+      i += putIn;
+    } else if (takenOut > 0) {
+      for (let step = 0; step < takenOut; step += 1) removed.push(before[j + step] as JournalEntry);
+      j += takenOut;
+    } else {
+      addedAt.set(now, i);
+      removed.push(was);
+      i += 1;
+      j += 1;
+    }
+    if (addedAt.size + removed.length > limit) return undefined;
+  }
+  for (; i < made.length; i += 1) addedAt.set(made[i] as JournalEntry, i);
+  for (; j < before.length; j += 1) removed.push(before[j] as JournalEntry);
+  if (addedAt.size + removed.length > limit) return undefined;
+
+  const gone = new Set(removed);
+  let twice = false;
+  const madeOnce = new Set<JournalEntry>();
+  // An entry object made twice (a record twice in its collection) is the full sort's to place.
+  for (const entry of made) {
+    if (gone.has(entry) || (addedAt.has(entry) && madeOnce.has(entry))) twice = true;
+    if (addedAt.has(entry)) madeOnce.add(entry);
+  }
+  if (twice || madeOnce.size !== addedAt.size) return undefined;
+
+  const earlier = base.journal.entries;
+  const kept = gone.size === 0 ? earlier : earlier.filter((entry) => !gone.has(entry));
+  // Ties on date and id are rare, so an earlier entry's place among the made ones is looked up when one occurs.
+  const madeIndex = (entry: JournalEntry): number => {
+    const at = addedAt.get(entry);
+    if (at !== undefined) return at;
+    const first = made.indexOf(entry);
+    if (first !== made.lastIndexOf(entry)) twice = true;
+    return first;
+  };
+  const order = (a: JournalEntry, b: JournalEntry): number => entryKeyOrder(a, b) || madeIndex(a) - madeIndex(b);
+  const added = [...addedAt.keys()].sort(order);
+  const places: number[] = [];
+  let from = 0;
+  for (const entry of added) {
+    let low = from;
+    let high = kept.length;
+    while (low < high) {
+      const middle = (low + high) >>> 1;
+      if (order(kept[middle] as JournalEntry, entry) < 0) low = middle + 1;
+      else high = middle;
+    }
+    places.push(low);
+    from = low;
+  }
+  if (twice) return undefined;
+  const entries = new Array<JournalEntry>(made.length);
+  let at = 0;
+  from = 0;
+  for (let index = 0; index < added.length; index += 1) {
+    const place = places[index] as number;
+    for (let copy = from; copy < place; copy += 1) entries[at++] = kept[copy] as JournalEntry;
+    entries[at++] = added[index] as JournalEntry;
+    from = place;
+  }
+  for (let copy = from; copy < kept.length; copy += 1) entries[at++] = kept[copy] as JournalEntry;
+  if (at !== made.length) return undefined;
+  return { entries, removed, added };
 }
 
 // The last few journals, by the identity of the collections they were built from.
-const recentJournals: { inputs: unknown[]; journal: Journal }[] = [];
+const recentJournals: JournalMemo[] = [];
 
 function fullJournal(workspace: JournalSources): Journal {
   const inputs = journalInputs.map((key) => workspace[key]);
   const found = recentJournals.find((entry) => entry.inputs.every((value, index) => value === inputs[index]));
   if (found) return found.journal;
   const book = cashBook(workspace, partyLedgers(workspace));
-  const journal = computeJournal(workspace, book);
-  recentJournals.unshift({ inputs, journal });
+  const made = computeJournal(workspace, book);
+  const base = recentJournals[0];
+  const merged = base ? mergedEntries(base, made.entries) : undefined;
+  let journal: Journal;
+  if (base && merged) {
+    const accounts = sameAccounts(base.journal.accounts, made.accounts) ? base.journal.accounts : made.accounts;
+    journal = { accounts, entries: merged.entries, issues: made.issues };
+    lineages.set(journal, { base: base.journal, removed: merged.removed, added: merged.added });
+    // One step back is all a later build reads: a longer chain would keep every earlier journal alive.
+    lineages.delete(base.journal);
+  } else {
+    journal = { ...made, entries: sortEntries(made.entries) };
+  }
+  recentJournals.unshift({ inputs, journal, made: made.entries });
   recentJournals.length = Math.min(recentJournals.length, 4);
   return journal;
 }
@@ -455,6 +647,17 @@ export function buildJournal(workspace: JournalSources, cutoff = '9999-12-31'): 
     }
     cut = { accounts: journal.accounts, entries, issues };
     byCutoff.set(cutoff, cut);
+    // A cut of a journal kept from an earlier one comes from the same cut of that one, when it was made.
+    const lineage = lineages.get(journal);
+    const earlierCut = lineage ? cutJournals.get(lineage.base)?.get(cutoff) : undefined;
+    if (lineage && earlierCut) {
+      lineages.delete(earlierCut);
+      lineages.set(cut, {
+        base: earlierCut,
+        removed: lineage.removed.filter((entry) => entry.date <= cutoff),
+        added: lineage.added.filter((entry) => entry.date <= cutoff),
+      });
+    }
   }
   return cut;
 }
@@ -499,6 +702,148 @@ const statementsMemo = new WeakMap<Journal, Map<number, FinancialStatements>>();
 
 const plusZero = (value: number): number => (value === 0 ? 0 : value);
 
+/** The running sums behind one year's statements, kept to carry them over to the journal after a change. */
+interface StatementSums {
+  rows: AccountBalanceRow[];
+  rowOf: Map<string, AccountBalanceRow>;
+  parties: PartyBalanceRow[];
+  /** Party rows by account, then by the party's comparison key. */
+  partyRows: Map<string, Map<string, PartyBalanceRow>>;
+  /** The entry a party row first appears in, which fixes its place in the list, and its number of lines. */
+  firstEntry: Map<PartyBalanceRow, JournalEntry>;
+  lineCount: Map<PartyBalanceRow, number>;
+  carry: Map<string, number>;
+}
+
+const statementSums = new WeakMap<FinancialStatements, StatementSums>();
+
+// The same few party texts recur on most lines.
+const partyKeys = new Map<string, string>();
+function partyKeyOf(party: string): string {
+  let key = partyKeys.get(party);
+  if (key === undefined) {
+    if (partyKeys.size > 50_000) partyKeys.clear();
+    key = comparisonKey(party);
+    partyKeys.set(party, key);
+  }
+  return key;
+}
+
+const isCarryEntry = (entry: JournalEntry, from: string) => entry.date === from && entry.id.startsWith('carry:');
+
+function applyLine(
+  target: { opening: number; debit: number; credit: number; balance: number },
+  line: JournalLine,
+  before: boolean,
+  sign: 1 | -1,
+) {
+  const net = (line.debit - line.credit) * sign;
+  target.balance += net;
+  if (before) target.opening += net;
+  else {
+    target.debit += line.debit * sign;
+    target.credit += line.credit * sign;
+  }
+}
+
+function sumsFromScratch(journal: Journal, from: string): StatementSums {
+  const rows = journal.accounts.map((account) => ({ ...account, opening: 0, debit: 0, credit: 0, balance: 0 }));
+  const rowOf = new Map<string, AccountBalanceRow>();
+  for (const row of rows) if (!rowOf.has(row.id)) rowOf.set(row.id, row);
+  const sums: StatementSums = {
+    rows,
+    rowOf,
+    parties: [],
+    partyRows: new Map(),
+    firstEntry: new Map(),
+    lineCount: new Map(),
+    carry: new Map(),
+  };
+  for (const entry of journal.entries) {
+    const before = entry.date < from;
+    const isCarry = isCarryEntry(entry, from);
+    for (const line of entry.lines) {
+      const row = rowOf.get(line.account);
+      if (!row) throw new Error(ledgerMessages.unknownAccount);
+      if (isCarry) sums.carry.set(line.account, (sums.carry.get(line.account) ?? 0) + line.debit - line.credit);
+      applyLine(row, line, before, 1);
+      if (!line.party) continue;
+      const partyKey = partyKeyOf(line.party);
+      let ofAccount = sums.partyRows.get(line.account);
+      if (!ofAccount) {
+        ofAccount = new Map();
+        sums.partyRows.set(line.account, ofAccount);
+      }
+      let party = ofAccount.get(partyKey);
+      if (!party) {
+        party = { account: row.name, party: line.party, opening: 0, debit: 0, credit: 0, balance: 0 };
+        ofAccount.set(partyKey, party);
+        sums.parties.push(party);
+        sums.firstEntry.set(party, entry);
+      }
+      sums.lineCount.set(party, (sums.lineCount.get(party) ?? 0) + 1);
+      applyLine(party, line, before, 1);
+    }
+  }
+  return sums;
+}
+
+/**
+ * The sums of the earlier journal's statements moved by the entries the journal lost and gained; undefined when
+ * a party row would appear, vanish or move in the list, or a carry-forward changed: those are summed afresh.
+ */
+function sumsAfterChange(
+  earlier: StatementSums,
+  lineage: JournalLineage,
+  journal: Journal,
+  from: string,
+): StatementSums | undefined {
+  if (lineage.base.accounts !== journal.accounts) return undefined;
+  const changed = [...lineage.removed, ...lineage.added];
+  if (changed.some((entry) => isCarryEntry(entry, from))) return undefined;
+  const rows = earlier.rows.map((row) => ({ ...row }));
+  const rowOf = new Map<string, AccountBalanceRow>();
+  for (const row of rows) if (!rowOf.has(row.id)) rowOf.set(row.id, row);
+  const copies = new Map<PartyBalanceRow, PartyBalanceRow>();
+  const parties = earlier.parties.map((party) => {
+    const copy = { ...party };
+    copies.set(party, copy);
+    return copy;
+  });
+  const partyRows = new Map<string, Map<string, PartyBalanceRow>>();
+  for (const [account, byKey] of earlier.partyRows) {
+    const copied = new Map<string, PartyBalanceRow>();
+    for (const [key, party] of byKey) copied.set(key, copies.get(party) as PartyBalanceRow);
+    partyRows.set(account, copied);
+  }
+  const firstEntry = new Map<PartyBalanceRow, JournalEntry>();
+  for (const [party, entry] of earlier.firstEntry) firstEntry.set(copies.get(party) as PartyBalanceRow, entry);
+  const lineCount = new Map<PartyBalanceRow, number>();
+  for (const [party, count] of earlier.lineCount) lineCount.set(copies.get(party) as PartyBalanceRow, count);
+
+  const move = (entry: JournalEntry, sign: 1 | -1): boolean => {
+    const before = entry.date < from;
+    for (const line of entry.lines) {
+      const row = rowOf.get(line.account);
+      if (!row) return false;
+      applyLine(row, line, before, sign);
+      if (!line.party) continue;
+      const party = partyRows.get(line.account)?.get(partyKeyOf(line.party));
+      if (!party) return false;
+      const first = firstEntry.get(party) as JournalEntry;
+      if (sign < 0 ? first === entry : entryKeyOrder(entry, first) <= 0) return false;
+      const count = (lineCount.get(party) ?? 0) + sign;
+      if (count <= 0) return false;
+      lineCount.set(party, count);
+      applyLine(party, line, before, sign);
+    }
+    return true;
+  };
+  for (const entry of lineage.removed) if (!move(entry, -1)) return undefined;
+  for (const entry of lineage.added) if (!move(entry, 1)) return undefined;
+  return { rows, rowOf, parties, partyRows, firstEntry, lineCount, carry: earlier.carry };
+}
+
 /** Trial balance, profit and loss, balance sheet and party balances of the year starting 1 April `year`. */
 export function financialStatements(workspace: JournalSources, year: number): FinancialStatements {
   const { from, to } = financialYearRange(year);
@@ -511,60 +856,25 @@ export function financialStatements(workspace: JournalSources, year: number): Fi
   const cached = byYear.get(year);
   if (cached) return cached;
 
-  const rows = journal.accounts.map((account) => ({ ...account, opening: 0, debit: 0, credit: 0, balance: 0 }));
-  const rowOf = new Map<string, AccountBalanceRow>();
-  for (const row of rows) if (!rowOf.has(row.id)) rowOf.set(row.id, row);
-  const parties: PartyBalanceRow[] = [];
-  // The same few party texts recur on most lines.
-  const partyKeys = new Map<string, string>();
-  const carry = new Map<string, number>();
-  let firstInYear = journal.entries.length;
-  // Party rows by account, then by the party's comparison key: no key texts are built per line.
-  const partyRows = new Map<string, Map<string, PartyBalanceRow>>();
-  const add = (
-    target: { opening: number; debit: number; credit: number; balance: number },
-    line: JournalLine,
-    before: boolean,
-  ) => {
-    const net = line.debit - line.credit;
-    target.balance += net;
-    if (before) target.opening += net;
-    else {
-      target.debit += line.debit;
-      target.credit += line.credit;
-    }
-  };
+  const lineage = lineages.get(journal);
+  const earlier = lineage ? statementsMemo.get(lineage.base)?.get(year) : undefined;
+  const earlierSums = earlier ? statementSums.get(earlier) : undefined;
+  const sums =
+    (lineage && earlierSums ? sumsAfterChange(earlierSums, lineage, journal, from) : undefined) ??
+    sumsFromScratch(journal, from);
+  const { rows, parties, carry } = sums;
+
+  // Entries are sorted by date: the year's own start where the first one on or after 1 April stands.
   const entries = journal.entries;
-  for (let index = 0; index < entries.length; index += 1) {
-    const entry = entries[index] as JournalEntry;
-    const before = entry.date < from;
-    if (!before && index < firstInYear) firstInYear = index;
-    const isCarry = entry.date === from && entry.id.startsWith('carry:');
-    for (const line of entry.lines) {
-      const row = rowOf.get(line.account);
-      if (!row) throw new Error(ledgerMessages.unknownAccount);
-      if (isCarry) carry.set(line.account, (carry.get(line.account) ?? 0) + line.debit - line.credit);
-      add(row, line, before);
-      if (!line.party) continue;
-      let partyKey = partyKeys.get(line.party);
-      if (partyKey === undefined) {
-        partyKey = comparisonKey(line.party);
-        partyKeys.set(line.party, partyKey);
-      }
-      let ofAccount = partyRows.get(line.account);
-      if (!ofAccount) {
-        ofAccount = new Map();
-        partyRows.set(line.account, ofAccount);
-      }
-      let party = ofAccount.get(partyKey);
-      if (!party) {
-        party = { account: row.name, party: line.party, opening: 0, debit: 0, credit: 0, balance: 0 };
-        ofAccount.set(partyKey, party);
-        parties.push(party);
-      }
-      add(party, line, before);
-    }
+  let low = 0;
+  let high = entries.length;
+  while (low < high) {
+    const middle = (low + high) >>> 1;
+    if ((entries[middle] as JournalEntry).date < from) low = middle + 1;
+    else high = middle;
   }
+  const firstInYear = low;
+
   const activity: Record<string, number> = {};
   let income = 0;
   let expense = 0;
@@ -587,7 +897,7 @@ export function financialStatements(workspace: JournalSources, year: number): Fi
     activity,
     rows,
     parties,
-    entries: journal.entries.slice(firstInYear),
+    entries: entries.slice(firstInYear),
     accounts: journal.accounts,
     income: plusZero(income),
     expense: plusZero(expense),
@@ -597,6 +907,7 @@ export function financialStatements(workspace: JournalSources, year: number): Fi
     unclosedResults: plusZero(results),
     issues: journal.issues,
   };
+  statementSums.set(statements, sums);
   byYear.set(year, statements);
   return statements;
 }

@@ -847,6 +847,7 @@ export function saveSale(
 
   const others = workspace.savedInvoices.filter((sale) => sale !== saved);
   const afterSales = [record, ...others];
+  const walked = record;
   const after = stockMovements({ ...base, savedInvoices: afterSales }, lines);
   const fromDate = saved && saved.date < record.date ? saved.date : record.date;
   // Only movements of the sale's items can meet its lines' keys, so the walk is over those alone.
@@ -910,8 +911,9 @@ export function saveSale(
     billRevisions,
     receipts: receipts as unknown as WorkspaceRecord['receipts'],
     transportNames: addName(base.transportNames, record.transportName),
-    // The record as approved and revised, not the copy used for the stock walk.
-    savedInvoices: [record, ...others],
+    // The record as approved and revised, not the copy used for the stock walk; when the walk's record is the
+    // saved one, its very list, so the open company's stock movements are the walk's and are not worked out again.
+    savedInvoices: record === walked ? afterSales : [record, ...others],
   };
 
   const cashPrint =

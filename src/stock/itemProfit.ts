@@ -141,10 +141,23 @@ export function itemProfit(
   const saleCosts = new Map<string, UnitCost>();
   const rows = new Map<string, ItemProfitRow>();
 
+  // A year's lines name a few thousand items and units: each pair's key is made once.
+  const keysByName = new Map<string, Map<string, string>>();
+  const positionKey = (name: string, unit: string): string => {
+    let byUnit = keysByName.get(name);
+    if (!byUnit) keysByName.set(name, (byUnit = new Map<string, string>()));
+    let key = byUnit.get(unit);
+    if (key === undefined) {
+      const nameKey = comparisonKey(name);
+      key = JSON.stringify([previousNameMap.get(nameKey) ?? nameKey, comparisonKey(unit)]);
+      byUnit.set(unit, key);
+    }
+    return key;
+  };
+
   for (const event of events) {
     if (!(event.quantity > 0) || !Number.isFinite(event.amount)) continue;
-    const nameKey = comparisonKey(event.name);
-    const key = JSON.stringify([previousNameMap.get(nameKey) ?? nameKey, comparisonKey(event.unit)]);
+    const key = positionKey(event.name, event.unit);
     let position = positions.get(key);
     if (!position) positions.set(key, (position = { quantity: 0, cost: 0, landed: 0 }));
     const { quantity } = event;

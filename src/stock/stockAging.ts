@@ -57,6 +57,31 @@ function takeLayers(layers: Layer[], wanted: number): { taken: Layer[]; uncovere
   return { taken, uncovered: left };
 }
 
+// A year's movements fall on a few hundred dates, and the movement lists keep their objects between changes:
+// each date is checked and each movement keyed once.
+const checkedDates = new Map<string, boolean>();
+function validDate(date: string): boolean {
+  let valid = checkedDates.get(date);
+  if (valid === undefined) {
+    if (checkedDates.size > 20_000) checkedDates.clear();
+    valid = isIsoDate(date);
+    checkedDates.set(date, valid);
+  }
+  return valid;
+}
+
+const movementKeys = new WeakMap<PreviousNameMap, WeakMap<StockMovement, { place: string; item: string }>>();
+function keysOf(movement: StockMovement, previousNameMap: PreviousNameMap): { place: string; item: string } {
+  let byMovement = movementKeys.get(previousNameMap);
+  if (!byMovement) movementKeys.set(previousNameMap, (byMovement = new WeakMap()));
+  let keys = byMovement.get(movement);
+  if (!keys) {
+    keys = { place: stockKey(movement, previousNameMap, true), item: stockKey(movement, previousNameMap, false) };
+    byMovement.set(movement, keys);
+  }
+  return keys;
+}
+
 /** Stock lying at least `minimumAge` days by item, unit, godown and batch; `godown` "" for all. */
 export function slowStock(
   movements: readonly StockMovement[],
@@ -73,7 +98,7 @@ export function slowStock(
   const waiting = new Map<string, StockMovement[]>();
 
   const positionOf = (movement: StockMovement): Position => {
-    const key = stockKey(movement, previousNameMap, true);
+    const key = keysOf(movement, previousNameMap).place;
     let position = positions.get(key);
     if (!position) {
       position = {
@@ -99,10 +124,10 @@ export function slowStock(
   };
 
   for (const movement of movements) {
-    if (!isIsoDate(movement.date) || movement.date > today) continue;
+    if (typeof movement.date !== 'string' || !validDate(movement.date) || movement.date > today) continue;
     const shortage = Number(movement.transferShort) > 0;
     if (!Number.isFinite(movement.quantity) || (movement.quantity === 0 && !shortage)) continue;
-    const itemKey = stockKey(movement, previousNameMap, false);
+    const itemKey = keysOf(movement, previousNameMap).item;
     if (movement.source === 'Sale' || movement.source === 'Delivery challan') lastSale.set(itemKey, movement.date);
     if (movement.source === 'Purchase' && movement.quantity > 0 && Number.isFinite(movement.netAmount)) {
       lastRate.set(itemKey, (movement.netAmount as number) / movement.quantity);

@@ -254,7 +254,13 @@ function movementGroups(workspace: StockSources, lines: DocumentStockLinesFn): S
   return groups;
 }
 
-type Derivation = { sources: unknown[]; groups: StockMovement[][]; sorted: StockMovement[] };
+type Derivation = {
+  sources: unknown[];
+  groups: StockMovement[][];
+  sorted: StockMovement[];
+  /** The groups as a set, made the first time the derivation is merged from. */
+  groupSet?: Set<StockMovement[]>;
+};
 
 /** How a sorted list came from an earlier one: every movement before `firstChanged` is shared. */
 export type MovementLineage = { base: readonly StockMovement[]; firstChanged: number };
@@ -315,7 +321,7 @@ function mergeSort(
   base: Derivation,
   groups: StockMovement[][],
 ): { sorted: StockMovement[]; firstChanged: number } | undefined {
-  const baseGroups = new Set(base.groups);
+  const baseGroups = (base.groupSet ??= new Set(base.groups));
   const limit = Math.max(256, base.sorted.length / 50);
   const added: StockMovement[] = [];
   const groupOf = new Map<StockMovement, StockMovement[]>();
@@ -368,7 +374,8 @@ function mergeSort(
     }
     kept = filtered;
   }
-  const sorted: StockMovement[] = [];
+  // The kept runs between the places of the added movements are copied whole.
+  const places: number[] = [];
   let from = 0;
   for (const movement of added) {
     let low = from;
@@ -378,12 +385,20 @@ function mergeSort(
       if (compare(kept[middle] as StockMovement, movement) < 0) low = middle + 1;
       else high = middle;
     }
-    for (let index = from; index < low; index += 1) sorted.push(kept[index] as StockMovement);
-    firstChanged = Math.min(firstChanged, sorted.length);
-    sorted.push(movement);
+    places.push(low);
     from = low;
   }
-  for (let index = from; index < kept.length; index += 1) sorted.push(kept[index] as StockMovement);
+  if (added.length > 0) firstChanged = Math.min(firstChanged, places[0] as number);
+  const sorted = new Array<StockMovement>(kept.length + added.length);
+  let at = 0;
+  from = 0;
+  for (let index = 0; index < added.length; index += 1) {
+    const place = places[index] as number;
+    for (let copy = from; copy < place; copy += 1) sorted[at++] = kept[copy] as StockMovement;
+    sorted[at++] = added[index] as StockMovement;
+    from = place;
+  }
+  for (let copy = from; copy < kept.length; copy += 1) sorted[at++] = kept[copy] as StockMovement;
   return { sorted, firstChanged };
 }
 

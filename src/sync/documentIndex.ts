@@ -143,33 +143,93 @@ function linesOf(record: Loose): Loose[] {
   return listOf(record.lines);
 }
 
+/** An entry's texts as the search compares them, worked out once per entry. */
+interface EntryKeys {
+  /** Reference, party, date and search terms. */
+  own: string[];
+  /** Each line's name, item and batch. */
+  lines: string[];
+  mobile: string;
+}
+
+const entryKeys = new WeakMap<DocumentIndexEntry, EntryKeys>();
+
+function keysOf(entry: DocumentIndexEntry): EntryKeys {
+  let keys = entryKeys.get(entry);
+  if (!keys) {
+    const lines: string[] = [];
+    for (const line of linesOf(entry.record))
+      lines.push(comparisonKey(line.name), comparisonKey(line.item), comparisonKey(line.batch));
+    keys = {
+      own: [entry.reference, entry.party, entry.date, ...(entry.searchTerms ?? [])].map((value) =>
+        comparisonKey(value),
+      ),
+      lines,
+      mobile: phoneDigits(entry.mobile),
+    };
+    entryKeys.set(entry, keys);
+  }
+  return keys;
+}
+
+/** Works out the search keys of these entries ahead of the first search. */
+export function prepareDocumentKeys(entries: readonly DocumentIndexEntry[]): void {
+  for (const entry of entries) keysOf(entry);
+}
+
+// Newest first, then by reference descending; entries equal in both keep the index's order (the sort is stable).
+const newestFirst = new WeakMap<readonly DocumentIndexEntry[], DocumentIndexEntry[]>();
+function sortedNewestFirst(entries: readonly DocumentIndexEntry[]): DocumentIndexEntry[] {
+  let sorted = newestFirst.get(entries);
+  if (!sorted) {
+    sorted = [...entries].sort((a, b) => {
+      if (a.date !== b.date) return a.date < b.date ? 1 : -1;
+      if (a.reference !== b.reference) return a.reference < b.reference ? 1 : -1;
+      return 0;
+    });
+    newestFirst.set(entries, sorted);
+  }
+  return sorted;
+}
+
 /**
- * The entries that match the query and the type, newest first then by reference descending. `indexRows` are
- * the Windows index's matches (null without the index): then only transport bookings and listed documents pass.
+ * Whether an entry matches the query: its texts or lines hold the query's key, or its mobile the phone digits.
+ * Without `withLines` only the reference, party, date and search terms are read.
+ */
+export function documentMatcher(query: string, withLines = true): (entry: DocumentIndexEntry) => boolean {
+  const key = comparisonKey(query);
+  const digits = phoneDigits(query);
+  const phone = isPhoneQuery(query) && digits !== '';
+  if (!key) return () => true;
+  return (entry) => {
+    const keys = keysOf(entry);
+    if (keys.own.some((text) => text.includes(key))) return true;
+    if (phone && keys.mobile.includes(digits)) return true;
+    return withLines && keys.lines.some((text) => text.includes(key));
+  };
+}
+
+/**
+ * The entries that match the query and the type, newest first then by reference descending; at most `limit`.
+ * `indexRows` are the Windows index's matches (null without the index): then only transport bookings and listed
+ * documents pass.
  */
 export function searchDocuments(
   entries: readonly DocumentIndexEntry[],
   query: string,
   kind: string,
   indexRows: readonly IndexedSearchMatch[] | null,
+  limit = Infinity,
 ): DocumentIndexEntry[] {
-  const key = comparisonKey(query);
-  const digits = phoneDigits(query);
-  const phone = isPhoneQuery(query);
   const indexed = indexRows ? new Set(indexRows.map((row) => JSON.stringify([row.kind, row.record_id]))) : null;
-  const contains = (value: unknown) => comparisonKey(value).includes(key);
-  const matches = entries.filter((entry) => {
-    if (indexed && entry.kind !== 'freight' && !indexed.has(JSON.stringify([entry.kind, entry.id]))) return false;
-    if (kind && entry.kind !== kind) return false;
-    if (!key) return true;
-    if ([entry.reference, entry.party, entry.date, ...(entry.searchTerms ?? [])].some(contains)) return true;
-    if (phone && digits && phoneDigits(entry.mobile).includes(digits)) return true;
-    return linesOf(entry.record).some((line) => contains(line.name) || contains(line.item) || contains(line.batch));
-  });
-  // Array sort is stable, so entries equal in both keys keep the index's order.
-  return matches.sort((a, b) => {
-    if (a.date !== b.date) return a.date < b.date ? 1 : -1;
-    if (a.reference !== b.reference) return a.reference < b.reference ? 1 : -1;
-    return 0;
-  });
+  const matches = documentMatcher(query);
+  const found: DocumentIndexEntry[] = [];
+  // Filtering the sorted list gives the order a stable sort of the matches would.
+  for (const entry of sortedNewestFirst(entries)) {
+    if (found.length >= limit) break;
+    if (indexed && entry.kind !== 'freight' && !indexed.has(JSON.stringify([entry.kind, entry.id]))) continue;
+    if (kind && entry.kind !== kind) continue;
+    if (matches(entry)) found.push(entry);
+  }
+  return found;
 }

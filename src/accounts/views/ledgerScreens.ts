@@ -1,15 +1,15 @@
 // The ledger and period screens, each fetched the first time it is opened.
-import { lazy } from 'react';
+import { lazyScreen } from '../../core/views/lazyScreen';
 import { preloadableScreen } from '../../core/ui/preloadableScreen';
 
-export const generalLedgerScreen = lazy(() => import('./GeneralLedgerRoute'));
-export const gstRegisterScreen = lazy(() => import('./GstRegisterRoute'));
-export const monthlyClosingScreen = lazy(() => import('./MonthlyClosingRoute'));
-export const partyLedgerScreen = lazy(() => import('./PartyLedgerRoute'));
-export const partyMergeScreen = lazy(() => import('./PartyMergeRoute'));
-export const voucherDeskScreen = lazy(() => import('./VoucherDeskRoute'));
-export const collectionsScreen = lazy(() => import('./CollectionsRoute'));
-export const exchangeVouchersScreen = lazy(() => import('./ExchangeVouchersRoute'));
+export const generalLedgerScreen = lazyScreen(() => import('./GeneralLedgerRoute'));
+export const gstRegisterScreen = lazyScreen(() => import('./GstRegisterRoute'));
+export const monthlyClosingScreen = lazyScreen(() => import('./MonthlyClosingRoute'));
+export const partyLedgerScreen = lazyScreen(() => import('./PartyLedgerRoute'));
+export const partyMergeScreen = lazyScreen(() => import('./PartyMergeRoute'));
+export const voucherDeskScreen = lazyScreen(() => import('./VoucherDeskRoute'));
+export const collectionsScreen = lazyScreen(() => import('./CollectionsRoute'));
+export const exchangeVouchersScreen = lazyScreen(() => import('./ExchangeVouchersRoute'));
 
 // The outstanding report and the owner dashboard are opened daily: their code is fetched once the company is open.
 const reports = preloadableScreen(() => import('./ReportsRoute'));

@@ -1,4 +1,5 @@
 import { createElement, Suspense, type ReactNode } from 'react';
+import { usePreloadedScreens } from './lazyScreen';
 import { NotBuiltView } from './NotBuiltView';
 import { moduleScreen, type ModuleTable } from './moduleTable';
 import { moduleTables } from './moduleTables';
@@ -15,6 +16,7 @@ export function ModuleRouter({
   /** The subsystems' module tables. */
   tables?: readonly ModuleTable[];
 }) {
+  usePreloadedScreens(tables);
   if (!module)
     return (
       <div className="page">
@@ -27,7 +29,7 @@ export function ModuleRouter({
   const Screen = moduleScreen(tables, module);
   if (!Screen) return <NotBuiltView module={module} />;
   return (
-    // Screens loaded with the app never suspend; rarely used ones are fetched here on first use.
+    // Screens loaded with the app never suspend; split ones are fetched in idle time, or here when opened first.
     <Suspense fallback={<p className="loading-line">Opening module…</p>}>
       {createElement(Screen, { key: module, module })}
     </Suspense>

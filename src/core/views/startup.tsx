@@ -13,7 +13,7 @@ import {
   watchForFirstElement,
 } from '../../platform/deviceEvents';
 import { initColourTheme } from './colourTheme';
-import { App, StartupFailure } from './App';
+import { App, preloadWorkspace, StartupFailure } from './App';
 
 export const snapshotFirstDelay = 1000;
 export const snapshotPeriod = 3_600_000;
@@ -40,6 +40,7 @@ export interface StartupOptions {
 
 export function startApplication(element: HTMLElement, options: StartupOptions = {}): void {
   if (isAndroidShell()) options.androidLinkHandler?.();
+  void preloadWorkspace();
   const root = createRoot(element);
   let stopWatching = () => {};
   try {

@@ -1,5 +1,6 @@
 // The open company's own screens that are not any subsystem's: work home and the owner's user pages.
-import { lazy, useMemo } from 'react';
+import { lazyScreen } from './lazyScreen';
+import { useMemo } from 'react';
 import { saleBillTotalPaise } from '../../sales/invoiceTotals';
 import { Icon } from '../ui/Icon';
 import { shownHomeActions, todaySalesSummary } from '../workHome';
@@ -42,5 +43,5 @@ function UsersAuditRoute() {
 export const workspaceRoutes: Readonly<Record<string, ModuleScreen>> = {
   'work-home': WorkHomeRoute,
   'workspace-access': UsersAuditRoute,
-  'action-permissions': lazy(() => import('./permissionsRoute')),
+  'action-permissions': lazyScreen(() => import('./permissionsRoute')),
 };

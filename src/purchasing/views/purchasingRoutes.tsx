@@ -1,5 +1,6 @@
 // Route components of the purchasing screens: each reads the open company's handlers and derived values.
-import { lazy, useMemo } from 'react';
+import { lazyScreen } from '../../core/views/lazyScreen';
+import { useMemo } from 'react';
 import { cleanText, formatMoney, isErrorResult } from '../../core/values';
 import { useOpenWorkspace, type ModuleScreen } from '../../core/views/moduleTable';
 import { incomingBiltiesOf } from '../../transport/biltyReceipts';
@@ -163,6 +164,6 @@ function GoodsReceiptRoute() {
 export const purchasingRoutes: Readonly<Record<string, ModuleScreen>> = {
   purchases: PurchasesRoute,
   'supplier-master': SupplierMasterRoute,
-  'purchase-orders': lazy(() => import('./OrdersRoute')),
+  'purchase-orders': lazyScreen(() => import('./OrdersRoute')),
   'goods-receipts': GoodsReceiptRoute,
 };

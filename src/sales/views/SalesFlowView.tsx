@@ -1,6 +1,7 @@
 import { useMemo, useState, type FormEvent } from 'react';
 import { Field, FieldGrid, PageHeader } from '../../core/ui/kit';
 import { FormError, FormPanel, NumberField, RecordTable, RequiredSelect } from '../../core/ui/formKit';
+import { listPageSize, Pager, usePage } from '../../core/ui/Pager';
 import { saleBillKey, type ErrorResult, afterAnswer } from '../../core/values';
 import type { SaleRecord } from '../saleRecord';
 import {
@@ -9,7 +10,6 @@ import {
   hasPendingDispatch,
   orderChallans,
   orderDispatchStatus,
-  orderOfQuotation,
   quotationsOf,
   saleOrdersOf,
   type DeliveryChallan,
@@ -17,6 +17,7 @@ import {
   type QuoteForm,
   type QuoteLineForm,
   type Quotation,
+  type SaleOrder,
   type SalesFlowWorkspace,
   type StockOption,
 } from '../salesFlow';
@@ -71,10 +72,21 @@ export function SalesFlowView(props: SalesFlowViewProps) {
     () => (order ? orderDispatchStatus(order, challans, workspace.savedInvoices) : []),
     [order, challans, workspace.savedInvoices],
   );
-  const stockChoices = props.stockOptions.map((option) => ({
-    value: option.id,
-    label: `${option.name} · ${option.unit} · ${option.current ?? 0} in stock`,
-  }));
+  const stockChoices = useMemo(
+    () =>
+      props.stockOptions.map((option) => ({
+        value: option.id,
+        label: `${option.name} · ${option.unit} · ${option.current ?? 0} in stock`,
+      })),
+    [props.stockOptions],
+  );
+  // The order made from each quotation (the first one, as a search of the orders finds it), indexed once.
+  const orderByQuote = useMemo(() => {
+    const byQuote = new Map<string, SaleOrder>();
+    for (const entry of orders) if (!byQuote.has(entry.quoteId)) byQuote.set(entry.quoteId, entry);
+    return byQuote;
+  }, [orders]);
+  const quotePage = usePage(quotes, listPageSize);
 
   const setLine = (id: string, changes: Partial<QuoteLineForm>) =>
     setQuote({ ...quote, lines: quote.lines.map((line) => (line.id === id ? { ...line, ...changes } : line)) });
@@ -182,9 +194,10 @@ export function SalesFlowView(props: SalesFlowViewProps) {
       <FormPanel title="Quotations">
         <FormError message={listMessage} />
         {quotes.length === 0 ? <p className="empty-line">No matching records.</p> : null}
+        <Pager page={quotePage} label="Quotation pages" />
         <ul className="record-list">
-          {quotes.map((quotation) => {
-            const existing = orderOfQuotation(workspace, quotation.id);
+          {quotePage.rows.map((quotation) => {
+            const existing = orderByQuote.get(quotation.id);
             return (
               <li key={quotation.id}>
                 <span>

@@ -134,9 +134,18 @@ function TransferPanel({ godownList, movements, previousNameMap, today, onTransf
 function BatchTrace({ godownList, movements }: Pick<GodownsViewProps, 'godownList' | 'movements'>) {
   const [search, setSearch] = useState('');
   const wanted = batchKey(search);
+  // The batch keys of the movements that carry a batch, made once per list, so a keystroke only compares.
+  const batched = useMemo(() => {
+    const keyed: { key: string; movement: StockMovement }[] = [];
+    for (const movement of movements) {
+      const key = batchKey(movement.batch);
+      if (key) keyed.push({ key, movement });
+    }
+    return keyed;
+  }, [movements]);
   const found = useMemo(
-    () => (wanted ? movements.filter((movement) => batchKey(movement.batch).includes(wanted)) : []),
-    [movements, wanted],
+    () => (wanted ? batched.filter(({ key }) => key.includes(wanted)).map(({ movement }) => movement) : []),
+    [batched, wanted],
   );
   const page = usePage(found, 100);
   return (

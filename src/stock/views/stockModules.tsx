@@ -1,5 +1,6 @@
 // The stock modules the shell routes to, and the handlers of their screens over the open company's commit.
-import { lazy, useCallback, useEffect, useMemo, useState } from 'react';
+import { lazyScreen } from '../../core/views/lazyScreen';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { whenIdle } from '../../platform/deviceEvents';
 import { isErrorResult } from '../../core/values';
 import {
@@ -234,8 +235,8 @@ function GodownsRoute() {
 }
 
 // Rarely used screens come in two chunks, fetched the first time one of them is shown.
-const inventoryRoutes = lazy(() => import('./inventoryRoutes'));
-const officeRoutes = lazy(() => import('./officeRoutes'));
+const inventoryRoutes = lazyScreen(() => import('./inventoryRoutes'));
+const officeRoutes = lazyScreen(() => import('./officeRoutes'));
 
 export const stockModules = moduleTable<StockHandlers>({
   id: stockModuleId,

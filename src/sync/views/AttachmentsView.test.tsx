@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { pdfAttachment } from '../../../test/fixtures/backupShop';
 import type { DocumentIndexEntry } from '../documentIndex';
-import { AttachmentsView, attachmentSizeText } from './AttachmentsView';
+import { AttachmentsView, attachmentSizeText, moreChoicesText } from './AttachmentsView';
 
 const saveFile = vi.hoisted(() => vi.fn(() => Promise.resolve(true)));
 vi.mock('../../platform/androidFiles', () => ({ saveFile }));
@@ -91,6 +91,36 @@ describe('AttachmentsView', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Download file' }));
     expect(screen.getByRole('alert')).toHaveTextContent('The attachment failed its file check.');
     expect(saveFile).not.toHaveBeenCalled();
+  });
+
+  it('offers the first matches of the search among many bills, keeping the chosen one offered', () => {
+    const many = Array.from({ length: 120 }, (_, index) => ({
+      ...entry('sale', `s${index}`, `INV-${String(index).padStart(4, '0')}`),
+      party: index % 2 ? 'Shah Traders' : 'Mehta Stores',
+    }));
+    render(<AttachmentsView documents={many} selection={many[119]} files={[]} onSave={vi.fn()} onOpen={vi.fn()} />);
+    const linked = screen.getByLabelText<HTMLSelectElement>('Linked document');
+    const texts = () => [...linked.options].map((option) => option.text);
+    expect(texts()).toHaveLength(52);
+    expect(texts().slice(0, 3)).toEqual([
+      'Choose bill or delivery challan',
+      'Sale invoice · INV-0119 · Shah Traders',
+      'Sale invoice · INV-0000 · Mehta Stores',
+    ]);
+    expect(screen.getByText(moreChoicesText)).toBeTruthy();
+    fireEvent.change(screen.getByLabelText('Find bill or challan'), { target: { value: 'inv-010' } });
+    expect(texts()).toEqual([
+      'Choose bill or delivery challan',
+      'Sale invoice · INV-0119 · Shah Traders',
+      ...Array.from(
+        { length: 10 },
+        (_, index) => `Sale invoice · INV-010${index} · ${index % 2 ? 'Shah Traders' : 'Mehta Stores'}`,
+      ),
+    ]);
+    expect(screen.queryByText(moreChoicesText)).toBeNull();
+    expect(linked.selectedOptions[0]?.text).toBe('Sale invoice · INV-0119 · Shah Traders');
+    fireEvent.change(screen.getByLabelText('Find bill or challan'), { target: { value: 'mehta inv-0101' } });
+    expect(texts()).toEqual(['Choose bill or delivery challan', 'Sale invoice · INV-0119 · Shah Traders']);
   });
 
   it('writes sizes as kilobytes rounded up', () => {

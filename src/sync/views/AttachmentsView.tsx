@@ -1,14 +1,28 @@
 // Bill attachments: PDF and photo copies kept with a saved sale, purchase or delivery challan.
-import { useState, type FormEvent } from 'react';
+import { useMemo, useState, type FormEvent } from 'react';
 import { Field, PageHeader } from '../../core/ui/kit';
 import { FormError, FormPanel, RecordTable, StatusLine, emptyStatus, type StatusValue } from '../../core/ui/formKit';
 import { documentKey, documentKindLabel } from '../../core/ui/documentKinds';
 import { saveFile } from '../../platform/androidFiles';
 import { attachmentBlob, attachmentLabels, type DocumentFile } from '../attachments';
-import type { DocumentIndexEntry } from '../documentIndex';
+import { documentMatcher, type DocumentIndexEntry } from '../documentIndex';
 
 export const attachmentSavedMessage = 'Attachment saved.';
 const attachedKinds = ['sale', 'purchase', 'delivery'];
+/** A year holds tens of thousands of bills: the chooser offers the matches of the search, this many at a time. */
+export const attachmentChoiceLimit = 50;
+export const moreChoicesText = `Showing the first ${attachmentChoiceLimit} matches. Type a bill number, party or date to narrow the list.`;
+
+/** The linkable entries that match the search, in the order of the documents, at most one more than the limit. */
+function choicesOf(linkable: readonly DocumentIndexEntry[], query: string): DocumentIndexEntry[] {
+  const matches = documentMatcher(query, false);
+  const found: DocumentIndexEntry[] = [];
+  for (const candidate of linkable) {
+    if (found.length > attachmentChoiceLimit) break;
+    if (matches(candidate)) found.push(candidate);
+  }
+  return found;
+}
 
 export interface AttachmentsViewProps {
   documents: readonly DocumentIndexEntry[];
@@ -32,15 +46,23 @@ function filesOf(files: readonly unknown[], entry: DocumentIndexEntry): Document
 }
 
 export function AttachmentsView({ documents, selection, files, onSave, onOpen }: AttachmentsViewProps) {
-  const linkable = documents.filter((entry) => attachedKinds.includes(entry.kind));
+  const linkable = useMemo(() => documents.filter((entry) => attachedKinds.includes(entry.kind)), [documents]);
   const [chosenKey, setChosenKey] = useState(selection ? documentKey(selection) : '');
+  const [query, setQuery] = useState('');
   const [label, setLabel] = useState<string>(attachmentLabels[0]);
   const [file, setFile] = useState<File | null>(null);
   const [fileInput, setFileInput] = useState(0);
   const [saving, setSaving] = useState(false);
   const [status, setStatus] = useState<StatusValue>(emptyStatus);
   const [error, setError] = useState('');
-  const entry = linkable.find((candidate) => documentKey(candidate) === chosenKey);
+  const entry = useMemo(
+    () => (chosenKey ? linkable.find((candidate) => documentKey(candidate) === chosenKey) : undefined),
+    [linkable, chosenKey],
+  );
+  const found = useMemo(() => choicesOf(linkable, query), [linkable, query]);
+  const choices = found.slice(0, attachmentChoiceLimit);
+  // The chosen document stays offered whatever the search.
+  if (entry && !choices.includes(entry)) choices.unshift(entry);
 
   const submit = async (event: FormEvent) => {
     event.preventDefault();
@@ -79,6 +101,14 @@ export function AttachmentsView({ documents, selection, files, onSave, onOpen }:
         description="Store PDF or photo copies of supplier bills, transport LR and delivery proof."
       />
       <FormPanel>
+        <Field label="Find bill or challan">
+          <input
+            type="search"
+            value={query}
+            placeholder="Bill number, party or date"
+            onChange={(event) => setQuery(event.target.value)}
+          />
+        </Field>
         <Field label="Linked document">
           <select
             value={chosenKey}
@@ -89,13 +119,14 @@ export function AttachmentsView({ documents, selection, files, onSave, onOpen }:
             }}
           >
             <option value="">Choose bill or delivery challan</option>
-            {linkable.map((candidate) => (
+            {choices.map((candidate) => (
               <option key={documentKey(candidate)} value={documentKey(candidate)}>
                 {`${documentKindLabel(candidate.kind)} · ${candidate.reference} · ${candidate.party}`}
               </option>
             ))}
           </select>
         </Field>
+        {found.length > attachmentChoiceLimit ? <p className="document-help">{moreChoicesText}</p> : null}
         {entry ? (
           <>
             <div className="hub-actions attachment-actions">

@@ -3,11 +3,12 @@ import type { IndexedSearchMatch } from '../../core/storage';
 import { Field, FieldGrid, PageHeader } from '../../core/ui/kit';
 import { FormPanel, RecordTable } from '../../core/ui/formKit';
 import { documentKey, documentKindLabel, documentKinds } from '../../core/ui/documentKinds';
-import { maxSearchMatches, searchDocuments, type DocumentIndexEntry } from '../documentIndex';
+import { maxSearchMatches, prepareDocumentKeys, searchDocuments, type DocumentIndexEntry } from '../documentIndex';
 import { dayMonthYear } from '../../core/ui/dates';
 
 export const globalSearchInputId = 'global-workspace-search';
 const attachmentKinds = ['sale', 'purchase', 'delivery'];
+const keyStep = 2_000;
 
 export interface DocumentSearchViewProps {
   documents: readonly DocumentIndexEntry[];
@@ -29,10 +30,23 @@ export function DocumentSearchView({ documents, onOpen, onDocuments, indexSearch
     return documentKinds.filter((candidate) => present.has(candidate));
   }, [documents]);
   const matches = useMemo(
-    () => searchDocuments(documents, query, kind, indexSearch(query.trim(), kind)),
+    // One more than is shown tells whether there are more.
+    () => searchDocuments(documents, query, kind, indexSearch(query.trim(), kind), maxSearchMatches + 1),
     [documents, query, kind, indexSearch],
   );
   const shown = matches.slice(0, maxSearchMatches);
+  // The search keys of a year of documents are made in short steps after the list shows, not on the first key.
+  useEffect(() => {
+    let from = 0;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const step = () => {
+      prepareDocumentKeys(documents.slice(from, from + keyStep));
+      from += keyStep;
+      if (from < documents.length) timer = setTimeout(step, 0);
+    };
+    timer = setTimeout(step, 0);
+    return () => clearTimeout(timer);
+  }, [documents]);
 
   return (
     <div className="page document-page">

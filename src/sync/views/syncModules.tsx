@@ -1,5 +1,6 @@
 // The sync, backup and administration modules the shell routes to: every module key of the subsystem with its screen.
-import { lazy, useMemo } from 'react';
+import { lazyScreen } from '../../core/views/lazyScreen';
+import { useMemo } from 'react';
 import { moduleTable, type ModuleContext, type ModuleParts } from '../../core/views/moduleTable';
 import { isErrorResult } from '../../core/values';
 import { documentKey } from '../../core/ui/documentKinds';
@@ -45,14 +46,14 @@ function useSyncModule(context: ModuleContext): ModuleParts<SyncHandlers> {
 export const syncModules = moduleTable<SyncHandlers>({
   id: syncModuleId,
   routes: {
-    backup: lazy(() => import('./backupRoute')),
-    'bill-files': lazy(() => import('./attachmentsRoute')),
-    diagnostics: lazy(() => import('./diagnosticsRoute')),
-    'global-search': lazy(() => import('./globalSearchRoute')),
-    'health-check': lazy(() => import('./healthCheckRoute')),
-    'master-import': lazy(() => import('./masterImportRoute')),
-    'software-update': lazy(() => import('./softwareUpdateRoute')),
-    'device-sync': lazy(() => import('./deviceSyncRoute')),
+    backup: lazyScreen(() => import('./backupRoute')),
+    'bill-files': lazyScreen(() => import('./attachmentsRoute')),
+    diagnostics: lazyScreen(() => import('./diagnosticsRoute')),
+    'global-search': lazyScreen(() => import('./globalSearchRoute')),
+    'health-check': lazyScreen(() => import('./healthCheckRoute')),
+    'master-import': lazyScreen(() => import('./masterImportRoute')),
+    'software-update': lazyScreen(() => import('./softwareUpdateRoute')),
+    'device-sync': lazyScreen(() => import('./deviceSyncRoute')),
   },
   useModule: useSyncModule,
 });

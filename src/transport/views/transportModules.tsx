@@ -1,5 +1,6 @@
 // The transport modules the shell routes to: bilties, dispatch checks, freight and the automation centre.
-import { lazy, useCallback, useMemo, useState } from 'react';
+import { lazyScreen } from '../../core/views/lazyScreen';
+import { useCallback, useMemo, useState } from 'react';
 import { isErrorResult } from '../../core/values';
 import type { StoredRecord, WorkspaceRecord } from '../../core/workspaceRecord';
 import {
@@ -54,9 +55,9 @@ import { readPaytmTerminal } from '../../sales/paytmTerminal';
 import { freightKindModules, transportModuleId, type TransportHandlers } from './transportHandlers';
 
 // The bilty workflow is used a few times a day: its screen ships in a chunk of its own.
-const BiltyRoute = lazy(() => import('./BiltyRoute'));
-const FreightLedgerRoute = lazy(() => import('./FreightLedgerRoute'));
-const AutomationCentreRoute = lazy(() => import('./AutomationCentreRoute'));
+const BiltyRoute = lazyScreen(() => import('./BiltyRoute'));
+const FreightLedgerRoute = lazyScreen(() => import('./FreightLedgerRoute'));
+const AutomationCentreRoute = lazyScreen(() => import('./AutomationCentreRoute'));
 
 export const biltyPermissionMessage = 'This bilty is outside your permissions.';
 
