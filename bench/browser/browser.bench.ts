@@ -161,7 +161,10 @@ async function runFixedSteps(page: Page, sample: { name: string; barcode: string
     const findMs = await timeIt(page, 'input', { selector: `[aria-label^="Add ${sample.name}"]` }, () =>
       find.fill(sample.name),
     );
-    const addButton = page.getByRole('button', { name: `Add ${sample.name}`, exact: true }).first();
+    // A product's name goes on with its rate and unit, so the one item is picked by the rate and unit after its name.
+    const escaped = sample.name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+    const named = new RegExp(`^Add ${escaped} (\\S+ / )?\\S+$`);
+    const addButton = page.getByRole('button', { name: named }).first();
     const addMs = await timeIt(page, 'click', { selector: '.cart-panel h2, .cart-panel h3', text: 'Cart (' }, () =>
       addButton.click(),
     );
