@@ -19,21 +19,9 @@ import {
   sealBackupBytes,
 } from '../src/sync/encryptedBackup';
 import { generateWorkspace } from './generateWorkspace';
-import { measure, measureBaseline, memoryStore, printTable, storageKey, type Timing } from './harness';
+import { measure, measureAsync, measureBaseline, memoryStore, printTable, storageKey, type Timing } from './harness';
 
 const password = 'kishanpole-2025';
-
-async function measureAsync(label: string, fn: () => Promise<unknown>, runs = 3): Promise<Timing> {
-  await fn();
-  const times: number[] = [];
-  for (let run = 0; run < runs; run += 1) {
-    const start = performance.now();
-    await fn();
-    times.push(performance.now() - start);
-  }
-  times.sort((a, b) => a - b);
-  return { label, ms: times[Math.floor(times.length / 2)] as number };
-}
 
 /** The collections a restore takes from the backup, each as its JSON text. */
 function restoredTexts(workspace: WorkspaceRecord): Record<string, string> {
@@ -80,15 +68,21 @@ describe('backup and restore of a year of a busy shop', () => {
       runs: 3,
     });
 
-    const derive = await measureAsync('PBKDF2 600,000 rounds (fixed cost)', () =>
-      backupKey(password, crypto.getRandomValues(new Uint8Array(16))),
+    const derive = await measureAsync(
+      'PBKDF2 600,000 rounds (fixed cost)',
+      () => backupKey(password, crypto.getRandomValues(new Uint8Array(16))),
+      3,
     );
-    const seal = await measureAsync('sealed backup: file text + blob + seal', async () =>
-      sealBackupBytes(await workspaceBackupBlob(workspace, sale).arrayBuffer(), password),
+    const seal = await measureAsync(
+      'sealed backup: file text + blob + seal',
+      async () => sealBackupBytes(await workspaceBackupBlob(workspace, sale).arrayBuffer(), password),
+      3,
     );
     const sealed = await sealBackupBytes(bytes, password);
-    const open = await measureAsync('sealed restore: open + parse + validate + restore', async () =>
-      restoredWorkspace(empty, validateWorkspaceBackup(await openSealedBackup(sealed, password), empty)),
+    const open = await measureAsync(
+      'sealed restore: open + parse + validate + restore',
+      async () => restoredWorkspace(empty, validateWorkspaceBackup(await openSealedBackup(sealed, password), empty)),
+      3,
     );
     const next = restoredWorkspace(empty, validated);
     let committed = '';

@@ -72,6 +72,18 @@ export function measure(label: string, fn: () => unknown, { runs = 5 }: { runs?:
   return { label, ms: median(times) };
 }
 
+/** The same for a step that finishes later: each run waits for the one before. */
+export async function measureAsync(label: string, fn: () => Promise<unknown>, runs = 5): Promise<Timing> {
+  sink = await fn();
+  const times: number[] = [];
+  for (let i = 0; i < Math.max(1, runs); i += 1) {
+    const start = performance.now();
+    sink = await fn();
+    times.push(performance.now() - start);
+  }
+  return { label, ms: median(times) };
+}
+
 /** The floor every step is compared with: bare `JSON.stringify` and `JSON.parse` of the workspace. */
 export function measureBaseline(workspace: unknown, { runs = 5 }: { runs?: number } = {}): Baseline {
   const text = JSON.stringify(workspace);

@@ -4,7 +4,7 @@ import { withinJsonDepth } from '../src/core/values';
 import { readSpreadsheetBytes, spreadsheetMessages } from '../src/sync/spreadsheetReader';
 import { openSyncFile, sealSyncText, syncFileMessages } from '../src/sync/syncFile';
 import { generateWorkspace } from './generateWorkspace';
-import { measureBaseline, printTable, type Timing } from './harness';
+import { measureAsync, measureBaseline, printTable } from './harness';
 
 /** A small workbook whose one 10,001-row worksheet part is listed `listings` times. */
 function repeatedListingWorkbook(listings: number): Uint8Array {
@@ -44,18 +44,6 @@ const refusal = (read: () => unknown) => {
     return (error as Error).message;
   }
 };
-
-async function measureAsync(label: string, fn: () => Promise<unknown>, runs = 5): Promise<Timing> {
-  await fn();
-  const times: number[] = [];
-  for (let run = 0; run < runs; run += 1) {
-    const start = performance.now();
-    await fn();
-    times.push(performance.now() - start);
-  }
-  times.sort((a, b) => a - b);
-  return { label, ms: times[Math.floor(times.length / 2)] as number };
-}
 
 describe('hostile files are refused quickly', () => {
   it('refuses repeated sheet listings, endless tables and deeply nested sync data', async () => {

@@ -1,12 +1,12 @@
 // PDFs of laid-out sheets in the built app in headless Chromium: each document's time, from the click on its
 // download button to the file, beside one bare capture of the same sheet with modern-screenshot at scale 2.
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, readFileSync } from 'node:fs';
-import { delimiter, join } from 'node:path';
+import { readFileSync } from 'node:fs';
 import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { appStorageKey } from '../../src/core/storage';
+import { findChromium, median } from './pageTools';
 
 const port = Number(process.env.BENCH_PORT ?? 4228);
 const origin = `http://127.0.0.1:${port}`;
@@ -15,26 +15,6 @@ const outDir = 'dist-pdf-bench';
 const runs = Number(process.env.BENCH_RUNS ?? 3);
 const batchDate = '2025-04-02';
 const batchSize = 20;
-
-function findChromium(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const dir of ['/usr/bin', ...(process.env.PATH ?? '').split(delimiter)]) {
-    for (const name of ['chromium', 'chromium-browser']) {
-      const path = join(dir, name);
-      if (existsSync(path)) return path;
-    }
-  }
-  throw new Error('Chromium was not found. Install it with "apt-get install chromium" or set CHROMIUM_PATH.');
-}
-
-function median(values: readonly number[]): number {
-  const sorted = values.filter((value) => Number.isFinite(value)).sort((a, b) => a - b);
-  if (!sorted.length) return Number.NaN;
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2
-    ? (sorted[middle] as number)
-    : ((sorted[middle - 1] as number) + (sorted[middle] as number)) / 2;
-}
 
 const row = (index: number) => ({
   id: `r${index}`,

@@ -1,6 +1,5 @@
 // The ledger and period screens, each fetched the first time it is opened.
 import { lazyScreen } from '../../core/views/lazyScreen';
-import { preloadableScreen } from '../../core/ui/preloadableScreen';
 
 export const generalLedgerScreen = lazyScreen(() => import('./GeneralLedgerRoute'));
 export const gstRegisterScreen = lazyScreen(() => import('./GstRegisterRoute'));
@@ -12,9 +11,7 @@ export const collectionsScreen = lazyScreen(() => import('./CollectionsRoute'));
 export const exchangeVouchersScreen = lazyScreen(() => import('./ExchangeVouchersRoute'));
 
 // The outstanding report and the owner dashboard are opened daily: their code is fetched once the company is open.
-const reports = preloadableScreen(() => import('./ReportsRoute'));
-const ownerDashboard = preloadableScreen(() => import('./OwnerDashboardRoute'));
-export const reportsScreen = reports.Screen;
-export const ownerDashboardScreen = ownerDashboard.Screen;
-export const preloadReports = reports.preload;
-export const preloadOwnerDashboard = ownerDashboard.preload;
+export const reportsScreen = lazyScreen(() => import('./ReportsRoute'));
+export const ownerDashboardScreen = lazyScreen(() => import('./OwnerDashboardRoute'));
+export const preloadReports = reportsScreen.preload;
+export const preloadOwnerDashboard = ownerDashboardScreen.preload;

@@ -2,7 +2,7 @@
 // its openers, the sheet preview (both hosted here) and the print profile save.
 import { useCallback, useEffect, useMemo } from 'react';
 import { moduleTable, type ModuleContext, type ModuleParts } from '../../core/views/moduleTable';
-import { preloadableScreen } from '../../core/ui/preloadableScreen';
+import { lazyScreen } from '../../core/views/lazyScreen';
 import { prepareSearchTexts, preparePrintCentre, printCentreEntries } from '../printCentre';
 import { hasPrinterAutomation, windowsPrinterAutomation } from '../../platform/windowsPrinters';
 import { voucherPrintKind, type PrintVoucher } from '../printDocument';
@@ -92,12 +92,12 @@ function usePrinting({ handlers }: ModuleContext): ModuleParts<PrintingHandlers>
 }
 
 // Reprints are daily work: the print centre's code is fetched once the company is open.
-const printCentre = preloadableScreen(() => import('./PrintCentreRoute'));
+const printCentre = lazyScreen(() => import('./PrintCentreRoute'));
 
 export const printingModules = moduleTable<PrintingHandlers>({
   id: 'printing',
   routes: {
-    'print-centre': printCentre.Screen,
+    'print-centre': printCentre,
   },
   useModule: usePrinting,
 });
