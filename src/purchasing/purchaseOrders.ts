@@ -188,6 +188,43 @@ type ProgressSources = Pick<WorkspaceRecord, 'purchases' | 'goodsReceipts'>;
 
 const unplacedKey = (line: { name?: unknown; unit?: unknown }, names: PreviousNameMap) => stockKey(line, names, false);
 
+/** Groups a list by a key, in the list's order, once per list. */
+function groupedOnce<T>(
+  memo: WeakMap<readonly unknown[], Map<unknown, T[]>>,
+  list: readonly T[],
+  keyOf: (entry: T) => unknown,
+) {
+  let map = memo.get(list);
+  if (!map) {
+    map = new Map();
+    for (const entry of list) {
+      const key = keyOf(entry);
+      if (key === undefined) continue;
+      const group = map.get(key);
+      if (group) group.push(entry);
+      else map.set(key, [entry]);
+    }
+    memo.set(list, map);
+  }
+  return map;
+}
+
+const directPurchaseMemo = new WeakMap<readonly unknown[], Map<unknown, PurchaseInvoice[]>>();
+const noPurchases: readonly unknown[] = [];
+
+/** The live purchases of each order that came without a goods receipt. */
+function directPurchasesByOrder(purchases: readonly unknown[] | undefined) {
+  return groupedOnce(directPurchaseMemo, (purchases ?? noPurchases) as PurchaseInvoice[], (purchase) =>
+    !purchase || isCancelled(purchase) || trimmed(purchase.goodsReceiptId) ? undefined : purchase.purchaseOrderId,
+  );
+}
+
+const receiptMemo = new WeakMap<readonly unknown[], Map<unknown, GoodsReceipt[]>>();
+
+function receiptsByOrder(receipts: readonly GoodsReceipt[]) {
+  return groupedOnce(receiptMemo, receipts, (receipt) => receipt?.orderId);
+}
+
 /** Each order line with what came on direct purchases and on goods receipts, and what is still pending. */
 export function orderLineProgress(
   workspace: ProgressSources,
@@ -196,14 +233,13 @@ export function orderLineProgress(
   previousNameMap: PreviousNameMap,
 ): OrderLinePosition[] {
   const direct = new Map<string, number>();
-  for (const purchase of (workspace.purchases ?? []) as unknown as PurchaseInvoice[]) {
-    if (purchase.purchaseOrderId !== order.id || isCancelled(purchase) || trimmed(purchase.goodsReceiptId)) continue;
+  for (const purchase of directPurchasesByOrder(workspace.purchases).get(order.id) ?? []) {
     for (const line of lines(purchase as never, 'purchase')) {
       const key = unplacedKey(line, previousNameMap);
       direct.set(key, (direct.get(key) ?? 0) + line.quantity);
     }
   }
-  const receipts = goodsReceiptsOf(workspace).filter((receipt) => receipt.orderId === order.id);
+  const receipts = receiptsByOrder(goodsReceiptsOf(workspace)).get(order.id) ?? [];
   return (order.lines ?? []).map((line) => {
     let accepted = 0;
     let damaged = 0;

@@ -122,12 +122,27 @@ export function searchBilties(
 ): BiltyShipment[] {
   const wanted = comparisonKey(search);
   if (!wanted) return [...bilties];
-  return bilties.filter((bilty) => {
+  const keys = biltySearchKeys(workspace, bilties);
+  return bilties.filter((bilty, index) => keys[index]!.some((key) => key.includes(wanted)));
+}
+
+const searchKeyMemo = new WeakMap<
+  readonly BiltyShipment[],
+  { orders: readonly unknown[]; sales: readonly unknown[]; keys: string[][] }
+>();
+
+/** Each bilty's searched texts as keys, made once per bilty list and the orders and sales they name. */
+function biltySearchKeys(workspace: RegisterSources, bilties: readonly BiltyShipment[]): string[][] {
+  const cached = searchKeyMemo.get(bilties);
+  if (cached && cached.orders === workspace.purchaseOrders && cached.sales === workspace.savedInvoices) {
+    return cached.keys;
+  }
+  const keys = bilties.map((bilty) => {
     const source =
       bilty.direction === 'incoming'
         ? (purchaseOrderOf(workspace, bilty.sourceId) as Record<string, unknown> | undefined)
         : (biltySource(workspace, bilty.direction, bilty.sourceId) as Record<string, unknown> | undefined);
-    const texts = [
+    return [
       bilty.lr,
       bilty.transporter,
       bilty.agent,
@@ -137,9 +152,10 @@ export function searchBilties(
       source?.billNo,
       source?.supplier,
       source?.partyName,
-    ];
-    return texts.some((value) => comparisonKey(value).includes(wanted));
+    ].map(comparisonKey);
   });
+  searchKeyMemo.set(bilties, { orders: workspace.purchaseOrders, sales: workspace.savedInvoices, keys });
+  return keys;
 }
 
 /** Orders that still wait for goods but have no incoming bilty yet. */

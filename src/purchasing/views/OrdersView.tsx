@@ -1,5 +1,6 @@
-import { useId, useState, type FormEvent } from 'react';
+import { useId, useMemo, useState, type FormEvent } from 'react';
 import { Field, FieldGrid, PageHeader } from '../../core/ui/kit';
+import { listPageSize, Pager, usePage } from '../../core/ui/Pager';
 import { DateField, FormError, FormPanel, RecordTable, RequiredSelect } from '../../core/ui/formKit';
 import { formatQuantity, afterAnswer } from '../../core/values';
 import type { SupplierRecord } from '../suppliers';
@@ -46,7 +47,17 @@ export function OrdersView(props: OrdersViewProps) {
   const supplierListId = useId();
   const setLine = (id: string, change: Partial<DraftLine>) =>
     setLines((current) => current.map((line) => (line.id === id ? { ...line, ...change } : line)));
-  const low = props.options.filter((option) => option.lowStock);
+  const low = useMemo(() => props.options.filter((option) => option.lowStock), [props.options]);
+  const lowPage = usePage(low, listPageSize);
+  const orderPage = usePage(props.orders, listPageSize);
+  const itemOptions = useMemo(
+    () =>
+      props.options.map((option) => ({
+        value: option.id,
+        label: `${option.name} · ${option.unit} (in stock ${formatQuantity(option.current)})`,
+      })),
+    [props.options],
+  );
 
   const orderItem = (itemKey: string) =>
     setLines((current) => {
@@ -98,10 +109,7 @@ export function OrdersView(props: OrdersViewProps) {
                 label={`Order item ${position + 1}`}
                 value={line.itemKey}
                 onChange={(itemKey) => setLine(line.id, { itemKey })}
-                options={props.options.map((option) => ({
-                  value: option.id,
-                  label: `${option.name} · ${option.unit} (in stock ${formatQuantity(option.current)})`,
-                }))}
+                options={itemOptions}
               />
               <Field label={`Order quantity ${position + 1}`}>
                 <input
@@ -145,7 +153,7 @@ export function OrdersView(props: OrdersViewProps) {
         <FormPanel title="Low stock to order">
           <RecordTable
             heads={['Item', 'In stock', 'Minimum', '']}
-            rows={low.map((option) => ({
+            rows={lowPage.rows.map((option) => ({
               key: option.id,
               cells: [
                 `${option.name} · ${option.unit}`,
@@ -166,13 +174,14 @@ export function OrdersView(props: OrdersViewProps) {
               ],
             }))}
           />
+          <Pager page={lowPage} label="Low stock pages" />
         </FormPanel>
       ) : null}
       <FormPanel title="Saved purchase orders">
         {props.orders.length === 0 ? (
           <p className="empty-line">No purchase orders yet.</p>
         ) : (
-          props.orders.map((order) => {
+          orderPage.rows.map((order) => {
             const positions = props.positionsOf(order);
             const open = positions.some((position) => position.pending > 0);
             return (
@@ -217,6 +226,7 @@ export function OrdersView(props: OrdersViewProps) {
             );
           })
         )}
+        <Pager page={orderPage} label="Purchase order pages" />
       </FormPanel>
     </div>
   );

@@ -6,6 +6,7 @@ import { StatusLine, emptyStatus, type StatusValue } from '../../core/ui/formKit
 import { useModuleHandlers, useOpenWorkspace } from '../../core/views/moduleTable';
 import { formatMoney, saleBillKey, today as todayNow } from '../../core/values';
 import { startInterval } from '../../platform/deviceEvents';
+import { whenIdle } from '../../accounts/views/whenIdle';
 import { useAccountsHandlers } from '../../accounts/views/accountsWorkspace';
 import { dayClosingSummary } from '../../accounts/dayClosing';
 import { dueCollections } from '../../accounts/dueCollections';
@@ -39,6 +40,8 @@ import './automation.css';
 
 /** How often the page looks at the clock, so a page left open rolls over to the next day. */
 const clockPeriod = 30_000;
+/** The idle step after which every panel shows: 1 the reorder suggestions, 2 those built from the party ledgers. */
+const lastStage = 2;
 
 const money = (rupees: number) => formatMoney(rupees);
 const noRows: InventoryRow[] = [];
@@ -79,7 +82,11 @@ export default function AutomationCentreRoute() {
   );
   const senders = useMemo(() => supplierBillSenders(entries, derived.supplierList), [entries, derived.supplierList]);
 
-  const showReorder = panels.reorder;
+  // The panels built from the year's ledgers and demand come in later idle steps, each its own task, so the
+  // screen draws at once and no step holds the page for long.
+  const [stage, setStage] = useState(0);
+  useEffect(() => (stage < lastStage ? whenIdle(() => setStage(stage + 1)) : undefined), [stage]);
+  const showReorder = panels.reorder && stage >= 1;
   // Shared values are derived on their first read: only the panels shown read them.
   const inventoryRows = showReorder ? derived.inventoryRows : noRows;
   const stockMovements = showReorder ? derived.stockMovements : noMovements;
@@ -119,8 +126,9 @@ export default function AutomationCentreRoute() {
           )
       : undefined;
 
-  const showCollections = panels.collections;
-  const needsSummary = (panels.closing || panels.bank) && Boolean(businessDate);
+  const ledgersReady = stage >= lastStage;
+  const showCollections = panels.collections && ledgersReady;
+  const needsSummary = ledgersReady && (panels.closing || panels.bank) && Boolean(businessDate);
   const partyAccounts = showCollections || needsSummary ? derived.partyAccounts : null;
   const followUps = workspace.followUps;
   const reminders = useMemo(
@@ -220,10 +228,10 @@ export default function AutomationCentreRoute() {
           onModule={moduleOpener('collections')}
         />
       ) : null}
-      {panels.bank ? (
+      {panels.bank && ledgersReady ? (
         <BankPanel summary={summary} onMatch={matchExact} onModule={moduleOpener('bank')} report={setStatus} />
       ) : null}
-      {panels.closing ? (
+      {panels.closing && ledgersReady ? (
         <ClosingPanel
           date={businessDate}
           onDate={setBusinessDate}

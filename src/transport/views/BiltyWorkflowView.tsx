@@ -75,7 +75,11 @@ export function BiltyWorkflowView(props: BiltyWorkflowViewProps) {
   const { biltyShipments } = workspace;
   const all = useMemo(() => biltiesOf({ biltyShipments }, direction), [biltyShipments, direction]);
   const preselectedBilty = all.find((bilty) => bilty.id === props.preselectedId);
-  const sources = biltySourceOptions(workspace, direction);
+  const { purchaseOrders, savedInvoices, goodsReceipts } = workspace;
+  const sources = useMemo(
+    () => biltySourceOptions({ purchaseOrders, savedInvoices }, direction),
+    [purchaseOrders, savedInvoices, direction],
+  );
   const intakeFor = props.intake && props.intake.biltyId === preselectedBilty?.id ? props.intake : undefined;
   const [search, setSearch] = useState(preselectedBilty?.lr ?? '');
   const [dialog, setDialog] = useState<Dialog>(() => {
@@ -86,9 +90,18 @@ export function BiltyWorkflowView(props: BiltyWorkflowViewProps) {
     return null;
   });
 
-  const hasPending = (order: OrderLike) => props.pendingOf(order).some((line) => line.pending > 0);
-  const awaiting = incoming ? ordersAwaitingBilty(workspace, hasPending) : [];
-  const { purchaseOrders, savedInvoices, goodsReceipts } = workspace;
+  const { pendingOf } = props;
+  const hasPending = (order: OrderLike) => pendingOf(order).some((line) => line.pending > 0);
+  const awaiting = useMemo(
+    () =>
+      incoming
+        ? ordersAwaitingBilty({ purchaseOrders, biltyShipments }, (order) =>
+            pendingOf(order).some((line) => line.pending > 0),
+          )
+        : [],
+    [incoming, purchaseOrders, biltyShipments, pendingOf],
+  );
+  const awaitingPage = usePage(awaiting, listPageSize);
   const shown = useMemo(
     () => searchBilties({ biltyShipments, purchaseOrders, savedInvoices, goodsReceipts }, all, search),
     [biltyShipments, purchaseOrders, savedInvoices, goodsReceipts, all, search],
@@ -289,7 +302,7 @@ export function BiltyWorkflowView(props: BiltyWorkflowViewProps) {
         <section className="form-panel workspace-panel" aria-label="Orders awaiting bilty">
           <h2>Orders awaiting bilty</h2>
           <ul className="awaiting-orders">
-            {awaiting.map((order) => (
+            {awaitingPage.rows.map((order) => (
               <li key={order.id}>
                 {order.number} · {order.supplier}
                 {order.agent ? ` · Agent ${order.agent}` : ''}{' '}
@@ -303,6 +316,7 @@ export function BiltyWorkflowView(props: BiltyWorkflowViewProps) {
               </li>
             ))}
           </ul>
+          <Pager page={awaitingPage} label="Orders awaiting bilty pages" />
         </section>
       ) : null}
       <section className="bilty-list" aria-label={incoming ? 'Incoming bilties' : 'Wholesale bilties'}>

@@ -1,9 +1,38 @@
-import { useState, type FormEvent } from 'react';
+import { useMemo, useState, type FormEvent } from 'react';
 import { Field, FieldGrid, HubDialog } from '../../core/ui/kit';
 import { FormError, RequiredSelect } from '../../core/ui/formKit';
 import { biltyTextLimits, orderLinesOf, type BiltyDirection, type BiltyInput, type OrderLike } from '../biltyRecord';
 import type { BiltySourceOption } from '../biltyRegister';
-import { afterAnswer } from '../../core/values';
+import { afterAnswer, comparisonKey } from '../../core/values';
+
+/** A busy year holds thousands of orders and sales: the chooser offers the search's matches, this many at a time. */
+export const sourceChoiceLimit = 50;
+export const moreSourcesText = (incoming: boolean) =>
+  `Showing the first ${sourceChoiceLimit} matches. Type ${incoming ? 'an order number, supplier' : 'a bill number, customer'} or date to narrow the list.`;
+
+const sourceKeyMemo = new WeakMap<readonly BiltySourceOption[], string[]>();
+
+/** Each source's search text, made once per source list. */
+function sourceKeys(sources: readonly BiltySourceOption[]): string[] {
+  let keys = sourceKeyMemo.get(sources);
+  if (!keys) {
+    keys = sources.map((source) => comparisonKey(`${source.label} ${source.date}`));
+    sourceKeyMemo.set(sources, keys);
+  }
+  return keys;
+}
+
+/** The sources holding every word of the query, in their order, at most one more than the limit. */
+function sourceChoices(sources: readonly BiltySourceOption[], query: string): BiltySourceOption[] {
+  const words = comparisonKey(query).split(' ').filter(Boolean);
+  const keys = sourceKeys(sources);
+  const found: BiltySourceOption[] = [];
+  for (let index = 0; index < sources.length && found.length <= sourceChoiceLimit; index += 1) {
+    const key = keys[index] ?? '';
+    if (words.every((word) => key.includes(word))) found.push(sources[index]!);
+  }
+  return found;
+}
 
 export function RecordBiltyDialog(props: {
   direction: BiltyDirection;
@@ -29,7 +58,16 @@ export function RecordBiltyDialog(props: {
   const [booked, setBooked] = useState<Record<string, string>>({});
   const [message, setMessage] = useState('');
 
-  const source = props.sources.find((entry) => entry.id === sourceId);
+  const [query, setQuery] = useState('');
+  const source = useMemo(() => props.sources.find((entry) => entry.id === sourceId), [props.sources, sourceId]);
+  const searchable = props.sources.length > sourceChoiceLimit;
+  const found = useMemo(
+    () => (searchable ? sourceChoices(props.sources, query) : props.sources),
+    [searchable, props.sources, query],
+  );
+  const choices = found.slice(0, sourceChoiceLimit);
+  // The chosen source stays offered whatever the search.
+  if (source && !choices.includes(source)) choices.unshift(source);
   const order = incoming && sourceId ? props.orderOf(sourceId) : undefined;
 
   const choose = (id: string) => {
@@ -65,12 +103,23 @@ export function RecordBiltyDialog(props: {
     <HubDialog title={incoming ? 'Record incoming bilty' : 'Record transport handover'} onClose={props.onClose}>
       <form onSubmit={submit}>
         <FieldGrid>
+          {searchable ? (
+            <Field label={incoming ? 'Find order' : 'Find sale'}>
+              <input
+                type="search"
+                value={query}
+                placeholder={incoming ? 'Order number, supplier or date' : 'Bill number, customer or date'}
+                onChange={(event) => setQuery(event.target.value)}
+              />
+            </Field>
+          ) : null}
           <RequiredSelect
             label={incoming ? 'Purchase order' : 'Wholesale sale invoice'}
             value={sourceId}
             onChange={choose}
-            options={props.sources.map((entry) => ({ value: entry.id, label: entry.label }))}
+            options={choices.map((entry) => ({ value: entry.id, label: entry.label }))}
           />
+          {found.length > sourceChoiceLimit ? <p className="field-help">{moreSourcesText(incoming)}</p> : null}
           <Field label="Transporter" required>
             <input
               value={transporter}
