@@ -24,7 +24,7 @@ import {
   type RefundForm,
   type TransferForm,
 } from './cashTransfers';
-import type { PartyLedgers } from './partyLedgers';
+import type { PartyLedgers } from './partyAccounts';
 
 export const cashBookMessages = {
   account: 'Enter an account name and a valid opening balance. An opening balance needs a date.',

@@ -3,7 +3,7 @@ import { useState, type ReactNode } from 'react';
 import { Field, FieldGrid, PageHeader } from '../../core/ui/kit';
 import { FormError, FormPanel } from '../../core/ui/formKit';
 import { afterAnswer, today as kolkataToday, toPaise } from '../../core/values';
-import type { LedgerBill } from '../partyLedgers';
+import type { LedgerBill } from '../partyAccounts';
 import {
   paiseAmountText,
   paymentModes,

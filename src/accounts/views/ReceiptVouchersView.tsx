@@ -1,7 +1,7 @@
 // Module `receipts`: every receipt voucher, the invoice screen's included, and the entry of a new one.
 import { useState, type ReactNode } from 'react';
 import { PageHeader } from '../../core/ui/kit';
-import type { PartyAccount } from '../partyLedgers';
+import type { PartyAccount } from '../partyAccounts';
 import type { AnyVoucher, ReceiptVoucher, VoucherForm } from '../vouchers';
 import { VoucherDialog } from './VoucherDialog';
 import { SavedVoucherList, usePaged } from './voucherParts';
