@@ -11,7 +11,7 @@ import {
   type CashRoute,
   type CashTransfer,
 } from './cashBookRecords';
-import type { PartyLedgers } from './partyLedgers';
+import type { PartyLedgers } from './partyAccounts';
 import { voucherBookRows } from './vouchers';
 
 export type CashRowKind = 'receipt' | 'payment' | 'sale' | 'purchase' | 'expense' | 'transfer' | 'refund';

@@ -24,7 +24,7 @@ import {
   type RefundForm,
   type TransferForm,
 } from './cashTransfers';
-import type { PartyLedgers } from './partyLedgers';
+import type { PartyLedgers } from './partyAccounts';
 
 export const cashBookMessages = {
   account: 'Enter an account name and a valid opening balance. An opening balance needs a date.',
@@ -69,11 +69,27 @@ const putLast = (list: readonly unknown[], id: string, record: object): unknown[
 ];
 const trimmed = (value: unknown): string => text(value).trim();
 
-function saveAccount<W extends CashBookActionWorkspace>(
+type StoredCollection = 'cashAccounts' | 'cashRoutes' | 'cashAssignments' | 'cashExpenses';
+
+/** The new state with the record of that id put last in its collection. */
+function putRecord<W extends CashBookActionWorkspace>(
+  workspace: W,
+  collection: StoredCollection,
+  id: string,
+  record: object,
+): { state: W } {
+  return { state: { ...workspace, [collection]: putLast(workspace[collection], id, record) } };
+}
+
+/** One account-keeping action on the workspace as it is, against its cash book as it stands. */
+type CashBookBuilder = <W extends CashBookActionWorkspace>(
   workspace: W,
   book: CashBook,
   input: Input,
-): { state: W } | ErrorResult {
+  now: string,
+) => { state: W } | ErrorResult;
+
+const saveAccount: CashBookBuilder = (workspace, book, input) => {
   const editedId = text(input.accountId);
   const edited = editedId ? book.destinations.find((account) => account.id === editedId) : undefined;
   const drawer = edited?.id === cashDrawerId;
@@ -98,19 +114,10 @@ function saveAccount<W extends CashBookActionWorkspace>(
   if (!id || (!edited && (id === cashDrawerId || stored.some((account) => account.id === id))))
     return errorResult(cashBookMessages.accountSaved);
   const record: CashAccount = { id, name, openingDate, openingPaise };
-  return {
-    state: {
-      ...workspace,
-      cashAccounts: putLast(workspace.cashAccounts, id, record),
-    },
-  };
-}
+  return putRecord(workspace, 'cashAccounts', id, record);
+};
 
-function saveRoute<W extends CashBookActionWorkspace>(
-  workspace: W,
-  book: CashBook,
-  input: Input,
-): { state: W } | ErrorResult {
+const saveRoute: CashBookBuilder = (workspace, book, input) => {
   const accountId = text(input.accountId);
   const mode = text(input.mode);
   const date = text(input.date);
@@ -118,39 +125,21 @@ function saveRoute<W extends CashBookActionWorkspace>(
   if (!known || !(cashRouteModes as readonly string[]).includes(mode) || !isIsoDate(date))
     return errorResult(cashBookMessages.route);
   const id = `${mode}:${date}`;
-  return {
-    state: {
-      ...workspace,
-      cashRoutes: putLast(workspace.cashRoutes, id, { id, mode, date, accountId }),
-    },
-  };
-}
+  return putRecord(workspace, 'cashRoutes', id, { id, mode, date, accountId });
+};
 
 const assignableKinds = new Set(['receipt', 'payment', 'sale', 'purchase']);
 
-function saveAssignment<W extends CashBookActionWorkspace>(
-  workspace: W,
-  book: CashBook,
-  input: Input,
-): { state: W } | ErrorResult {
+const saveAssignment: CashBookBuilder = (workspace, book, input) => {
   const id = text(input.id);
   const accountId = text(input.accountId);
   const row = book.rows.find((entry) => entry.id === id);
   if (!book.destinations.some((account) => account.id === accountId) || !row || !assignableKinds.has(row.kind))
     return errorResult(cashBookMessages.assignment);
-  return {
-    state: {
-      ...workspace,
-      cashAssignments: putLast(workspace.cashAssignments, id, { id, accountId }),
-    },
-  };
-}
+  return putRecord(workspace, 'cashAssignments', id, { id, accountId });
+};
 
-function saveExpense<W extends CashBookActionWorkspace>(
-  workspace: W,
-  book: CashBook,
-  input: Input,
-): { state: W } | ErrorResult {
+const saveExpense: CashBookBuilder = (workspace, book, input) => {
   const id = text(input.id);
   const stored = storedRecords<CashExpense>(workspace.cashExpenses);
   if (stored.some((expense) => expense.id === id && expense.freightTripId))
@@ -191,20 +180,10 @@ function saveExpense<W extends CashBookActionWorkspace>(
     );
     if (taken) return errorResult(cashBookMessages.expenseDuplicate);
   }
-  return {
-    state: {
-      ...workspace,
-      cashExpenses: putLast(workspace.cashExpenses, id, record),
-    },
-  };
-}
+  return putRecord(workspace, 'cashExpenses', id, record);
+};
 
-function saveClosing<W extends CashBookActionWorkspace>(
-  workspace: W,
-  book: CashBook,
-  input: Input,
-  now: string,
-): { state: W } | ErrorResult {
+const saveClosing: CashBookBuilder = (workspace, book, input, now) => {
   const date = text(input.date);
   const actualText = trimmed(input.actual);
   const valid = isSignedAmountText(actualText);
@@ -230,7 +209,15 @@ function saveClosing<W extends CashBookActionWorkspace>(
     savedAt: now,
   };
   return { state: { ...workspace, cashClosings: [record, ...workspace.cashClosings] } };
-}
+};
+
+const builders: Readonly<Record<string, CashBookBuilder>> = {
+  account: saveAccount,
+  route: saveRoute,
+  assignment: saveAssignment,
+  expense: saveExpense,
+  closing: saveClosing,
+};
 
 /** The account-keeping actions: accounts, bank routing, assignments, expenses and cash counts. */
 export function applyCashBookAction<W extends CashBookActionWorkspace>(
@@ -240,21 +227,9 @@ export function applyCashBookAction<W extends CashBookActionWorkspace>(
   input: Input,
   clock: BuilderClock = {},
 ): { state: W } | ErrorResult {
-  const book = cashBook(workspace, ledgers);
-  switch (action) {
-    case 'account':
-      return saveAccount(workspace, book, input);
-    case 'route':
-      return saveRoute(workspace, book, input);
-    case 'assignment':
-      return saveAssignment(workspace, book, input);
-    case 'expense':
-      return saveExpense(workspace, book, input);
-    case 'closing':
-      return saveClosing(workspace, book, input, clockOf(clock).now);
-    default:
-      return errorResult(cashBookMessages.unavailable);
-  }
+  const build = Object.hasOwn(builders, action) ? builders[action] : undefined;
+  if (!build) return errorResult(cashBookMessages.unavailable);
+  return build(workspace, cashBook(workspace, ledgers), input, clockOf(clock).now);
 }
 
 export interface CashBookActionOptions extends BuilderClock {

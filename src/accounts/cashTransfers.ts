@@ -10,7 +10,8 @@ import {
 } from '../core/values';
 import { lowestBalanceFrom, type CashBook } from './cashBook';
 import { cashDrawerId, isPositiveAmountText, storedRecords, type CashTransfer } from './cashBookRecords';
-import { ledgerBillMaps, type PartyLedgers } from './partyLedgers';
+import { ledgerBillMaps } from './ledgerBillMaps';
+import type { PartyLedgers } from './partyAccounts';
 
 export const transferMessages = {
   invalid: 'Choose two different accounts, a valid date within their book periods, and a positive amount.',

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { isErrorResult } from '../core/values';
 import { backupCollections } from '../core/registry';
 import { addFollowUp, collectionBills, followUpMessages, type FollowUp } from './collections';
-import type { LedgerBill, PartyAccount } from './partyLedgers';
+import type { LedgerBill, PartyAccount } from './partyAccounts';
 
 const today = '2025-06-10';
 

@@ -1,6 +1,6 @@
 // Open sale bills to chase, with the customer's latest promise, and the follow-up notes recorded against them.
 import { errorResult, isIsoDate, isPlainObject, type ErrorResult } from '../core/values';
-import type { LedgerBill, PartyAccount } from './partyLedgers';
+import type { LedgerBill, PartyAccount } from './partyAccounts';
 
 /** A record of `followUps`, newest first. */
 export interface FollowUp {

@@ -4,7 +4,7 @@ import { saleBillTotalPaise } from '../sales/invoiceTotals';
 import { unmatchedStatementCounts } from './bankMatching';
 import { cashBook, dayPosition, type CashBookWorkspace } from './cashBook';
 import { cashDrawerId, storedRecords, type CashClosing } from './cashBookRecords';
-import type { PartyLedgers } from './partyLedgers';
+import type { PartyLedgers } from './partyAccounts';
 
 export interface DayClosingSummary {
   sales: number;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { dueCollections } from './dueCollections';
-import type { LedgerBill, PartyAccount, PartyLedgers } from './partyLedgers';
+import type { LedgerBill, PartyAccount, PartyLedgers } from './partyAccounts';
 
 const bill = (id: string, fields: Partial<LedgerBill>): LedgerBill =>
   ({

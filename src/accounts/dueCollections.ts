@@ -1,6 +1,6 @@
 // The open sale bills whose payment is due for a reminder: due by today and not promised for a later day.
 import { collectionBills, collectionDueDate, type CollectionRow } from './collections';
-import type { PartyLedgers } from './partyLedgers';
+import type { PartyLedgers } from './partyAccounts';
 
 /** Open sale bills due today or earlier whose newest follow-up promises no payment after today. */
 export function dueCollections(ledgers: PartyLedgers, followUps: readonly unknown[], today: string): CollectionRow[] {

@@ -9,7 +9,7 @@ import {
   openExchange,
   type ExchangeVoucher,
 } from './exchanges';
-import type { LedgerBill } from './partyLedgers';
+import type { LedgerBill } from './partyAccounts';
 
 const exchange: ExchangeVoucher = {
   id: 'ex-1',

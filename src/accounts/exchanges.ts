@@ -25,7 +25,7 @@ import { normalizeUnit } from '../sales/packing';
 import { ruleRate } from '../sales/pricing';
 import type { SaleRecord } from '../sales/saleRecord';
 import { isCancelled } from '../stock/stockMovementRecord';
-import type { LedgerBill } from './partyLedgers';
+import type { LedgerBill } from './partyAccounts';
 import type { VoucherForm } from './vouchers';
 
 /** A record of `exchanges`, newest first (EX series). */

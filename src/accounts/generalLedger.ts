@@ -3,7 +3,8 @@ import { comparisonKey, isPlainObject, saleBillKey, toPaise } from '../core/valu
 import { saleBillTotalPaise } from '../sales/invoiceTotals';
 import { cashBook, type CashBook, type CashBookRow } from './cashBook';
 import { shareOf } from './paiseShares';
-import { partyLedgers, walkInCustomer } from './partyLedgers';
+import { walkInCustomer } from './partyAccounts';
+import { partyLedgers } from './partyLedgers';
 
 type Loose = Record<string, unknown>;
 

@@ -4,7 +4,7 @@ import { clampGstRate, saleBillTotalPaise, splitGst } from '../sales/invoiceTota
 import type { DocumentKind, DocumentStockLine, DocumentStockLinesFn } from '../stock/stockMovementRecord';
 import { declaredGstByHead, gstHeads, returnsInBookOrder, type GstHead } from './generalLedger';
 import { shareOf } from './paiseShares';
-import { walkInCustomer } from './partyLedgers';
+import { walkInCustomer } from './partyAccounts';
 import { isMonthKey } from './periodGuards';
 
 type Loose = Record<string, unknown>;

@@ -5,7 +5,8 @@ import { cashBook, type CashBook } from './cashBook';
 import { cashDrawerId } from './cashBookRecords';
 import { reconcileBankAccount } from './bankMatching';
 import { buildGstRegister } from './gstRegister';
-import { partyLedgers, type PartyLedgers } from './partyLedgers';
+import type { PartyLedgers } from './partyAccounts';
+import { partyLedgers } from './partyLedgers';
 import { isMonthKey } from './periodGuards';
 
 type Loose = Record<string, unknown>;

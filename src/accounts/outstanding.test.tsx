@@ -3,7 +3,8 @@ import { fireEvent, render, screen } from '@testing-library/react';
 import { formatMoney } from '../core/values';
 import { businessReportWorkbook } from '../sync/xlsxWorkbooks';
 import { readWithExceljs } from '../../test/xlsxReaders';
-import { partyLedgers, type LedgerSaleBill } from './partyLedgers';
+import type { LedgerSaleBill } from './partyAccounts';
+import { partyLedgers } from './partyLedgers';
 import { ageingBucket, dayBookRows, outstandingReport } from './outstanding';
 import { BusinessReportView } from './views/BusinessReportView';
 

@@ -1,6 +1,6 @@
 // Outstanding bills by age, and the daily business report of every dated party transaction of a period.
 import { comparisonKey, toPaise } from '../core/values';
-import type { LedgerBill, LedgerEntry, LedgerSide, PartyAccount, PartyLedgers } from './partyLedgers';
+import type { LedgerBill, LedgerEntry, LedgerSide, PartyAccount, PartyLedgers } from './partyAccounts';
 
 export type AgeBand = '0–30' | '31–60' | '61–90' | '90+';
 export const ageBands: readonly AgeBand[] = ['0–30', '31–60', '61–90', '90+'];

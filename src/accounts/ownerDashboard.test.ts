@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { LedgerBill, PartyAccount, PartyLedgers } from './partyLedgers';
+import type { LedgerBill, PartyAccount, PartyLedgers } from './partyAccounts';
 import { dashboardDate, ownerDashboardCards, type DashboardSources, type DashboardWorkspace } from './ownerDashboard';
 import { formatMoney } from '../core/values';
 

@@ -1,6 +1,6 @@
 // The owner's cards: money balances and counts of pending work, each computed by the module that owns it.
 import { collectionBills } from './collections';
-import type { PartyLedgers } from './partyLedgers';
+import type { PartyLedgers } from './partyAccounts';
 import { goodsReceiptsOf, orderLineProgress, purchaseOrdersOf } from '../purchasing/purchaseOrders';
 import { isCancelled, type DocumentStockLinesFn, type PreviousNameMap } from '../stock/stockMovementRecord';
 import { inTransitQuantity, type TransitTransfer } from '../stock/transfers';

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { isErrorResult, type PartyAliasLink } from '../core/values';
 import type { WorkspaceRecord } from '../core/workspaceRecord';
-import { partyLedgers, type LedgerEntry, type PartyLedgerSources, type PartyAccount } from './partyLedgers';
+import type { LedgerEntry, PartyLedgerSources, PartyAccount } from './partyAccounts';
+import { partyLedgers } from './partyLedgers';
 import { balanceBadge, partyStatement, searchPartyAccounts, statementFileName } from './partyStatements';
 import {
   applySupplierBankDetails,

@@ -3,7 +3,7 @@ import { comparisonKey, errorResult, isPlainObject, type ErrorResult, type Party
 import type { WorkspaceRecord } from '../core/workspaceRecord';
 import { normalizeUnit } from '../sales/packing';
 import { priceRuleId } from '../sales/pricing';
-import type { PartyAccount, PartyLedgers } from './partyLedgers';
+import type { PartyAccount, PartyLedgers } from './partyAccounts';
 
 export interface PartyAlias {
   id: string;

@@ -1,7 +1,7 @@
 // Finding party accounts and cutting an account's entries to a statement period.
 import { comparisonKey, inDateRange, phoneDigits } from '../core/values';
 import { fileNamePart } from '../printing/fileNames';
-import type { LedgerEntry, PartyAccount } from './partyLedgers';
+import type { LedgerEntry, PartyAccount } from './partyAccounts';
 
 /** Digits typed as a phone number: only digits and the usual separators count, so names never match by phone. */
 export function searchPhoneDigits(search: string): string {

@@ -22,7 +22,8 @@ import {
   type CashBookWorkspace,
 } from './cashBook';
 import { cashDestinations, type CashAccount } from './cashBookRecords';
-import { partyLedgers as ledgersOf, type PartyLedgers } from './partyLedgers';
+import type { PartyLedgers } from './partyAccounts';
+import { partyLedgers as ledgersOf } from './partyLedgers';
 
 type Loose = Record<string, unknown>;
 type WorkspaceLike = Readonly<Loose>;

@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { documentIndex } from '../sync/documentIndex';
 import type { Journal } from './generalLedger';
-import { ledgerBillMaps, partyLedgers, type LedgerSaleBill } from './partyLedgers';
+import { ledgerBillMaps } from './ledgerBillMaps';
+import type { LedgerSaleBill } from './partyAccounts';
+import { partyLedgers } from './partyLedgers';
 import { postingLines, relatedVouchers, stockPostingLabel, voucherDeskRows, voucherStatus } from './voucherDesk';
 
 function sale(n: number, extra: Partial<LedgerSaleBill> & Record<string, unknown> = {}): LedgerSaleBill {

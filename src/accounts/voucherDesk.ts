@@ -2,7 +2,7 @@
 import { comparisonKey, toPaise } from '../core/values';
 import type { DocumentIndexEntry } from '../sync/documentIndex';
 import type { Journal } from './generalLedger';
-import type { LedgerBill } from './partyLedgers';
+import type { LedgerBill } from './partyAccounts';
 
 export type VoucherDeskType = '' | 'sale' | 'purchase';
 export type VoucherTone = 'danger' | 'attention' | 'success';

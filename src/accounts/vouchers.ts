@@ -12,7 +12,8 @@ import {
   type ErrorResult,
   type PartyAliasLink,
 } from '../core/values';
-import { partyLedgers, type LedgerBill, type PartyAccount, type PartyLedgerSources } from './partyLedgers';
+import type { LedgerBill, PartyAccount, PartyLedgerSources } from './partyAccounts';
+import { partyLedgers } from './partyLedgers';
 
 export const paymentModes = ['Cash', 'UPI', 'Card', 'Bank transfer', 'Cheque'] as const;
 

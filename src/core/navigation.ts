@@ -1,5 +1,5 @@
 import { comparisonKey } from './values';
-import { moduleIds } from './permissions';
+import { moduleIds, type ExtraModuleId } from './permissions';
 
 /** Extra words a module search also matches, so people find a screen by what they want to do. */
 export const navSearchWords: Readonly<Record<string, string>> = {
@@ -45,101 +45,127 @@ export interface NavGroupDef {
   entries: readonly NavEntry[];
 }
 
-export const dailyWorkGroup: NavGroupDef = {
+type MenuLabel = keyof typeof moduleIds;
+
+/**
+ * A row of the menu table: a module's label takes its module id from `moduleIds`; the screens outside that
+ * table name their module, and "Companies" opens none.
+ */
+type NavRow =
+  | (Omit<NavEntry, 'label' | 'module'> & { label: MenuLabel })
+  | (Omit<NavEntry, 'module'> & { module: ExtraModuleId })
+  | (Omit<NavEntry, 'module'> & { condition: 'companies' });
+
+type NavRowGroup = Omit<NavGroupDef, 'entries'> & { entries: readonly NavRow[] };
+
+function withModules(group: NavRowGroup): NavGroupDef {
+  return {
+    ...group,
+    entries: group.entries.map((row) => {
+      const { label, icon, ...rest } = row;
+      const module = 'module' in row ? row.module : moduleIdOfLabel(label);
+      return module === undefined ? row : { label, icon, module, ...rest };
+    }),
+  };
+}
+
+export const dailyWorkGroup: NavGroupDef = withModules({
   label: 'Daily work',
   initiallyOpen: true,
   entries: [
     { label: 'Incoming goods', icon: 'truck', module: 'incoming-goods' },
     { label: 'Wholesale dispatch', icon: 'truck', module: 'wholesale-dispatch' },
-    { label: 'Quick sale', icon: 'invoice', module: 'quick-sale' },
-    { label: 'Invoices', icon: 'invoice', module: 'invoices', alsoActive: ['invoice'] },
-    { label: 'Purchases', icon: 'box', module: 'purchases' },
-    { label: 'Stock register', icon: 'box', module: 'stock' },
-    { label: 'Receipt vouchers', icon: 'wallet', module: 'receipts' },
-    { label: 'Payment vouchers', icon: 'wallet', module: 'payments' },
-    { label: 'Customers', icon: 'users', module: 'customers' },
-    { label: 'Print centre', icon: 'print', module: 'print-centre' },
+    { label: 'Quick sale', icon: 'invoice' },
+    { label: 'Invoices', icon: 'invoice', alsoActive: ['invoice'] },
+    { label: 'Purchases', icon: 'box' },
+    { label: 'Stock register', icon: 'box' },
+    { label: 'Receipt vouchers', icon: 'wallet' },
+    { label: 'Payment vouchers', icon: 'wallet' },
+    { label: 'Customers', icon: 'users' },
+    { label: 'Print centre', icon: 'print' },
   ],
-};
+});
 
-export const toolGroups: readonly NavGroupDef[] = [
+const toolRows: readonly NavRowGroup[] = [
   {
     label: 'Sales tools',
     entries: [
-      { label: 'Automation Centre', icon: 'chart', module: 'automation-centre' },
-      { label: 'Owner dashboard', icon: 'chart', module: 'owner-dashboard' },
-      { label: 'Voucher desk', icon: 'invoice', module: 'voucher-desk' },
-      { label: 'Pick, pack and load', icon: 'box', module: 'dispatch-checks' },
-      { label: 'Exchange vouchers', icon: 'invoice', module: 'exchange-vouchers' },
-      { label: 'Global search', icon: 'invoice', module: 'global-search' },
-      { label: 'Quotation & dispatch', icon: 'invoice', module: 'sales-flow' },
-      { label: 'Sale approval queue', icon: 'invoice', module: 'sale-queue' },
-      { label: 'Sale return vouchers', icon: 'invoice', module: 'sale-returns' },
-      { label: 'Customer ledger', icon: 'invoice', module: 'customer-ledger' },
+      { label: 'Automation Centre', icon: 'chart' },
+      { label: 'Owner dashboard', icon: 'chart' },
+      { label: 'Voucher desk', icon: 'invoice' },
+      { label: 'Pick, pack and load', icon: 'box' },
+      { label: 'Exchange vouchers', icon: 'invoice' },
+      { label: 'Global search', icon: 'invoice' },
+      { label: 'Quotation & dispatch', icon: 'invoice' },
+      { label: 'Sale approval queue', icon: 'invoice' },
+      { label: 'Sale return vouchers', icon: 'invoice' },
+      { label: 'Customer ledger', icon: 'invoice' },
     ],
   },
   {
     label: 'Purchase tools',
     entries: [
-      { label: 'Goods receipt', icon: 'box', module: 'goods-receipts' },
-      { label: 'Supplier rate comparison', icon: 'chart', module: 'supplier-comparison' },
-      { label: 'Purchase orders', icon: 'invoice', module: 'purchase-orders' },
-      { label: 'Purchase return vouchers', icon: 'invoice', module: 'purchase-returns' },
-      { label: 'Supplier master', icon: 'building', module: 'supplier-master' },
-      { label: 'Supplier ledger', icon: 'users', module: 'suppliers' },
+      { label: 'Goods receipt', icon: 'box' },
+      { label: 'Supplier rate comparison', icon: 'chart' },
+      { label: 'Purchase orders', icon: 'invoice' },
+      { label: 'Purchase return vouchers', icon: 'invoice' },
+      { label: 'Supplier master', icon: 'building' },
+      { label: 'Supplier ledger', icon: 'users' },
     ],
   },
   {
     label: 'Stock tools',
     entries: [
-      { label: 'Stock in transit', icon: 'box', module: 'transit-stock' },
-      { label: 'Slow-moving stock', icon: 'chart', module: 'slow-stock' },
-      { label: 'Godowns and batches', icon: 'box', module: 'godowns' },
-      { label: 'Demand planning', icon: 'chart', module: 'reorder-planning' },
-      { label: 'Items', icon: 'box', module: 'items' },
-      { label: 'Physical stock count', icon: 'box', module: 'stock-counts' },
+      { label: 'Stock in transit', icon: 'box' },
+      { label: 'Slow-moving stock', icon: 'chart' },
+      { label: 'Godowns and batches', icon: 'box' },
+      { label: 'Demand planning', icon: 'chart' },
+      { label: 'Items', icon: 'box' },
+      { label: 'Physical stock count', icon: 'box' },
     ],
   },
   {
     label: 'Accounts',
     entries: [
-      { label: 'Transporter ledger', icon: 'wallet', module: 'freight-ledger' },
-      { label: 'Collection follow-up', icon: 'wallet', module: 'collections' },
-      { label: 'Monthly closing', icon: 'chart', module: 'month-close' },
-      { label: 'General ledger', icon: 'invoice', module: 'general-ledger', condition: 'general-ledger' },
-      { label: 'Cash & bank book', icon: 'wallet', module: 'cash-book', alsoActive: ['bank-reconciliation'] },
-      { label: 'Outstanding', icon: 'wallet', module: 'outstanding' },
+      { label: 'Transporter ledger', icon: 'wallet' },
+      { label: 'Collection follow-up', icon: 'wallet' },
+      { label: 'Monthly closing', icon: 'chart' },
+      { label: 'General ledger', icon: 'invoice', condition: 'general-ledger' },
+      { label: 'Cash & bank book', icon: 'wallet', alsoActive: ['bank-reconciliation'] },
+      { label: 'Outstanding', icon: 'wallet' },
     ],
   },
   {
     label: 'Reports & Printing',
     entries: [
-      { label: 'Bill attachments', icon: 'invoice', module: 'bill-files' },
-      { label: 'GST register', icon: 'chart', module: 'gst-register' },
-      { label: 'Reports', icon: 'chart', module: 'reports' },
-      { label: 'Item profit', icon: 'chart', module: 'item-profit' },
+      { label: 'Bill attachments', icon: 'invoice' },
+      { label: 'GST register', icon: 'chart' },
+      { label: 'Reports', icon: 'chart' },
+      { label: 'Item profit', icon: 'chart' },
     ],
   },
   {
     label: 'Settings',
     entries: [
-      { label: 'Appearance', icon: 'palette', module: 'appearance' },
-      { label: 'Minimum margin', icon: 'chart', module: 'margin-control' },
-      { label: 'Merge duplicate parties', icon: 'users', module: 'party-merge' },
-      { label: 'Data health check', icon: 'chart', module: 'health-check' },
-      { label: 'Windows diagnostics', icon: 'print', module: 'diagnostics' },
-      { label: 'Pricing and credit', icon: 'wallet', module: 'pricing' },
-      { label: 'Excel and ODS import', icon: 'download', module: 'master-import', condition: 'import' },
-      { label: 'Action permissions', icon: 'users', module: 'action-permissions' },
-      { label: 'Software updates', icon: 'download', module: 'software-update' },
+      { label: 'Appearance', icon: 'palette' },
+      { label: 'Minimum margin', icon: 'chart' },
+      { label: 'Merge duplicate parties', icon: 'users' },
+      { label: 'Data health check', icon: 'chart' },
+      { label: 'Windows diagnostics', icon: 'print' },
+      { label: 'Pricing and credit', icon: 'wallet' },
+      { label: 'Excel and ODS import', icon: 'download', condition: 'import' },
+      { label: 'Action permissions', icon: 'users' },
+      { label: 'Software updates', icon: 'download' },
       { label: 'Companies', icon: 'building', condition: 'companies' },
-      { label: 'Company', icon: 'building', module: 'company' },
-      { label: 'Device sync', icon: 'download', module: 'device-sync' },
-      { label: 'Users and audit', icon: 'users', module: 'workspace-access' },
-      { label: 'Backup & restore', icon: 'download', module: 'backup' },
+      { label: 'Company', icon: 'building' },
+      { label: 'Device sync', icon: 'download' },
+      { label: 'Users and audit', icon: 'users' },
+      { label: 'Backup & restore', icon: 'download' },
     ],
   },
 ];
+
+export const toolGroups: readonly NavGroupDef[] = toolRows.map(withModules);
 
 const extraTitles: Readonly<Record<string, string>> = {
   'work-home': 'Home',

@@ -1,5 +1,5 @@
 // A purchase's print data: the supplier as issuer, the own company as party, and the ledger figures.
-import type { LedgerBill } from '../accounts/partyLedgers';
+import type { LedgerBill } from '../accounts/partyAccounts';
 import { companyAddressLine, companyPrintName, type CompanyProfile } from '../core/companyProfile';
 import type { RevisionDocument } from '../printing/billRevisions';
 import type { PurchaseInvoice, PurchaseLine } from './purchaseRecord';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { purchaseLedger } from '../accounts/partyLedgers';
+import { purchaseLedger } from '../accounts/sideLedgers';
 import type { ReturnVoucher } from '../accounts/returns';
 import { defaultWorkspace, type StoredRecord, type WorkspaceRecord } from '../core/workspaceRecord';
 import { isErrorResult } from '../core/values';

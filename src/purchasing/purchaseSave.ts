@@ -1,5 +1,5 @@
 // Saving a new or revised purchase with every check in order, and changing a saved purchase's due date.
-import type { LedgerBill } from '../accounts/partyLedgers';
+import type { LedgerBill } from '../accounts/partyAccounts';
 import type { StoredRecord, WorkspaceRecord } from '../core/workspaceRecord';
 import {
   comparisonKey,

@@ -1,7 +1,7 @@
 // The customers list: one row per party of the customer list and the saved sales, with counts and balances.
 import { comparisonKey, partyKey, saleBillKey, toPaise, type PartyAliasLink } from '../core/values';
 import { saleBillTotalPaise } from './invoiceTotals';
-import { walkInCustomer } from '../accounts/partyLedgers';
+import { walkInCustomer } from '../accounts/partyAccounts';
 import type { CustomerRecord } from './customers';
 import type { SaleRecord } from './saleRecord';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { LedgerBill } from '../accounts/partyLedgers';
+import type { LedgerBill } from '../accounts/partyAccounts';
 import { canUseModule } from '../core/permissions';
 import { supportServiceMessages } from '../platform/supportService';
 import {

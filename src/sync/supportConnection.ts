@@ -2,7 +2,7 @@
 // provider's feature switches, and the summary and detail pages a connected device shares.
 import { toPaise, withinJsonDepth } from '../core/values';
 import { SupportServiceError, supportServiceMessages, type SupportReply } from '../platform/supportService';
-import type { LedgerBill } from '../accounts/partyLedgers';
+import type { LedgerBill } from '../accounts/partyAccounts';
 import { isValidDiagnosticEntry, type FailureCode } from './diagnostics';
 
 export const supportMessages = {

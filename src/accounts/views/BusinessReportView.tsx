@@ -1,7 +1,7 @@
 // Every dated party transaction of a period with column totals, and its Excel export.
 import { useMemo, useState } from 'react';
 import { DateRangeFields, PageHeader } from '../../core/ui/kit';
-import type { PartyLedgers } from '../partyLedgers';
+import type { PartyLedgers } from '../partyAccounts';
 import {
   businessReportColumns,
   businessReportFileName,

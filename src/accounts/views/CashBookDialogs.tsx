@@ -1,6 +1,6 @@
 // The cash book's dialogs: accounts, bank routing, assignments, expenses and counts in one dialog, the
 // transfer form, the lock form and the refund form of a saved return.
-import { useState, type FormEvent, type ReactNode } from 'react';
+import { useState, type ChangeEvent, type FormEvent, type ReactNode } from 'react';
 import { Field, FieldGrid, HubDialog } from '../../core/ui/kit';
 import { FormError } from '../../core/ui/formKit';
 import { toPaise } from '../../core/values';
@@ -15,11 +15,17 @@ export type CashDialogKind = 'account' | 'route' | 'assignment' | 'expense' | 'c
 
 type Values = Record<string, string>;
 
-/** A form's text values, with a setter per field. */
+type FieldElement = HTMLInputElement | HTMLSelectElement | HTMLTextAreaElement;
+
+/** A form's text values, with a setter per field and the value and change handler that bind a control to one. */
 function useFormValues(initial: Values | (() => Values)) {
   const [values, setValues] = useState<Values>(initial);
   const set = (field: string) => (value: string) => setValues((current) => ({ ...current, [field]: value }));
-  return [values, set] as const;
+  const bind = (field: string) => ({
+    value: values[field] ?? '',
+    onChange: (event: ChangeEvent<FieldElement>) => set(field)(event.target.value),
+  });
+  return [values, set, bind] as const;
 }
 
 /** A form that saves once at a time and shows the refusal in its error line. */
@@ -100,7 +106,7 @@ export function CashBookDialog({
   onClose: () => void;
   onSaved: (values: Values) => void;
 }) {
-  const [values, set] = useFormValues(initial);
+  const [values, set, bind] = useFormValues(initial);
   const action = kind === 'count' ? 'closing' : kind;
   const { error, busy, onSubmit } = useSubmit(
     () => onSave(action, values),
@@ -122,24 +128,14 @@ export function CashBookDialog({
               autoFocus
               readOnly={values.accountId === cashDrawerId}
               placeholder="e.g. Business current account"
-              value={values.name ?? ''}
-              onChange={(event) => set('name')(event.target.value)}
+              {...bind('name')}
             />
           </Field>
           <Field label="Opening date">
-            <input
-              type="date"
-              value={values.openingDate ?? ''}
-              onChange={(event) => set('openingDate')(event.target.value)}
-            />
+            <input type="date" {...bind('openingDate')} />
           </Field>
           <Field label="Opening balance">
-            <input
-              type="number"
-              step={0.01}
-              value={values.openingAmount ?? ''}
-              onChange={(event) => set('openingAmount')(event.target.value)}
-            />
+            <input type="number" step={0.01} {...bind('openingAmount')} />
           </Field>
         </FieldGrid>
       );
@@ -148,7 +144,7 @@ export function CashBookDialog({
       fields = (
         <FieldGrid>
           <Field label="Payment mode">
-            <select value={values.mode ?? ''} onChange={(event) => set('mode')(event.target.value)}>
+            <select {...bind('mode')}>
               {cashRouteModes.map((mode) => (
                 <option key={mode}>{mode}</option>
               ))}
@@ -161,12 +157,7 @@ export function CashBookDialog({
             onChange={set('accountId')}
           />
           <Field label="Effective date" required>
-            <input
-              type="date"
-              required
-              value={values.date ?? ''}
-              onChange={(event) => set('date')(event.target.value)}
-            />
+            <input type="date" required {...bind('date')} />
           </Field>
         </FieldGrid>
       );
@@ -189,41 +180,23 @@ export function CashBookDialog({
             onChange={set('accountId')}
           />
           <Field label="Expense date" required>
-            <input
-              type="date"
-              required
-              value={values.date ?? ''}
-              onChange={(event) => set('date')(event.target.value)}
-            />
+            <input type="date" required {...bind('date')} />
           </Field>
           <Field label="Category">
-            <select value={values.category ?? ''} onChange={(event) => set('category')(event.target.value)}>
+            <select {...bind('category')}>
               {expenseCategories.map((category) => (
                 <option key={category}>{category}</option>
               ))}
             </select>
           </Field>
           <Field label="Expense amount" required>
-            <input
-              type="number"
-              required
-              autoFocus
-              min={0.01}
-              step={0.01}
-              value={values.amount ?? ''}
-              onChange={(event) => set('amount')(event.target.value)}
-            />
+            <input type="number" required autoFocus min={0.01} step={0.01} {...bind('amount')} />
           </Field>
           <Field label="Description" required>
-            <textarea
-              required
-              rows={2}
-              value={values.note ?? ''}
-              onChange={(event) => set('note')(event.target.value)}
-            />
+            <textarea required rows={2} {...bind('note')} />
           </Field>
           <Field label="Payment reference">
-            <input value={values.reference ?? ''} onChange={(event) => set('reference')(event.target.value)} />
+            <input {...bind('reference')} />
           </Field>
         </FieldGrid>
       );
@@ -236,25 +209,12 @@ export function CashBookDialog({
           </p>
           <FieldGrid>
             <Field label="Counted cash" required>
-              <input
-                type="number"
-                required
-                autoFocus
-                min={0}
-                step={0.01}
-                value={counted}
-                onChange={(event) => set('actual')(event.target.value)}
-              />
+              <input type="number" required autoFocus min={0} step={0.01} {...bind('actual')} />
             </Field>
           </FieldGrid>
           {difference !== null ? <p>Difference {cashDifferenceText(difference, money)}</p> : null}
           <Field label="Difference reason" required={difference !== null && difference !== 0}>
-            <textarea
-              rows={2}
-              required={difference !== null && difference !== 0}
-              value={values.reason ?? ''}
-              onChange={(event) => set('reason')(event.target.value)}
-            />
+            <textarea rows={2} required={difference !== null && difference !== 0} {...bind('reason')} />
           </Field>
         </>
       );
@@ -287,7 +247,7 @@ export function CashTransferForm({
   onSave: CashBookSave;
   onClose: () => void;
 }) {
-  const [values, set] = useFormValues(() => ({
+  const [values, , bind] = useFormValues(() => ({
     id: crypto.randomUUID(),
     fromId: cashDrawerId,
     toId: '',
@@ -302,39 +262,26 @@ export function CashTransferForm({
       <form onSubmit={onSubmit}>
         <FieldGrid>
           <Field label="From account" required>
-            <select required value={values.fromId} onChange={(event) => set('fromId')(event.target.value)}>
+            <select required {...bind('fromId')}>
               <AccountOptions accounts={accounts} />
             </select>
           </Field>
           <Field label="To account" required>
-            <select required value={values.toId} onChange={(event) => set('toId')(event.target.value)}>
+            <select required {...bind('toId')}>
               <AccountOptions accounts={accounts.filter((account) => account.id !== values.fromId)} />
             </select>
           </Field>
           <Field label="Transfer date" required>
-            <input
-              type="date"
-              required
-              max={today}
-              value={values.date}
-              onChange={(event) => set('date')(event.target.value)}
-            />
+            <input type="date" required max={today} {...bind('date')} />
           </Field>
           <Field label="Transfer amount" required>
-            <input
-              type="number"
-              required
-              min={0.01}
-              step={0.01}
-              value={values.amount}
-              onChange={(event) => set('amount')(event.target.value)}
-            />
+            <input type="number" required min={0.01} step={0.01} {...bind('amount')} />
           </Field>
           <Field label="Transfer reference">
-            <input value={values.reference} onChange={(event) => set('reference')(event.target.value)} />
+            <input {...bind('reference')} />
           </Field>
           <Field label="Note">
-            <textarea rows={2} value={values.note} onChange={(event) => set('note')(event.target.value)} />
+            <textarea rows={2} {...bind('note')} />
           </Field>
         </FieldGrid>
         <FormError message={error} />
@@ -405,7 +352,7 @@ export function RefundVoucherForm({
   onSave: (values: Values) => Promise<string>;
   onClose: () => void;
 }) {
-  const [values, set] = useFormValues(() => ({
+  const [values, , bind] = useFormValues(() => ({
     id: crypto.randomUUID(),
     returnId: target.id,
     date: today,
@@ -431,36 +378,21 @@ export function RefundVoucherForm({
         </p>
         <FieldGrid>
           <Field label="Refund account" required>
-            <select required value={values.accountId} onChange={(event) => set('accountId')(event.target.value)}>
+            <select required {...bind('accountId')}>
               <AccountOptions accounts={accounts} />
             </select>
           </Field>
           <Field label="Refund date" required>
-            <input
-              type="date"
-              required
-              min={target.date}
-              max={today}
-              value={values.date}
-              onChange={(event) => set('date')(event.target.value)}
-            />
+            <input type="date" required min={target.date} max={today} {...bind('date')} />
           </Field>
           <Field label="Refund amount" required>
-            <input
-              type="number"
-              required
-              min={0.01}
-              step={0.01}
-              max={maximum / 100}
-              value={values.amount}
-              onChange={(event) => set('amount')(event.target.value)}
-            />
+            <input type="number" required min={0.01} step={0.01} max={maximum / 100} {...bind('amount')} />
           </Field>
           <Field label="Payment reference">
-            <input value={values.reference} onChange={(event) => set('reference')(event.target.value)} />
+            <input {...bind('reference')} />
           </Field>
           <Field label="Refund reason" required>
-            <textarea required rows={3} value={values.note} onChange={(event) => set('note')(event.target.value)} />
+            <textarea required rows={3} {...bind('note')} />
           </Field>
         </FieldGrid>
         <FormError message={error} />

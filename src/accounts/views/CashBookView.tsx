@@ -14,7 +14,7 @@ import {
   type CashRoute,
 } from '../cashBookRecords';
 import { dayLockStatus } from '../cashDayLocks';
-import type { PartyLedgers } from '../partyLedgers';
+import type { PartyLedgers } from '../partyAccounts';
 import { comparisonKey } from '../../core/values';
 import { paiseAmountText } from '../vouchers';
 import {

@@ -4,7 +4,7 @@ import { DialogActions, Field, FieldGrid, HubDialog, PageHeader } from '../../co
 import { FormPanel, noteLimit, RecordTable, StatusLine, type StatusValue } from '../../core/ui/formKit';
 import { toPaise } from '../../core/values';
 import { exchangePaymentModes, type ExchangeVoucher } from '../exchanges';
-import type { LedgerBill } from '../partyLedgers';
+import type { LedgerBill } from '../partyAccounts';
 import type { ReturnVoucher } from '../returns';
 
 export interface ExchangePayment {

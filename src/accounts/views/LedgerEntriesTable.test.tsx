@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { fireEvent, render, screen, within } from '@testing-library/react';
 import { formatMoney } from '../../core/values';
-import type { LedgerEntry } from '../partyLedgers';
+import type { LedgerEntry } from '../partyAccounts';
 import { LedgerEntriesTable } from './LedgerEntriesTable';
 import { customerLedgerLabels } from './ledgerLabels';
 

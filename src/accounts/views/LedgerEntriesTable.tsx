@@ -1,7 +1,7 @@
 // The dated entries of a party account with their running balance: with an opener it links every entry it may
 // open (screen), without one it is plain text (statement).
 import { listPageSize, Pager, usePage } from '../../core/ui/Pager';
-import type { LedgerEntry } from '../partyLedgers';
+import type { LedgerEntry } from '../partyAccounts';
 import type { LedgerLabels } from './ledgerLabels';
 import { dayMonthYear } from '../../core/ui/dates';
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { formatMoney } from '../../core/values';
-import type { PartyAccount } from '../partyLedgers';
+import type { PartyAccount } from '../partyAccounts';
 import { makeDocumentPdf } from '../../printing/views/documentPdf';
 import { LedgerStatementDialog, statementMessages } from './LedgerStatementDialog';
 import { customerLedgerLabels } from './ledgerLabels';

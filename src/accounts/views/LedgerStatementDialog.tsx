@@ -9,7 +9,7 @@ import { hasWindowsWhatsAppHandoff, shareWindowsInvoicePdf } from '../../platfor
 import { makeDocumentPdf } from '../../printing/views/documentPdf';
 import { normaliseWhatsAppNumber } from '../../printing/whatsAppNumbers';
 import { WhatsAppChatLink } from '../../printing/views/WhatsAppSharePanel';
-import type { PartyAccount } from '../partyLedgers';
+import type { PartyAccount } from '../partyAccounts';
 import { partyStatement } from '../partyStatements';
 import { LedgerEntriesTable } from './LedgerEntriesTable';
 import type { LedgerLabels } from './ledgerLabels';

@@ -2,7 +2,7 @@
 import { useMemo, useState } from 'react';
 import { Field, FieldGrid, PageHeader } from '../../core/ui/kit';
 import { listPageSize, Pager, usePage } from '../../core/ui/Pager';
-import type { LedgerBill, LedgerSide, PartyLedgers } from '../partyLedgers';
+import type { LedgerBill, LedgerSide, PartyLedgers } from '../partyAccounts';
 import { ageBands, outstandingReport, outstandingStatus, type AgeBand } from '../outstanding';
 import { dayMonthYear } from '../../core/ui/dates';
 

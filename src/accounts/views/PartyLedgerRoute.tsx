@@ -9,7 +9,7 @@ import { usePurchasingHandlers } from '../../purchasing/views/purchasingWorkspac
 import type { SaleRecord } from '../../sales/saleRecord';
 import { useSalesHandlers } from '../../sales/views/salesWorkspace';
 import type { TransportHandlers } from '../../transport/views/transportHandlers';
-import type { LedgerEntry, PartyAccount } from '../partyLedgers';
+import type { LedgerEntry, PartyAccount } from '../partyAccounts';
 import { findActionBill, type ReturnVoucher } from '../returns';
 import {
   bankRequester,

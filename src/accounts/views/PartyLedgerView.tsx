@@ -2,7 +2,7 @@
 import { useMemo, useState, type FormEvent } from 'react';
 import { HubDialog, PageHeader } from '../../core/ui/kit';
 import { listPageSize, Pager, usePage } from '../../core/ui/Pager';
-import type { LedgerEntry, PartyAccount } from '../partyLedgers';
+import type { LedgerEntry, PartyAccount } from '../partyAccounts';
 import { balanceBadge, searchPartyAccounts } from '../partyStatements';
 import {
   bankMessages,

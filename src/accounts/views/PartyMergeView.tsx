@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { FormPanel, StatusLine, emptyStatus, runAction, type StatusValue } from '../../core/ui/formKit';
 import { PageHeader } from '../../core/ui/kit';
 import { isErrorResult, type ErrorResult } from '../../core/values';
-import type { PartyLedgers } from '../partyLedgers';
+import type { PartyLedgers } from '../partyAccounts';
 import { mergeMessages, type MergeRequest, type MergeResult } from '../partyMerge';
 
 export interface PartyMergeViewProps {

@@ -3,7 +3,7 @@ import { useState, type ReactNode } from 'react';
 import { Field, FieldGrid, PageHeader } from '../../core/ui/kit';
 import { FormError, FormPanel } from '../../core/ui/formKit';
 import { afterAnswer, today as kolkataToday, toPaise } from '../../core/values';
-import type { LedgerBill } from '../partyLedgers';
+import type { LedgerBill } from '../partyAccounts';
 import {
   paiseAmountText,
   paymentModes,
@@ -11,7 +11,7 @@ import {
   type PaymentVoucher,
   type PaymentVoucherForm,
 } from '../vouchers';
-import { SavedVoucherList, usePaged } from './voucherParts';
+import { SavedVoucherList, useSavedVouchers } from './voucherParts';
 import { dayMonthYear } from '../../core/ui/dates';
 
 /** A purchase as the payment form lists it. */
@@ -170,9 +170,8 @@ const isCancelled = (purchase: PayablePurchase) => Boolean(purchase.cancelledAt 
 
 export function PaymentVouchersView(props: PaymentVouchersViewProps) {
   const { vouchers, money, bills } = props;
-  const [open, setOpen] = useState(props.initialOpenId ?? '');
   const [entering, setEntering] = useState(false);
-  const { shown, pager, reset } = usePaged(vouchers);
+  const saved = useSavedVouchers(vouchers, props.initialOpenId);
   const offered = entering
     ? props.purchases.filter((purchase) => !isCancelled(purchase) && toPaise(openBalance(purchase, bills)) > 0)
     : [];
@@ -199,8 +198,7 @@ export function PaymentVouchersView(props: PaymentVouchersViewProps) {
             const result = await props.onSave(form);
             if (typeof result === 'string') return result;
             setEntering(false);
-            reset();
-            setOpen(result.id);
+            saved.show(result.id);
             return '';
           }}
         />
@@ -208,12 +206,8 @@ export function PaymentVouchersView(props: PaymentVouchersViewProps) {
         <SavedVoucherList
           title="Saved payment vouchers"
           emptyText="No payment vouchers saved yet."
-          vouchers={vouchers}
-          shown={shown}
-          pager={pager}
+          {...saved.list}
           keyOf={(voucher) => voucher.id}
-          open={open}
-          setOpen={setOpen}
           money={money}
           printLabel="Print payment voucher"
           onPrint={props.onPrint}

@@ -1,10 +1,10 @@
 // Module `receipts`: every receipt voucher, the invoice screen's included, and the entry of a new one.
 import { useState, type ReactNode } from 'react';
 import { PageHeader } from '../../core/ui/kit';
-import type { PartyAccount } from '../partyLedgers';
+import type { PartyAccount } from '../partyAccounts';
 import type { AnyVoucher, ReceiptVoucher, VoucherForm } from '../vouchers';
 import { VoucherDialog } from './VoucherDialog';
-import { SavedVoucherList, usePaged } from './voucherParts';
+import { SavedVoucherList, useSavedVouchers } from './voucherParts';
 
 export interface ReceiptVouchersViewProps {
   accounts: readonly PartyAccount[];
@@ -19,9 +19,8 @@ export interface ReceiptVouchersViewProps {
 
 export function ReceiptVouchersView(props: ReceiptVouchersViewProps) {
   const { receipts, money } = props;
-  const [open, setOpen] = useState('');
   const [entering, setEntering] = useState(false);
-  const { shown, pager, reset } = usePaged(receipts);
+  const saved = useSavedVouchers(receipts);
   const newButton = (
     <button type="button" className="primary" onClick={() => setEntering(true)}>
       New receipt voucher
@@ -37,12 +36,8 @@ export function ReceiptVouchersView(props: ReceiptVouchersViewProps) {
       <SavedVoucherList
         title="Saved receipt vouchers"
         emptyText="No receipt vouchers saved yet."
-        vouchers={receipts}
-        shown={shown}
-        pager={pager}
+        {...saved.list}
         keyOf={(receipt) => receipt.number}
-        open={open}
-        setOpen={setOpen}
         money={money}
         printLabel="Print receipt voucher"
         onPrint={props.onPrint}
@@ -57,8 +52,7 @@ export function ReceiptVouchersView(props: ReceiptVouchersViewProps) {
           onSave={props.onSave}
           onPreview={(voucher) => {
             setEntering(false);
-            reset();
-            setOpen(voucher.number);
+            saved.show(voucher.number);
           }}
         />
       ) : null}

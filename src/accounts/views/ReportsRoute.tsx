@@ -4,7 +4,7 @@ import { useOpenWorkspace, type ModuleScreenProps } from '../../core/views/modul
 import { saveFile } from '../../platform/androidFiles';
 import { useOpenAnyDocument } from '../../sync/views/syncWorkspace';
 import { businessReportWorkbook } from '../../sync/xlsxWorkbooks';
-import type { LedgerBill } from '../partyLedgers';
+import type { LedgerBill } from '../partyAccounts';
 import { BusinessReportView } from './BusinessReportView';
 import { OutstandingView } from './OutstandingView';
 

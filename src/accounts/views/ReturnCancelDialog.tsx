@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { Field, HubDialog } from '../../core/ui/kit';
 import { FormError } from '../../core/ui/formKit';
 import { afterAnswer, today as kolkataToday } from '../../core/values';
-import type { LedgerBill } from '../partyLedgers';
+import type { LedgerBill } from '../partyAccounts';
 import {
   defaultCondition,
   returnValuePaise,

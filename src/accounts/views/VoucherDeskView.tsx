@@ -4,8 +4,7 @@ import { Field, FieldGrid, HubDialog, PageHeader } from '../../core/ui/kit';
 import { RecordTable } from '../../core/ui/formKit';
 import { listPageSize, Pager, usePage } from '../../core/ui/Pager';
 import type { DocumentIndexEntry } from '../../sync/documentIndex';
-import type { LedgerBill } from '../partyLedgers';
-import { walkInCustomer } from '../partyLedgers';
+import { walkInCustomer, type LedgerBill } from '../partyAccounts';
 import {
   billTotal,
   linkedRecord,

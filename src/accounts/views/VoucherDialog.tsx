@@ -3,7 +3,7 @@ import { useId, useMemo, useState } from 'react';
 import { Field, FieldGrid, HubDialog } from '../../core/ui/kit';
 import { FormError } from '../../core/ui/formKit';
 import { afterAnswer, comparisonKey, today as kolkataToday, toPaise } from '../../core/values';
-import type { PartyAccount } from '../partyLedgers';
+import type { PartyAccount } from '../partyAccounts';
 import {
   allocatedPaise,
   applyToOldestBills,

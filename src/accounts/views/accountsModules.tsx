@@ -15,7 +15,7 @@ import { type PurchaseInvoice } from '../../purchasing/purchaseRecord';
 import { usePurchasingHandlers } from '../../purchasing/views/purchasingWorkspace';
 import type { SaleRecord } from '../../sales/saleRecord';
 import type { RevisionDocument } from '../../printing/billRevisions';
-import type { LedgerBill } from '../partyLedgers';
+import type { LedgerBill } from '../partyAccounts';
 import {
   paymentVoucherChange,
   recordVoucher,

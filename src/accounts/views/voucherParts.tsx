@@ -90,6 +90,20 @@ export function VoucherRow({
   );
 }
 
+/**
+ * The state of a page's saved voucher list: its page and its open voucher. `show` turns to the first page with
+ * one voucher open, as after a save, where the new voucher stands first.
+ */
+export function useSavedVouchers<V extends AnyVoucher>(vouchers: readonly V[], initialOpen = '') {
+  const [open, setOpen] = useState(initialOpen);
+  const { shown, pager, reset } = usePaged(vouchers);
+  const show = (key: string) => {
+    reset();
+    setOpen(key);
+  };
+  return { list: { vouchers, shown, pager, open, setOpen }, show };
+}
+
 /** A page of saved vouchers under its pager, each opening onto its sheet; `keyOf` names the open one. */
 export function SavedVoucherList({
   title,

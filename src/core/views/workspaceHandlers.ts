@@ -13,7 +13,8 @@ import type { StockOption } from '../../sales/salesFlow';
 import type { DocumentStockLinesFn, PreviousNameMap, StockMovement } from '../../stock/stockMovementRecord';
 import type { InventoryRow, ItemMovements, StockBalance } from '../../stock/stockBalances';
 import type { SupplierRecord } from '../../purchasing/suppliers';
-import type { LedgerBillMaps, PartyLedgers } from '../../accounts/partyLedgers';
+import type { LedgerBillMaps } from '../../accounts/ledgerBillMaps';
+import type { PartyLedgers } from '../../accounts/partyAccounts';
 
 /**
  * What the open company as a whole hands to every screen; each handler keeps to one of the five forms. A

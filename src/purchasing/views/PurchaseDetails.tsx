@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { formatCases } from '../../core/values';
-import type { LedgerBill } from '../../accounts/partyLedgers';
+import type { LedgerBill } from '../../accounts/partyAccounts';
 import { isCancelled } from '../../stock/stockMovementRecord';
 import type { PurchaseInvoice } from '../purchaseRecord';
 import { dayMonthYear } from '../../core/ui/dates';

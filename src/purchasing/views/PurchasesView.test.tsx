@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { fireEvent, render, screen, within } from '@testing-library/react';
-import type { LedgerBill } from '../../accounts/partyLedgers';
+import type { LedgerBill } from '../../accounts/partyAccounts';
 import { formatMoney } from '../../core/values';
 import type { PurchaseInvoice } from '../purchaseRecord';
 import { PurchasesView, type PurchasesViewProps } from './PurchasesView';

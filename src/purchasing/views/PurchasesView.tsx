@@ -1,5 +1,5 @@
 import { lazy, Suspense, useId, useState, type ReactNode } from 'react';
-import type { LedgerBill } from '../../accounts/partyLedgers';
+import type { LedgerBill } from '../../accounts/partyAccounts';
 import type { CompanyProfile } from '../../core/companyProfile';
 import { PageHeader } from '../../core/ui/kit';
 import { FormError, FormPanel } from '../../core/ui/formKit';

@@ -31,6 +31,13 @@ import './billing.css';
 
 export type InvoiceEditing = ReturnType<typeof useInvoiceEditing>;
 
+// The customer's contact texts, each saved back to the customer when it loses focus.
+const contactFields = [
+  ['partyAddress', 'Address', 'Customer address'],
+  ['mobile', 'Mobile no', '99999 99999'],
+  ['whatsapp', 'WhatsApp no', 'WhatsApp number'],
+] as const;
+
 export interface InvoiceEditorProps {
   editing: InvoiceEditing;
   /** The purchase cost caption under a line; nothing when it may not be shown. */
@@ -164,30 +171,16 @@ export function InvoiceEditorView(props: InvoiceEditorProps) {
                 onChange={(e) => editing.updateInvoice('dueDate', e.target.value)}
               />
             </InvoiceField>
-            <InvoiceField label="Address">
-              <input
-                placeholder="Customer address"
-                value={invoice.partyAddress}
-                onChange={(e) => editing.updateInvoice('partyAddress', e.target.value)}
-                onBlur={editing.onCustomerSave}
-              />
-            </InvoiceField>
-            <InvoiceField label="Mobile no">
-              <input
-                placeholder="99999 99999"
-                value={invoice.mobile}
-                onChange={(e) => editing.updateInvoice('mobile', e.target.value)}
-                onBlur={editing.onCustomerSave}
-              />
-            </InvoiceField>
-            <InvoiceField label="WhatsApp no">
-              <input
-                placeholder="WhatsApp number"
-                value={invoice.whatsapp}
-                onChange={(e) => editing.updateInvoice('whatsapp', e.target.value)}
-                onBlur={editing.onCustomerSave}
-              />
-            </InvoiceField>
+            {contactFields.map(([field, label, placeholder]) => (
+              <InvoiceField key={field} label={label}>
+                <input
+                  placeholder={placeholder}
+                  value={invoice[field]}
+                  onChange={(e) => editing.updateInvoice(field, e.target.value)}
+                  onBlur={editing.onCustomerSave}
+                />
+              </InvoiceField>
+            ))}
             {props.canSensitive ? (
               <InvoiceField label="Aadhaar no">
                 <input

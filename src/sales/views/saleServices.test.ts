@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { ledgerBillMaps, partyLedgers } from '../../accounts/partyLedgers';
+import { ledgerBillMaps } from '../../accounts/ledgerBillMaps';
+import { partyLedgers } from '../../accounts/partyLedgers';
 import { createDraftInvoice, createInvoiceRow } from '../invoiceRow';
 import { saveSale, saleSaveMessages, type SaleSaveOutcome, type SaleSaveUser } from '../saleSave';
 import type { SaleRecord } from '../saleRecord';

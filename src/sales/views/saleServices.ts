@@ -5,7 +5,8 @@ import { saleDocumentData } from '../invoiceEditing';
 import type { SaleRecord } from '../saleRecord';
 import type { SaleSaveServices } from '../saleSave';
 import { linkExchangeReplacement } from '../../accounts/exchanges';
-import { saleLedgerBill, type PartyLedgerSources } from '../../accounts/partyLedgers';
+import type { PartyLedgerSources } from '../../accounts/partyAccounts';
+import { saleLedgerBill } from '../../accounts/saleLedgerBill';
 import { queueSaleRequest, resolveSaleRequest } from '../../sync/saleRequests';
 import type { WorkspaceDerived } from '../../core/views/workspaceHandlers';
 
