@@ -2,11 +2,6 @@
 import type { List, PartyAccount, PartyLedgerSources, PartyLedgers, PartyMaster } from './partyAccounts';
 import { purchaseLedger, saleLedger } from './sideLedgers';
 
-// The sale save and the shell's derived values read the ledgers, their bill maps and one bill from here.
-export type { LedgerBill, PartyLedgerSources, PartyLedgers } from './partyAccounts';
-export { ledgerBillMaps, type LedgerBillMaps } from './ledgerBillMaps';
-export { saleLedgerBill } from './saleLedgerBill';
-
 const pairs = new WeakMap<PartyAccount[], WeakMap<PartyAccount[], PartyLedgers>>();
 
 /**

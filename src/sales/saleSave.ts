@@ -1,12 +1,9 @@
 // The sale save: every check of a sale in its fixed order, the bill number, the stored record, its receipts,
 // revision and approvals, built as one next workspace for the Workspace to commit.
-import {
-  ledgerBillMaps,
-  partyLedgers,
-  saleLedgerBill,
-  type LedgerBill,
-  type PartyLedgers,
-} from '../accounts/partyLedgers';
+import { ledgerBillMaps } from '../accounts/ledgerBillMaps';
+import type { LedgerBill, PartyLedgers } from '../accounts/partyAccounts';
+import { partyLedgers } from '../accounts/partyLedgers';
+import { saleLedgerBill } from '../accounts/saleLedgerBill';
 import {
   canPerform,
   canUseModule,

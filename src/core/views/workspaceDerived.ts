@@ -26,13 +26,9 @@ import {
 import { buildCostLayers, type CostData } from '../../stock/costLayers';
 import { godownList as withMainGodown, type Godown } from '../../stock/godowns';
 import { supplierList as buildSupplierList, type SupplierRecord } from '../../purchasing/suppliers';
-import {
-  ledgerBillMaps,
-  partyLedgers,
-  type LedgerBillMaps,
-  type PartyLedgerSources,
-  type PartyLedgers,
-} from '../../accounts/partyLedgers';
+import { ledgerBillMaps, type LedgerBillMaps } from '../../accounts/ledgerBillMaps';
+import type { PartyLedgerSources, PartyLedgers } from '../../accounts/partyAccounts';
+import { partyLedgers } from '../../accounts/partyLedgers';
 import { WorkspaceDerivedContext, type WorkspaceDerived } from './workspaceHandlers';
 
 export type { WorkspaceDerived };
