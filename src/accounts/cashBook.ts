@@ -305,19 +305,67 @@ const voucherRowMemo = {
   payment: new WeakMap<object, SourceRow | null>(),
 };
 
-function keptVoucherRows(vouchers: readonly unknown[] | undefined, kind: 'receipt' | 'payment'): SourceRow[] {
+function voucherSourceRow(voucher: unknown, kind: 'receipt' | 'payment'): SourceRow | null {
+  if (!isPlainObject(voucher)) return null;
   const memo = voucherRowMemo[kind];
-  const rows: SourceRow[] = [];
-  for (const voucher of list(vouchers)) {
-    if (!isPlainObject(voucher)) continue;
-    let row = memo.get(voucher);
-    if (row === undefined) {
-      row = voucherBookRows([voucher], kind)[0] ?? null;
-      memo.set(voucher, row);
-    }
-    if (row) rows.push(row);
+  let row = memo.get(voucher);
+  if (row === undefined) {
+    row = voucherBookRows([voucher], kind)[0] ?? null;
+    memo.set(voucher, row);
   }
-  return rows;
+  return row;
+}
+
+/** The lengths of the common start and end of two lists, by identity, not overlapping. */
+function commonEnds(a: readonly unknown[], b: readonly unknown[]): [number, number] {
+  const most = Math.min(a.length, b.length);
+  let start = 0;
+  while (start < most && a[start] === b[start]) start += 1;
+  let end = 0;
+  while (end < most - start && a[a.length - 1 - end] === b[b.length - 1 - end]) end += 1;
+  return [start, end];
+}
+
+/** The placed row (or none) of each voucher of a collection, by position, and what placed them. */
+interface PlacedVouchers {
+  records: readonly unknown[];
+  routes: BookPlacement['routes'];
+  assignments: ReadonlyMap<string, string>;
+  rows: (CashBookRow | null)[];
+}
+
+/**
+ * The placed rows of a voucher collection. A change touches a few vouchers in one place, so the rows of the
+ * unchanged start and end are taken by position from the earlier build, and only those between are looked up.
+ */
+function keptVoucherRows(
+  vouchers: readonly unknown[] | undefined,
+  kind: 'receipt' | 'payment',
+  placement: BookPlacement,
+  earlier: PlacedVouchers | undefined,
+  into: CashBookRow[],
+): PlacedVouchers {
+  const records = list(vouchers);
+  const placed: PlacedVouchers = {
+    records,
+    routes: placement.routes,
+    assignments: placement.assignments,
+    rows: new Array<CashBookRow | null>(records.length),
+  };
+  const prior =
+    earlier?.routes === placement.routes && earlier.assignments === placement.assignments ? earlier : undefined;
+  const [start, end] = prior ? commonEnds(prior.records, records) : [0, 0];
+  for (let at = 0; at < records.length; at += 1) {
+    const back = records.length - at;
+    if (prior && at < start) placed.rows[at] = prior.rows[at] ?? null;
+    else if (prior && back <= end) placed.rows[at] = prior.rows[prior.rows.length - back] ?? null;
+    else {
+      const source = voucherSourceRow(records[at], kind);
+      placed.rows[at] = source ? placedRow(source, placement) : null;
+    }
+  }
+  for (const row of placed.rows) if (row) into.push(row);
+  return placed;
 }
 
 const routesMemo = new WeakMap<readonly unknown[], BookPlacement['routes']>();
@@ -360,51 +408,85 @@ interface PlacedRow {
 
 const placedMemo = new WeakMap<SourceRow, PlacedRow>();
 
-function keptPlacedRows(sources: readonly SourceRow[], placement: BookPlacement, into: CashBookRow[]): void {
-  for (const source of sources) {
-    if (!(source.amount > 0)) continue;
-    const assigned = placement.assignments.get(source.id);
-    let placed = placedMemo.get(source);
-    if (!placed || placed.routes !== placement.routes || placed.assigned !== assigned) {
-      placed = {
-        routes: placement.routes,
-        assigned,
-        row: { ...source, accountId: bookAccountFor(source, placement.routes, placement.assignments) },
-      };
-      placedMemo.set(source, placed);
+/** The row of a source in its account; none at 0 paise. */
+function placedRow(source: SourceRow, placement: BookPlacement): CashBookRow | null {
+  if (!(source.amount > 0)) return null;
+  const assigned = placement.assignments.get(source.id);
+  let placed = placedMemo.get(source);
+  if (!placed || placed.routes !== placement.routes || placed.assigned !== assigned) {
+    placed = {
+      routes: placement.routes,
+      assigned,
+      row: { ...source, accountId: bookAccountFor(source, placement.routes, placement.assignments) },
+    };
+    placedMemo.set(source, placed);
+  }
+  return placed.row;
+}
+
+/** The payment mode of each bill key, the first bill of a key giving it, kept with the bills it was made from. */
+interface ModeIndex {
+  records: readonly unknown[];
+  modes: Map<string, string>;
+}
+
+/** The fields that key a bill's mode: a sale by id and draft token (when set), a purchase by its source id. */
+interface BillKeys {
+  fields: readonly string[];
+  skipEmpty: boolean;
+}
+
+const saleKeys: BillKeys = { fields: ['id', 'resetToken'], skipEmpty: true };
+const purchaseKeys: BillKeys = { fields: ['sourceId'], skipEmpty: false };
+
+/** Sets the first bill's mode of each key not yet set; with `only`, of those keys alone, stopping once all are. */
+function firstModes(
+  records: readonly unknown[],
+  keys: BillKeys,
+  modes: Map<string, string>,
+  only?: ReadonlySet<string>,
+): void {
+  let left = only ? only.size : Infinity;
+  for (const record of records) {
+    if (!isPlainObject(record)) continue;
+    for (const field of keys.fields) {
+      const key = text(record[field]);
+      if ((keys.skipEmpty && !key) || (only && !only.has(key)) || modes.has(key)) continue;
+      modes.set(key, text(record.paymentMode));
+      if ((left -= 1) === 0) return;
     }
-    into.push(placed.row);
   }
 }
 
-const saleModesMemo = new WeakMap<readonly unknown[], Map<string, string>>();
-const purchaseModesMemo = new WeakMap<readonly unknown[], Map<string, string>>();
-
-function saleModesOf(sales: readonly unknown[]): Map<string, string> {
-  let modes = saleModesMemo.get(sales);
-  if (modes) return modes;
-  modes = new Map<string, string>();
-  for (const sale of sales) {
-    if (!isPlainObject(sale)) continue;
-    const mode = text(sale.paymentMode);
-    const id = text(sale.id);
-    const token = text(sale.resetToken);
-    if (id && !modes.has(id)) modes.set(id, mode);
-    if (token && !modes.has(token)) modes.set(token, mode);
+/**
+ * The mode index of the bills, from the earlier one when few bills changed: only the keys of the bills put in or
+ * taken out are looked up again. The earlier index is taken over, as only the last build's is read.
+ */
+function modeIndex(records: readonly unknown[], keys: BillKeys, earlier: ModeIndex | undefined): ModeIndex {
+  if (earlier) {
+    if (earlier.records === records) return earlier;
+    const [start, end] = commonEnds(earlier.records, records);
+    const changed = [
+      ...earlier.records.slice(start, earlier.records.length - end),
+      ...records.slice(start, records.length - end),
+    ];
+    if (changed.length <= 256) {
+      const touched = new Set<string>();
+      for (const record of changed)
+        if (isPlainObject(record))
+          for (const field of keys.fields) {
+            const key = text(record[field]);
+            if (key || !keys.skipEmpty) touched.add(key);
+          }
+      for (const key of touched) earlier.modes.delete(key);
+      if (touched.size > 0) firstModes(records, keys, earlier.modes, touched);
+      earlier.records = records;
+      return earlier;
+    }
   }
-  saleModesMemo.set(sales, modes);
-  return modes;
-}
-
-function purchaseModesOf(purchases: readonly unknown[]): Map<string, string> {
-  let modes = purchaseModesMemo.get(purchases);
-  if (modes) return modes;
-  modes = new Map<string, string>();
-  for (const purchase of purchases)
-    if (isPlainObject(purchase) && !modes.has(text(purchase.sourceId)))
-      modes.set(text(purchase.sourceId), text(purchase.paymentMode));
-  purchaseModesMemo.set(purchases, modes);
-  return modes;
+  const modes = new Map<string, string>();
+  firstModes(records, keys, modes);
+  return { records, modes };
 }
 
 /**
@@ -413,14 +495,10 @@ function purchaseModesOf(purchases: readonly unknown[]): Map<string, string> {
  */
 function keptInvoicePaymentRows(
   ledgers: PartyLedgers,
-  workspace: CashBookWorkspace,
   earlier: ReadonlyMap<string, SourceRow>,
   made: Map<string, SourceRow>,
+  modes: Record<'sale' | 'purchase', ModeIndex>,
 ): SourceRow[] {
-  const modes = {
-    sale: saleModesOf(list(workspace.savedInvoices)),
-    purchase: purchaseModesOf(list(workspace.purchases)),
-  };
   const rows: SourceRow[] = [];
   for (const side of ['sale', 'purchase'] as const) {
     const sale = side === 'sale';
@@ -429,7 +507,7 @@ function keptInvoicePaymentRows(
         if (entry.kind !== side || !(entry.paid > 0)) continue;
         const id = `${side}:${entry.id}`;
         const amount = toPaise(entry.paid);
-        const mode = modes[side].get(entry.id) ?? '';
+        const mode = modes[side].modes.get(entry.id) ?? '';
         let row = earlier.get(id);
         if (
           !row ||
@@ -532,8 +610,12 @@ interface KeptBook {
   /** The rows in the order they were made, before the sort, and sorted. */
   made: CashBookRow[];
   sorted: CashBookRow[];
+  receipts: PlacedVouchers;
+  payments: PlacedVouchers;
+  /** The placed payment rows, whose voucher keys match expenses. */
+  paymentRows: CashBookRow[];
+  modes: Record<'sale' | 'purchase', ModeIndex>;
   invoiceRows: Map<string, SourceRow>;
-  payments: CashBookRow[];
   paidKeys?: Set<string>;
 }
 
@@ -651,26 +733,41 @@ function buildCashBook(workspace: CashBookWorkspace, ledgers: PartyLedgers): Cas
   const accountIds = new Set(destinations.map((account) => account.id));
   const placement = keptPlacement(workspace, destinations);
   const partyRows: CashBookRow[] = [];
-  keptPlacedRows(keptVoucherRows(workspace.receipts, 'receipt'), placement, partyRows);
+  const receipts = keptVoucherRows(workspace.receipts, 'receipt', placement, before?.receipts, partyRows);
   const receiptCount = partyRows.length;
-  keptPlacedRows(keptVoucherRows(workspace.paymentVouchers, 'payment'), placement, partyRows);
+  const paid = keptVoucherRows(workspace.paymentVouchers, 'payment', placement, before?.payments, partyRows);
   const payments = partyRows.slice(receiptCount);
+  const modes = {
+    sale: modeIndex(list(workspace.savedInvoices), saleKeys, before?.modes.sale),
+    purchase: modeIndex(list(workspace.purchases), purchaseKeys, before?.modes.purchase),
+  };
   const invoiceRows = new Map<string, SourceRow>();
-  const sources = keptInvoicePaymentRows(ledgers, workspace, before?.invoiceRows ?? new Map(), invoiceRows);
-  keptPlacedRows(sources, placement, partyRows);
+  const sources = keptInvoicePaymentRows(ledgers, before?.invoiceRows ?? new Map(), invoiceRows, modes);
+  for (const source of sources) {
+    const row = placedRow(source, placement);
+    if (row) partyRows.push(row);
+  }
 
-  const kept: KeptBook = { made: [...partyRows], sorted: [], invoiceRows, payments };
+  const kept: KeptBook = {
+    made: [...partyRows],
+    sorted: [],
+    receipts,
+    payments: paid,
+    paymentRows: payments,
+    modes,
+    invoiceRows,
+  };
   // The payment vouchers' keys are gathered only for an expense, and kept while the payment rows are the same.
   const paidKeys = () => {
     if (!kept.paidKeys)
       kept.paidKeys =
-        before?.paidKeys && sameRows(before.payments, payments) ? before.paidKeys : paidVoucherKeys(payments);
+        before?.paidKeys && sameRows(before.paymentRows, payments) ? before.paidKeys : paidVoucherKeys(payments);
     return kept.paidKeys;
   };
   keptExpenseRows(workspace.cashExpenses, paidKeys, kept.made);
   keptTransferRows(workspace.cashTransfers, placement.nameOf, kept.made);
   keptRefundRows(workspace.refundVouchers, kept.made);
-  if (!kept.paidKeys && before?.paidKeys && sameRows(before.payments, payments)) kept.paidKeys = before.paidKeys;
+  if (!kept.paidKeys && before?.paidKeys && sameRows(before.paymentRows, payments)) kept.paidKeys = before.paidKeys;
 
   kept.sorted = (before && mergedRows(before, kept.made)) || [...kept.made].sort(compareRows);
   lastBook = kept;
