@@ -495,8 +495,8 @@ function modeIndex(records: readonly unknown[], keys: BillKeys, earlier: ModeInd
  */
 function keptInvoicePaymentRows(
   ledgers: PartyLedgers,
-  earlier: ReadonlyMap<string, SourceRow>,
-  made: Map<string, SourceRow>,
+  earlier: InvoiceRows | undefined,
+  made: InvoiceRows,
   modes: Record<'sale' | 'purchase', ModeIndex>,
 ): SourceRow[] {
   const rows: SourceRow[] = [];
@@ -505,10 +505,9 @@ function keptInvoicePaymentRows(
     for (const account of ledgers[side]) {
       for (const entry of account.entries) {
         if (entry.kind !== side || !(entry.paid > 0)) continue;
-        const id = `${side}:${entry.id}`;
         const amount = toPaise(entry.paid);
         const mode = modes[side].modes.get(entry.id) ?? '';
-        let row = earlier.get(id);
+        let row = earlier?.[side].get(entry.id);
         if (
           !row ||
           row.date !== entry.date ||
@@ -519,7 +518,7 @@ function keptInvoicePaymentRows(
           row.billId !== entry.id
         )
           row = {
-            id,
+            id: `${side}:${entry.id}`,
             kind: side,
             date: entry.date,
             accountId: '',
@@ -531,13 +530,16 @@ function keptInvoicePaymentRows(
             mode,
             billId: entry.id,
           };
-        if (!made.has(id)) made.set(id, row);
+        if (!made[side].has(entry.id)) made[side].set(entry.id, row);
         rows.push(row);
       }
     }
   }
   return rows;
 }
+
+/** The invoice payment rows of the last build, by bill key on each side. */
+type InvoiceRows = Record<'sale' | 'purchase', Map<string, SourceRow>>;
 
 /** An expense's row as unmatched and, once asked for, as matched to a payment voucher. */
 interface ExpenseRows {
@@ -615,7 +617,7 @@ interface KeptBook {
   /** The placed payment rows, whose voucher keys match expenses. */
   paymentRows: CashBookRow[];
   modes: Record<'sale' | 'purchase', ModeIndex>;
-  invoiceRows: Map<string, SourceRow>;
+  invoiceRows: InvoiceRows;
   paidKeys?: Set<string>;
 }
 
@@ -686,16 +688,12 @@ function mergedRows(before: KeptBook, made: readonly CashBookRow[]): CashBookRow
   if (addedAt.size === 0 && removed.length === 0) return before.sorted;
 
   // A row that left yet is still made, or a new row made twice, was moved or repeated: the full sort places it.
+  // A row that left yet is still made, or a new row that was made before, was moved or repeated: the full sort
+  // places it. The changed rows are few, so each is looked for in the whole list.
   const gone = new Set(removed);
   if (gone.size !== removed.length) return undefined;
-  const seen = new Set<CashBookRow>();
-  for (const row of made) {
-    if (gone.has(row)) return undefined;
-    if (addedAt.has(row)) {
-      if (seen.has(row)) return undefined;
-      seen.add(row);
-    }
-  }
+  for (const row of removed) if (made.includes(row)) return undefined;
+  for (const row of addedAt.keys()) if (earlier.includes(row)) return undefined;
 
   const kept = gone.size === 0 ? before.sorted : before.sorted.filter((row) => !gone.has(row));
   // Ties are few, so a kept row's place among the made ones is looked up when one occurs.
@@ -741,8 +739,8 @@ function buildCashBook(workspace: CashBookWorkspace, ledgers: PartyLedgers): Cas
     sale: modeIndex(list(workspace.savedInvoices), saleKeys, before?.modes.sale),
     purchase: modeIndex(list(workspace.purchases), purchaseKeys, before?.modes.purchase),
   };
-  const invoiceRows = new Map<string, SourceRow>();
-  const sources = keptInvoicePaymentRows(ledgers, before?.invoiceRows ?? new Map(), invoiceRows, modes);
+  const invoiceRows: InvoiceRows = { sale: new Map(), purchase: new Map() };
+  const sources = keptInvoicePaymentRows(ledgers, before?.invoiceRows, invoiceRows, modes);
   for (const source of sources) {
     const row = placedRow(source, placement);
     if (row) partyRows.push(row);

@@ -101,6 +101,9 @@ const changes: [string, Change][] = [
   ],
   ['an unassigned receipt assigned', prepend('cashAssignments', { id: 'receipt:RV-3', accountId: 'bank-a' })],
   ['a receipt stored twice', (w) => put(w, 'receipts', [...list(w, 'receipts'), list(w, 'receipts')[0]])],
+  // The expenses of one date, category and note tie in the sort, so only the order they were made in places them.
+  ['an expense stored twice', (w) => put(w, 'cashExpenses', [list(w, 'cashExpenses')[1], ...list(w, 'cashExpenses')])],
+  ['the expenses in another order', (w) => put(w, 'cashExpenses', [...list(w, 'cashExpenses')].reverse())],
   ['the receipts in another order', (w) => put(w, 'receipts', [...list(w, 'receipts')].reverse())],
 ];
 
@@ -129,6 +132,31 @@ describe('the cash book kept after a change', () => {
       }
     },
   );
+
+  it('equals one built afresh through a long run of records repeated, moved, put in and taken out', async () => {
+    // Expenses of one day that tie in the sort, moved about at random: a seeded run, the same on every machine.
+    let seed = 7;
+    const next = (below: number) => {
+      seed = (seed * 1103515245 + 12345) % 2147483648;
+      return seed % below;
+    };
+    let workspace = year();
+    bookOf(books, workspace);
+    for (let step = 0; step < 300; step += 1) {
+      const key = next(3) === 0 ? 'receipts' : 'cashExpenses';
+      const records = [...list(workspace, key)];
+      const at = next(records.length + 1);
+      const pick = records[next(records.length)];
+      const choice = next(5);
+      if (choice === 0 && pick) records.splice(at, 0, pick);
+      else if (choice === 1) records.splice(at, 1);
+      else if (choice === 2 && pick) records.splice(at, 0, ...records.splice(records.indexOf(pick), 1));
+      else if (key === 'receipts') records.splice(at, 0, receipt(`RV-${step}`, '2024-04-12', 10 + next(3), 'Cash'));
+      else records.splice(at, 0, expense(`x${step}`, '2024-04-12', 5000, next(2) ? {} : { note: 'Fuel' }));
+      workspace = put(workspace, key, records);
+      expect(bookOf(books, workspace), `step ${step}`).toStrictEqual(bookOf(await freshBooks(), workspace));
+    }
+  });
 
   it('keeps the row objects of untouched records and shares them with the earlier book', () => {
     const before = year();
