@@ -332,6 +332,8 @@ interface PlacedVouchers {
   routes: BookPlacement['routes'];
   assignments: ReadonlyMap<string, string>;
   rows: (CashBookRow | null)[];
+  /** The rows that are there, in order. */
+  placed: CashBookRow[];
 }
 
 /**
@@ -343,29 +345,32 @@ function keptVoucherRows(
   kind: 'receipt' | 'payment',
   placement: BookPlacement,
   earlier: PlacedVouchers | undefined,
-  into: CashBookRow[],
 ): PlacedVouchers {
   const records = list(vouchers);
-  const placed: PlacedVouchers = {
+  const prior =
+    earlier?.routes === placement.routes && earlier.assignments === placement.assignments ? earlier : undefined;
+  if (prior?.records === records) return prior;
+  const kept: PlacedVouchers = {
     records,
     routes: placement.routes,
     assignments: placement.assignments,
     rows: new Array<CashBookRow | null>(records.length),
+    placed: [],
   };
-  const prior =
-    earlier?.routes === placement.routes && earlier.assignments === placement.assignments ? earlier : undefined;
   const [start, end] = prior ? commonEnds(prior.records, records) : [0, 0];
   for (let at = 0; at < records.length; at += 1) {
     const back = records.length - at;
-    if (prior && at < start) placed.rows[at] = prior.rows[at] ?? null;
-    else if (prior && back <= end) placed.rows[at] = prior.rows[prior.rows.length - back] ?? null;
+    let row: CashBookRow | null;
+    if (prior && at < start) row = prior.rows[at] ?? null;
+    else if (prior && back <= end) row = prior.rows[prior.rows.length - back] ?? null;
     else {
       const source = voucherSourceRow(records[at], kind);
-      placed.rows[at] = source ? placedRow(source, placement) : null;
+      row = source ? placedRow(source, placement) : null;
     }
+    kept.rows[at] = row;
+    if (row) kept.placed.push(row);
   }
-  for (const row of placed.rows) if (row) into.push(row);
-  return placed;
+  return kept;
 }
 
 const routesMemo = new WeakMap<readonly unknown[], BookPlacement['routes']>();
@@ -614,8 +619,6 @@ interface KeptBook {
   sorted: CashBookRow[];
   receipts: PlacedVouchers;
   payments: PlacedVouchers;
-  /** The placed payment rows, whose voucher keys match expenses. */
-  paymentRows: CashBookRow[];
   modes: Record<'sale' | 'purchase', ModeIndex>;
   invoiceRows: InvoiceRows;
   paidKeys?: Set<string>;
@@ -624,7 +627,7 @@ interface KeptBook {
 let lastBook: KeptBook | undefined;
 
 const sameRows = (a: readonly CashBookRow[], b: readonly CashBookRow[]) =>
-  a.length === b.length && a.every((row, index) => row === b[index]);
+  a === b || (a.length === b.length && a.every((row, index) => row === b[index]));
 
 // How far ahead the walk looks for a row put in or taken out before it takes the two for a changed row.
 const lookAhead = 16;
@@ -730,11 +733,10 @@ function buildCashBook(workspace: CashBookWorkspace, ledgers: PartyLedgers): Cas
   const destinations = keptDestinations(workspace);
   const accountIds = new Set(destinations.map((account) => account.id));
   const placement = keptPlacement(workspace, destinations);
-  const partyRows: CashBookRow[] = [];
-  const receipts = keptVoucherRows(workspace.receipts, 'receipt', placement, before?.receipts, partyRows);
-  const receiptCount = partyRows.length;
-  const paid = keptVoucherRows(workspace.paymentVouchers, 'payment', placement, before?.payments, partyRows);
-  const payments = partyRows.slice(receiptCount);
+  const receipts = keptVoucherRows(workspace.receipts, 'receipt', placement, before?.receipts);
+  const paid = keptVoucherRows(workspace.paymentVouchers, 'payment', placement, before?.payments);
+  const payments = paid.placed;
+  const partyRows = receipts.placed.concat(payments);
   const modes = {
     sale: modeIndex(list(workspace.savedInvoices), saleKeys, before?.modes.sale),
     purchase: modeIndex(list(workspace.purchases), purchaseKeys, before?.modes.purchase),
@@ -751,7 +753,6 @@ function buildCashBook(workspace: CashBookWorkspace, ledgers: PartyLedgers): Cas
     sorted: [],
     receipts,
     payments: paid,
-    paymentRows: payments,
     modes,
     invoiceRows,
   };
@@ -759,13 +760,13 @@ function buildCashBook(workspace: CashBookWorkspace, ledgers: PartyLedgers): Cas
   const paidKeys = () => {
     if (!kept.paidKeys)
       kept.paidKeys =
-        before?.paidKeys && sameRows(before.paymentRows, payments) ? before.paidKeys : paidVoucherKeys(payments);
+        before?.paidKeys && sameRows(before.payments.placed, payments) ? before.paidKeys : paidVoucherKeys(payments);
     return kept.paidKeys;
   };
   keptExpenseRows(workspace.cashExpenses, paidKeys, kept.made);
   keptTransferRows(workspace.cashTransfers, placement.nameOf, kept.made);
   keptRefundRows(workspace.refundVouchers, kept.made);
-  if (!kept.paidKeys && before?.paidKeys && sameRows(before.paymentRows, payments)) kept.paidKeys = before.paidKeys;
+  if (!kept.paidKeys && before?.paidKeys && sameRows(before.payments.placed, payments)) kept.paidKeys = before.paidKeys;
 
   kept.sorted = (before && mergedRows(before, kept.made)) || [...kept.made].sort(compareRows);
   lastBook = kept;
