@@ -690,7 +690,6 @@ function mergedRows(before: KeptBook, made: readonly CashBookRow[]): CashBookRow
   if (twice || addedAt.size + removed.length > limit) return undefined;
   if (addedAt.size === 0 && removed.length === 0) return before.sorted;
 
-  // A row that left yet is still made, or a new row made twice, was moved or repeated: the full sort places it.
   // A row that left yet is still made, or a new row that was made before, was moved or repeated: the full sort
   // places it. The changed rows are few, so each is looked for in the whole list.
   const gone = new Set(removed);
