@@ -50,8 +50,21 @@ describe('cash book of a year of a busy shop', () => {
       savedInvoices: [{ ...model, id: `bench-${(counter += 1)}`, date: lastDay }, ...workspace.savedInvoices],
     });
 
+    // Every record copied anew, so the book's per-record memory cannot answer for any of them.
+    const freshRecords = (): typeof workspace =>
+      Object.fromEntries(
+        Object.entries(workspace).map(([key, value]) => [
+          key,
+          Array.isArray(value)
+            ? value.map((record: unknown) => (record && typeof record === 'object' ? { ...record } : record))
+            : value,
+        ]),
+      ) as typeof workspace;
+    const freshCopies = Array.from({ length: 4 }, freshRecords);
     const rows = [
-      measure('cashBook (fresh build)', () => cashBook({ ...workspace }, { ...ledgers }), { runs: 3 }),
+      measure('cashBook (fresh build)', () => cashBook(freshCopies.pop() ?? freshRecords(), ledgers), {
+        runs: 3,
+      }),
       measure('dayPosition of the drawer on 365 days', () => {
         const book = cashBook(workspace, ledgers);
         return workspace.cashDayHistory.map((event) =>
