@@ -30,7 +30,8 @@ import type { InvoiceRow } from '../invoiceRow';
 import { activeInvoice, invoiceTotals, livePrintData, type InvoicePrintData } from '../invoiceTotals';
 import { recordInvoicePayment, validateSplitPayments, type PaymentStatusOutcome } from '../salePayments';
 import type { AdditionalCharge, SaleRecord } from '../saleRecord';
-import { saveSale, type SaleSaveInput, type SaleSaveOutcome } from '../saleSave';
+import { saveSale } from '../saleSave';
+import type { SaleSaveInput, SaleSaveOutcome } from '../saleSaveContract';
 import { isWalkInSale } from '../walkInSale';
 
 /** The print document of a just-saved sale's figures, with its Purchase Import parts made again. */
