@@ -8,7 +8,7 @@ import { errorResult, saleBillKey } from '../core/values';
 import type { WorkspaceRecord } from '../core/workspaceRecord';
 import { documentStockLinesFor } from '../stock/documentStockLines';
 import { stockMovements } from '../stock/stockMovements';
-import { mainBillingRule, type BillingRule } from '../sync/billingRule';
+import { canFinalizeSales, mainBillingRule } from '../sync/billingRule';
 import { customerList as listCustomers } from './customers';
 import { computeRow, type ComputedRow } from './invoiceRow';
 import {
@@ -22,6 +22,7 @@ import {
 import { buildItemIndex, previousNameMapOf } from './itemIndex';
 import type { PaytmPayment, SaleRecord, SplitPayment } from './saleRecord';
 import type {
+  SaleSaveBilling,
   SaleSaveContext,
   SaleSaveDerived,
   SaleSaveInput,
@@ -99,8 +100,16 @@ export interface SaleRun {
   invoice: SaleRecord;
   saved: SaleRecord | undefined;
   parts: SplitPayment[];
-  rule: BillingRule | undefined;
+  /** A main billing device is set: this one, or another that the sale is queued for. */
+  billing: SaleSaveBilling;
   computedRows: ComputedRow[];
+}
+
+/** The main-billing facts of the workspace for this device. */
+export function saleBilling(workspace: Pick<WorkspaceRecord, 'postingRules'>, deviceId: string): SaleSaveBilling {
+  const ruled = mainBillingRule(workspace) !== undefined;
+  const posts = canFinalizeSales(workspace, deviceId);
+  return { mainDevice: ruled && posts, secondaryDevice: ruled && !posts };
 }
 
 export function saleRun(
@@ -128,7 +137,7 @@ export function saleRun(
     invoice,
     saved: savedVersionOf(workspace.savedInvoices, invoice),
     parts: splitPartsOf(invoice),
-    rule: mainBillingRule(workspace),
+    billing: context.billing ?? saleBilling(workspace, context.deviceId),
     computedRows: invoice.rows.map(computeRow),
   };
 }
