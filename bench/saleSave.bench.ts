@@ -11,7 +11,8 @@ import { customerList } from '../src/sales/customers';
 import { createDraftInvoice, createInvoiceRow } from '../src/sales/invoiceRow';
 import { buildItemIndex, previousNameMapOf } from '../src/sales/itemIndex';
 import type { SaleRecord } from '../src/sales/saleRecord';
-import { saveSale, type SaleSaveDerived, type SaleSaveServices, type SavedSale } from '../src/sales/saleSave';
+import { saveSale } from '../src/sales/saleSave';
+import type { SaleSaveDerived, SaleSaveServices, SavedSale } from '../src/sales/saleSaveContract';
 import { generateWorkspace } from './generateWorkspace';
 import { measure, measureBaseline, memoryStore, printTable, storageKey, type Timing } from './harness';
 

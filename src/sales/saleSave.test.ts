@@ -7,20 +7,17 @@ import type { SaleRequest } from '../sync/billingRule';
 import { createDraftInvoice, createInvoiceRow, type InvoiceRow } from './invoiceRow';
 import { roundOffMessage } from './invoiceTotals';
 import type { PaytmPayment, SaleRecord } from './saleRecord';
+import { saleApprovalLines, saleApprovalSubmitLabel, saleApprovalTitle } from './saleApprovalTexts';
+import { saveSale } from './saleSave';
 import {
-  nextSaleBillNo,
-  saleApprovalLines,
-  saleApprovalSubmitLabel,
-  saleApprovalTitle,
   saleSaveMessages as m,
-  saveSale,
   type SaleSaveContext,
   type SaleSaveInput,
   type SaleSaveOutcome,
   type SaleSaveServices,
   type SaleSaveUser,
   type SavedSale,
-} from './saleSave';
+} from './saleSaveContract';
 import { paymentMessages } from './salePayments';
 
 const today = '2025-06-10';
@@ -382,32 +379,16 @@ describe('saveSale on a secondary device', () => {
     expect(outcome.draft.resetToken).not.toBe(state.invoice?.resetToken);
     expect(outcome.workspace.savedInvoices).toEqual([]);
   });
+
+  it("follows the main-billing facts the shell hands in over the workspace's own rules", () => {
+    const handed = (secondaryDevice: boolean) => ({ mainDevice: !secondaryDevice, secondaryDevice });
+    const queued = run({ ...caseOf((state) => state), context: { billing: handed(true) } });
+    expect('kind' in queued && queued.kind).toBe('queued');
+    expect(savedOf(run({ ...secondary({}), context: { billing: handed(false) } })).sale.billNo).toBe('INV-0001');
+  });
 });
 
 describe('saveSale numbering', () => {
-  it.each([
-    [[], 'INV-0001'],
-    [['inv-0001 ', 'INV-0003'], 'INV-0002'],
-    [['INV-0001-ABCDEF12'], 'INV-0002'],
-    [['INV-0002-ABCDEF12', 'INV-0001-12345678', 'INV-0003'], 'INV-0004'],
-    [['INV-9999'], 'INV-0001'],
-    [['INV-01', 'INV-00001', 'INV-1', 'INV-0002', 'X-0001'], 'INV-0001'],
-    [[...Array.from({ length: 10_000 }, (_, n) => `INV-${String(n + 1).padStart(4, '0')}`), 'INV-10002'], 'INV-10001'],
-  ])('after %j the next number is %s', (numbers, next) => {
-    expect(nextSaleBillNo(numbers.map((billNo) => ({ billNo })))).toBe(next);
-  });
-
-  it('numbers on from the last list when a save puts its bill in front of it', () => {
-    const first = ['INV-0001', 'INV-0003', 'INV-0004'].map((billNo) => ({ billNo }));
-    expect(nextSaleBillNo(first)).toBe('INV-0002');
-    const second = [{ billNo: 'INV-0002' }, ...first];
-    expect(nextSaleBillNo(second)).toBe('INV-0005');
-    expect(nextSaleBillNo([{ billNo: 'inv-0005-ABCDEF12' }, { billNo: 'INV-0007' }, ...second])).toBe('INV-0006');
-    // The earlier lists keep their own numbering.
-    expect(nextSaleBillNo(first)).toBe('INV-0002');
-    expect(nextSaleBillNo(first.slice(1))).toBe('INV-0001');
-  });
-
   it('numbers the first sale INV-0001 and books its stock', () => {
     const outcome = savedOf(run());
     expect(outcome.message).toBe('Invoice INV-0001 saved and stock updated.');

@@ -2,7 +2,7 @@
 import { useEffect } from 'react';
 import { InvoiceEditorView } from './InvoiceEditorView';
 import { whenIdle } from '../../platform/deviceEvents';
-import { nextSaleBillNo } from '../saleSave';
+import { nextSaleBillNo } from '../saleBillNumbers';
 import { useInvoiceEditing } from './useInvoiceEditing';
 import type { WorkspaceDerived } from '../../core/views/workspaceHandlers';
 import { useSalesWorkspace, type SalesScreenHandlers } from './salesWorkspace';

@@ -2,7 +2,8 @@
 import { useState } from 'react';
 import { HubDialog } from '../../core/ui/kit';
 import { FormError } from '../../core/ui/formKit';
-import { saleApprovalLines, saleApprovalSubmitLabel, saleApprovalTitle, type SaleApproval } from '../saleSave';
+import { saleApprovalLines, saleApprovalSubmitLabel, saleApprovalTitle } from '../saleApprovalTexts';
+import type { SaleApproval } from '../saleSaveContract';
 import { afterAnswer } from '../../core/values';
 
 export function SaleApprovalDialog({

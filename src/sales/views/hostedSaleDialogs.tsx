@@ -5,7 +5,7 @@ import type { WorkspaceRecord } from '../../core/workspaceRecord';
 import { saleBillKey } from '../../core/values';
 import { addToExistingLine, walkInDetailsChange, type MergeOffer, type WalkInDetails } from '../invoiceEditing';
 import type { SaleRecord } from '../saleRecord';
-import type { SaleApproval } from '../saleSave';
+import type { SaleApproval } from '../saleSaveContract';
 import type { DeliveryChallan } from '../salesFlow';
 import type { PrintDocument } from '../../printing/printDocument';
 import { SaleApprovalDialog } from './SaleApprovalDialog';

@@ -3,7 +3,7 @@ import { saleBillKey } from '../../core/values';
 import { buildPurchaseImportCodes, printDataImportCodes } from '../../purchasing/purchaseQr';
 import { saleDocumentData } from '../invoiceEditing';
 import type { SaleRecord } from '../saleRecord';
-import type { SaleSaveServices } from '../saleSave';
+import type { SaleSaveServices } from '../saleSaveContract';
 import { linkExchangeReplacement } from '../../accounts/exchanges';
 import type { PartyLedgerSources } from '../../accounts/partyAccounts';
 import { saleLedgerBill } from '../../accounts/saleLedgerBill';

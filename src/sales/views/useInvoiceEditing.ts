@@ -30,7 +30,8 @@ import type { InvoiceRow } from '../invoiceRow';
 import { activeInvoice, invoiceTotals, livePrintData, type InvoicePrintData } from '../invoiceTotals';
 import { recordInvoicePayment, validateSplitPayments, type PaymentStatusOutcome } from '../salePayments';
 import type { AdditionalCharge, SaleRecord } from '../saleRecord';
-import { saveSale, type SaleSaveInput, type SaleSaveOutcome } from '../saleSave';
+import { saveSale } from '../saleSave';
+import type { SaleSaveInput, SaleSaveOutcome } from '../saleSaveContract';
 import { isWalkInSale } from '../walkInSale';
 
 /** The print document of a just-saved sale's figures, with its Purchase Import parts made again. */
@@ -74,6 +75,7 @@ export function useSaleSave(
   // One set for the hook's life: a payment id once saved is never saved again, whatever renders in between.
   const [completed] = useState(() => new Set<string>());
   const { getWorkspace, commitWorkspace, showToast, subject, user, postingDeviceId, storageKey } = handlers;
+  const { mainDevice, secondaryDevice } = handlers;
   const optionsRef = useRef(options);
   // Handlers run after the commit, so they always see this render's options.
   useLayoutEffect(() => {
@@ -96,6 +98,7 @@ export function useSaleSave(
           autoCounterPrint: readAutomationSettings(workspaceStore(), storageKey).autoCounterPrint,
           androidReceiptPrinter: hasAndroidReceiptPrinter(),
           completedPaytmIds: completed,
+          billing: { mainDevice, secondaryDevice },
           derived: {
             itemIndex: derived.itemIndex,
             documentStockLines: derived.documentStockLines,
@@ -109,7 +112,7 @@ export function useSaleSave(
           },
         },
       ),
-    [getWorkspace, subject, user, postingDeviceId, derived, completed, storageKey],
+    [getWorkspace, subject, user, postingDeviceId, derived, completed, storageKey, mainDevice, secondaryDevice],
   );
 
   const run = useCallback(
