@@ -379,13 +379,6 @@ describe('saveSale on a secondary device', () => {
     expect(outcome.draft.resetToken).not.toBe(state.invoice?.resetToken);
     expect(outcome.workspace.savedInvoices).toEqual([]);
   });
-
-  it("follows the main-billing facts the shell hands in over the workspace's own rules", () => {
-    const handed = (secondaryDevice: boolean) => ({ mainDevice: !secondaryDevice, secondaryDevice });
-    const queued = run({ ...caseOf((state) => state), context: { billing: handed(true) } });
-    expect('kind' in queued && queued.kind).toBe('queued');
-    expect(savedOf(run({ ...secondary({}), context: { billing: handed(false) } })).sale.billNo).toBe('INV-0001');
-  });
 });
 
 describe('saveSale numbering', () => {

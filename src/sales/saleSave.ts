@@ -30,6 +30,7 @@ import { stockItemKey } from '../stock/stockBalances';
 import { godownOrMain, isCancelled, type DocumentStockLine, type StockMovement } from '../stock/stockMovementRecord';
 import { stockMovements } from '../stock/stockMovements';
 import { findStockShortages, type StockShortage } from '../stock/stockShortage';
+import { canFinalizeSales } from '../sync/billingRule';
 import type { CatalogItem } from './catalogItem';
 import type { CustomerRecord } from './customers';
 import { createDraftInvoice, hasBillNo, type InvoiceRow } from './invoiceRow';
@@ -438,7 +439,7 @@ interface StockWalk {
 
 /** The stock after the sale, walked from its date: a shortage needs an owner, and never passes the main device. */
 function stockCheck(
-  { workspace, saved, billing, user }: SaleRun,
+  { workspace, saved, rule, user }: SaleRun,
   { derived }: SaleFigures,
   record: SaleRecord,
   base: WorkspaceRecord,
@@ -457,9 +458,8 @@ function stockCheck(
     previousNameMap,
     fromDate,
   );
-  // Past the queue, a main billing rule means this is the main device: it never posts a shortage.
-  if (shortages.length && (billing.mainDevice || !canPerform(user, 'stockOverride'))) {
-    return halted(billing.mainDevice ? saleSaveMessages.stockWithMainDevice : saleSaveMessages.stockNeedsOwner);
+  if (shortages.length && (rule || !canPerform(user, 'stockOverride'))) {
+    return halted(rule ? saleSaveMessages.stockWithMainDevice : saleSaveMessages.stockNeedsOwner);
   }
   return { shortages, walked: record, afterSales, others };
 }
@@ -585,7 +585,7 @@ export function saveSale(
 
   const refused = startChecks(run);
   if (refused) return refused;
-  if (run.billing.secondaryDevice) return queueForMainDevice(run);
+  if (run.rule && !canFinalizeSales(workspace, context.deviceId)) return queueForMainDevice(run);
 
   const figures = saleFigures(run);
   const payment = paymentChecks(run, figures);

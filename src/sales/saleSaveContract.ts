@@ -126,14 +126,6 @@ export interface SaleSaveContext {
   /** ISO time of the save. */
   now?: string;
   derived?: Partial<SaleSaveDerived>;
-  /** The main-billing facts the shell already holds for this device; worked out from the workspace when not given. */
-  billing?: SaleSaveBilling;
-}
-
-/** Whether a main billing device is set, and whether it is this one; on any other device sales are queued. */
-export interface SaleSaveBilling {
-  mainDevice: boolean;
-  secondaryDevice: boolean;
 }
 
 export interface SaleApproval {

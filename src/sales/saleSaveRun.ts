@@ -8,7 +8,7 @@ import { errorResult, saleBillKey } from '../core/values';
 import type { WorkspaceRecord } from '../core/workspaceRecord';
 import { documentStockLinesFor } from '../stock/documentStockLines';
 import { stockMovements } from '../stock/stockMovements';
-import { canFinalizeSales, mainBillingRule } from '../sync/billingRule';
+import { mainBillingRule, type BillingRule } from '../sync/billingRule';
 import { customerList as listCustomers } from './customers';
 import { computeRow, type ComputedRow } from './invoiceRow';
 import {
@@ -22,7 +22,6 @@ import {
 import { buildItemIndex, previousNameMapOf } from './itemIndex';
 import type { PaytmPayment, SaleRecord, SplitPayment } from './saleRecord';
 import type {
-  SaleSaveBilling,
   SaleSaveContext,
   SaleSaveDerived,
   SaleSaveInput,
@@ -100,16 +99,8 @@ export interface SaleRun {
   invoice: SaleRecord;
   saved: SaleRecord | undefined;
   parts: SplitPayment[];
-  /** A main billing device is set: this one, or another that the sale is queued for. */
-  billing: SaleSaveBilling;
+  rule: BillingRule | undefined;
   computedRows: ComputedRow[];
-}
-
-/** The main-billing facts of the workspace for this device. */
-export function saleBilling(workspace: Pick<WorkspaceRecord, 'postingRules'>, deviceId: string): SaleSaveBilling {
-  const ruled = mainBillingRule(workspace) !== undefined;
-  const posts = canFinalizeSales(workspace, deviceId);
-  return { mainDevice: ruled && posts, secondaryDevice: ruled && !posts };
 }
 
 export function saleRun(
@@ -137,7 +128,7 @@ export function saleRun(
     invoice,
     saved: savedVersionOf(workspace.savedInvoices, invoice),
     parts: splitPartsOf(invoice),
-    billing: context.billing ?? saleBilling(workspace, context.deviceId),
+    rule: mainBillingRule(workspace),
     computedRows: invoice.rows.map(computeRow),
   };
 }

@@ -75,7 +75,6 @@ export function useSaleSave(
   // One set for the hook's life: a payment id once saved is never saved again, whatever renders in between.
   const [completed] = useState(() => new Set<string>());
   const { getWorkspace, commitWorkspace, showToast, subject, user, postingDeviceId, storageKey } = handlers;
-  const { mainDevice, secondaryDevice } = handlers;
   const optionsRef = useRef(options);
   // Handlers run after the commit, so they always see this render's options.
   useLayoutEffect(() => {
@@ -98,7 +97,6 @@ export function useSaleSave(
           autoCounterPrint: readAutomationSettings(workspaceStore(), storageKey).autoCounterPrint,
           androidReceiptPrinter: hasAndroidReceiptPrinter(),
           completedPaytmIds: completed,
-          billing: { mainDevice, secondaryDevice },
           derived: {
             itemIndex: derived.itemIndex,
             documentStockLines: derived.documentStockLines,
@@ -112,7 +110,7 @@ export function useSaleSave(
           },
         },
       ),
-    [getWorkspace, subject, user, postingDeviceId, derived, completed, storageKey, mainDevice, secondaryDevice],
+    [getWorkspace, subject, user, postingDeviceId, derived, completed, storageKey],
   );
 
   const run = useCallback(
