@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { reconcileBankAccount } from '../src/accounts/bankMatching';
-import { cashBook, dayPosition } from '../src/accounts/cashBook';
+import { cashBook } from '../src/accounts/cashBook';
+import { dayPosition } from '../src/accounts/cashDayPositions';
 import { partyLedgers } from '../src/accounts/partyLedgers';
 import { guardLockedCashDays } from '../src/accounts/periodGuards';
 import type { WorkspaceRecord } from '../src/core/workspaceRecord';

@@ -1,7 +1,9 @@
 // The rest of a busy shop's year on top of its bills: transport, dispatch, stock keeping, the cash and bank book,
 // closings, journals, attachments, follow-ups, returns and exchanges, each record as the app's own builders make it.
 import { returnCreditPaise, returnableLines, recordReturn } from '../src/accounts/returns';
-import { cashBook, dayPosition, type CashBook, type CashBookRow } from '../src/accounts/cashBook';
+import { cashBook } from '../src/accounts/cashBook';
+import { type CashBook, type CashBookRow } from '../src/accounts/cashBookRows';
+import { dayPosition } from '../src/accounts/cashDayPositions';
 import { cashDrawerId, cashDrawerName } from '../src/accounts/cashBookRecords';
 import { partyLedgers } from '../src/accounts/partyLedgers';
 import { checklistLabels } from '../src/accounts/monthClosing';

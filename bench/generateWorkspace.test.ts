@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { cashBook, dayPosition } from '../src/accounts/cashBook';
+import { cashBook } from '../src/accounts/cashBook';
+import { dayPosition } from '../src/accounts/cashDayPositions';
 import { cashDrawerId } from '../src/accounts/cashBookRecords';
 import { buildJournal } from '../src/accounts/generalLedger';
 import { partyLedgers } from '../src/accounts/partyLedgers';

@@ -1,7 +1,7 @@
 // Statement rows of a bank account paired with the book rows that record the same money, by hand or where
 // a reference leaves no doubt; what is left on either side is listed.
 import { errorResult, isPlainObject, type ErrorResult } from '../core/values';
-import type { CashBook, CashBookRow } from './cashBook';
+import type { CashBook, CashBookRow } from './cashBookRows';
 import { storedRecords, type BankMatch, type BankStatementRow, type CashAccount } from './cashBookRecords';
 import { referenceKey } from './bankStatements';
 

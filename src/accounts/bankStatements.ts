@@ -1,7 +1,7 @@
 // Bank statements read from CSV or TSV files into statement rows of one bank account. A file is data only:
 // cells are read as text, never evaluated, and an unreadable file gives a message and stores nothing.
 import { comparisonKey, errorResult, isIsoDate, isPlainObject, type ErrorResult } from '../core/values';
-import type { CashBook } from './cashBook';
+import type { CashBook } from './cashBookRows';
 import { cashDrawerId, storedRecords, type BankStatementRow } from './cashBookRecords';
 
 export const statementMessages = {

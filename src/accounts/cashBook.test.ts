@@ -2,7 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { formatMoney } from '../core/values';
 import { shopSale } from '../../test/fixtures/accountsShop';
 import { bankA, bankB, bookOf, cashShop, expense, payment, receipt } from '../../test/fixtures/cashShop';
-import { cashDifferenceText, dayPosition, dayRecordSnapshot, lowestBalanceFrom } from './cashBook';
+import { cashDifferenceText } from './cashBookRows';
+import { dayPosition, lowestBalanceFrom } from './cashDayPositions';
+import { dayRecordSnapshot } from './cashDaySnapshots';
 import { cashDestinations, isPositiveAmountText, isSignedAmountText } from './cashBookRecords';
 
 const routes = [

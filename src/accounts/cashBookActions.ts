@@ -3,7 +3,9 @@
 import { comparisonKey, errorResult, isErrorResult, isIsoDate, toPaise, type ErrorResult } from '../core/values';
 import { applyExactBankMatches, saveBankMatch } from './bankMatching';
 import { addStatementRows } from './bankStatements';
-import { cashBook, dayPosition, duplicateKey, type CashBook, type CashBookWorkspace } from './cashBook';
+import { cashBook } from './cashBook';
+import { duplicateKey, type CashBook, type CashBookWorkspace } from './cashBookRows';
+import { dayPosition } from './cashDayPositions';
 import {
   cashDrawerId,
   cashDrawerName,

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { formatMoney, isErrorResult } from '../core/values';
 import type { WorkspaceRecord } from '../core/workspaceRecord';
 import { bankA, bookOf, cashShop, expense, receipt } from '../../test/fixtures/cashShop';
-import { dayPosition } from './cashBook';
+import { dayPosition } from './cashDayPositions';
 import { dayEventSummary, dayLockStatus, recordDayLock } from './cashDayLocks';
 import { guardLockedCashDays } from './periodGuards';
 

@@ -1,6 +1,7 @@
 // Locking a counted cash book day and reopening it; the day's status and how its history reads.
 import { errorResult, isIsoDate, isPlainObject, type ErrorResult } from '../core/values';
-import { dayPosition, positionDiffers, type CashBook } from './cashBook';
+import { positionDiffers, type CashBook } from './cashBookRows';
+import { dayPosition } from './cashDayPositions';
 import { cashDrawerId, storedRecords, type CashClosing, type CashDayEvent } from './cashBookRecords';
 import { clockOf, type BuilderClock } from './cashTransfers';
 

@@ -8,7 +8,8 @@ import {
   toPaise,
   type ErrorResult,
 } from '../core/values';
-import { lowestBalanceFrom, type CashBook } from './cashBook';
+import { type CashBook } from './cashBookRows';
+import { lowestBalanceFrom } from './cashDayPositions';
 import { cashDrawerId, isPositiveAmountText, storedRecords, type CashTransfer } from './cashBookRecords';
 import { ledgerBillMaps } from './ledgerBillMaps';
 import type { PartyLedgers } from './partyAccounts';

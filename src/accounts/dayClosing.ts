@@ -2,7 +2,9 @@
 import { isPlainObject, toNumber } from '../core/values';
 import { saleBillTotalPaise } from '../sales/invoiceTotals';
 import { unmatchedStatementCounts } from './bankMatching';
-import { cashBook, dayPosition, type CashBookWorkspace } from './cashBook';
+import { cashBook } from './cashBook';
+import { type CashBookWorkspace } from './cashBookRows';
+import { dayPosition } from './cashDayPositions';
 import { cashDrawerId, storedRecords, type CashClosing } from './cashBookRecords';
 import type { PartyLedgers } from './partyAccounts';
 

@@ -1,7 +1,8 @@
 // The double-entry journal derived from the documents, and the statements of one April-March year.
 import { comparisonKey, isPlainObject, saleBillKey, toPaise } from '../core/values';
 import { saleBillTotalPaise } from '../sales/invoiceTotals';
-import { cashBook, type CashBook, type CashBookRow } from './cashBook';
+import { cashBook } from './cashBook';
+import { type CashBook, type CashBookRow } from './cashBookRows';
 import { shareOf } from './paiseShares';
 import { walkInCustomer } from './partyAccounts';
 import { partyLedgers } from './partyLedgers';

@@ -1,7 +1,8 @@
 // Monthly closing: the month-end checklist and the lock and reopen events that freeze a month's records.
 import { errorResult, isPlainObject, type ErrorResult } from '../core/values';
 import type { DocumentStockLinesFn } from '../stock/stockMovementRecord';
-import { cashBook, type CashBook } from './cashBook';
+import { cashBook } from './cashBook';
+import { type CashBook } from './cashBookRows';
 import { cashDrawerId } from './cashBookRecords';
 import { reconcileBankAccount } from './bankMatching';
 import { buildGstRegister } from './gstRegister';

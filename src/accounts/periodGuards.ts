@@ -2,12 +2,10 @@
 // Each first asks whether anything is closed or locked at all, so the common change costs a short scan.
 import { isPlainObject } from '../core/values';
 import { jsonText } from '../core/workspaceText';
+import { cashBook } from './cashBook';
 import {
-  accountPostingKind,
   bookPlacement,
   bookRowSnapshot,
-  cashBook,
-  dayPosition,
   expenseRows,
   invoicePaymentRows,
   paidVoucherKeys,
@@ -16,11 +14,12 @@ import {
   positionDiffers,
   receiptRowsOf,
   refundRows,
-  snapshotSources,
   transferRows,
   type CashBookRow,
   type CashBookWorkspace,
-} from './cashBook';
+} from './cashBookRows';
+import { dayPosition } from './cashDayPositions';
+import { accountPostingKind, snapshotSources } from './cashDaySnapshots';
 import { cashDestinations, type CashAccount } from './cashBookRecords';
 import type { PartyLedgers } from './partyAccounts';
 import { partyLedgers as ledgersOf } from './partyLedgers';

@@ -6,7 +6,7 @@ import { isErrorResult } from '../../core/values';
 import type { WorkspaceRecord } from '../../core/workspaceRecord';
 import { exactBankMatches, reconcileBankAccount, type ReconciledStatement } from '../bankMatching';
 import { previewStatementFile, statementMessages, statementSizeLimit, type StatementPreview } from '../bankStatements';
-import type { CashBook } from '../cashBook';
+import type { CashBook } from '../cashBookRows';
 import type { CashBookResult } from '../cashBookActions';
 import { cashDrawerId } from '../cashBookRecords';
 import { AccountOptions, paiseMoney, type Money } from './cashBookParts';

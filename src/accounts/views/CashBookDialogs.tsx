@@ -4,7 +4,7 @@ import { useState, type ChangeEvent, type FormEvent, type ReactNode } from 'reac
 import { Field, FieldGrid, HubDialog } from '../../core/ui/kit';
 import { FormError } from '../../core/ui/formKit';
 import { toPaise } from '../../core/values';
-import { cashDifferenceText } from '../cashBook';
+import { cashDifferenceText } from '../cashBookRows';
 import { cashDrawerId, cashRouteModes, expenseCategories, type CashAccount } from '../cashBookRecords';
 import { paiseAmountText } from '../vouchers';
 import { AccountOptions, AccountSelect, paiseMoney, type Money } from './cashBookParts';

@@ -4,7 +4,9 @@ import { useMemo, useState } from 'react';
 import { Field, PageHeader } from '../../core/ui/kit';
 import { FormPanel, StatusLine } from '../../core/ui/formKit';
 import type { WorkspaceRecord } from '../../core/workspaceRecord';
-import { cashBook, cashDifferenceText, dayPosition, positionDiffers, type CashBookRow } from '../cashBook';
+import { cashBook } from '../cashBook';
+import { cashDifferenceText, positionDiffers, type CashBookRow } from '../cashBookRows';
+import { dayPosition } from '../cashDayPositions';
 import {
   cashDrawerId,
   storedRecords,

@@ -6,7 +6,7 @@ import { listPageSize, Pager, usePage } from '../../core/ui/Pager';
 import type { PrintVoucher } from '../../printing/printDocument';
 import { voucherTitle } from '../../printing/voucherSheet';
 import { VoucherSheet } from '../../printing/views/VoucherSheet';
-import type { CashBookRow } from '../cashBook';
+import type { CashBookRow } from '../cashBookRows';
 import type { CashDayEvent } from '../cashBookRecords';
 import { dayEventSummary } from '../cashDayLocks';
 import { dayMonthYear } from '../../core/ui/dates';

@@ -38,7 +38,8 @@ import {
   tripsByBill,
 } from '../freightTrips';
 import { saleBillKey, toPaise, type BillKind } from '../../core/values';
-import { cashBook, dayPosition } from '../../accounts/cashBook';
+import { cashBook } from '../../accounts/cashBook';
+import { dayPosition } from '../../accounts/cashDayPositions';
 import { cashDestinations, cashDrawerId } from '../../accounts/cashBookRecords';
 import type { SaleRecord } from '../../sales/saleRecord';
 import type { PurchaseInvoice } from '../../purchasing/purchaseRecord';
