@@ -1,7 +1,8 @@
 // The journal and statements kept after one change, step by step beside the derivations they read.
 import { describe, expect, it } from 'vitest';
 import { cashBook } from '../src/accounts/cashBook';
-import { buildJournal, financialStatements } from '../src/accounts/generalLedger';
+import { buildJournal } from '../src/accounts/generalLedger';
+import { financialStatements } from '../src/accounts/ledgerStatements';
 import { partyLedgers } from '../src/accounts/partyLedgers';
 import type { WorkspaceRecord } from '../src/core/workspaceRecord';
 import { generateWorkspace } from './generateWorkspace';

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { buildJournal, declaredGstByHead, financialStatements } from '../src/accounts/generalLedger';
+import { buildJournal } from '../src/accounts/generalLedger';
+import { financialStatements } from '../src/accounts/ledgerStatements';
+import { declaredGstByHead } from '../src/accounts/ledgerTerms';
 import { buildGstRegister } from '../src/accounts/gstRegister';
 import { buildItemIndex } from '../src/sales/itemIndex';
 import { documentStockLinesFor } from '../src/stock/documentStockLines';

@@ -2,16 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { shopPurchase, shopWorkspace } from '../../test/fixtures/accountsShop';
 import { gstSale } from '../../test/fixtures/ledgerShop';
 import type { WorkspaceRecord } from '../core/workspaceRecord';
-import {
-  buildJournal,
-  declaredGstByHead,
-  financialStatements,
-  financialYearOf,
-  financialYearRange,
-  trialBalanceFileName,
-  trialBalanceRows,
-  type JournalEntry,
-} from './generalLedger';
+import { buildJournal } from './generalLedger';
+import { financialStatements } from './ledgerStatements';
+import { declaredGstByHead, financialYearOf, financialYearRange, type JournalEntry } from './ledgerTerms';
+import { trialBalanceFileName, trialBalanceRows } from './trialBalanceFile';
 import { businessReportWorkbook } from '../sync/xlsxWorkbooks';
 import { readWithExceljs } from '../../test/xlsxReaders';
 import { shareOf } from './paiseShares';

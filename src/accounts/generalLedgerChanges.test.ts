@@ -2,7 +2,11 @@ import { describe, expect, it, vi } from 'vitest';
 import { shopPurchase, shopWorkspace } from '../../test/fixtures/accountsShop';
 import { gstSale } from '../../test/fixtures/ledgerShop';
 import type { WorkspaceRecord } from '../core/workspaceRecord';
-import * as ledger from './generalLedger';
+import * as journal from './generalLedger';
+import * as statements from './ledgerStatements';
+
+// The journal and the statements built on it, read as one module.
+const ledger = { ...journal, ...statements };
 
 type Loose = Record<string, unknown>;
 type Change = (workspace: WorkspaceRecord) => WorkspaceRecord;
@@ -116,7 +120,8 @@ const changes: [string, Change][] = [
 /** A module instance that has built nothing yet, so it works the journal out from the records alone. */
 async function freshLedger(): Promise<typeof ledger> {
   vi.resetModules();
-  return import('./generalLedger');
+  const [freshJournal, freshStatements] = await Promise.all([import('./generalLedger'), import('./ledgerStatements')]);
+  return { ...freshJournal, ...freshStatements };
 }
 
 describe('the journal and statements kept after a change', () => {

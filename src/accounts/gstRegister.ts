@@ -2,7 +2,7 @@
 import { isPlainObject, roundQuantity, saleBillKey, toNumber, toPaise } from '../core/values';
 import { clampGstRate, saleBillTotalPaise, splitGst } from '../sales/invoiceTotals';
 import type { DocumentKind, DocumentStockLine, DocumentStockLinesFn } from '../stock/stockMovementRecord';
-import { declaredGstByHead, gstHeads, returnsInBookOrder, type GstHead } from './generalLedger';
+import { declaredGstByHead, gstHeads, returnsInBookOrder, type GstHead } from './ledgerTerms';
 import { shareOf } from './paiseShares';
 import { walkInCustomer } from './partyAccounts';
 import { isMonthKey } from './periodGuards';

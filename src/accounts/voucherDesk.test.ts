@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { documentIndex } from '../sync/documentIndex';
-import type { Journal } from './generalLedger';
+import type { Journal } from './ledgerTerms';
 import { ledgerBillMaps } from './ledgerBillMaps';
 import type { LedgerSaleBill } from './partyAccounts';
 import { partyLedgers } from './partyLedgers';

@@ -1,7 +1,7 @@
 // The voucher desk: saved sale and purchase bills with their status and everything linked to one of them.
 import { comparisonKey, toPaise } from '../core/values';
 import type { DocumentIndexEntry } from '../sync/documentIndex';
-import type { Journal } from './generalLedger';
+import type { Journal } from './ledgerTerms';
 import type { LedgerBill } from './partyAccounts';
 
 export type VoucherDeskType = '' | 'sale' | 'purchase';

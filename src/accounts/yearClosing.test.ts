@@ -6,7 +6,9 @@ import { browserWorkspaceStore } from '../core/storage';
 import { isErrorResult } from '../core/values';
 import type { WorkspaceRecord } from '../core/workspaceRecord';
 import { gstSale } from '../../test/fixtures/ledgerShop';
-import { buildJournal, financialStatements, type JournalLine } from './generalLedger';
+import { buildJournal } from './generalLedger';
+import { financialStatements } from './ledgerStatements';
+import { type JournalLine } from './ledgerTerms';
 import {
   closeFinancialYear,
   journalChange,

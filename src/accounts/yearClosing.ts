@@ -9,19 +9,19 @@ import {
   type ErrorResult,
 } from '../core/values';
 import { jsonText } from '../core/workspaceText';
+import { buildJournal } from './generalLedger';
+import { type JournalSources } from './journalPostings';
+import { financialStatements } from './ledgerStatements';
 import {
-  buildJournal,
-  financialStatements,
   financialYearRange,
   journalLine,
   ledgerAccountTypes,
   type Journal,
   type JournalEntry,
   type JournalLine,
-  type JournalSources,
   type LedgerAccount,
   type LedgerAccountType,
-} from './generalLedger';
+} from './ledgerTerms';
 import { closedYearCollections, closedYearCutoff } from './periodGuards';
 
 type Loose = Record<string, unknown>;

@@ -3,15 +3,9 @@ import { useMemo, useState, type FormEvent } from 'react';
 import { FormPanel, RecordTable, StatusLine, emptyStatus, type StatusValue } from '../../core/ui/formKit';
 import { Field, FieldGrid, PageHeader } from '../../core/ui/kit';
 import { toPaise } from '../../core/values';
-import {
-  financialStatements,
-  financialYearOf,
-  financialYearRange,
-  ledgerAccountTypes,
-  type FinancialStatements,
-  type JournalSources,
-  type LedgerAccountType,
-} from '../generalLedger';
+import { type JournalSources } from '../journalPostings';
+import { financialStatements, type FinancialStatements } from '../ledgerStatements';
+import { financialYearOf, financialYearRange, ledgerAccountTypes, type LedgerAccountType } from '../ledgerTerms';
 import type { JournalDraft } from '../yearClosing';
 import './ledger.css';
 

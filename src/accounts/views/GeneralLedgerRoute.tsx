@@ -5,7 +5,8 @@ import { useOpenWorkspace } from '../../core/views/moduleTable';
 import type { WorkspaceRecord } from '../../core/workspaceRecord';
 import { saveFile } from '../../platform/androidFiles';
 import { businessReportWorkbook } from '../../sync/xlsxWorkbooks';
-import { trialBalanceFileName, trialBalanceRows, type FinancialStatements } from '../generalLedger';
+import { type FinancialStatements } from '../ledgerStatements';
+import { trialBalanceFileName, trialBalanceRows } from '../trialBalanceFile';
 import {
   closeFinancialYear,
   journalChange,
