@@ -1,4 +1,4 @@
-// The journal's entries as built from the documents, the cash book and the manual journals.
+// The journal's entries as built from the documents, the cash book, the manual journals and the year closings.
 import { isPlainObject, saleBillKey, toPaise } from '../core/values';
 import { saleBillTotalPaise } from '../sales/invoiceTotals';
 import { type CashBook, type CashBookRow } from './cashBookRows';
