@@ -69,7 +69,13 @@ for (const file of graph.keys()) if (!index.has(file)) visit(file);
 
 if (circles.length) {
   console.error(`Import circles under ${relative(process.cwd(), root) || '.'}:`);
-  for (const circle of circles) console.error(`  ${circle.map((file) => relative(root, file)).sort().join(' <-> ')}`);
+  for (const circle of circles)
+    console.error(
+      `  ${circle
+        .map((file) => relative(root, file))
+        .sort()
+        .join(' <-> ')}`,
+    );
   process.exit(1);
 }
 console.log(`No import circles among ${graph.size} modules.`);
