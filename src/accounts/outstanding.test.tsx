@@ -5,28 +5,12 @@ import { businessReportWorkbook } from '../sync/xlsxWorkbooks';
 import { readWithExceljs } from '../../test/xlsxReaders';
 import type { LedgerSaleBill } from './partyAccounts';
 import { partyLedgers } from './partyLedgers';
+import { ledgerSale } from '../../test/fixtures/partyLedgerDocuments';
 import { ageingBucket, dayBookRows, outstandingReport } from './outstanding';
 import { BusinessReportView } from './views/BusinessReportView';
 
 function sale(id: string, party: string, date: string, price: number, extra: Partial<LedgerSaleBill> = {}) {
-  return {
-    id,
-    resetToken: `draft-${id}`,
-    partyName: party,
-    billNo: `INV-${id}`,
-    date,
-    dueDate: '',
-    savedAt: `${date}T10:00:00Z`,
-    rows: [{ id: 'r1', item: 'Soap', mainQty: 1, altQty: '', price, per: 'BOX', adjustment: 0, unitMode: 'loose' }],
-    gstMode: 'none',
-    additionalCharges: [],
-    advanceBhada: '',
-    transportLabour: '',
-    roundOffMode: 'off',
-    paymentStatus: '',
-    lessAdvance: '',
-    ...extra,
-  } as LedgerSaleBill;
+  return ledgerSale(id, party, price, { date, dueDate: '', savedAt: `${date}T10:00:00Z`, ...extra });
 }
 
 const shop = {

@@ -3,6 +3,7 @@ import { isErrorResult, type PartyAliasLink } from '../core/values';
 import type { WorkspaceRecord } from '../core/workspaceRecord';
 import type { LedgerEntry, PartyLedgerSources, PartyAccount } from './partyAccounts';
 import { partyLedgers } from './partyLedgers';
+import { ledgerSale } from '../../test/fixtures/partyLedgerDocuments';
 import { balanceBadge, partyStatement, searchPartyAccounts, statementFileName } from './partyStatements';
 import {
   applySupplierBankDetails,
@@ -156,24 +157,8 @@ describe('supplier bank details', () => {
   });
 });
 
-const sale = (id: string, party: string, total: number) => ({
-  id,
-  resetToken: `t-${id}`,
-  partyName: party,
-  billNo: `INV-${id}`,
-  date: `2024-04-0${id}`,
-  savedAt: `2024-04-0${id}T10:00:00Z`,
-  rows: [
-    { id: 'r1', item: 'Soap', mainQty: 1, altQty: '', price: total, per: 'BOX', adjustment: 0, unitMode: 'loose' },
-  ],
-  gstMode: 'none',
-  additionalCharges: [],
-  advanceBhada: '',
-  transportLabour: '',
-  roundOffMode: 'off',
-  paymentStatus: '',
-  lessAdvance: '',
-});
+const sale = (id: string, party: string, total: number) =>
+  ledgerSale(id, party, total, { resetToken: `t-${id}`, date: `2024-04-0${id}`, savedAt: `2024-04-0${id}T10:00:00Z` });
 
 type MergeSpace = Pick<WorkspaceRecord, 'customers' | 'suppliers' | 'partyAliases' | 'priceRules' | 'savedInvoices'>;
 function mergeSpace(customers: Record<string, unknown>[], extra: Partial<Record<string, unknown[]>> = {}): MergeSpace {

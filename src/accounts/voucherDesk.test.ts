@@ -4,29 +4,18 @@ import type { Journal } from './ledgerTerms';
 import { ledgerBillMaps } from './ledgerBillMaps';
 import type { LedgerSaleBill } from './partyAccounts';
 import { partyLedgers } from './partyLedgers';
+import { ledgerSale } from '../../test/fixtures/partyLedgerDocuments';
 import { postingLines, relatedVouchers, stockPostingLabel, voucherDeskRows, voucherStatus } from './voucherDesk';
 
 function sale(n: number, extra: Partial<LedgerSaleBill> & Record<string, unknown> = {}): LedgerSaleBill {
   const day = new Date(Date.UTC(2025, 0, 1) + n * 86_400_000).toISOString().slice(0, 10);
-  return {
-    id: `s${n}`,
+  return ledgerSale(`s${n}`, n % 2 ? 'Asha Traders' : 'Bala Stores', 100, {
     resetToken: `draft-s${n}`,
-    partyName: n % 2 ? 'Asha Traders' : 'Bala Stores',
     billNo: `INV-${String(n).padStart(4, '0')}`,
     date: day,
     savedAt: `${day}T10:00:00Z`,
-    rows: [
-      { id: 'r1', item: 'Soap', mainQty: 1, altQty: '', price: 100, per: 'BOX', adjustment: 0, unitMode: 'loose' },
-    ],
-    gstMode: 'none',
-    additionalCharges: [],
-    advanceBhada: '',
-    transportLabour: '',
-    roundOffMode: 'off',
-    paymentStatus: '',
-    lessAdvance: '',
     ...extra,
-  };
+  });
 }
 
 // 250 bills, one a day; bill 249 is paid in full on the invoice, 248 cancelled with nothing paid, the rest owe.

@@ -12,7 +12,7 @@ import {
   type FollowUp,
   type FollowUpForm,
 } from '../collections';
-import { whenIdle } from './whenIdle';
+import { whenIdle } from '../../platform/deviceEvents';
 import { dayMonthYear } from '../../core/ui/dates';
 
 export interface CollectionsViewProps {

@@ -17,7 +17,7 @@ import {
   type PostingLine,
   type VoucherDeskType,
 } from '../voucherDesk';
-import { whenIdle } from './whenIdle';
+import { whenIdle } from '../../platform/deviceEvents';
 import { dayMonthYear } from '../../core/ui/dates';
 
 export interface FreightTripLink {

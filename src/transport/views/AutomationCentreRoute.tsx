@@ -6,7 +6,7 @@ import { StatusLine, emptyStatus, type StatusValue } from '../../core/ui/formKit
 import { useModuleHandlers, useOpenWorkspace } from '../../core/views/moduleTable';
 import { formatMoney, saleBillKey, today as todayNow } from '../../core/values';
 import { startInterval } from '../../platform/deviceEvents';
-import { whenIdle } from '../../accounts/views/whenIdle';
+import { whenIdle } from '../../platform/deviceEvents';
 import { useAccountsHandlers } from '../../accounts/views/accountsWorkspace';
 import { dayClosingSummary } from '../../accounts/dayClosing';
 import { dueCollections } from '../../accounts/dueCollections';
